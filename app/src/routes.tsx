@@ -1,0 +1,13 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/** A page reached with NavigatorUtils.pushPage; each loads as its own chunk. */
+export interface AppRoute {
+  path: string;
+  Page: LazyExoticComponent<ComponentType>;
+}
+
+export const appRoutes: AppRoute[] = [
+  { path: '/web', Page: lazy(() => import('./comm/widget/web_view')) },
+  { path: '/testing/list/:tagId', Page: lazy(() => import('./page/testing/list/index')) },
+  { path: '/testing/detail/:id', Page: lazy(() => import('./page/testing/index')) },
+];

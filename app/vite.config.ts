@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { resolveSettings } from './settings.config.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
+  const settings = resolveSettings(env, pkg.version);
+  const sandbox = new URL(settings.service_api).origin;
+  return {
+    plugins: [react()],
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    server: {
+      port: 5173,
+      proxy: { '/v2/client': sandbox, '/vendor': sandbox, '/pages': sandbox, '/static': sandbox },
+    },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        // Ionic's React wrapper re-exports every component; let the bundler drop the unused ones.
+        treeshake: {
+          moduleSideEffects: (id: string) =>
+            !/@ionic[\\/]core[\\/]components[\\/]/.test(id) &&
+            !/@ionic[\\/]react[\\/]dist[\\/]/.test(id),
+        },
+      },
+    },
+  };
+});

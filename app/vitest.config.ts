@@ -1,0 +1,18 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { resolveSettings } from './settings.config.ts';
+
+const settings = resolveSettings({ APP_IS_DEV: 'true' }, '1.0.0-test');
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  resolve: { conditions: ['browser', 'module', 'import', 'default'] },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react', '@ionic/core'] } },
+    testTimeout: 15000,
+  },
+});

@@ -1,0 +1,55 @@
+import type { Database } from 'better-sqlite3';
+import type { z } from 'zod';
+import type { ServiceConfig } from './config';
+
+/** Result codes of the envelope. */
+export const Code = {
+  Success: 20000,
+  LoginExpired: 40001,
+  BadEnvelope: 40010,
+  UnknownCommand: 40020,
+  BadData: 40030,
+  NotFound: 40040,
+  Refused: 40050,
+  Failed: 50000,
+} as const;
+
+/** A failure a command answers on purpose; the message is shown to the user as it stands. */
+export class CommandError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface CommandContext {
+  db: Database;
+  config: ServiceConfig;
+  /** The signed-in member, present whenever the command was defined with `member: true`. */
+  memberId: number | null;
+  /** Absolute URL of a file the service serves (pictures, pages). */
+  publicUrl(path: string): string;
+}
+
+export interface CommandDef<S extends z.ZodType = z.ZodType> {
+  name: string;
+  /** Schema of the command's `data`; failures answer BadData naming the field. */
+  data: S;
+  /** True when only a signed-in member may send it (40001 otherwise). */
+  member: boolean;
+  handle(ctx: CommandContext, data: z.infer<S>): unknown;
+}
+
+export function defineCommand<S extends z.ZodType>(def: CommandDef<S>): CommandDef {
+  return def as unknown as CommandDef;
+}
+
+/** One area of the catalogue: its commands and the seed it loads into a new database. */
+export interface Area {
+  name: string;
+  commands: CommandDef[];
+  /** Runs once, inside the seeding transaction of a freshly created database. */
+  seed?(db: Database, seedDir: string): void;
+}

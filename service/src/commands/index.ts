@@ -1,0 +1,8 @@
+import type { Area } from '../command';
+import { area as catalogue } from './catalogue';
+import { area as member } from './member';
+import { area as sign } from './sign';
+import { area as testing } from './testing';
+
+/** Every area of the command catalogue, in seeding order. */
+export const areas: Area[] = [member, sign, catalogue, testing];

@@ -1,0 +1,3 @@
+import type { Area } from '../command';
+
+export const area: Area = { name: 'member', commands: [] };

@@ -1,0 +1,4 @@
+// Placeholder tab page until it is built.
+export default function TabPage() {
+  return <div />;
+}

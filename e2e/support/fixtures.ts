@@ -72,7 +72,11 @@ export const test = base.extend<
           'x-system-ver': '14',
           'x-token': token,
         },
-        body: JSON.stringify({ app_key: APP_KEY, method: 'app.testing', data: { command: name, data } }),
+        body: JSON.stringify({
+          app_key: APP_KEY,
+          method: 'app.testing',
+          data: { command: name, data },
+        }),
       });
       return res.json();
     };
@@ -103,7 +107,10 @@ export { expect };
  * Values the app keeps in its preferences store, set before the app starts
  * (each stored as JSON text under Capacitor's web prefix).
  */
-export async function presetPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+export async function presetPreferences(
+  page: Page,
+  values: Record<string, unknown>,
+): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__preset_done')) return;
     sessionStorage.setItem('__preset_done', '1');

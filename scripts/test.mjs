@@ -1,0 +1,108 @@
+// npm test: unit and component tests (Vitest, service and app) and browser tests (Playwright).
+// Writes the summed counts to test-summary.json and prints "N passed, N failed" last.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDependencies, findOnPath, root, run, runCode } from './lib.mjs';
+
+ensureDependencies();
+ensureChromium();
+
+const out = join(root, '.test-out');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const runners = [
+  {
+    name: 'service',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(out, 'service.json')}`,
+    ],
+    cwd: join(root, 'service'),
+    read: () => vitestCounts(join(out, 'service.json')),
+  },
+  {
+    name: 'app',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(out, 'app.json')}`,
+    ],
+    cwd: join(root, 'app'),
+    read: () => vitestCounts(join(out, 'app.json')),
+  },
+  {
+    name: 'browser',
+    cmd: ['npx', 'playwright', 'test'],
+    cwd: join(root, 'e2e'),
+    read: () => playwrightCounts(join(root, 'e2e', '.artifacts', 'results.json')),
+  },
+];
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+for (const runner of runners) {
+  console.log(`\n=== ${runner.name} tests ===`);
+  const code = await runCode(runner.cmd[0], runner.cmd.slice(1), { cwd: runner.cwd });
+  const counts = runner.read();
+  if (!counts) {
+    console.log(`${runner.name}: no results were written (exit ${code})`);
+    broken = true;
+    failed += 1;
+    continue;
+  }
+  console.log(`${runner.name}: ${counts.passed} passed, ${counts.failed} failed`);
+  passed += counts.passed;
+  failed += counts.failed;
+  if (code !== 0 && counts.failed === 0) broken = true;
+}
+
+writeFileSync(join(root, 'test-summary.json'), JSON.stringify({ passed, failed, broken }) + '\n');
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken || passed === 0 ? 1 : 0);
+
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  // Suites that fail to load count as failures too.
+  const failedSuites = (report.testResults ?? []).filter(
+    (s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0,
+  ).length;
+  return { passed: report.numPassedTests, failed: report.numFailedTests + failedSuites };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return null;
+  const { stats, errors } = JSON.parse(readFileSync(file, 'utf8'));
+  return {
+    passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+    failed: (stats.unexpected ?? 0) + (errors?.length ?? 0),
+  };
+}
+
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
+  if (findOnPath('chromium') || findOnPath('chromium-browser')) return;
+  if (process.getuid?.() === 0) {
+    console.log('Installing Chromium and CJK fonts from Debian…');
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return;
+  }
+  console.error(
+    'Chromium is needed for the browser tests. Install it with\n' +
+      '  sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk\n' +
+      'or point CHROMIUM_PATH at a Chromium binary.',
+  );
+  process.exit(1);
+}

@@ -55,8 +55,11 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ workerService }, use) => {
-    await use(workerService.origin);
+  // The page runs at the address the development build expects, so every request is
+  // same-origin, exactly as with `npm start`; the fixture forwards it to this worker's service.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(SANDBOX_ORIGIN);
   },
   context: async ({ context, workerService }, use) => {
     await forwardSandbox(context, workerService);

@@ -24,13 +24,33 @@ export class CommandError extends Error {
   }
 }
 
+/** What the phone says about itself in the `x-system` and `x-system-ver` headers ("" when absent). */
+export interface ClientSystem {
+  name: string;
+  version: string;
+}
+
+/**
+ * Everything a handler gets besides its data.
+ *
+ * Handlers are synchronous: by default the service runs each one inside a
+ * better-sqlite3 transaction (`db.transaction`), so a handler that throws
+ * leaves the database as it was. Commands defined with `transaction: false`
+ * run outside one and may return a promise.
+ */
 export interface CommandContext {
   db: Database;
   config: ServiceConfig;
-  /** The signed-in member, present whenever the command was defined with `member: true`. */
+  /**
+   * The signed-in member, present whenever the command was defined with `member: true`.
+   * For other commands it is the member of a valid `x-token` when one is sent, null otherwise.
+   */
   memberId: number | null;
   /** Absolute URL of a file the service serves (pictures, pages). */
   publicUrl(path: string): string;
+  system: ClientSystem;
+  /** Time of the request in milliseconds since the epoch; one value for the whole handler. */
+  now: number;
 }
 
 export interface CommandDef<S extends z.ZodType = z.ZodType> {
@@ -39,6 +59,8 @@ export interface CommandDef<S extends z.ZodType = z.ZodType> {
   data: S;
   /** True when only a signed-in member may send it (40001 otherwise). */
   member: boolean;
+  /** False runs the handler outside a transaction (for handlers that must await). Default true. */
+  transaction?: boolean;
   handle(ctx: CommandContext, data: z.infer<S>): unknown;
 }
 

@@ -1,3 +1,7 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 export interface ServiceConfig {
   port: number;
   host: string;
@@ -14,4 +18,56 @@ export interface ServiceConfig {
   /** Enables the /sandbox/* helpers that tests use (creating a member directly). */
   testHooks: boolean;
   bodyLimit: number;
+}
+
+/** The service package folder (`service/`), whatever the working directory. */
+export const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(serviceRoot, '..');
+
+/** The key the app's development build sends; production builds set APP_KEY. */
+export const DEV_APP_KEY = '3f6c2a1e-7b4d-4c8e-9a2f-1d5e6b7c8a90';
+export const BODY_LIMIT = 64 * 1024;
+
+function readPort(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be an integer from 0 to 65535, got "${text}"`);
+  }
+  return port;
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Reads the service settings from the environment; relative paths are taken from the service folder. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const dbPath = resolve(serviceRoot, nonEmpty(env.DB_PATH) ?? 'data/sandbox.db');
+  mkdirSync(dirname(dbPath), { recursive: true });
+
+  let staticDir: string | null;
+  const staticEnv = nonEmpty(env.STATIC_DIR);
+  if (staticEnv) {
+    staticDir = isAbsolute(staticEnv) ? staticEnv : resolve(serviceRoot, staticEnv);
+  } else {
+    const built = resolve(repoRoot, 'app/dist');
+    staticDir = existsSync(built) ? built : null;
+  }
+
+  return {
+    port: readPort(env.PORT, 8080),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dbPath,
+    appKey: nonEmpty(env.APP_KEY) ?? DEV_APP_KEY,
+    publicBase: (nonEmpty(env.PUBLIC_BASE) ?? 'http://localhost:8080').replace(/\/+$/, ''),
+    staticDir,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    testHooks: env.SANDBOX_TEST_HOOKS === '1',
+    bodyLimit: BODY_LIMIT,
+  };
 }

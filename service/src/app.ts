@@ -1,0 +1,219 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { z } from 'zod';
+import { Code, type CommandDef } from './command';
+import { areas } from './commands/index';
+import { serviceRoot, type ServiceConfig } from './config';
+import { migrate, openDatabase, seedOnce } from './db/database';
+import { createMember, issueToken } from './db/members';
+import {
+  answerEnvelope,
+  failure,
+  MSG_FAILED,
+  type Envelope,
+  type RequestMeta,
+} from './http/envelope';
+import { registerVendors } from './vendors/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+  }
+}
+
+export const seedDir = resolve(serviceRoot, 'seed');
+const sharedStaticDir = resolve(serviceRoot, 'static');
+const pagesDir = resolve(serviceRoot, 'pages');
+
+/** Browser origins of the Vite dev server and the Capacitor WebViews. */
+const BUILT_IN_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+/** Paths that never fall back to the app's index page. */
+const NO_FALLBACK = ['/v2', '/vendor', '/static', '/pages', '/sandbox'];
+
+class BadJsonError extends Error {
+  readonly statusCode = 400;
+  readonly code = 'BAD_JSON';
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function sendJson(reply: { type(t: string): { send(p: string): unknown } }, body: unknown): void {
+  reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+function underPrefix(path: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+function commandTable(): Map<string, CommandDef> {
+  const table = new Map<string, CommandDef>();
+  for (const area of areas) {
+    for (const command of area.commands) {
+      if (table.has(command.name)) throw new Error(`command ${command.name} is defined twice`);
+      table.set(command.name, command);
+    }
+  }
+  return table;
+}
+
+/** Opens, migrates and (once) seeds the database of `config`. */
+export function prepareDatabase(config: ServiceConfig): Database {
+  const db = openDatabase(config.dbPath);
+  try {
+    migrate(db);
+    seedOnce(db, areas, seedDir);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+const sandboxMemberBody = z
+  .object({ nick_name: z.string().trim().min(1).max(40).optional() })
+  .optional();
+
+export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+  const commands = commandTable();
+  const db = prepareDatabase(config);
+
+  // No request logging: headers carry member tokens and bodies carry sign-in codes.
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Every body is read as JSON, whatever content type the sender named.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new BadJsonError('请求体不是有效的 JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let answer: Envelope;
+    if (error instanceof BadJsonError) {
+      answer = failure(Code.BadEnvelope, error.message);
+    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      answer = failure(
+        Code.BadEnvelope,
+        `请求体过大 (上限 ${Math.round(config.bodyLimit / 1024)} KB)`,
+      );
+    } else if (
+      error.statusCode !== undefined &&
+      error.statusCode >= 400 &&
+      error.statusCode < 500
+    ) {
+      answer = failure(Code.BadEnvelope, '请求无效');
+    } else {
+      console.error(
+        `[service] ${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`,
+      );
+      answer = failure(Code.Failed, MSG_FAILED);
+    }
+    // The endpoint answers every failure as an envelope with HTTP 200; other routes keep a status.
+    const onEndpoint = request.url.split('?')[0] === '/v2/client';
+    const status = onEndpoint
+      ? 200
+      : (error.statusCode ?? 500) >= 500
+        ? 500
+        : (error.statusCode ?? 400);
+    reply.status(status);
+    sendJson(reply, answer);
+  });
+
+  await app.register(cors, {
+    origin: [...BUILT_IN_ORIGINS, ...config.corsOrigins],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['content-type', 'x-system', 'x-system-ver', 'x-token'],
+    maxAge: 600,
+  });
+
+  app.post('/v2/client', async (request, reply) => {
+    const meta: RequestMeta = {
+      token: header(request, 'x-token'),
+      system: header(request, 'x-system'),
+      systemVersion: header(request, 'x-system-ver'),
+    };
+    const answer = await answerEnvelope(request.body, meta, { db, config, commands });
+    let payload: string;
+    try {
+      payload = JSON.stringify(answer);
+    } catch (err) {
+      console.error(`[service] answer could not be encoded: ${(err as Error).message}`);
+      payload = JSON.stringify(failure(Code.Failed, MSG_FAILED));
+    }
+    reply.type('application/json; charset=utf-8').send(payload);
+  });
+
+  if (config.testHooks) {
+    app.post('/sandbox/members', async (request, reply) => {
+      const parsed = sandboxMemberBody.safeParse(request.body ?? undefined);
+      if (!parsed.success) {
+        reply.status(400);
+        return failure(Code.BadData, '参数错误: nick_name 必须是 1 到 40 个字符的文本');
+      }
+      const nickName = parsed.data?.nick_name ?? '测试用户';
+      const created = db.transaction(() => {
+        const member = createMember(db, { nickName });
+        return { id: member.id, token: issueToken(db, member.id), nick_name: member.nick_name };
+      })();
+      return created;
+    });
+  }
+
+  await registerVendors(app, { db, config });
+
+  await app.register(fastifyStatic, {
+    root: sharedStaticDir,
+    prefix: '/static/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: pagesDir,
+    prefix: '/pages/',
+    decorateReply: false,
+  });
+  const staticDir = config.staticDir;
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (wantsPage && !underPrefix(path, NO_FALLBACK)) {
+      if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+        // The app's own router decides what an unknown path shows.
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile('index.html', staticDir);
+      }
+      reply.type('text/plain; charset=utf-8');
+      return reply.send(
+        '应用尚未构建: 请先运行 npm run build (The app is not built: run npm run build.)\n',
+      );
+    }
+    reply.status(404);
+    sendJson(reply, failure(Code.NotFound, '未找到'));
+  });
+
+  return app;
+}

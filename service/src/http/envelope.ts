@@ -1,0 +1,148 @@
+import type { Database } from 'better-sqlite3';
+import { Code, CommandError, type CommandContext, type CommandDef } from '../command';
+import type { ServiceConfig } from '../config';
+import { memberIdForToken } from '../db/members';
+import { chineseIssue, describeIssues } from './zod-messages';
+
+/** The answer of every call of the endpoint (always with HTTP 200). */
+export interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+export interface EnvelopeDeps {
+  db: Database;
+  config: ServiceConfig;
+  commands: ReadonlyMap<string, CommandDef>;
+}
+
+export interface RequestMeta {
+  token: string;
+  system: string;
+  systemVersion: string;
+}
+
+export const METHOD = 'app.testing';
+export const MSG_LOGIN_EXPIRED = '登录信息失效';
+export const MSG_FAILED = '服务暂时不可用';
+
+export function failure(code: number, message: string): Envelope {
+  return { code, message, data: null };
+}
+
+export function success(data: unknown): Envelope {
+  return { code: Code.Success, message: '', data: data === undefined ? null : data };
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Echoes a client value in a message: short, on one line. */
+function quote(value: unknown): string {
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  const oneLine = text.replace(/\s+/g, ' ');
+  return oneLine.length > 60 ? `${oneLine.slice(0, 60)}…` : oneLine;
+}
+
+/** The bare reachability probe: `{"command":"network.status"}` with no envelope around it. */
+export function isBareStatus(body: unknown): boolean {
+  return (
+    isPlainObject(body) &&
+    body.command === 'network.status' &&
+    body.app_key === undefined &&
+    body.method === undefined &&
+    body.data === undefined
+  );
+}
+
+type Resolved =
+  | { ok: true; command: CommandDef; memberId: number | null; data: unknown }
+  | { ok: false; answer: Envelope };
+
+/** Checks the envelope, the token and the data, in that order, without running anything. */
+function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: number): Resolved {
+  if (!isPlainObject(body)) {
+    return { ok: false, answer: failure(Code.BadEnvelope, '请求体必须是 JSON 对象') };
+  }
+  if (body.app_key !== deps.config.appKey) {
+    return { ok: false, answer: failure(Code.BadEnvelope, 'app_key 无效') };
+  }
+  if (body.method !== METHOD) {
+    const named = body.method === undefined ? '缺少 method' : `method 无效: ${quote(body.method)}`;
+    return { ok: false, answer: failure(Code.BadEnvelope, named) };
+  }
+  const inner = body.data;
+  if (!isPlainObject(inner) || typeof inner.command !== 'string' || inner.command === '') {
+    return { ok: false, answer: failure(Code.BadEnvelope, '缺少 data.command') };
+  }
+  const command = deps.commands.get(inner.command);
+  if (!command) {
+    return { ok: false, answer: failure(Code.UnknownCommand, `未知命令: ${quote(inner.command)}`) };
+  }
+
+  const memberId = meta.token ? memberIdForToken(deps.db, meta.token, now) : null;
+  if (command.member && memberId === null) {
+    return { ok: false, answer: failure(Code.LoginExpired, MSG_LOGIN_EXPIRED) };
+  }
+
+  const raw = inner.data === undefined ? {} : inner.data;
+  if (!isPlainObject(raw)) {
+    return { ok: false, answer: failure(Code.BadData, '参数错误: data 必须是对象') };
+  }
+  const parsed = command.data.safeParse(raw, { error: chineseIssue });
+  if (!parsed.success) {
+    return {
+      ok: false,
+      answer: failure(Code.BadData, `参数错误: ${describeIssues(parsed.error.issues)}`),
+    };
+  }
+  return { ok: true, command, memberId, data: parsed.data };
+}
+
+function fromError(err: unknown, commandName: string): Envelope {
+  if (err instanceof CommandError) return failure(err.code, err.message);
+  // The request data may hold codes and tokens: log the command and the error only.
+  const detail = err instanceof Error ? (err.stack ?? err.message) : String(err);
+  console.error(`[service] ${commandName} failed: ${detail}`);
+  return failure(Code.Failed, MSG_FAILED);
+}
+
+/** Answers one parsed request body of the endpoint. Never throws. */
+export async function answerEnvelope(
+  body: unknown,
+  meta: RequestMeta,
+  deps: EnvelopeDeps,
+): Promise<Envelope> {
+  if (isBareStatus(body)) return success(null);
+  const now = Date.now();
+  const resolved = resolve(body, meta, deps, now);
+  if (!resolved.ok) return resolved.answer;
+  const { command, memberId, data } = resolved;
+  const ctx: CommandContext = {
+    db: deps.db,
+    config: deps.config,
+    memberId,
+    publicUrl: (path) => `${deps.config.publicBase}/${path.replace(/^\/+/, '')}`,
+    system: { name: meta.system, version: meta.systemVersion },
+    now,
+  };
+  try {
+    if (command.transaction === false) {
+      return success(await command.handle(ctx, data));
+    }
+    const run = deps.db.transaction(() => {
+      const result = command.handle(ctx, data);
+      if (result instanceof Promise) {
+        // Fail inside the transaction so that its writes are rolled back.
+        result.catch(() => undefined);
+        throw new Error(`${command.name} returned a promise inside a transaction`);
+      }
+      return result;
+    });
+    return success(run());
+  } catch (err) {
+    return fromError(err, command.name);
+  }
+}

@@ -1,3 +1,210 @@
-import type { Area } from '../command';
+import type { Database } from 'better-sqlite3';
+import { z } from 'zod';
+import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
+import { seedCatalogue } from '../db/seed-testing';
 
-export const area: Area = { name: 'catalogue', commands: [] };
+/** Tests per page of testing.list.by.tag; the client takes a full page as "there may be more". */
+export const TESTS_PER_PAGE = 10;
+/** Tags per page of tag.list when the caller does not ask for the whole list. */
+export const TAGS_PER_PAGE = 20;
+
+const page = z.number().int().min(1).default(1);
+const recordId = z.number().int();
+
+interface TagRow {
+  id: number;
+  title: string;
+  description: string;
+  sub_title: string;
+  image: string;
+  top_image: string;
+  list_image: string;
+  list_type: number;
+  sort: number;
+}
+
+export interface TestRow {
+  id: number;
+  title: string;
+  sub_title: string;
+  description: string;
+  throng_who: string;
+  you_get: string;
+  resources: string;
+  image: string;
+  icon: string;
+  cover: string;
+  hit: number;
+  testing_type: number;
+  tag: string;
+  list_type: number;
+  btn_bg_color: string;
+  btn_text_color: string;
+  question_count: number;
+}
+
+interface QuestionRow {
+  id: number;
+  testing_id: number;
+  page: number;
+  title: string;
+  image: string;
+}
+
+interface AnswerRow {
+  id: number;
+  question_id: number;
+  testing_id: number;
+  title: string;
+  score: number;
+  group_id: number;
+  submit_type: number;
+  redirect_index: number;
+}
+
+/** A stored picture path as an absolute address; "" stays "" (no picture). */
+function picture(ctx: CommandContext, path: string): string {
+  return path === '' ? '' : ctx.publicUrl(`/static/${path}`);
+}
+
+function tagJson(ctx: CommandContext, row: TagRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    desc: row.description,
+    sub_title: row.sub_title,
+    image: picture(ctx, row.image),
+    top_image: picture(ctx, row.top_image),
+    list_image: picture(ctx, row.list_image),
+    list_type: row.list_type,
+    sort: row.sort,
+  };
+}
+
+/** The test record as the client reads it (list rows and the cover). */
+export function testJson(ctx: CommandContext, row: TestRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    sub_title: row.sub_title,
+    desc: row.description,
+    throng_who: row.throng_who,
+    you_get: row.you_get,
+    resources: row.resources,
+    image: picture(ctx, row.image),
+    icon: picture(ctx, row.icon),
+    cover: picture(ctx, row.cover),
+    question_count: row.question_count,
+    hit: row.hit,
+    testing_type: row.testing_type,
+    tag: row.tag,
+    list_type: row.list_type,
+    btn_bg_color: row.btn_bg_color,
+    btn_text_color: row.btn_text_color,
+  };
+}
+
+const TEST_COLUMNS = `t.id, t.title, t.sub_title, t.description, t.throng_who, t.you_get, t.resources,
+  t.image, t.icon, t.cover, t.hit, t.testing_type, t.tag, t.list_type, t.btn_bg_color, t.btn_text_color,
+  (SELECT COUNT(*) FROM questions q WHERE q.testing_id = t.id) AS question_count`;
+
+export function findTest(db: Database, id: number): TestRow | undefined {
+  return db.prepare(`SELECT ${TEST_COLUMNS} FROM tests t WHERE t.id = ?`).get(id) as
+    TestRow | undefined;
+}
+
+function findTag(db: Database, id: number): TagRow | undefined {
+  return db.prepare('SELECT * FROM tags WHERE id = ?').get(id) as TagRow | undefined;
+}
+
+function requireTag(db: Database, id: number): TagRow {
+  const tag = findTag(db, id);
+  if (!tag) throw new CommandError(Code.NotFound, `分类 ${id} 不存在`);
+  return tag;
+}
+
+function requireTest(db: Database, id: number): TestRow {
+  const test = findTest(db, id);
+  if (!test) throw new CommandError(Code.NotFound, `测评 ${id} 不存在`);
+  return test;
+}
+
+export const area: Area = {
+  name: 'catalogue',
+  seed: seedCatalogue,
+  commands: [
+    defineCommand({
+      name: 'tag.list',
+      data: z.object({ list_only: z.boolean().default(false), page }),
+      member: false,
+      handle: (ctx, data) => {
+        // list_only asks for every tag at once (the tag column): page 1 holds them all.
+        const rows = data.list_only
+          ? data.page === 1
+            ? (ctx.db.prepare('SELECT * FROM tags ORDER BY sort, id').all() as TagRow[])
+            : []
+          : (ctx.db
+              .prepare('SELECT * FROM tags ORDER BY sort, id LIMIT ? OFFSET ?')
+              .all(TAGS_PER_PAGE, (data.page - 1) * TAGS_PER_PAGE) as TagRow[]);
+        return { items: { list: rows.map((row) => tagJson(ctx, row)), page: data.page } };
+      },
+    }),
+    defineCommand({
+      name: 'tag.get',
+      data: z.object({ id: recordId }),
+      member: false,
+      handle: (ctx, data) => tagJson(ctx, requireTag(ctx.db, data.id)),
+    }),
+    defineCommand({
+      name: 'testing.list.by.tag',
+      data: z.object({ tag_id: recordId, page }),
+      member: false,
+      handle: (ctx, data) => {
+        requireTag(ctx.db, data.tag_id);
+        const rows = ctx.db
+          .prepare(
+            `SELECT ${TEST_COLUMNS} FROM test_tags tt JOIN tests t ON t.id = tt.test_id
+             WHERE tt.tag_id = ? ORDER BY tt.sort, t.id LIMIT ? OFFSET ?`,
+          )
+          .all(data.tag_id, TESTS_PER_PAGE, (data.page - 1) * TESTS_PER_PAGE) as TestRow[];
+        return { items: { list: rows.map((row) => testJson(ctx, row)), page: data.page } };
+      },
+    }),
+    defineCommand({
+      name: 'testing.get',
+      data: z.object({ id: recordId }),
+      member: false,
+      handle: (ctx, data) => testJson(ctx, requireTest(ctx.db, data.id)),
+    }),
+    defineCommand({
+      name: 'question.by.testing',
+      data: z.object({ testing_id: recordId, page }),
+      member: false,
+      handle: (ctx, data) => {
+        const test = requireTest(ctx.db, data.testing_id);
+        const question = ctx.db
+          .prepare(
+            'SELECT id, testing_id, page, title, image FROM questions WHERE testing_id = ? AND page = ?',
+          )
+          .get(test.id, data.page) as QuestionRow | undefined;
+        const list = [];
+        if (question) {
+          const answers = ctx.db
+            .prepare(
+              `SELECT id, question_id, testing_id, title, score, group_id, submit_type, redirect_index
+               FROM answers WHERE question_id = ? ORDER BY sort, id`,
+            )
+            .all(question.id) as AnswerRow[];
+          list.push({
+            id: question.id,
+            testing_id: question.testing_id,
+            title: question.title,
+            image: picture(ctx, question.image),
+            answer: answers,
+          });
+        }
+        return { items: { list, page: data.page, total: test.question_count } };
+      },
+    }),
+  ],
+};

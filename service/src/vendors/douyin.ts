@@ -1,0 +1,143 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { avatarUrl, findAccount, stableId, type SandboxAccount } from './accounts';
+import { checkToken, issueGrant, redeemCode } from './grants';
+import type { VendorSettings } from './settings';
+
+export const DOUYIN_CODE_TTL_MS = 10 * 60 * 1000;
+export const DOUYIN_TOKEN_TTL_MS = 15 * 24 * 60 * 60 * 1000;
+
+/** Error codes the emulated open API answers, with Douyin's style of description. */
+export const DouyinError = {
+  Param: { error_code: 10002, description: '参数错误' },
+  ClientKey: { error_code: 10003, description: 'client_key 错误' },
+  Code: { error_code: 10007, description: '授权码已失效' },
+  GrantType: { error_code: 10008, description: 'grant_type 错误' },
+  Secret: { error_code: 10013, description: 'client_secret 错误' },
+  Token: { error_code: 2190008, description: 'access_token 已过期' },
+  OpenId: { error_code: 2190015, description: 'open_id 与 access_token 不匹配' },
+} as const;
+
+export function douyinOpenId(account: SandboxAccount, clientKey: string): string {
+  return '_000' + stableId('douyin-openid', account.key, clientKey).slice(0, 32);
+}
+
+export function douyinUnionId(account: SandboxAccount): string {
+  return (
+    stableId('douyin-unionid', account.key).slice(0, 8) +
+    '-' +
+    stableId('douyin-unionid2', account.key).slice(0, 24)
+  );
+}
+
+/** The account behind a live Douyin access token issued to this app, or null. */
+export function douyinTokenAccount(
+  db: Database,
+  settings: VendorSettings,
+  token: unknown,
+  now: number = Date.now(),
+): SandboxAccount | null {
+  const grant = checkToken(db, 'douyin', token, now);
+  if (!grant || grant.clientId !== settings.douyinClientKey) return null;
+  return findAccount('douyin', grant.account);
+}
+
+function answer(data: Record<string, unknown>) {
+  const failed = typeof data.error_code === 'number' && data.error_code > 0;
+  return { data, message: failed ? 'error' : 'success' };
+}
+
+function field(body: unknown, name: string): string | undefined {
+  const value = (body as Record<string, unknown> | null)?.[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function registerDouyin(
+  app: FastifyInstance,
+  db: Database,
+  settings: VendorSettings,
+  publicBase: string,
+): void {
+  const quiet = { logLevel: 'warn' } as const;
+
+  void app.register(async (scope) => {
+    // The open API takes form-encoded bodies.
+    if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string' },
+        (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+      );
+    }
+
+    // What the Douyin app hands back to the SDK after the person approves.
+    scope.post('/vendor/douyin/sandbox/authorize', quiet, async (req, reply) => {
+      if (field(req.body, 'client_key') !== settings.douyinClientKey) {
+        return reply.code(400).send(answer({ ...DouyinError.ClientKey }));
+      }
+      const account = findAccount('douyin', field(req.body, 'account'));
+      if (!account) return reply.code(400).send(answer({ ...DouyinError.Param }));
+      const authCode = issueGrant(db, {
+        vendor: 'douyin',
+        kind: 'code',
+        account: account.key,
+        clientId: settings.douyinClientKey,
+        ttlMs: DOUYIN_CODE_TTL_MS,
+      });
+      return { auth_code: authCode, state: field(req.body, 'state') ?? '' };
+    });
+
+    scope.post('/vendor/douyin/oauth/access_token/', quiet, async (req) => {
+      const body = req.body;
+      if (field(body, 'client_key') !== settings.douyinClientKey)
+        return answer({ ...DouyinError.ClientKey });
+      if (field(body, 'client_secret') !== settings.douyinClientSecret)
+        return answer({ ...DouyinError.Secret });
+      if (field(body, 'grant_type') !== 'authorization_code')
+        return answer({ ...DouyinError.GrantType });
+      const grant = redeemCode(db, 'douyin', field(body, 'code'), settings.douyinClientKey);
+      const account = typeof grant === 'string' ? null : findAccount('douyin', grant.account);
+      if (!account) return answer({ ...DouyinError.Code });
+      const accessToken = issueGrant(
+        db,
+        {
+          vendor: 'douyin',
+          kind: 'token',
+          account: account.key,
+          clientId: settings.douyinClientKey,
+          ttlMs: DOUYIN_TOKEN_TTL_MS,
+        },
+        Date.now(),
+        'act.' + randomBytes(20).toString('hex'),
+      );
+      return answer({
+        access_token: accessToken,
+        expires_in: Math.floor(DOUYIN_TOKEN_TTL_MS / 1000),
+        open_id: douyinOpenId(account, settings.douyinClientKey),
+        refresh_expires_in: 2592000,
+        scope: 'user_info',
+        error_code: 0,
+        description: '',
+      });
+    });
+
+    scope.post('/vendor/douyin/oauth/userinfo/', quiet, async (req) => {
+      const account = douyinTokenAccount(db, settings, field(req.body, 'access_token'));
+      if (!account) return answer({ ...DouyinError.Token });
+      const openId = douyinOpenId(account, settings.douyinClientKey);
+      if (field(req.body, 'open_id') !== openId) return answer({ ...DouyinError.OpenId });
+      const picture = avatarUrl(publicBase, account);
+      return answer({
+        open_id: openId,
+        union_id: douyinUnionId(account),
+        nickname: account.nickname,
+        avatar: picture ?? '',
+        avatar_larger: picture ?? '',
+        e_account_role: '',
+        error_code: 0,
+        description: '',
+      });
+    });
+  });
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app';
+import { DEV_APP_KEY, type ServiceConfig } from '../src/config';
+
+export const PUBLIC_BASE = 'http://localhost:8080';
+
+/** A service on a fresh database, with helpers to play the vendor apps and the client. */
+export async function signApp() {
+  const dir = mkdtempSync(join(tmpdir(), 'sign-test-'));
+  const config: ServiceConfig = {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(dir, 'test.db'),
+    appKey: DEV_APP_KEY,
+    publicBase: PUBLIC_BASE,
+    staticDir: null,
+    corsOrigins: [],
+    testHooks: false,
+    bodyLimit: 64 * 1024,
+  };
+  const app: FastifyInstance = await buildApp(config);
+
+  async function command(name: string, data: unknown, token = '') {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v2/client',
+      headers: { 'content-type': 'application/json', 'x-token': token, 'x-system': 'android' },
+      payload: { app_key: DEV_APP_KEY, method: 'app.testing', data: { command: name, data } },
+    });
+    return res.json() as { code: number; message: string; data: Record<string, unknown> | null };
+  }
+
+  async function postJson(url: string, payload: unknown) {
+    return app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
+  }
+
+  async function postForm(url: string, fields: Record<string, string>) {
+    return app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  }
+
+  return {
+    app,
+    db: app.db,
+    command,
+    postJson,
+    postForm,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type SignApp = Awaited<ReturnType<typeof signApp>>;
+
+export const QQ_APP_ID = '102345678';
+export const WECHAT_APP_ID = 'wx5e1f0c3a9b7d2e48';
+export const DOUYIN_KEY = 'awk9x2mq7c4t1h8e';
+export const DOUYIN_SECRET = '5b0e7c2d9a4f6183e1c7b2a90d4f6e35';
+export const APPLE_AUDIENCE = 'com.zhiji.testing';
+
+export async function wechatCode(t: SignApp, account = 'wx-lin'): Promise<string> {
+  const res = await t.postJson('/vendor/wechat/sandbox/authorize', {
+    appid: WECHAT_APP_ID,
+    scope: 'snsapi_userinfo',
+    state: 'vemo',
+    account,
+  });
+  return (res.json() as { code: string }).code;
+}
+
+export async function qqLogin(t: SignApp, account = 'qq-chen') {
+  const res = await t.postJson('/vendor/qq/sandbox/authorize', { appid: QQ_APP_ID, account });
+  return res.json() as { openid: string; access_token: string };
+}
+
+export async function douyinToken(t: SignApp, account = 'dy-tang') {
+  const code = (
+    (
+      await t.postForm('/vendor/douyin/sandbox/authorize', { client_key: DOUYIN_KEY, account })
+    ).json() as {
+      auth_code: string;
+    }
+  ).auth_code;
+  const res = await t.postForm('/vendor/douyin/oauth/access_token/', {
+    client_key: DOUYIN_KEY,
+    client_secret: DOUYIN_SECRET,
+    grant_type: 'authorization_code',
+    code,
+  });
+  return (res.json() as { data: { access_token: string; open_id: string } }).data;
+}
+
+export async function appleCredential(t: SignApp, account = 'ap-wang') {
+  const res = await t.postJson('/vendor/apple/sandbox/authorize', {
+    client_id: APPLE_AUDIENCE,
+    account,
+    scopes: ['name'],
+    state: 's1',
+  });
+  return res.json() as {
+    user: string;
+    authorization_code: string;
+    identity_token: string;
+    given_name: string | null;
+    family_name: string | null;
+    state: string | null;
+  };
+}

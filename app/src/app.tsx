@@ -1,33 +1,77 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense } from 'react';
-import { Route, Routes } from 'react-router-dom';
+import { Suspense, useEffect } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import { Base } from './comm/base';
+import { NavigatorBridge } from './comm/navigator';
+import PageRoot from './page/root';
+import PageStart from './page/start';
+import { wechat } from './platform/wechat';
 import { appRoutes } from './routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
+import './theme.css';
 
-setupIonicReact({ mode: 'ios' });
+/** The only supported locale. The interface texts are Chinese, so the document stays zh-CN. */
+export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
+
+const reduceMotion =
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+setupIonicReact({
+  mode: 'ios',
+  swipeBackEnabled: true,
+  // Ionic's page transitions are scripted, so the media query alone does not stop them.
+  ...(reduceMotion ? { animated: false } : {}),
+});
+
+let registered = false;
+
+function registerWechat(): void {
+  if (registered) return;
+  registered = true;
+  // Not waited for; a failed registration shows up later as a WeChat call without answer.
+  void wechat.register(Base.wechatAppId, Base.universalLink).catch(() => false);
+}
+
+function RouteFallback() {
+  return (
+    <div className="app-route-fallback">
+      <IonSpinner name="crescent" color="primary" />
+    </div>
+  );
+}
+
+const start = (
+  <PageStart>
+    <PageRoot />
+  </PageStart>
+);
 
 export default function App() {
+  useEffect(registerWechat, []);
   return (
     <IonApp>
       <IonReactRouter>
+        <NavigatorBridge />
         <IonRouterOutlet>
           <Routes>
+            <Route path="/" element={start} />
+            <Route path="/tabs/*" element={start} />
             {appRoutes.map(({ path, Page }) => (
               <Route
                 key={path}
                 path={path}
                 element={
-                  <Suspense fallback={null}>
+                  <Suspense fallback={<RouteFallback />}>
                     <Page />
                   </Suspense>
                 }
               />
             ))}
-            <Route path="*" element={<div>知己心理</div>} />
+            <Route path="*" element={<Navigate to="/" replace />} />
           </Routes>
         </IonRouterOutlet>
       </IonReactRouter>

@@ -1,0 +1,176 @@
+import { deviceSystem } from '../platform/device';
+import { showLoading, showToast } from '../platform/overlay';
+import { Base } from './base';
+import { tostring } from './covert';
+import { ModelMember } from './enum/member';
+import { LogUtils } from './log';
+
+export interface ApiPostOptions {
+  /** Called when the service answered a failure code other than a login code. */
+  onError?: () => void;
+  /** Called after a login expiry (40001 / 40000) has been handled. */
+  onLoginExpired?: () => void;
+  /** Cover the screen with the loading overlay while the request runs (default true). */
+  showLoad?: boolean;
+}
+
+const CODE_SUCCESS = 20000;
+const CODE_LOGIN_EXPIRED = 40001;
+const CODE_LOGIN_OTHER = 40000;
+const NETWORK_TRIES = 5;
+const NETWORK_RETRY_MS = 1000;
+
+const REQUEST_SECRETS = new Set(['code', 'auth_code', 'identity_token']);
+const RESULT_SECRETS = new Set(['token']);
+
+/** JSON text of `value` with the values of `secrets` keys (at any depth) masked. */
+export function redactedText(value: unknown, secrets: ReadonlySet<string>): string {
+  try {
+    return JSON.stringify(value, (key, v: unknown) => (secrets.has(key) ? '***' : v)) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+/** A result body: only `data` carries secrets, the envelope's own `code` is the result code. */
+function resultText(body: unknown): string {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const { data, ...rest } = body as Record<string, unknown>;
+    const masked = JSON.parse(redactedText(data ?? null, RESULT_SECRETS)) as unknown;
+    return JSON.stringify({ ...rest, data: masked });
+  }
+  return redactedText(body, RESULT_SECRETS);
+}
+
+function isHandlerError(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
+
+// Runs a caller's handler. A handler that throws (typically a record of the wrong shape)
+// is logged and otherwise ignored: the page keeps what it showed and nothing crashes.
+function runHandler(command: string, what: string, run: () => void): void {
+  try {
+    run();
+  } catch (err) {
+    LogUtils.e(`API:${command} [X Error] ${what} failed: ${isHandlerError(err)}`);
+  }
+}
+
+type Outcome =
+  { kind: 'failed' } | { kind: 'status'; status: number } | { kind: 'body'; body: unknown };
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The client's only way to the service. */
+export class Api {
+  /** Headers of one request, built fresh so a token saved a moment ago is used. */
+  static async fillHeaders(): Promise<Record<string, string>> {
+    const system = await deviceSystem().catch(() => ({ system: '', version: '' }));
+    return {
+      'x-system': system.system,
+      'x-system-ver': system.version,
+      'x-token': Base.memberStatus.Token,
+    };
+  }
+
+  /** True for the integer 20000; on 40001 signs the member out first. */
+  static result_handle(body: unknown): boolean {
+    const code =
+      typeof body === 'object' && body !== null
+        ? (body as Record<string, unknown>).code
+        : undefined;
+    if (code === CODE_SUCCESS) return true;
+    if (code === CODE_LOGIN_EXPIRED) {
+      ModelMember.clearLocal();
+      Base.memberStatus = ModelMember.empty();
+    }
+    return false;
+  }
+
+  /** Never rejects: failures are shown as toasts and reported through the options only. */
+  static async Post(
+    callback: (data: unknown) => void,
+    command: string,
+    data: Record<string, unknown>,
+    options: ApiPostOptions = {},
+  ): Promise<void> {
+    const { onError, onLoginExpired, showLoad = true } = options;
+    const headers = Api.fillHeaders();
+    const envelope = {
+      app_key: Base.client_app_key,
+      method: 'app.testing',
+      data: { command, data },
+    };
+    LogUtils.t(`API:${command}  ${redactedText(data, REQUEST_SECRETS)}`);
+    const overlay = showLoad ? showLoading().catch(() => null) : null;
+
+    let outcome: Outcome;
+    try {
+      const response = await fetch(Base.service_api, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(await headers) },
+        body: JSON.stringify(envelope),
+      });
+      if (!response.ok) outcome = { kind: 'failed' };
+      else if (response.status !== 200) outcome = { kind: 'status', status: response.status };
+      else outcome = { kind: 'body', body: (await response.json()) as unknown };
+    } catch {
+      // No connection, or a body that is not JSON.
+      outcome = { kind: 'failed' };
+    }
+
+    if (outcome.kind === 'failed') void showToast('网络错误');
+    if (overlay) {
+      const close = await overlay;
+      await close?.().catch(() => undefined);
+    }
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'status') {
+      LogUtils.e(`API:${command} [X Error] Server Connect Error ^_^`);
+      void showToast('Server Connect Error ^_^');
+      return;
+    }
+
+    const body = outcome.body;
+    if (Api.result_handle(body)) {
+      LogUtils.t(`API:${command} [√ Succeed] Result:${resultText(body)}`);
+      const result = (body as Record<string, unknown>).data;
+      runHandler(command, 'callback', () => callback(result ?? undefined));
+      return;
+    }
+    LogUtils.t(`API:${command} [X Error] Result:${resultText(body)}`);
+    const map = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    if (map.code === CODE_LOGIN_EXPIRED || map.code === CODE_LOGIN_OTHER) {
+      if (!onLoginExpired) return;
+      void showToast('登录信息失效');
+      ModelMember.clearLocal();
+      Base.memberStatus = ModelMember.fromJson({});
+      runHandler(command, 'onLoginExpired', onLoginExpired);
+      return;
+    }
+    // An empty message would be an empty toast; the generic server text says at least something.
+    const message = tostring(map.message);
+    void showToast(message !== '' ? message : 'Server Connect Error ^_^');
+    if (onError) runHandler(command, 'onError', onError);
+  }
+
+  /** True when the service answers; failed requests are retried 1 s apart, 5 tries in all. */
+  static async networkStatus(attempt: number): Promise<boolean> {
+    LogUtils.t('API:check network status');
+    try {
+      const response = await fetch(Base.service_api, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ command: 'network.status' }),
+      });
+      if (response.ok) return response.status === 200;
+    } catch {
+      // fall through to a retry
+    }
+    if (attempt >= NETWORK_TRIES) return false;
+    await sleep(NETWORK_RETRY_MS);
+    return Api.networkStatus(attempt + 1);
+  }
+}

@@ -1,0 +1,167 @@
+import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { useCallback, useEffect } from 'react';
+import { useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
+
+export interface PushPageOptions {
+  /** Called once the pushed page has closed: with its value, or none after a back action. */
+  dismissCallBack?: (value?: unknown) => void;
+}
+
+interface Pending {
+  path: string;
+  dismissCallBack?: (value?: unknown) => void;
+}
+
+interface Tracked {
+  dismissCallBack?: (value?: unknown) => void;
+  value?: unknown;
+}
+
+// A mirror of the browser history (react-router location keys), so that a pushed entry
+// counts as closed whenever the history moves below it or replaces it, however that
+// happens (pop, back button, swipe, browser back).
+let entries: string[] = [];
+let current = -1;
+const tracked = new Map<string, Tracked>();
+let pending: Pending[] = [];
+let router: UseIonRouterResult | null = null;
+let queued: Pending[] = [];
+
+function close(key: string): void {
+  const entry = tracked.get(key);
+  if (!entry) return;
+  tracked.delete(key);
+  entry.dismissCallBack?.(entry.value);
+}
+
+function closeAbove(index: number): void {
+  for (let i = current; i > index; i--) close(entries[i]);
+}
+
+function pathnameOf(path: string): string {
+  return path.split(/[?#]/)[0];
+}
+
+// The pushed path as the history reports it may be percent-encoded, so pending pushes are
+// matched on their path name, oldest first.
+function takePending(pathname: string): Pending | undefined {
+  if (pending.length === 0) return undefined;
+  const at = pending.findIndex((p) => pathnameOf(p.path) === pathname);
+  const index = at < 0 ? 0 : at;
+  const found = pending[index];
+  pending = pending.slice(index + 1);
+  return found;
+}
+
+function onLocation(key: string, action: NavigationType, pathname: string): void {
+  if (entries.length === 0) {
+    entries = [key];
+    current = 0;
+    return;
+  }
+  if (entries[current] === key) return;
+  if (action === 'PUSH') {
+    closeAbove(current);
+    entries = [...entries.slice(0, current + 1), key];
+    current = entries.length - 1;
+    const push = takePending(pathname);
+    if (push) tracked.set(key, { dismissCallBack: push.dismissCallBack });
+    return;
+  }
+  if (action === 'REPLACE') {
+    closeAbove(current - 1);
+    entries = [...entries.slice(0, current), key];
+    current = entries.length - 1;
+    return;
+  }
+  const found = entries.indexOf(key);
+  if (found >= 0) {
+    if (found < current) closeAbove(found);
+    current = found;
+    return;
+  }
+  // A history entry from before this run (e.g. after a reload): everything known is gone.
+  closeAbove(-1);
+  entries = [key];
+  current = 0;
+}
+
+function navigate(push: Pending): void {
+  if (!router) {
+    queued.push(push);
+    return;
+  }
+  pending.push(push);
+  router.push(push.path, 'forward', 'push');
+}
+
+/** Page stack helper held by `Base.navigatorUtils`; keeps no state of its own per call. */
+export class NavigatorUtils {
+  /**
+   * Pushes `page` (a route path such as `/testing/detail/12`) with the iOS slide and
+   * returns at once. `context` is the caller's place in the view tree (unused on the web).
+   */
+  static pushPage(_context: unknown, page: string, options: PushPageOptions = {}): void {
+    navigate({ path: page, dismissCallBack: options.dismissCallBack });
+  }
+
+  /** Closes the current pushed page; its `dismissCallBack` receives `value`. */
+  static pop(value?: unknown): void {
+    const key = entries[current];
+    const entry = key === undefined ? undefined : tracked.get(key);
+    if (entry) entry.value = value;
+    if (!router) return;
+    if (router.canGoBack()) router.goBack();
+    // Opened directly (a link, a reload): there is nothing below, so go to the start.
+    else router.push('/', 'back', 'replace');
+  }
+
+  pushPage(context: unknown, page: string, options?: PushPageOptions): void {
+    NavigatorUtils.pushPage(context, page, options);
+  }
+
+  pop(value?: unknown): void {
+    NavigatorUtils.pop(value);
+  }
+}
+
+/** Closes the page it is used in, handing `value` to whoever pushed it. */
+export function usePageClose(): (value?: unknown) => void {
+  return useCallback((value?: unknown) => NavigatorUtils.pop(value), []);
+}
+
+/** Connects `NavigatorUtils` to the Ionic router; mount once inside `IonReactRouter`. */
+export function NavigatorBridge() {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  const action = useNavigationType();
+
+  useEffect(() => {
+    router = ionRouter;
+  });
+
+  useEffect(() => {
+    onLocation(location.key, action, location.pathname);
+  }, [location.key, location.pathname, action]);
+
+  useEffect(() => {
+    const waiting = queued;
+    queued = [];
+    for (const push of waiting) navigate(push);
+    return () => {
+      router = null;
+    };
+  }, []);
+
+  return null;
+}
+
+/** Forgets every tracked page (tests mount a fresh router each time). */
+export function resetNavigatorForTests(): void {
+  entries = [];
+  current = -1;
+  tracked.clear();
+  pending = [];
+  queued = [];
+  router = null;
+}

@@ -1,0 +1,26 @@
+import { isNativePlatform } from './platform';
+import { sandboxDeviceSystem } from './sandbox/device';
+
+/** The operating system's name (android, ios) and version text, as sent in the API headers. */
+export interface DeviceSystem {
+  system: string;
+  version: string;
+}
+
+let nativeInfo: Promise<DeviceSystem> | undefined;
+
+async function loadNative(): Promise<DeviceSystem> {
+  const { Device } = await import('@capacitor/device');
+  const info = await Device.getInfo();
+  return { system: info.operatingSystem, version: info.osVersion };
+}
+
+export async function deviceSystem(): Promise<DeviceSystem> {
+  // The sandbox platform can be switched during a visit, so it is read every time.
+  if (!isNativePlatform()) return sandboxDeviceSystem();
+  nativeInfo ??= loadNative().catch((err: unknown) => {
+    nativeInfo = undefined;
+    throw err;
+  });
+  return nativeInfo;
+}

@@ -1,0 +1,108 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { currentPlatform, isNativePlatform } from './platform';
+import { sandboxWechat } from './sandbox/wechat';
+
+export interface WechatAuthRequest {
+  scope: string;
+  state: string;
+}
+
+export interface WechatPayRequest {
+  partnerId: string;
+  prepayId: string;
+  nonceStr: string;
+  timeStamp: number;
+  packageValue: string;
+  sign: string;
+  appId: string;
+}
+
+/** A response from the WeChat app, as the SDK delivers it. */
+export type WechatResponse =
+  | { kind: 'auth'; errCode: number; code: string; state: string; lang: string; country: string }
+  | { kind: 'pay'; errCode: number; errStr?: string | null }
+  | { kind: 'other'; type: number | string };
+
+export interface WechatBridge {
+  register(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  /** Opens WeChat for an authorisation; the answer arrives on `onResponse`. */
+  sendAuth(req: WechatAuthRequest): Promise<boolean>;
+  /** Opens WeChat Pay; the outcome arrives on `onResponse`. */
+  pay(req: WechatPayRequest): Promise<boolean>;
+  /** Subscribes to the response feed; the returned function unsubscribes. */
+  onResponse(handler: (resp: WechatResponse) => void): () => void;
+}
+
+/** iOS needs an https universal link to hand the answer back to the app. */
+export function validUniversalLink(link: string): boolean {
+  return link.startsWith('https');
+}
+
+// Contract of the native plugin `Wechat` (its code lives in the native projects).
+interface WechatPlugin {
+  registerApp(options: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
+  isInstalled(): Promise<{ value: boolean }>;
+  sendAuth(options: WechatAuthRequest): Promise<{ value: boolean }>;
+  pay(options: WechatPayRequest): Promise<{ value: boolean }>;
+  addListener(
+    event: 'authResponse',
+    handler: (e: {
+      errCode: number;
+      code?: string | null;
+      state?: string | null;
+      lang?: string | null;
+      country?: string | null;
+    }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'payResponse',
+    handler: (e: { errCode: number; errStr?: string | null }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'otherResponse',
+    handler: (e: { type: number | string }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+function nativeBridge(): WechatBridge {
+  const plugin = registerPlugin<WechatPlugin>('Wechat');
+  return {
+    async register(appId, universalLink) {
+      if (currentPlatform() === 'ios' && !validUniversalLink(universalLink)) return false;
+      return (await plugin.registerApp({ appId, universalLink })).value;
+    },
+    async isInstalled() {
+      return (await plugin.isInstalled()).value;
+    },
+    async sendAuth(req) {
+      return (await plugin.sendAuth(req)).value;
+    },
+    async pay(req) {
+      return (await plugin.pay(req)).value;
+    },
+    onResponse(handler) {
+      const handles = [
+        plugin.addListener('authResponse', (e) =>
+          handler({
+            kind: 'auth',
+            errCode: e.errCode,
+            code: e.code ?? '',
+            state: e.state ?? '',
+            lang: e.lang ?? '',
+            country: e.country ?? '',
+          }),
+        ),
+        plugin.addListener('payResponse', (e) =>
+          handler({ kind: 'pay', errCode: e.errCode, errStr: e.errStr }),
+        ),
+        plugin.addListener('otherResponse', (e) => handler({ kind: 'other', type: e.type })),
+      ];
+      return () => {
+        for (const h of handles) void h.then((handle) => handle.remove());
+      };
+    },
+  };
+}
+
+export const wechat: WechatBridge = isNativePlatform() ? nativeBridge() : sandboxWechat;

@@ -1,0 +1,409 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Code } from '../src/command';
+import { makeTestApp, type TestApp, type TestMember } from './helpers';
+
+// Own small tests, far from the seeded ids, so the checks do not depend on seed content.
+const T10 = 9010;
+const T30 = 9030;
+const T40 = 9040;
+const T50 = 9050;
+
+interface Fixture {
+  id: number;
+  type: number;
+  tag?: string;
+  groups?: Array<{
+    group_id: number;
+    title: string;
+    sub_title: string;
+    pair?: number;
+    pair_title?: string;
+  }>;
+  /** Per question: [answer id, score, group_id] */
+  questions: Array<Array<[number, number, number]>>;
+  results: Array<{
+    min?: number;
+    max?: number;
+    group_id?: number;
+    combo?: number[];
+    outcome: object;
+  }>;
+}
+
+function insertFixture(db: Database, f: Fixture): void {
+  db.prepare('INSERT INTO tests (id, title, testing_type, tag) VALUES (?, ?, ?, ?)').run(
+    f.id,
+    `测试${f.id}`,
+    f.type,
+    f.tag ?? '',
+  );
+  (f.groups ?? []).forEach((g, i) =>
+    db
+      .prepare(
+        'INSERT INTO test_groups (testing_id, group_id, title, sub_title, pair, pair_title, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(f.id, g.group_id, g.title, g.sub_title, g.pair ?? 0, g.pair_title ?? '', i),
+  );
+  f.questions.forEach((answers, qi) => {
+    const qid = f.id * 100 + qi + 1;
+    db.prepare('INSERT INTO questions (id, testing_id, page, title) VALUES (?, ?, ?, ?)').run(
+      qid,
+      f.id,
+      qi + 1,
+      `问题${qi + 1}`,
+    );
+    for (const [id, score, group] of answers) {
+      db.prepare(
+        'INSERT INTO answers (id, question_id, testing_id, title, score, group_id) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, qid, f.id, `答案${id}`, score, group);
+    }
+  });
+  for (const r of f.results) {
+    db.prepare(
+      'INSERT INTO results (testing_id, min_score, max_score, group_id, combo, outcome) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      f.id,
+      r.min ?? 0,
+      r.max ?? 0,
+      r.group_id ?? 0,
+      JSON.stringify(r.combo ?? []),
+      JSON.stringify(r.outcome),
+    );
+  }
+}
+
+/** The submission as the client builds it; score and group are whatever the client claims. */
+const pick = (
+  id: number,
+  questionId: number,
+  claim: { score?: number; group_id?: number } = {},
+) => ({
+  id,
+  group_id: claim.group_id ?? 0,
+  title: `答案${id}`,
+  question_id: questionId,
+  score: claim.score ?? 0,
+});
+
+let t: TestApp;
+let member: TestMember;
+
+const reportsOf = (memberId: number) =>
+  t.db.prepare('SELECT * FROM reports WHERE member_id = ? ORDER BY id').all(memberId) as Array<
+    Record<string, unknown>
+  >;
+
+beforeAll(async () => {
+  t = await makeTestApp();
+  insertFixture(t.db, {
+    id: T10,
+    type: 10,
+    tag: '情绪',
+    questions: [
+      [
+        [901001, 1, 0],
+        [901002, 4, 0],
+      ],
+      [
+        [901003, 2, 0],
+        [901004, 5, 0],
+      ],
+    ],
+    results: [
+      {
+        min: 0,
+        max: 4,
+        outcome: { show_type: 1, title: '轻松', progress_value: 0.3, progress_text: '' },
+      },
+      {
+        min: 5,
+        max: 9,
+        outcome: {
+          show_type: 2,
+          title: '紧绷',
+          image: 'testing/result.png',
+          image_size: '300,200',
+          content: '注意休息',
+          content_list: [{ title: '建议', content: '早睡' }],
+        },
+      },
+    ],
+  });
+  insertFixture(t.db, {
+    id: T30,
+    type: 30,
+    groups: [
+      { group_id: 1, title: '实际', sub_title: 'R' },
+      { group_id: 2, title: '研究', sub_title: 'I' },
+      { group_id: 3, title: '艺术', sub_title: 'A' },
+    ],
+    questions: [
+      [
+        [903001, 1, 1],
+        [903002, 1, 2],
+      ],
+      [
+        [903003, 2, 2],
+        [903004, 1, 3],
+      ],
+    ],
+    results: [1, 2, 3].map((g) => ({
+      group_id: g,
+      outcome: { title: `维度${g}`, content: `说明${g}` },
+    })),
+  });
+  insertFixture(t.db, { id: T40, type: 40, questions: [[[904001, 1, 0]]], results: [] });
+  insertFixture(t.db, {
+    id: T50,
+    type: 50,
+    groups: [
+      { group_id: 1, title: '外向', sub_title: 'E', pair: 1, pair_title: '能量' },
+      { group_id: 2, title: '内向', sub_title: 'I', pair: 1, pair_title: '能量' },
+      { group_id: 3, title: '感觉', sub_title: 'S', pair: 2, pair_title: '信息' },
+      { group_id: 4, title: '直觉', sub_title: 'N', pair: 2, pair_title: '信息' },
+    ],
+    questions: [
+      [
+        [905001, 1, 1],
+        [905002, 1, 2],
+      ],
+      [
+        [905003, 1, 3],
+        [905004, 1, 4],
+      ],
+      [
+        [905005, 2, 2],
+        [905006, 1, 1],
+      ],
+    ],
+    results: [
+      [1, 3],
+      [1, 4],
+      [2, 3],
+      [2, 4],
+    ].map((combo) => ({ combo, outcome: { title: `组合${combo.join('')}`, content: '说明' } })),
+  });
+  member = t.createMember();
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+describe('testing.submit.member scores from the stored answers', () => {
+  it('Score: sums the stored scores, not the claimed ones, and stores the report', async () => {
+    const res = await t.command(
+      'testing.submit.member',
+      {
+        id: T10,
+        // The client claims 99 points; the stored scores are 4 + 5 = 9.
+        question: [
+          pick(901002, T10 * 100 + 1, { score: 99 }),
+          pick(901004, T10 * 100 + 2, { score: 99 }),
+        ],
+      },
+      member.token,
+    );
+    expect(res.code).toBe(Code.Success);
+    expect(res.data).toMatchObject({
+      testing_type: 10,
+      tag: '情绪',
+      show_type: 2,
+      title: '紧绷',
+      image: 'http://localhost:8080/static/testing/result.png',
+      image_size: '300,200',
+      content: '注意休息',
+      content_list: [{ title: '建议', content: '早睡' }],
+    });
+    const [stored] = reportsOf(member.id);
+    expect(stored).toMatchObject({
+      testing_id: T10,
+      testing_type: 10,
+      title: `测试${T10}`,
+      tag: '情绪',
+    });
+    expect(JSON.parse(stored.content as string)).toMatchObject({ title: '紧绷' });
+    expect(stored.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('Score: a low sum picks the ring outcome with its progress value', async () => {
+    const res = await t.command(
+      'testing.submit.member',
+      { id: T10, question: [pick(901001, T10 * 100 + 1), pick(901003, T10 * 100 + 2)] },
+      member.token,
+    );
+    expect(res.data).toMatchObject({
+      testing_type: 10,
+      show_type: 1,
+      title: '轻松',
+      progress_value: 0.3,
+    });
+  });
+
+  it('ScoreHitFull: lists every dimension by stored group, most hits first', async () => {
+    const other = t.createMember('维度');
+    const res = await t.command<Record<string, unknown>>(
+      'testing.submit.member',
+      {
+        id: T30,
+        // Claimed groups are ignored: both answers are stored under group 2.
+        question: [
+          pick(903002, T30 * 100 + 1, { group_id: 3 }),
+          pick(903003, T30 * 100 + 2, { group_id: 3 }),
+        ],
+      },
+      other.token,
+    );
+    expect(res.code).toBe(Code.Success);
+    expect(res.data.testing_type).toBe(30);
+    expect(res.data.result).toMatchObject({ title: '维度2' });
+    expect(res.data.list).toEqual([
+      { group_id: 2, title: '研究', sub_title: 'I', count: 2, score: 3 },
+      { group_id: 1, title: '实际', sub_title: 'R', count: 0, score: 0 },
+      { group_id: 3, title: '艺术', sub_title: 'A', count: 0, score: 0 },
+    ]);
+    const [stored] = reportsOf(other.id);
+    expect(JSON.parse(stored.data as string)).toEqual(res.data.list);
+  });
+
+  it('GroupScore: answers a report still being prepared', async () => {
+    const res = await t.command<Record<string, unknown>>(
+      'testing.submit.member',
+      { id: T40, question: [pick(904001, T40 * 100 + 1)] },
+      member.token,
+    );
+    expect(res.code).toBe(Code.Success);
+    expect(res.data.testing_type).toBe(40);
+    expect(res.data).not.toHaveProperty('list');
+  });
+
+  it('GroupHit: answers the pairs and the result of the winning combination', async () => {
+    const res = await t.command<Record<string, unknown>>(
+      'testing.submit.member',
+      {
+        id: T50,
+        question: [
+          pick(905001, T50 * 100 + 1),
+          pick(905004, T50 * 100 + 2),
+          pick(905005, T50 * 100 + 3), // 内向 +2 beats 外向 +1
+        ],
+      },
+      member.token,
+    );
+    expect(res.code).toBe(Code.Success);
+    expect(res.data.result).toMatchObject({ title: '组合24' });
+    expect(res.data.hit_list).toEqual([
+      {
+        group_id: 1,
+        group_title: '能量',
+        top: 2,
+        data: [
+          { group_id: 1, title: '外向', sub_title: 'E', hit: 1, score: 1 },
+          { group_id: 2, title: '内向', sub_title: 'I', hit: 1, score: 2 },
+        ],
+      },
+      {
+        group_id: 3,
+        group_title: '信息',
+        top: 1,
+        data: [
+          { group_id: 3, title: '感觉', sub_title: 'S', hit: 0, score: 0 },
+          { group_id: 4, title: '直觉', sub_title: 'N', hit: 1, score: 1 },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('testing.submit.member refuses bad submissions and stores nothing', () => {
+  const q1 = T10 * 100 + 1;
+  const q2 = T10 * 100 + 2;
+  it.each([
+    { name: 'no answers', data: { id: T10, question: [] }, code: Code.BadData },
+    { name: 'no question list', data: { id: T10 }, code: Code.BadData },
+    {
+      name: 'unknown answer id',
+      data: { id: T10, question: [pick(123456789, q1)] },
+      code: Code.BadData,
+    },
+    {
+      name: 'an answer of another test',
+      data: { id: T10, question: [pick(903001, T30 * 100 + 1)] },
+      code: Code.BadData,
+    },
+    {
+      name: 'an answer under the wrong question',
+      data: { id: T10, question: [pick(901001, q2)] },
+      code: Code.BadData,
+    },
+    {
+      name: 'the same answer twice',
+      data: { id: T10, question: [pick(901001, q1), pick(901003, q2), pick(901001, q1)] },
+      code: Code.BadData,
+    },
+    {
+      name: 'an unknown test',
+      data: { id: 8_888_888, question: [pick(901001, q1)] },
+      code: Code.NotFound,
+    },
+    {
+      name: 'a text id',
+      data: { id: String(T10), question: [pick(901001, q1)] },
+      code: Code.BadData,
+    },
+  ])('$name', async ({ data, code }) => {
+    const loner = t.createMember('拒绝');
+    const res = await t.command('testing.submit.member', data, loner.token);
+    expect(res.code).toBe(code);
+    expect(res.message).not.toBe('');
+    expect(reportsOf(loner.id)).toHaveLength(0);
+  });
+
+  it('needs a signed-in member', async () => {
+    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+    const res = await t.command(
+      'testing.submit.member',
+      { id: T10, question: [pick(901001, q1)] },
+      '',
+    );
+    expect(res.code).toBe(Code.LoginExpired);
+    const after = (t.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+    expect(after).toBe(before);
+  });
+
+  it('a combination without a configured result fails with a message instead of an empty report', async () => {
+    t.db.prepare('DELETE FROM results WHERE testing_id = ? AND combo = ?').run(T50, '[1,3]');
+    const loner = t.createMember('缺结果');
+    const res = await t.command(
+      'testing.submit.member',
+      { id: T50, question: [pick(905001, T50 * 100 + 1), pick(905003, T50 * 100 + 2)] },
+      loner.token,
+    );
+    expect(res.code).toBe(Code.Failed);
+    expect(res.message).toMatch(/组合/);
+    expect(reportsOf(loner.id)).toHaveLength(0);
+  });
+});
+
+describe('the seeded tests can each be completed', () => {
+  it.each([10, 20, 30, 40, 50])('type %i', async (type) => {
+    const test = t.db
+      .prepare('SELECT id FROM tests WHERE testing_type = ? AND id < 9000 LIMIT 1')
+      .get(type) as { id: number } | undefined;
+    expect(test, `a seeded test of type ${type}`).toBeDefined();
+    const first = t.db
+      .prepare(
+        `SELECT a.id, a.question_id FROM answers a JOIN questions q ON q.id = a.question_id
+         WHERE q.testing_id = ? AND q.page = 1 ORDER BY a.sort LIMIT 1`,
+      )
+      .get(test!.id) as { id: number; question_id: number };
+    const res = await t.command<Record<string, unknown>>(
+      'testing.submit.member',
+      { id: test!.id, question: [pick(first.id, first.question_id)] },
+      member.token,
+    );
+    expect(res.code, res.message).toBe(Code.Success);
+    expect(res.data.testing_type).toBe(type);
+  });
+});

@@ -183,12 +183,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   await registerVendors(app, { db, config });
 
   await app.register(fastifyStatic, {
-    root: sharedStaticDir,
+    root: config.sharedStaticDir ?? sharedStaticDir,
     prefix: '/static/',
     decorateReply: false,
   });
   await app.register(fastifyStatic, {
-    root: pagesDir,
+    root: config.pagesDir ?? pagesDir,
     prefix: '/pages/',
     decorateReply: false,
   });

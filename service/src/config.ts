@@ -18,6 +18,10 @@ export interface ServiceConfig {
   /** Enables the /sandbox/* helpers that tests use (creating a member directly). */
   testHooks: boolean;
   bodyLimit: number;
+  /** Pictures served under /static/ (default `service/static`). */
+  sharedStaticDir?: string;
+  /** Agreement and privacy pages served under /pages/ (default `service/pages`). */
+  pagesDir?: string;
 }
 
 /** The service package folder (`service/`), whatever the working directory. */

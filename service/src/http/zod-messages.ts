@@ -41,12 +41,14 @@ export const chineseIssue: z.core.$ZodErrorMap = (issue) => {
     case 'too_small': {
       const unit = sizeUnit(issue.origin);
       const bound = String(issue.minimum);
-      return issue.inclusive ? `不能小于 ${bound}${unit}` : `必须大于 ${bound}${unit}`;
+      if (unit) return `至少 ${bound} ${unit}`;
+      return issue.inclusive ? `不能小于 ${bound}` : `必须大于 ${bound}`;
     }
     case 'too_big': {
       const unit = sizeUnit(issue.origin);
       const bound = String(issue.maximum);
-      return issue.inclusive ? `不能大于 ${bound}${unit}` : `必须小于 ${bound}${unit}`;
+      if (unit) return `最多 ${bound} ${unit}`;
+      return issue.inclusive ? `不能大于 ${bound}` : `必须小于 ${bound}`;
     }
     case 'invalid_value':
       return `必须是 ${issue.values.map((value) => JSON.stringify(value)).join(' / ')} 之一`;

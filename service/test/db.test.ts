@@ -1,0 +1,136 @@
+import type { Database } from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import type { Area } from '../src/command';
+import { isSeeded, migrate, openDatabase, seedOnce } from '../src/db/database';
+import { testConfig } from './helpers';
+
+let dir: string;
+let db: Database;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'service-db-'));
+  db = openDatabase(join(dir, 'test.db'));
+});
+afterEach(() => {
+  if (db.open) db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function migrations(files: Record<string, string>): string {
+  const folder = join(dir, `migrations-${Math.random().toString(36).slice(2)}`);
+  mkdirSync(folder);
+  for (const [name, sql] of Object.entries(files)) writeFileSync(join(folder, name), sql);
+  return folder;
+}
+
+const tableNames = (target: Database = db) =>
+  target
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .pluck()
+    .all() as string[];
+
+describe('openDatabase', () => {
+  it('uses WAL and enforces foreign keys', () => {
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+});
+
+describe('migrate', () => {
+  it('applies files in name order, records them and applies each only once', () => {
+    const folder = migrations({
+      '010_b.sql': 'CREATE TABLE b (id INTEGER PRIMARY KEY, a_id INTEGER REFERENCES a (id));',
+      '002_a.sql': 'CREATE TABLE a (id INTEGER PRIMARY KEY);',
+      'notes.txt': 'not a migration',
+    });
+    expect(migrate(db, folder)).toEqual(['002_a.sql', '010_b.sql']);
+    expect(migrate(db, folder)).toEqual([]);
+    writeFileSync(join(folder, '011_c.sql'), 'CREATE TABLE c (id INTEGER);');
+    expect(migrate(db, folder)).toEqual(['011_c.sql']);
+    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual([
+      '002_a.sql',
+      '010_b.sql',
+      '011_c.sql',
+    ]);
+  });
+
+  it('stops at a failing file, naming it, and keeps none of its statements', () => {
+    const folder = migrations({
+      '001_ok.sql': 'CREATE TABLE ok (id INTEGER);',
+      '002_bad.sql': 'CREATE TABLE half (id INTEGER); CREATE TABLE broken (;',
+      '003_later.sql': 'CREATE TABLE later (id INTEGER);',
+    });
+    expect(() => migrate(db, folder)).toThrow(/002_bad\.sql/);
+    expect(tableNames()).toEqual(['ok', 'schema_migrations']);
+    expect(db.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001_ok.sql']);
+  });
+});
+
+describe('seedOnce', () => {
+  const folder = () =>
+    migrations({
+      '001.sql':
+        'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); CREATE TABLE rows (area TEXT);',
+    });
+  const area = (name: string, fail = false): Area => ({
+    name,
+    commands: [],
+    seed(target, seedDir) {
+      target.prepare('INSERT INTO rows (area) VALUES (?)').run(`${name}@${seedDir}`);
+      if (fail) throw new Error('bad seed file');
+    },
+  });
+  const rows = () => db.prepare('SELECT area FROM rows').pluck().all();
+
+  it('runs every area in order once and never again', () => {
+    migrate(db, folder());
+    const areas = [area('member'), { name: 'empty', commands: [] }, area('catalogue')];
+    expect(seedOnce(db, areas, '/seed')).toBe(true);
+    expect(seedOnce(db, areas, '/seed')).toBe(false);
+    expect(rows()).toEqual(['member@/seed', 'catalogue@/seed']);
+    expect(isSeeded(db)).toBe(true);
+  });
+
+  it('leaves nothing behind when an area fails, and seeds fully on the next try', () => {
+    migrate(db, folder());
+    expect(() => seedOnce(db, [area('member'), area('catalogue', true)], '/seed')).toThrow(
+      /seeding catalogue failed: bad seed file/,
+    );
+    expect(rows()).toEqual([]);
+    expect(isSeeded(db)).toBe(false);
+    expect(seedOnce(db, [area('member'), area('catalogue')], '/seed')).toBe(true);
+    expect(rows()).toEqual(['member@/seed', 'catalogue@/seed']);
+  });
+});
+
+describe('the service database', () => {
+  it('is created, migrated and seeded on the first start and kept as it is on the next', async () => {
+    db.close();
+    const config = testConfig(join(dir, 'nested', 'folder'));
+    mkdirSync(join(dir, 'nested', 'folder'), { recursive: true });
+    // The vendor emulation writes its own keys on every start; everything else must stay put.
+    const dump = (target: Database) =>
+      Object.fromEntries(
+        tableNames(target)
+          .filter((name) => !name.startsWith('vendor_'))
+          .map((name) => [name, target.prepare(`SELECT * FROM "${name}"`).all()]),
+      );
+
+    const first = await buildApp(config);
+    expect(tableNames(first.db)).toEqual(
+      expect.arrayContaining(['members', 'member_tokens', 'meta', 'schema_migrations']),
+    );
+    expect(isSeeded(first.db)).toBe(true);
+    const seeded = dump(first.db);
+    await first.close();
+
+    const second = await buildApp(config);
+    expect(dump(second.db)).toEqual(seeded);
+    await second.close();
+  });
+});

@@ -1,0 +1,84 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app';
+import { BODY_LIMIT, DEV_APP_KEY, type ServiceConfig } from '../src/config';
+import { createMember, issueToken } from '../src/db/members';
+
+export const APP_KEY = DEV_APP_KEY;
+
+export interface Answer<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface TestMember {
+  id: number;
+  token: string;
+  nick_name: string;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Database;
+  config: ServiceConfig;
+  /** Stops the app and removes its temporary database. */
+  close(): Promise<void>;
+  /** Sends one enveloped command as the app does and returns the decoded answer. */
+  command<T = unknown>(name: string, data?: unknown, token?: string): Promise<Answer<T>>;
+  /** A member with a fresh token, made directly in the database. */
+  createMember(nickName?: string): TestMember;
+}
+
+export function testConfig(dir: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(dir, 'sandbox.db'),
+    appKey: APP_KEY,
+    publicBase: 'http://localhost:8080',
+    staticDir: null,
+    corsOrigins: [],
+    testHooks: true,
+    bodyLimit: BODY_LIMIT,
+    ...overrides,
+  };
+}
+
+export function envelope(name: string, data: unknown = {}): Record<string, unknown> {
+  return { app_key: APP_KEY, method: 'app.testing', data: { command: name, data } };
+}
+
+/** Builds the service on a fresh temporary database (migrated and seeded). */
+export async function makeTestApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'service-test-'));
+  const config = testConfig(dir, overrides);
+  const app = await buildApp(config);
+  const db = app.db;
+  return {
+    app,
+    db,
+    config,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async command<T>(name: string, data: unknown = {}, token = '') {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/v2/client',
+        headers: { 'x-system': 'android', 'x-system-ver': '14', 'x-token': token },
+        payload: envelope(name, data),
+      });
+      if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+      return res.json<Answer<T>>();
+    },
+    createMember(nickName = '测试用户') {
+      const member = createMember(db, { nickName });
+      return { id: member.id, token: issueToken(db, member.id), nick_name: member.nick_name };
+    },
+  };
+}

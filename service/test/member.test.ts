@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync, existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Code } from '../src/command';
+import {
+  getMember,
+  hashToken,
+  issueToken,
+  memberIdForToken,
+  TOKEN_LIFETIME_MS,
+} from '../src/db/members';
+import { makeTestApp, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('member.info.self', () => {
+  it('answers the member JSON form and never the token', async () => {
+    const member = t.createMember('小明');
+    const answer = await t.command('member.info.self', {}, member.token);
+    expect(answer).toEqual({
+      code: Code.Success,
+      message: '',
+      data: { id: member.id, nick_name: '小明', avatar: '' },
+    });
+    expect(JSON.stringify(answer)).not.toContain(member.token);
+  });
+});
+
+describe('login expiry', () => {
+  const memberCommands = ['member.info.self', 'member.account.clear'];
+  const expired = () => {
+    const member = t.createMember();
+    return issueToken(t.db, member.id, Date.now() - TOKEN_LIFETIME_MS - 1000);
+  };
+  const tokens: Array<[string, () => string]> = [
+    ['no token', () => ''],
+    ['an unknown token', () => randomBytes(32).toString('hex')],
+    ['a token of the wrong shape', () => 'not-a-token'],
+    ['a token in upper case hex', () => t.createMember().token.toUpperCase()],
+    ['an expired token', expired],
+  ];
+
+  it.each(tokens)('answers 40001 for %s', async (_, token) => {
+    const value = token();
+    for (const command of memberCommands) {
+      expect(await t.command(command, {}, value)).toEqual({
+        code: Code.LoginExpired,
+        message: '登录信息失效',
+        data: null,
+      });
+    }
+  });
+
+  it('honours a token for 30 days from issue and not after', () => {
+    const member = t.createMember();
+    const issuedAt = 1_700_000_000_000;
+    const token = issueToken(t.db, member.id, issuedAt);
+    expect(memberIdForToken(t.db, token, issuedAt + TOKEN_LIFETIME_MS - 1)).toBe(member.id);
+    expect(memberIdForToken(t.db, token, issuedAt + TOKEN_LIFETIME_MS)).toBeNull();
+  });
+
+  it('keeps a member signed in on several devices and drops only expired tokens', () => {
+    const member = t.createMember();
+    const now = Date.now();
+    const old = issueToken(t.db, member.id, now - TOKEN_LIFETIME_MS - 1);
+    const first = issueToken(t.db, member.id, now - 1000);
+    const second = issueToken(t.db, member.id, now);
+    expect(first).not.toBe(second);
+    expect(memberIdForToken(t.db, first, now)).toBe(member.id);
+    expect(memberIdForToken(t.db, second, now)).toBe(member.id);
+    const kept = t.db
+      .prepare('SELECT token_hash FROM member_tokens WHERE member_id = ?')
+      .pluck()
+      .all(member.id);
+    expect(kept).not.toContain(hashToken(old));
+    expect(kept).toEqual(expect.arrayContaining([hashToken(first), hashToken(second)]));
+  });
+});
+
+describe('token storage', () => {
+  it('keeps only the SHA-256 of a token, nowhere the token itself', () => {
+    const member = t.createMember();
+    const row = t.db
+      .prepare('SELECT token_hash FROM member_tokens WHERE member_id = ?')
+      .get(member.id) as { token_hash: string };
+    expect(member.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(row.token_hash).toBe(hashToken(member.token));
+    expect(row.token_hash).not.toBe(member.token);
+    for (const file of [t.config.dbPath, `${t.config.dbPath}-wal`]) {
+      if (existsSync(file)) expect(readFileSync(file).includes(member.token)).toBe(false);
+    }
+  });
+});
+
+describe('member.account.clear', () => {
+  it('records the first request time, answers null and leaves the member signed in', async () => {
+    const member = t.createMember();
+    const before = Date.now();
+    expect(await t.command('member.account.clear', {}, member.token)).toEqual({
+      code: Code.Success,
+      message: '',
+      data: null,
+    });
+    const requestedAt = getMember(t.db, member.id)?.deletion_requested_at;
+    expect(requestedAt).toBeGreaterThanOrEqual(before);
+    expect(requestedAt).toBeLessThanOrEqual(Date.now());
+
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await t.command('member.account.clear', {}, member.token)).code).toBe(Code.Success);
+    expect(getMember(t.db, member.id)?.deletion_requested_at).toBe(requestedAt);
+    expect((await t.command('member.info.self', {}, member.token)).data).toMatchObject({
+      id: member.id,
+    });
+  });
+
+  it('touches no other member', async () => {
+    const asker = t.createMember();
+    const other = t.createMember();
+    await t.command('member.account.clear', {}, asker.token);
+    expect(getMember(t.db, other.id)?.deletion_requested_at).toBeNull();
+  });
+});

@@ -1,10 +1,111 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { StackContext, type StackContextState } from '@ionic/react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Base } from '../comm/base';
+import { EventAppLifeResumed } from '../comm/enum/event';
+import { SuUiLoading } from '../comm/controls/loading';
+import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { statusBar } from '../platform/status-bar';
+import PageHome from './home/index';
+import { RootNav } from './nav';
 
-// Placeholder until the root page with its tabs is built.
-export default function PageRoot() {
+// The first tab is in the start chunk; the other two load when first chosen.
+const tabPages: readonly ComponentType[] = [
+  PageHome,
+  lazy(() => import('./tag/index')),
+  lazy(() => import('./my/index')),
+];
+
+export function onAppLifecycle(state: AppLifecycleState): void {
+  if (state === 'resumed') {
+    Base.logUtils.t('切换到前台');
+    Base.eventBus.fire(new EventAppLifeResumed());
+  } else if (state === 'paused') {
+    Base.logUtils.t('切换到后台台');
+  }
+}
+
+// Tab frames are Ionic pages, but the route's page is the whole root page: inside a tab
+// they must neither register with the router outlet nor wait hidden for its transition.
+const outsideOutlet: StackContextState = {
+  registerIonPage: () => undefined,
+  isInOutlet: () => false,
+};
+
+function TabWait() {
   return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
+    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <SuUiLoading color={0x30b2b5cb} />
+    </div>
+  );
+}
+
+/**
+ * One tab page. Hidden tabs stay mounted and laid out (only made invisible and inert),
+ * so they keep their state and their scroll position.
+ */
+const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: boolean }) {
+  const Page = tabPages[index];
+  return (
+    <div
+      role="tabpanel"
+      data-tab={index}
+      aria-hidden={!shown}
+      inert={!shown}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        visibility: shown ? 'visible' : 'hidden',
+        zIndex: shown ? 1 : 0,
+      }}
+    >
+      <StackContext.Provider value={outsideOutlet}>
+        <Suspense fallback={<TabWait />}>
+          <Page />
+        </Suspense>
+      </StackContext.Provider>
+    </div>
+  );
+});
+
+/** The main screen: three tabs switched only by the bottom bar. */
+export default function PageRoot() {
+  const [selected, setSelected] = useState(0);
+  const [visited, setVisited] = useState<readonly boolean[]>(() => tabPages.map((_, i) => i === 0));
+
+  useEffect(() => {
+    // Loads the stored member in the background while the first tab builds.
+    Promise.resolve(Base.init()).catch(() => undefined);
+    return observeAppLifecycle(onAppLifecycle);
+  }, []);
+
+  useEffect(() => {
+    void statusBar.setDarkIcons();
+  });
+
+  const onTap = useCallback((index: number) => {
+    setSelected(index);
+    setVisited((prev) => (prev[index] ? prev : prev.map((v, i) => v || i === index)));
+  }, []);
+
+  return (
+    <div
+      data-testid="page-root"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+      }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabPages.map((_, index) =>
+          visited[index] ? <TabPane key={index} index={index} shown={index === selected} /> : null,
+        )}
+      </div>
+      <RootNav onTap={onTap} selectIndex={selected} />
+    </div>
   );
 }

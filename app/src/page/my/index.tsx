@@ -1,4 +1,6 @@
-// Placeholder tab page until it is built.
-export default function TabPage() {
-  return <div />;
+import { RootPageView } from '../../comm/widget/root-page-view';
+
+/** The profile tab; its cells are added with the profile work. */
+export default function PageMy() {
+  return <RootPageView title="我" child={null} />;
 }

@@ -1,6 +1,37 @@
-import type { ReactNode } from 'react';
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { statusBar } from '../../platform/status-bar';
+import { StartConfig, StartLoadView, StartNone, StartPageStatus } from './function';
 
-// Placeholder until the start sequence is built: shows its child at once.
+// Only a first start needs the consent card: keep it out of the start chunk.
+const StartConsent = lazy(() => import('./privacy'));
+
+/** The start sequence; shows `children` (the root page) once it is complete. */
 export default function PageStart({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [status, setStatus] = useState(StartPageStatus.None);
+
+  useEffect(() => {
+    void statusBar.setTransparent();
+  });
+
+  let content: ReactNode;
+  switch (status) {
+    case StartPageStatus.None:
+      content = <StartNone onComplete={setStatus} />;
+      break;
+    case StartPageStatus.Config:
+      content = <StartConfig onComplete={setStatus} />;
+      break;
+    case StartPageStatus.PrivacyStatement:
+      content = (
+        <Suspense fallback={<StartLoadView />}>
+          <StartConsent onComplete={setStatus} />
+        </Suspense>
+      );
+      break;
+    case StartPageStatus.Complete:
+      content = children;
+      break;
+  }
+  return <IonPage>{content}</IonPage>;
 }

@@ -1,0 +1,31 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { RootNav } from './nav';
+
+const icons = () =>
+  screen.getAllByRole('tab').map((tab) => tab.querySelector('img')?.getAttribute('src'));
+
+describe('RootNav', () => {
+  it('shows the three items with only the selected icon in its _select form', () => {
+    render(<RootNav onTap={() => undefined} selectIndex={1} />);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['主页', '评测', '我']);
+    expect(icons()).toEqual([
+      '/assets/images/nav/home.png',
+      '/assets/images/nav/list_select.png',
+      '/assets/images/nav/my.png',
+    ]);
+    expect(screen.getByRole('tab', { name: '评测' }).style.color).toBe('rgba(0, 203, 185, 1)');
+    expect(screen.getByRole('tab', { name: '主页' }).style.color).toBe('rgba(163, 167, 179, 1)');
+  });
+
+  it('moves its own selection on a tap and reports every tap, the selected one included', () => {
+    const onTap = vi.fn();
+    render(<RootNav onTap={onTap} selectIndex={0} />);
+    fireEvent.click(screen.getByRole('tab', { name: '我' }));
+    expect(screen.getByRole('tab', { name: '我' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: '主页' }).getAttribute('aria-selected')).toBe('false');
+    expect(icons()[2]).toBe('/assets/images/nav/my_select.png');
+    fireEvent.click(screen.getByRole('tab', { name: '我' }));
+    expect(onTap.mock.calls).toEqual([[2], [2]]);
+  });
+});

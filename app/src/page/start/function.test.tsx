@@ -1,0 +1,104 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../comm/api';
+import { SharePerferencesUtils } from '../../comm/share_preferences';
+import {
+  checkStartConfig,
+  runConsentChecks,
+  StartConfig,
+  StartNone,
+  StartPageStatus,
+  storeConsent,
+} from './function';
+
+const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('configuration check', () => {
+  it.each([
+    ['true', StartPageStatus.Complete],
+    ['false', StartPageStatus.Complete],
+    [null, StartPageStatus.PrivacyStatement],
+  ])('agree_the_protocol stored as %s leads to %s', async (raw, next) => {
+    if (raw !== null) localStorage.setItem('CapacitorStorage.agree_the_protocol', raw);
+    await expect(checkStartConfig()).resolves.toBe(next);
+  });
+
+  it('stays put when the store cannot be read', async () => {
+    vi.spyOn(SharePerferencesUtils, 'getBool').mockRejectedValue(new Error('store gone'));
+    await expect(checkStartConfig()).resolves.toBeUndefined();
+  });
+
+  it('logs the outcome at trace level', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await checkStartConfig();
+    localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+    await checkStartConfig();
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines[0]).toMatch(/ TRACK:配置检查 \[未确认隐私协议\]$/);
+    expect(lines[1]).toMatch(/ TRACK:配置检查 \[通过\]$/);
+  });
+});
+
+describe('step views', () => {
+  it('StartNone moves on to Config on a later turn, not during its build', () => {
+    vi.useFakeTimers();
+    const onComplete = vi.fn();
+    render(<StartNone onComplete={onComplete} />);
+    expect(onComplete).not.toHaveBeenCalled();
+    act(() => vi.runAllTimers());
+    expect(onComplete).toHaveBeenCalledExactlyOnceWith(StartPageStatus.Config);
+  });
+
+  it('StartConfig shows the loading view and reports the check once', async () => {
+    localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+    const onComplete = vi.fn();
+    const { rerender } = render(<StartConfig onComplete={onComplete} />);
+    rerender(<StartConfig onComplete={onComplete} />);
+    expect(screen.getByTestId('start-load-view').textContent).toBe('知己心理');
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalledWith(StartPageStatus.Complete));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('consent checks', () => {
+  it.each([
+    ['granted', true, true],
+    ['limited', true, true],
+    ['provisional', true, true],
+    ['denied', true, false],
+    ['restricted', true, false],
+    ['permanentlyDenied', true, false],
+    ['granted', false, false],
+  ])('storage %s with network %s passes: %s', async (storage, network, passes) => {
+    sessionStorage.setItem('sandbox.permission.storage', storage);
+    const check = vi.spyOn(Api, 'networkStatus').mockResolvedValue(network);
+    await expect(runConsentChecks()).resolves.toBe(passes);
+    // The network is checked every time, even after a refused permission.
+    expect(check).toHaveBeenCalledExactlyOnceWith(1);
+  });
+
+  it('counts a failing network check as not reachable', async () => {
+    vi.spyOn(Api, 'networkStatus').mockRejectedValue(new Error('boom'));
+    await expect(runConsentChecks()).resolves.toBe(false);
+  });
+
+  it('stores agree_permission before agree_the_protocol, both true', async () => {
+    const save = vi.spyOn(SharePerferencesUtils, 'save');
+    storeConsent();
+    expect(save.mock.calls).toEqual([
+      ['agree_permission', true],
+      ['agree_the_protocol', true],
+    ]);
+    await vi.waitFor(() => expect(stored('agree_the_protocol')).toBe('true'));
+    expect(stored('agree_permission')).toBe('true');
+  });
+});

@@ -1,0 +1,48 @@
+import { isNativePlatform } from './platform';
+import { sandboxPermissions } from './sandbox/permissions';
+
+export type PermissionKind = 'storage' | 'photos';
+
+/** The states a permission service can report. */
+export type PermissionState =
+  'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional';
+
+export interface PermissionService {
+  /** The current state without asking the user; undefined when the platform gives no answer. */
+  status(kind: PermissionKind): Promise<PermissionState | undefined>;
+  /** Asks the user when needed and gives the resulting state. */
+  request(kind: PermissionKind): Promise<PermissionState | undefined>;
+  /** Opens the app's page in the system settings, where a refused permission can be granted. */
+  openSettings(): Promise<void>;
+}
+
+/** True for the states that let the app go on (granted, limited, provisional). */
+export function isPermissionUsable(state: PermissionState | undefined): boolean {
+  return state === 'granted' || state === 'limited' || state === 'provisional';
+}
+
+// The app keeps its data in its own storage, which needs no runtime permission on
+// current Android and iOS; the photo library is asked for by the album saver itself
+// when it saves, and its refusal surfaces there as an access error.
+const nativePermissions: PermissionService = {
+  async status() {
+    return 'granted';
+  },
+  async request() {
+    return 'granted';
+  },
+  async openSettings() {
+    const { NativeSettings, AndroidSettings, IOSSettings } =
+      await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  },
+};
+
+export const permissions: PermissionService = {
+  status: (kind) => (isNativePlatform() ? nativePermissions : sandboxPermissions).status(kind),
+  request: (kind) => (isNativePlatform() ? nativePermissions : sandboxPermissions).request(kind),
+  openSettings: () => (isNativePlatform() ? nativePermissions : sandboxPermissions).openSettings(),
+};

@@ -1,36 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildApp } from '../src/app';
-import { DEV_APP_KEY, type ServiceConfig } from '../src/config';
+import { makeTestApp } from './helpers';
 
 export const PUBLIC_BASE = 'http://localhost:8080';
 
 /** A service on a fresh database, with helpers to play the vendor apps and the client. */
 export async function signApp() {
-  const dir = mkdtempSync(join(tmpdir(), 'sign-test-'));
-  const config: ServiceConfig = {
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'test.db'),
-    appKey: DEV_APP_KEY,
-    publicBase: PUBLIC_BASE,
-    staticDir: null,
-    corsOrigins: [],
-    testHooks: false,
-    bodyLimit: 64 * 1024,
-  };
-  const app: FastifyInstance = await buildApp(config);
+  const base = await makeTestApp({ publicBase: PUBLIC_BASE });
+  const { app } = base;
 
   async function command(name: string, data: unknown, token = '') {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/v2/client',
-      headers: { 'content-type': 'application/json', 'x-token': token, 'x-system': 'android' },
-      payload: { app_key: DEV_APP_KEY, method: 'app.testing', data: { command: name, data } },
-    });
-    return res.json() as { code: number; message: string; data: Record<string, unknown> | null };
+    return base.command<Record<string, unknown> | null>(name, data, token);
   }
 
   async function postJson(url: string, payload: unknown) {
@@ -46,17 +24,7 @@ export async function signApp() {
     });
   }
 
-  return {
-    app,
-    db: app.db,
-    command,
-    postJson,
-    postForm,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return { app, db: base.db, command, postJson, postForm, close: () => base.close() };
 }
 
 export type SignApp = Awaited<ReturnType<typeof signApp>>;

@@ -131,13 +131,15 @@ describe('refusals sign nobody in', () => {
   it('a reused, unknown or missing WeChat code', async () => {
     const code = await wechatCode(t);
     expect((await t.command('member.login.wechat', { code })).code).toBe(Code.Success);
-    for (const bad of [code, 'made-up', '', null]) {
+    const cases: Array<[string | null, string]> = [
+      [code, '微信授权已失效,请重新登录'],
+      ['made-up', '微信授权已失效,请重新登录'],
+      ['', '微信授权未完成,请重新登录'],
+      [null, '微信授权未完成,请重新登录'],
+    ];
+    for (const [bad, message] of cases) {
       const res = await t.command('member.login.wechat', { code: bad });
-      expect(res).toMatchObject({
-        code: Code.Refused,
-        message: '微信授权已失效,请重新登录',
-        data: null,
-      });
+      expect(res).toMatchObject({ code: Code.Refused, message, data: null });
     }
     expect(memberCount()).toBe(1);
   });

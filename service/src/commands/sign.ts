@@ -69,6 +69,8 @@ const wechat = defineCommand({
   member: false,
   data: z.object({ code: z.string().max(512).nullable() }),
   handle(ctx, data) {
+    // A cancelled or denied authorisation still arrives here, without a code.
+    if (!data.code) refuse('微信授权未完成,请重新登录');
     const user = exchangeWechatCode(ctx.db, vendorSettings(), ctx.config.publicBase, data.code);
     if ('errcode' in user) refuse('微信授权已失效,请重新登录');
     return signIn(ctx, 'wechat', user.unionid, {

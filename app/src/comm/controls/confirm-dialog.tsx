@@ -1,0 +1,50 @@
+import { cssColor } from '../color';
+import { SuUiButton } from './button';
+import { openLayer } from './sheet-view';
+import './kit.css';
+
+/**
+ * The app's yes/no dialog. Returns at once; the promise resolves true after "确定" (once the
+ * handler has run), false after "取消" or the back action, which do not call the handler.
+ * A tap outside the dialog does nothing.
+ */
+export function showSuUiConfirmDialog(
+  message: string,
+  _context: unknown,
+  onConfirm: () => void,
+  title: string,
+): Promise<boolean> {
+  return openLayer(
+    (close) => {
+      let done = false;
+      const confirm = () => {
+        if (done) return;
+        done = true;
+        onConfirm();
+        close(true);
+      };
+      return (
+        <div>
+          <div className="su-dialog-title" style={{ background: cssColor(0xff10b49c) }}>
+            {title}
+          </div>
+          <div className="su-dialog-message">{message}</div>
+          <div className="su-dialog-buttons">
+            <div>
+              <SuUiButton
+                text="取消"
+                color={0x10000000}
+                textColor={0x50000000}
+                onTap={() => close(false)}
+              />
+            </div>
+            <div>
+              <SuUiButton text="确定" onTap={confirm} />
+            </div>
+          </div>
+        </div>
+      );
+    },
+    { kind: 'dialog', backdropCloses: false },
+  ).then((value) => value === true);
+}

@@ -1,0 +1,48 @@
+import { Base } from '../base';
+import { cssColor } from '../color';
+import { openSignSheet } from './sign-sheet-view';
+import { SuUiButton } from './button';
+import { assetUrl } from './image-view';
+import './kit.css';
+
+export interface SuUiEmptyProps {
+  emptyStr?: string;
+  /** Offer "登录" while no member is signed in. */
+  sign?: boolean;
+  /** Called after the sign-in sheet reports a successful sign-in. */
+  onSign?: () => void;
+}
+
+const emptyColor = cssColor(0x20808396);
+const emptyIcon = `url(${assetUrl('empty-glass.png')})`;
+
+/** Empty state: the empty-glass icon and a text, centred in the height available. */
+export function SuUiEmpty({ emptyStr = '没有数据', sign = false, onSign }: SuUiEmptyProps) {
+  // Checked on every build: the member may have signed in or out since the last one.
+  const showSign = sign && !Base.memberStatus.isLogin();
+  return (
+    <div className="su-empty">
+      <div className="su-empty-box" style={{ height: sign ? 100 : 60 }}>
+        <span
+          className="su-mask-icon"
+          aria-hidden="true"
+          style={{
+            width: 40,
+            height: 40,
+            background: emptyColor,
+            WebkitMaskImage: emptyIcon,
+            maskImage: emptyIcon,
+          }}
+        />
+        <div className="su-empty-text" style={{ color: emptyColor }}>
+          {emptyStr}
+        </div>
+        {showSign ? (
+          <div style={{ width: 200, marginTop: 10 }}>
+            <SuUiButton text="登录" onTap={() => openSignSheet(() => onSign?.())} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import './kit.css';
+
+/** Address of one of the app's own image assets (`assets/images/<name>`). */
+export function assetUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/images/${name}`;
+}
+
+export const defaultImage = assetUrl('default-image.png');
+
+/** Corner radii in logical pixels: one for all corners, or per corner. */
+export type SuUiRadius =
+  number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
+
+export type SuUiFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface SuUiImageViewProps {
+  url: string;
+  width?: number | string;
+  height?: number | string;
+  fit?: SuUiFit;
+  radis?: SuUiRadius;
+  /** CSS `object-position`, e.g. "center" or "top left". */
+  alignment?: string;
+  errWidget?: ReactNode;
+}
+
+function radiusCss(radis: SuUiRadius | undefined): string | undefined {
+  if (radis === undefined) return undefined;
+  if (typeof radis === 'number') return `${radis}px`;
+  const { topLeft = 0, topRight = 0, bottomRight = 0, bottomLeft = 0 } = radis;
+  return `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`;
+}
+
+/**
+ * A remote image through the browser's HTTP cache. A blank address never makes a request and
+ * shows the default asset; a failing one shows `errWidget` or the default asset. Nothing is
+ * shown while it loads.
+ */
+export function SuUiImageView({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  radis,
+  alignment = 'center',
+  errWidget,
+}: SuUiImageViewProps) {
+  const address = url.trim();
+  // Keyed by address so a new url starts over instead of inheriting the last one's state.
+  const [state, setState] = useState<{ address: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    address,
+    phase: 'loading',
+  });
+  const phase = state.address === address ? state.phase : 'loading';
+  const box: CSSProperties = { width, height, borderRadius: radiusCss(radis) };
+
+  if (address === '') {
+    return (
+      <span className="su-image" style={{ width, height }}>
+        <img src={defaultImage} alt="" style={{ objectFit: 'fill' }} />
+      </span>
+    );
+  }
+  if (phase === 'failed') {
+    if (errWidget !== undefined) return <>{errWidget}</>;
+    return (
+      <span className="su-image" style={box}>
+        <img src={defaultImage} alt="" style={{ objectFit: fit, objectPosition: alignment }} />
+      </span>
+    );
+  }
+  return (
+    <span className="su-image" style={box}>
+      <img
+        src={address}
+        alt=""
+        decoding="async"
+        style={{
+          objectFit: fit,
+          objectPosition: alignment,
+          visibility: phase === 'loaded' ? 'visible' : 'hidden',
+        }}
+        onLoad={() => setState({ address, phase: 'loaded' })}
+        onError={() => setState({ address, phase: 'failed' })}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,385 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { arrowDown } from 'ionicons/icons';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { Api } from '../api';
+import { Base } from '../base';
+import { cssColor } from '../color';
+import { SuUiEmpty } from './empty';
+import { assetUrl } from './image-view';
+import { SuUiLoading } from './loading';
+import './kit.css';
+
+/**
+ * The scroll area of the page a load view sits in. Page frames provide their `IonContent`
+ * here so a load view inside them hooks its pull gestures onto the page's own scrolling.
+ * `undefined` outside any frame; `null` while the frame's content is not mounted yet.
+ */
+export const SuUiScrollHost = createContext<HTMLIonContentElement | null | undefined>(undefined);
+
+/** An `IonContent` element kept in state, with a stable ref callback to attach it. */
+export function useContentHost(): [HTMLIonContentElement | null, (el: unknown) => void] {
+  const [el, setEl] = useState<HTMLIonContentElement | null>(null);
+  const attach = useCallback((node: unknown) => {
+    setEl((node as HTMLIonContentElement | null) ?? null);
+  }, []);
+  return [el, attach];
+}
+
+/** Delay before every request, so the caller's page change is rendered before `postData` is read. */
+export const LOAD_DELAY_MS = 200;
+/** Pull past the end of the list that asks for the next page. */
+export const PULL_UP_TRIGGER_PX = 50;
+/** Pull from the top that refreshes. */
+export const PULL_DOWN_TRIGGER_PX = 100;
+/** How long a finished header or footer stays before it closes. */
+const FINISHED_HOLD_MS = 200;
+
+type LoadKind = 'first' | 'refresh' | 'more';
+
+export interface SuUILoadViewProps {
+  ApiCommand: string;
+  /** The caller's content, shown once data has arrived (`child`, or JSX children). */
+  child?: ReactNode;
+  children?: ReactNode;
+  /** Result of the first load. */
+  onResult: (data: unknown) => void;
+  /** Command data, read afresh when each request is sent. */
+  postData: Record<string, unknown>;
+  /** Whether a pull-up may load another page. */
+  HasMore?: boolean;
+  /** Height of the box the first-load spinner sits in; 0 or less: the space the parent gives. */
+  minHight?: number;
+  /** Enables pull-up loading; called when the user pulls for the next page. */
+  onLoad?: () => void;
+  onLoadResult?: (data: unknown) => void;
+  /** Enables pull-down refresh; called when the user pulls to refresh. */
+  onRefresh?: () => void;
+  onRefreshResult?: (data: unknown) => void;
+  /**
+   * 'page' (default): the load view is the content of a page. Inside a page frame it uses the
+   * frame's scroll area; elsewhere it brings its own `IonContent`.
+   * 'none': a region of a page, laid out in its parent's flow; it never scrolls by itself, and
+   * pull gestures are available only when a page frame's scroll area encloses it.
+   */
+  scroll?: 'page' | 'none';
+}
+
+const spinnerColor = 0x30b2b5cb;
+const cupColor = cssColor(0x30000000);
+const cupIcon = `url(${assetUrl('cup.png')})`;
+
+type FooterMode = 'more' | 'noMore';
+
+interface PullUpOptions {
+  host: HTMLElement | null;
+  enabled: boolean;
+  footer: RefObject<HTMLDivElement | null>;
+  /** Whether a pull now would load (true) or report that nothing is left (false). */
+  hasMore: () => boolean;
+  onMode: (mode: FooterMode) => void;
+  onTrigger: () => void;
+}
+
+/**
+ * Pull-up at the end of a scroll area: a drag (or wheel) of PULL_UP_TRIGGER_PX past the end
+ * triggers; reaching the end by scrolling never does.
+ */
+function usePullUp({ host, enabled, footer, hasMore, onMode, onTrigger }: PullUpOptions) {
+  const callbacks = useRef({ hasMore, onMode, onTrigger });
+  callbacks.current = { hasMore, onMode, onTrigger };
+
+  useEffect(() => {
+    if (!host || !enabled) return;
+    let scrollEl: HTMLElement = host;
+    let disposed = false;
+    const content = host as Partial<HTMLIonContentElement>;
+    if (typeof content.getScrollElement === 'function') {
+      content
+        .getScrollElement()
+        .then((el) => {
+          if (!disposed) scrollEl = el;
+        })
+        .catch(() => undefined);
+    }
+    const atEnd = () => scrollEl.scrollTop + scrollEl.clientHeight >= scrollEl.scrollHeight - 2;
+    const setHeight = (px: number, settle: boolean) => {
+      const el = footer.current;
+      if (!el) return;
+      el.classList.toggle('su-settle', settle);
+      el.style.height = `${px}px`;
+    };
+
+    let holding = false;
+    let holdTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      holding = true;
+      setHeight(PULL_UP_TRIGGER_PX, true);
+      holdTimer = setTimeout(() => {
+        holding = false;
+        setHeight(0, true);
+      }, FINISHED_HOLD_MS);
+    };
+    const trigger = () => {
+      callbacks.current.onTrigger();
+      finish();
+    };
+    const begin = () => callbacks.current.onMode(callbacks.current.hasMore() ? 'more' : 'noMore');
+    const show = (pull: number) => {
+      setHeight(Math.min(pull, 80), false);
+      scrollEl.scrollTop = scrollEl.scrollHeight;
+    };
+
+    // Touch: the distance is counted from where the finger was when the end was reached.
+    let startY: number | null = null;
+    let pull = 0;
+    const onTouchStart = (e: TouchEvent) => {
+      pull = 0;
+      startY = !holding && e.touches.length === 1 && atEnd() ? e.touches[0].clientY : null;
+      if (startY !== null) begin();
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (holding || e.touches.length !== 1) return;
+      const y = e.touches[0].clientY;
+      if (startY === null) {
+        if (atEnd()) {
+          startY = y;
+          begin();
+        }
+        return;
+      }
+      pull = Math.max(0, startY - y);
+      if (pull > 0) {
+        if (e.cancelable) e.preventDefault();
+        show(pull);
+      }
+    };
+    const onTouchEnd = () => {
+      if (startY === null) return;
+      startY = null;
+      if (pull >= PULL_UP_TRIGGER_PX) trigger();
+      else setHeight(0, true);
+      pull = 0;
+    };
+
+    // Wheel (desktop browsers): a wheel gesture that starts at the end counts as a pull;
+    // one that merely scrolls down to the end does not.
+    let lastWheel = -Infinity;
+    let wheelArmed = false;
+    let wheelSum = 0;
+    let wheelIdle: ReturnType<typeof setTimeout> | undefined;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY <= 0 || holding) return;
+      const fresh = e.timeStamp - lastWheel > 250;
+      lastWheel = e.timeStamp;
+      if (fresh) {
+        wheelArmed = atEnd();
+        wheelSum = 0;
+        if (wheelArmed) begin();
+      }
+      if (!wheelArmed) return;
+      wheelSum += e.deltaY;
+      clearTimeout(wheelIdle);
+      if (wheelSum >= PULL_UP_TRIGGER_PX) {
+        wheelArmed = false;
+        trigger();
+      } else {
+        show(wheelSum);
+        wheelIdle = setTimeout(() => setHeight(0, true), 250);
+      }
+    };
+
+    host.addEventListener('touchstart', onTouchStart, { passive: true });
+    host.addEventListener('touchmove', onTouchMove, { passive: false });
+    host.addEventListener('touchend', onTouchEnd);
+    host.addEventListener('touchcancel', onTouchEnd);
+    host.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      disposed = true;
+      clearTimeout(holdTimer);
+      clearTimeout(wheelIdle);
+      host.removeEventListener('touchstart', onTouchStart);
+      host.removeEventListener('touchmove', onTouchMove);
+      host.removeEventListener('touchend', onTouchEnd);
+      host.removeEventListener('touchcancel', onTouchEnd);
+      host.removeEventListener('wheel', onWheel);
+    };
+  }, [host, enabled, footer]);
+}
+
+/**
+ * Loads `ApiCommand` and shows a spinner, "没有数据" after a service failure, or the caller's
+ * content, with optional pull-down refresh and pull-up paging. The caller keeps the data.
+ */
+export function SuUILoadView(props: SuUILoadViewProps) {
+  const { child, children, minHight = 0, onLoad, onRefresh, scroll = 'page' } = props;
+  // Handlers and postData are read at send/answer time, never captured from an old render.
+  const latest = useRef(props);
+  latest.current = props;
+
+  const [loading, setLoading] = useState(true);
+  const [empty, setEmpty] = useState(false);
+  const [footerMode, setFooterMode] = useState<FooterMode>('more');
+  const shown = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const footer = useRef<HTMLDivElement | null>(null);
+
+  const send = useCallback((kind: LoadKind) => {
+    const { ApiCommand, postData } = latest.current;
+    void Api.Post(
+      (data) => {
+        if (!shown.current) return;
+        setLoading(false);
+        const p = latest.current;
+        const handler =
+          kind === 'first' ? p.onResult : kind === 'refresh' ? p.onRefreshResult : p.onLoadResult;
+        handler?.(data);
+      },
+      ApiCommand,
+      postData,
+      {
+        showLoad: false,
+        onError: () => {
+          if (!shown.current) return;
+          setEmpty(true);
+          setLoading(false);
+        },
+        // The member is already signed out by the client; the view keeps what it showed.
+        onLoginExpired: () => undefined,
+      },
+    );
+  }, []);
+
+  const sendLater = useCallback(
+    (kind: LoadKind) => {
+      const id = setTimeout(() => {
+        timers.current.delete(id);
+        send(kind);
+      }, LOAD_DELAY_MS);
+      timers.current.add(id);
+    },
+    [send],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const pending = timers.current;
+    sendLater('first');
+    return () => {
+      shown.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, [sendLater]);
+
+  const frameHost = useContext(SuUiScrollHost);
+  const [ownHost, setOwnHost] = useContentHost();
+  const ownsScroll = frameHost === undefined && scroll === 'page';
+  const host = frameHost ?? (ownsScroll ? ownHost : null);
+
+  const showContent = !loading && !empty;
+  const pullUp = showContent && onLoad !== undefined;
+  const pullDown = showContent && onRefresh !== undefined;
+
+  usePullUp({
+    host,
+    enabled: pullUp,
+    footer,
+    hasMore: () => latest.current.HasMore !== false,
+    onMode: setFooterMode,
+    onTrigger: () => {
+      if (latest.current.HasMore === false) return;
+      latest.current.onLoad?.();
+      sendLater('more');
+    },
+  });
+
+  const onIonRefresh = (e: RefresherCustomEvent) => {
+    latest.current.onRefresh?.();
+    sendLater('refresh');
+    // The header does not wait for the answer; it only shows its finished state briefly.
+    setTimeout(() => void e.detail.complete(), FINISHED_HOLD_MS);
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    const spinner = <SuUiLoading color={spinnerColor} />;
+    body =
+      minHight > 0 ? (
+        <div className="su-fill" style={{ height: minHight, minHeight: 0 }}>
+          {spinner}
+        </div>
+      ) : (
+        <div className="su-fill">{spinner}</div>
+      );
+  } else if (empty) {
+    body = <SuUiEmpty emptyStr="没有数据" />;
+  } else {
+    body = child ?? children;
+  }
+
+  const accent = { ['--su-accent' as string]: cssColor(Base.lightColor) } as CSSProperties;
+  const refresher =
+    pullDown && host ? (
+      <IonRefresher
+        slot="fixed"
+        className="su-refresher"
+        style={accent}
+        pullMin={PULL_DOWN_TRIGGER_PX}
+        pullMax={PULL_DOWN_TRIGGER_PX + 60}
+        onIonRefresh={onIonRefresh}
+      >
+        {/* A non-spinner pulling icon keeps Ionic's own trigger distance on iOS too. */}
+        <IonRefresherContent pullingIcon={arrowDown} refreshingSpinner="circular" />
+      </IonRefresher>
+    ) : null;
+
+  const footerView = pullUp ? (
+    <div ref={footer} className="su-load-footer" style={accent} data-mode={footerMode}>
+      {footerMode === 'more' ? (
+        <IonSpinner name="circular" aria-label="加载更多" />
+      ) : (
+        <span
+          className="su-mask-icon"
+          role="img"
+          aria-label="没有更多"
+          style={{
+            width: 24,
+            height: 24,
+            background: cupColor,
+            WebkitMaskImage: cupIcon,
+            maskImage: cupIcon,
+          }}
+        />
+      )}
+    </div>
+  ) : null;
+
+  if (ownsScroll) {
+    return (
+      <IonContent ref={setOwnHost} className="su-load-content">
+        {refresher}
+        {body}
+        {footerView}
+      </IonContent>
+    );
+  }
+  return (
+    <>
+      {refresher && host ? createPortal(refresher, host) : null}
+      {body}
+      {footerView}
+    </>
+  );
+}

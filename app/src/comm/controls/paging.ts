@@ -1,0 +1,142 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { LogUtils } from '../log';
+
+/** What a paged caller keeps: its page number, whether more pages exist, and its records. */
+export interface PagingState<T> {
+  page: number;
+  hasMore: boolean;
+  list: T[];
+}
+
+export interface PagingOptions<T> {
+  /** Builds the records of one page; throws on a malformed record (the answer is then dropped). */
+  read: (list: unknown[]) => T[];
+  /** Take the page number from `items.page` of a first or refresh answer. */
+  readPage?: boolean;
+  /** A refresh sets has-more back to true (the report list does, the test list does not). */
+  resetHasMoreOnRefresh?: boolean;
+}
+
+/** The handlers a paged caller hands to `SuUILoadView`. */
+export interface PagingLoadViewProps {
+  HasMore: boolean;
+  onResult: (data: unknown) => void;
+  onLoad: () => void;
+  onLoadResult: (data: unknown) => void;
+  onRefresh: () => void;
+  onRefreshResult: (data: unknown) => void;
+}
+
+export type PagingStep =
+  | { kind: 'result'; data: unknown }
+  | { kind: 'load' }
+  | { kind: 'loadResult'; data: unknown }
+  | { kind: 'refresh' }
+  | { kind: 'refreshResult'; data: unknown };
+
+export const initialPaging = { page: 1, hasMore: true } as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `items` of a list answer; anything else is a malformed answer. */
+function readItems(data: unknown): { list: unknown[]; page: unknown } {
+  const items = isRecord(data) ? data.items : undefined;
+  if (!isRecord(items) || !Array.isArray(items.list)) {
+    throw new TypeError('list answer without items.list');
+  }
+  return { list: items.list, page: items.page };
+}
+
+function readPageNumber(value: unknown, current: number): number {
+  if (value === undefined || value === null) return current;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`items.page is not an integer: ${String(value)}`);
+  }
+  return value;
+}
+
+/**
+ * One step of the paging contract. Pure: returns the next state, or throws when the answer
+ * is malformed, in which case the caller keeps the state it had.
+ */
+export function pagingStep<T>(
+  state: PagingState<T>,
+  step: PagingStep,
+  options: PagingOptions<T>,
+): PagingState<T> {
+  switch (step.kind) {
+    case 'result':
+    case 'refreshResult': {
+      const items = readItems(step.data);
+      const list = options.read(items.list);
+      const page = options.readPage ? readPageNumber(items.page, state.page) : state.page;
+      const hasMore =
+        step.kind === 'refreshResult' && options.resetHasMoreOnRefresh ? true : state.hasMore;
+      return { page, hasMore, list };
+    }
+    case 'load':
+      return { ...state, page: state.page + 1 };
+    case 'loadResult': {
+      const items = readItems(step.data);
+      const records = options.read(items.list);
+      if (records.length === 0) {
+        // The one extra request past the last page: step back and stop asking.
+        return { ...state, page: Math.max(1, state.page - 1), hasMore: false };
+      }
+      return { ...state, list: [...state.list, ...records] };
+    }
+    case 'refresh':
+      return { ...state, page: 1 };
+  }
+}
+
+export interface Paging<T> extends PagingState<T> {
+  loadViewProps: PagingLoadViewProps;
+}
+
+/**
+ * The paging contract every paged list follows. Pass `postData={{ ...filters, page }}` and
+ * `{...loadViewProps}` to `SuUILoadView`. The load view reads `postData` 200 ms after `onLoad`,
+ * by which time the new page number has been rendered.
+ */
+export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  // The ref is the truth between renders, so two steps in one tick build on each other.
+  const stateRef = useRef<PagingState<T>>({ ...initialPaging, list: [] });
+  const [state, setState] = useState<PagingState<T>>(stateRef.current);
+
+  const apply = useCallback((step: PagingStep) => {
+    let next: PagingState<T>;
+    try {
+      next = pagingStep(stateRef.current, step, optionsRef.current);
+    } catch (err) {
+      LogUtils.e(
+        `paging: answer not applied (${err instanceof Error ? err.message : String(err)})`,
+      );
+      return;
+    }
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  const handlers = useMemo(
+    () => ({
+      onResult: (data: unknown) => apply({ kind: 'result', data }),
+      onLoad: () => apply({ kind: 'load' }),
+      onLoadResult: (data: unknown) => apply({ kind: 'loadResult', data }),
+      onRefresh: () => apply({ kind: 'refresh' }),
+      onRefreshResult: (data: unknown) => apply({ kind: 'refreshResult', data }),
+    }),
+    [apply],
+  );
+
+  const loadViewProps = useMemo(
+    () => ({ ...handlers, HasMore: state.hasMore }),
+    [handlers, state.hasMore],
+  );
+
+  return { ...state, loadViewProps };
+}

@@ -1,0 +1,190 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { assetUrl } from './image-view';
+import './kit.css';
+
+type Close = (value?: unknown) => void;
+
+/** Closes the sheet or dialog a view sits in (absent outside one). */
+export const SuUiLayerClose = createContext<Close | undefined>(undefined);
+
+export interface LayerOptions {
+  kind: 'sheet' | 'dialog';
+  /** Fixed height of a sheet; without it the sheet is as high as its content. */
+  height?: number;
+  /** A tap on the dimmed background closes the layer (sheets) or does nothing (dialogs). */
+  backdropCloses: boolean;
+}
+
+// Open layers, topmost last: the system back action and Escape close only the top one.
+const stack: Close[] = [];
+const CLOSE_MS = 280;
+
+/**
+ * The page the layer belongs to: the top page of the app's outer page stack, so a page pushed
+ * from inside a sheet (the privacy link of the sign-in sheet) slides over it, and the sheet is
+ * still there when that page is closed. Falls back to the app frame.
+ */
+function layerParent(): HTMLElement {
+  const outlet = document.querySelector('ion-app ion-router-outlet');
+  if (outlet) {
+    const pages = Array.from(outlet.children).filter(
+      (el) => el.classList.contains('ion-page') && !el.classList.contains('ion-page-hidden'),
+    );
+    const top = pages[pages.length - 1];
+    if (top instanceof HTMLElement) return top;
+  }
+  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
+}
+
+interface LayerProps {
+  options: LayerOptions;
+  close: Close;
+  closing: boolean;
+  children: ReactNode;
+}
+
+function Layer({ options, close, closing, children }: LayerProps) {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    // Two frames, so the closed position is painted before the transition starts.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setEntered(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+  const open = entered && !closing;
+  return (
+    <SuUiLayerClose.Provider value={close}>
+      <div
+        className="su-layer-backdrop"
+        data-testid="su-layer-backdrop"
+        onClick={options.backdropCloses ? () => close() : undefined}
+      />
+      {options.kind === 'sheet' ? (
+        <div
+          className="su-sheet-holder"
+          role="dialog"
+          aria-modal="true"
+          style={options.height ? { height: options.height } : undefined}
+        >
+          {children}
+        </div>
+      ) : (
+        <div className="su-dialog-holder" role="alertdialog" aria-modal="true">
+          {children}
+        </div>
+      )}
+      <LayerClasses open={open} closing={closing} />
+    </SuUiLayerClose.Provider>
+  );
+}
+
+/** Sets the state classes on the layer element (the root container, outside React's tree). */
+function LayerClasses({ open, closing }: { open: boolean; closing: boolean }) {
+  const [marker, setMarker] = useState<HTMLSpanElement | null>(null);
+  useEffect(() => {
+    marker?.parentElement?.classList.toggle('su-open', open);
+    marker?.parentElement?.classList.toggle('su-closing', closing);
+  }, [marker, open, closing]);
+  return <span ref={setMarker} hidden />;
+}
+
+/**
+ * Shows `render`'s content in a modal layer on top of the current page, from any code.
+ * Resolves with the value given to `close` (undefined for the back action or a backdrop tap).
+ */
+export function openLayer(
+  render: (close: Close) => ReactNode,
+  options: LayerOptions,
+): Promise<unknown> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div');
+    container.className = `su-layer su-layer-${options.kind}`;
+    layerParent().appendChild(container);
+    const root = createRoot(container);
+    let closed = false;
+
+    const close: Close = (value) => {
+      if (closed) return;
+      closed = true;
+      const at = stack.indexOf(close);
+      if (at >= 0) stack.splice(at, 1);
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+      draw(true);
+      resolve(value);
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+      }, CLOSE_MS);
+    };
+    const isTop = () => stack[stack.length - 1] === close;
+    // Ionic's hardware back button: overlays register above the router (priority 0).
+    const onBack = (e: Event) => {
+      const detail = (e as CustomEvent<{ register?: (p: number, h: () => void) => void }>).detail;
+      detail?.register?.(100 + stack.indexOf(close), () => close());
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && isTop()) close();
+    };
+    let content: ReactNode = null;
+    const draw = (closing: boolean) =>
+      root.render(
+        <Layer options={options} close={close} closing={closing}>
+          {content}
+        </Layer>,
+      );
+
+    // Built once: closing only redraws the frame around it.
+    content = render(close);
+    stack.push(close);
+    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    draw(false);
+  });
+}
+
+export interface SuUiSheetOptions {
+  height?: number;
+}
+
+/** Opens a modal bottom sheet; a tap on the dimmed page above it closes it. */
+export function showSuUiSheet(
+  render: (close: Close) => ReactNode,
+  options: SuUiSheetOptions = {},
+): Promise<unknown> {
+  return openLayer(render, { kind: 'sheet', height: options.height, backdropCloses: true });
+}
+
+export interface SuUiSheetViewProps {
+  title: string;
+  /** The sheet's content (`child`, or JSX children). */
+  child?: ReactNode;
+  children?: ReactNode;
+  height: number;
+  /** Used when the sheet view is not inside a layer opened by `showSuUiSheet`. */
+  onClose?: () => void;
+}
+
+/** Body of a bottom sheet: a title row with a close button, then the content. */
+export function SuUiSheetView({ title, child, children, height, onClose }: SuUiSheetViewProps) {
+  const closeLayer = useContext(SuUiLayerClose);
+  const close = () => (closeLayer ? closeLayer() : onClose?.());
+  return (
+    <div className="su-sheet" style={{ height }}>
+      <div className="su-sheet-head">
+        <div style={{ width: 40, flex: 'none' }} />
+        <div className="su-sheet-title">{title}</div>
+        <button type="button" className="su-sheet-close" aria-label="关闭" onClick={close}>
+          <img src={assetUrl('close-grey.png')} alt="" />
+        </button>
+      </div>
+      <div className="su-sheet-body">{child ?? children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { cssColor } from '../color';
+import { SuUiScrollHost, useContentHost } from '../controls/load_view';
+import { currentPlatform } from '../../platform/platform';
+import { statusBar } from '../../platform/status-bar';
+import '../controls/kit.css';
+
+export interface ChildPageViewProps {
+  title: string;
+  /** The page content (`child`, or JSX children). */
+  child?: ReactNode;
+  children?: ReactNode;
+  /** 0xAARRGGBB page background. */
+  backgroundColor?: number;
+}
+
+/** Android draws pages under a transparent status bar; asked on every build, as it may be reset. */
+export function useTransparentStatusBar(): void {
+  useEffect(() => {
+    if (currentPlatform() === 'android') void statusBar.setTransparent();
+  });
+}
+
+/** Frame of a pushed page: white title bar with the back arrow, then the content. */
+export function ChildPageView({
+  title,
+  child,
+  children,
+  backgroundColor = 0xfff6f6f6,
+}: ChildPageViewProps) {
+  useTransparentStatusBar();
+  const [content, setContent] = useContentHost();
+  return (
+    <IonPage>
+      <IonHeader className="su-child-header">
+        <IonToolbar className="su-child-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton className="su-child-back" defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle className="su-child-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        ref={setContent}
+        style={{ ['--background' as string]: cssColor(backgroundColor) }}
+      >
+        <SuUiScrollHost.Provider value={content}>{child ?? children}</SuUiScrollHost.Provider>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,68 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Base } from '../base';
+import { cssColor } from '../color';
+import { SuUiScrollHost, useContentHost } from '../controls/load_view';
+import { useTransparentStatusBar } from './child-page-view';
+import '../controls/kit.css';
+
+export interface SuUiInsets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export interface RootPageViewProps {
+  title: string;
+  /** The page content (`child`, or JSX children). */
+  child?: ReactNode;
+  children?: ReactNode;
+  /** 0xAARRGGBB background of the content box. */
+  bgcolor?: number;
+  margin?: SuUiInsets;
+}
+
+export interface RootPageTitleProps {
+  text: string;
+}
+
+/** The large title strip of a tab page. */
+export function RootPageTitle({ text }: RootPageTitleProps) {
+  return (
+    <div className="su-root-title" role="heading" aria-level={1}>
+      {text}
+    </div>
+  );
+}
+
+/**
+ * Frame of a tab page: the large title, then the content in its own scroll area, so every
+ * tab keeps its own scroll position.
+ */
+export function RootPageView({
+  title,
+  child,
+  children,
+  bgcolor = 0xffffffff,
+  margin,
+}: RootPageViewProps) {
+  useTransparentStatusBar();
+  const [content, setContent] = useContentHost();
+  // A given margin replaces the default whole; sides it leaves out are 0.
+  const { left = 0, top = 0, right = 0, bottom = 0 } = margin ?? { left: 10, right: 10 };
+  return (
+    <IonPage className="su-root-page" style={{ background: cssColor(Base.bgColor) }}>
+      <RootPageTitle text={title} />
+      <div
+        className="su-root-box"
+        style={{ margin: `${top}px ${right}px ${bottom}px ${left}px` }}
+        data-testid="root-page-box"
+      >
+        <IonContent ref={setContent} style={{ ['--background' as string]: cssColor(bgcolor) }}>
+          <SuUiScrollHost.Provider value={content}>{child ?? children}</SuUiScrollHost.Provider>
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}

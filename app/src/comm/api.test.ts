@@ -1,0 +1,373 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const overlay = vi.hoisted(() => ({
+  toasts: [] as string[],
+  loadingShown: 0,
+  loadingClosed: 0,
+}));
+
+vi.mock('../platform/overlay', () => ({
+  showToast: async (text: string) => {
+    overlay.toasts.push(text);
+  },
+  showLoading: async () => {
+    overlay.loadingShown += 1;
+    return async () => {
+      overlay.loadingClosed += 1;
+    };
+  },
+}));
+
+import { Api } from './api';
+import { Base, setServiceApiForTests } from './base';
+import { EventMemberStatus } from './enum/event';
+import { ModelMember } from './enum/member';
+import { appEventBus } from './event-bus';
+
+interface Seen {
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+
+type Reply = { status: number; body?: unknown; raw?: string };
+
+let server: Server;
+let endpoint = '';
+let reply: (n: number) => Reply = () => ({ status: 200, body: { code: 20000, data: null } });
+let seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-headers': '*',
+          'access-control-allow-methods': 'POST',
+        });
+        res.end();
+        return;
+      }
+      seen.push({ headers: req.headers, body: text ? (JSON.parse(text) as unknown) : undefined });
+      const r = reply(seen.length);
+      res.writeHead(r.status, {
+        'content-type': 'application/json',
+        'access-control-allow-origin': '*',
+      });
+      res.end(r.raw ?? (r.body === undefined ? '' : JSON.stringify(r.body)));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v2/client`;
+});
+
+afterAll(async () => {
+  setServiceApiForTests(undefined);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let logLines: string[] = [];
+let statusEvents = 0;
+let cancelStatus: () => void = () => undefined;
+
+beforeEach(() => {
+  setServiceApiForTests(endpoint);
+  seen = [];
+  overlay.toasts = [];
+  overlay.loadingShown = 0;
+  overlay.loadingClosed = 0;
+  logLines = [];
+  for (const method of ['log', 'warn'] as const) {
+    vi.spyOn(console, method).mockImplementation((line: unknown) => logLines.push(String(line)));
+  }
+  localStorage.clear();
+  Base.memberStatus = ModelMember.empty();
+  statusEvents = 0;
+  cancelStatus = appEventBus().on(EventMemberStatus, () => (statusEvents += 1)).cancel;
+});
+
+afterEach(() => {
+  cancelStatus();
+  vi.restoreAllMocks();
+});
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function closedPort(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/v2/client`;
+}
+
+function signIn(id = 7, token = 'tok-7'): void {
+  localStorage.setItem('CapacitorStorage.member_id', String(id));
+  localStorage.setItem('CapacitorStorage.member_token', JSON.stringify(token));
+  Base.memberStatus = new ModelMember(id, '小明', '', token);
+}
+
+function post(command: string, data: Record<string, unknown>, options = {}) {
+  const calls = { callback: [] as unknown[], onError: 0, onLoginExpired: 0 };
+  const done = Api.Post((d) => calls.callback.push(d), command, data, {
+    onError: () => (calls.onError += 1),
+    onLoginExpired: () => (calls.onLoginExpired += 1),
+    ...options,
+  });
+  return { calls, done };
+}
+
+describe('Api.Post on success', () => {
+  it('posts the envelope with the headers and hands data to the callback', async () => {
+    reply = () => ({ status: 200, body: { code: 20000, data: { items: { list: [1], page: 1 } } } });
+    const { calls, done } = post('testing.list.by.tag', { page: 1, tag_id: 3 });
+    await done;
+    expect(seen[0].body).toEqual({
+      app_key: Base.client_app_key,
+      method: 'app.testing',
+      data: { command: 'testing.list.by.tag', data: { page: 1, tag_id: 3 } },
+    });
+    expect(seen[0].headers['x-system']).toBe('android');
+    expect(seen[0].headers['x-system-ver']).toBeTruthy();
+    expect(seen[0].headers['x-token']).toBe('');
+    expect(calls.callback).toEqual([{ items: { list: [1], page: 1 } }]);
+    expect(overlay.toasts).toEqual([]);
+    expect(overlay.loadingShown).toBe(1);
+    expect(overlay.loadingClosed).toBe(1);
+    expect(
+      logLines.some((l) => l.endsWith(' TRACK:API:testing.list.by.tag  {"page":1,"tag_id":3}')),
+    ).toBe(true);
+    expect(logLines.some((l) => l.includes('API:testing.list.by.tag [√ Succeed] Result:{'))).toBe(
+      true,
+    );
+  });
+
+  it('sends the token of the member current at send time', async () => {
+    signIn(9, 'fresh-token');
+    await post('member.info.self', {}).done;
+    expect(seen[0].headers['x-token']).toBe('fresh-token');
+  });
+
+  it('calls back with nothing when data is null', async () => {
+    reply = () => ({ status: 200, body: { code: 20000, data: null } });
+    const { calls, done } = post('wiki.like.set', { id: 1 });
+    await done;
+    expect(calls.callback).toEqual([undefined]);
+  });
+
+  it('leaves secret values out of every logged line', async () => {
+    reply = () => ({
+      status: 200,
+      body: { code: 20000, data: { id: 5, token: 'RESULT-TOKEN', member: { token: 'NESTED' } } },
+    });
+    await post('member.login.apple', {
+      code: 'AUTH-CODE',
+      auth_code: 'AUTH2',
+      identity_token: 'ID-TOKEN',
+      nick_name: '小明',
+    }).done;
+    expect(seen[0].body).toMatchObject({ data: { data: { code: 'AUTH-CODE' } } });
+    const text = logLines.join('\n');
+    for (const secret of ['AUTH-CODE', 'AUTH2', 'ID-TOKEN', 'RESULT-TOKEN', 'NESTED']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain('小明');
+    expect(text).toContain('"code":20000');
+  });
+
+  it('survives a callback that throws: logs it, shows nothing', async () => {
+    const done = Api.Post(
+      () => {
+        throw new TypeError('Expected an integer');
+      },
+      'testing.get',
+      { id: 1 },
+    );
+    await expect(done).resolves.toBeUndefined();
+    expect(overlay.toasts).toEqual([]);
+    expect(
+      logLines.some((l) => l.includes(' ERR:API:testing.get') && l.includes('Expected an integer')),
+    ).toBe(true);
+  });
+});
+
+describe('Api.Post failures', () => {
+  it.each([
+    ['status 500', { status: 500, body: { code: 20000 } }, '网络错误'],
+    ['status 204', { status: 204 }, 'Server Connect Error ^_^'],
+    ['a body that is not JSON', { status: 200, raw: '<html>' }, '网络错误'],
+    ['code as a text', { status: 200, body: { code: '20000', message: '代码错误' } }, '代码错误'],
+    ['code 50000', { status: 200, body: { code: 50000, message: '余额不足' } }, '余额不足'],
+  ])('%s → toast %j, no callback', async (_name, r, toast) => {
+    reply = () => r;
+    const { calls, done } = post('wallet.tavro.pay', { id: 1 });
+    await done;
+    expect(overlay.toasts).toEqual([toast]);
+    expect(calls.callback).toEqual([]);
+    expect(overlay.loadingClosed).toBe(overlay.loadingShown);
+  });
+
+  it('calls onError only for a failure code from the service', async () => {
+    const results: Array<[Reply, number]> = [
+      [{ status: 200, body: { code: 50000, message: 'x' } }, 1],
+      [{ status: 200, body: { code: '20000', message: 'x' } }, 1],
+      [{ status: 500 }, 0],
+      [{ status: 204 }, 0],
+    ];
+    for (const [r, expected] of results) {
+      reply = () => r;
+      const { calls, done } = post('wallet.tavro.trade.wechat.prepay', {});
+      await done;
+      expect(calls.onError).toBe(expected);
+    }
+  });
+
+  it('logs the 204 case at error level', async () => {
+    reply = () => ({ status: 204 });
+    await post('tag.list', {}).done;
+    expect(
+      logLines.some((l) => l.endsWith(' ERR:API:tag.list [X Error] Server Connect Error ^_^')),
+    ).toBe(true);
+  });
+
+  it('shows 网络错误 when the service cannot be reached', async () => {
+    setServiceApiForTests(await closedPort());
+    const { calls, done } = post('tag.list', {});
+    await done;
+    expect(overlay.toasts).toEqual(['网络错误']);
+    expect(calls).toEqual({ callback: [], onError: 0, onLoginExpired: 0 });
+    expect(overlay.loadingClosed).toBe(1);
+  });
+
+  it('shows no overlay with showLoad false, also on failure', async () => {
+    reply = () => ({ status: 500 });
+    await post('wiki.get', { id: 1 }, { showLoad: false }).done;
+    reply = () => ({ status: 200, body: { code: 20000, data: {} } });
+    await post('wiki.get', { id: 1 }, { showLoad: false }).done;
+    expect(overlay.loadingShown).toBe(0);
+  });
+});
+
+describe('Api.Post login expiry', () => {
+  async function expire(code: number, withHandler: boolean) {
+    signIn();
+    reply = () => ({ status: 200, body: { code, message: '请重新登录' } });
+    const calls = { onLoginExpired: 0, onError: 0 };
+    await Api.Post(
+      () => undefined,
+      'member.info.self',
+      {},
+      {
+        onError: () => (calls.onError += 1),
+        ...(withHandler ? { onLoginExpired: () => (calls.onLoginExpired += 1) } : {}),
+      },
+    );
+    await flush();
+    return calls;
+  }
+
+  it('40001 without onLoginExpired signs out silently, one status event', async () => {
+    const calls = await expire(40001, false);
+    expect(Base.memberStatus.isLogin()).toBe(false);
+    expect(Base.memberStatus.Id).toBe(0);
+    expect(localStorage.getItem('CapacitorStorage.member_id')).toBeNull();
+    expect(localStorage.getItem('CapacitorStorage.member_token')).toBeNull();
+    expect(statusEvents).toBe(1);
+    expect(overlay.toasts).toEqual([]);
+    expect(calls).toEqual({ onLoginExpired: 0, onError: 0 });
+  });
+
+  it('40001 with onLoginExpired signs out, toasts and fires the status event twice', async () => {
+    const calls = await expire(40001, true);
+    expect(Base.memberStatus.Id).toBe(0);
+    expect(localStorage.getItem('CapacitorStorage.member_token')).toBeNull();
+    expect(statusEvents).toBe(2);
+    expect(overlay.toasts).toEqual(['登录信息失效']);
+    expect(calls).toEqual({ onLoginExpired: 1, onError: 0 });
+  });
+
+  it('40000 without onLoginExpired keeps the member', async () => {
+    const calls = await expire(40000, false);
+    expect(Base.memberStatus.Id).toBe(7);
+    expect(localStorage.getItem('CapacitorStorage.member_token')).toBe('"tok-7"');
+    expect(statusEvents).toBe(0);
+    expect(overlay.toasts).toEqual([]);
+    expect(calls).toEqual({ onLoginExpired: 0, onError: 0 });
+  });
+
+  it('40000 with onLoginExpired signs out once', async () => {
+    const calls = await expire(40000, true);
+    expect(Base.memberStatus.Id).toBe(0);
+    expect(localStorage.getItem('CapacitorStorage.member_id')).toBeNull();
+    expect(statusEvents).toBe(1);
+    expect(overlay.toasts).toEqual(['登录信息失效']);
+    expect(calls).toEqual({ onLoginExpired: 1, onError: 0 });
+  });
+
+  it('listeners already see the empty member when the status event arrives', async () => {
+    signIn();
+    let seenId = -1;
+    const sub = appEventBus().on(EventMemberStatus, () => (seenId = Base.memberStatus.Id));
+    reply = () => ({ status: 200, body: { code: 40001 } });
+    await Api.Post(() => undefined, 'member.info.self', {});
+    await flush();
+    sub.cancel();
+    expect(seenId).toBe(0);
+  });
+});
+
+describe('Api.result_handle', () => {
+  it.each([
+    [{ code: 20000 }, true],
+    [{ code: '20000' }, false],
+    [{ code: 20000.5 }, false],
+    [{}, false],
+    [null, false],
+    [{ code: 40000 }, false],
+  ])('%j → %s', (body, expected) => {
+    expect(Api.result_handle(body)).toBe(expected);
+  });
+});
+
+describe('Api.networkStatus', () => {
+  it('answers true at once for 200 and false after one try for 204', async () => {
+    reply = () => ({ status: 200, body: {} });
+    await expect(Api.networkStatus(1)).resolves.toBe(true);
+    reply = () => ({ status: 204 });
+    await expect(Api.networkStatus(1)).resolves.toBe(false);
+    expect(seen).toHaveLength(2);
+    expect(seen[0].body).toEqual({ command: 'network.status' });
+    expect(seen[0].headers['x-token']).toBeUndefined();
+    expect(seen[0].headers['x-system']).toBeUndefined();
+  });
+
+  it('tries 5 times about 1 s apart against status 500, then gives false', async () => {
+    reply = () => ({ status: 500 });
+    const started = Date.now();
+    await expect(Api.networkStatus(1)).resolves.toBe(false);
+    const elapsed = Date.now() - started;
+    expect(seen).toHaveLength(5);
+    expect(elapsed).toBeGreaterThanOrEqual(3900);
+    expect(elapsed).toBeLessThan(6000);
+  });
+
+  it('gives false after 5 tries against a refused port', async () => {
+    setServiceApiForTests(await closedPort());
+    const started = Date.now();
+    await expect(Api.networkStatus(1)).resolves.toBe(false);
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(3900);
+    expect(elapsed).toBeLessThan(6000);
+    expect(logLines.filter((l) => l.endsWith(' TRACK:API:check network status'))).toHaveLength(5);
+  });
+
+  it('recovers when a later try succeeds', async () => {
+    reply = (n) => (n < 3 ? { status: 503 } : { status: 200, body: {} });
+    await expect(Api.networkStatus(1)).resolves.toBe(true);
+    expect(seen).toHaveLength(3);
+  });
+});

@@ -1,0 +1,137 @@
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonPage,
+  IonRouterOutlet,
+  useIonRouter,
+} from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Route, Routes } from 'react-router-dom';
+import { NavigatorBridge, NavigatorUtils, resetNavigatorForTests, usePageClose } from './navigator';
+
+let dismissed: Array<{ page: string; args: unknown[] }> = [];
+
+function push(page: string) {
+  NavigatorUtils.pushPage(null, page, {
+    dismissCallBack: (...args: unknown[]) => dismissed.push({ page, args }),
+  });
+}
+
+function Home() {
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => push('/detail/1')}>open detail</IonButton>
+        <IonButton onClick={() => NavigatorUtils.pushPage(null, '/detail/2')}>open plain</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Detail() {
+  const close = usePageClose();
+  const router = useIonRouter();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>detail page</p>
+        <IonButton onClick={() => close('deleted')}>close with value</IonButton>
+        <IonButton onClick={() => router.goBack()}>back button</IonButton>
+        <IonButton onClick={() => push('/detail/3')}>open deeper</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Frame() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBridge />
+        <IonRouterOutlet>
+          <Routes>
+            <Route path="/" element={<Home />} />
+            <Route path="/detail/:id" element={<Detail />} />
+          </Routes>
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+const path = () => window.location.pathname;
+// Pages below stay mounted in the outlet, so the newest copy of a control is the one shown.
+const tap = async (name: string) => {
+  const buttons = await screen.findAllByText(name);
+  fireEvent.click(buttons[buttons.length - 1]);
+};
+
+beforeEach(() => {
+  resetNavigatorForTests();
+  window.history.replaceState(null, '', '/');
+  dismissed = [];
+});
+
+afterEach(() => resetNavigatorForTests());
+
+describe('NavigatorUtils', () => {
+  it('returns at once and hands the closing value to dismissCallBack', async () => {
+    render(<Frame />);
+    await tap('open detail');
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    expect(dismissed).toEqual([]);
+    await tap('close with value');
+    await waitFor(() => expect(path()).toBe('/'));
+    await waitFor(() => expect(dismissed).toEqual([{ page: '/detail/1', args: ['deleted'] }]));
+  });
+
+  it('calls dismissCallBack with no value after a back action', async () => {
+    render(<Frame />);
+    await tap('open detail');
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    await tap('back button');
+    await waitFor(() => expect(dismissed).toHaveLength(1));
+    expect(dismissed[0].args).toEqual([undefined]);
+    expect(path()).toBe('/');
+  });
+
+  it('calls dismissCallBack with no value after the browser back', async () => {
+    render(<Frame />);
+    await tap('open detail');
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    act(() => window.history.back());
+    await waitFor(() => expect(dismissed).toHaveLength(1));
+    expect(dismissed[0].args).toEqual([undefined]);
+  });
+
+  it('closes only the page that was left, each callback once', async () => {
+    render(<Frame />);
+    await tap('open detail');
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    await tap('open deeper');
+    await waitFor(() => expect(path()).toBe('/detail/3'));
+    await tap('close with value');
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    await waitFor(() => expect(dismissed).toEqual([{ page: '/detail/3', args: ['deleted'] }]));
+    await tap('back button');
+    await waitFor(() => expect(path()).toBe('/'));
+    await waitFor(() => expect(dismissed).toHaveLength(2));
+    expect(dismissed[1]).toEqual({ page: '/detail/1', args: [undefined] });
+  });
+
+  it('pushes without a callback and queues a push made before the frame exists', async () => {
+    push('/detail/1');
+    render(<Frame />);
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    await tap('back button');
+    await waitFor(() => expect(dismissed).toHaveLength(1));
+    await tap('open plain');
+    await waitFor(() => expect(path()).toBe('/detail/2'));
+    await tap('close with value');
+    await waitFor(() => expect(path()).toBe('/'));
+    expect(dismissed).toHaveLength(1);
+  });
+});

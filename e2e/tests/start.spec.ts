@@ -53,6 +53,7 @@ test('first start: refusing, cancelling and an unreachable service keep the cons
   await page.getByText('拒绝', { exact: true }).click();
   await expect(page.getByText('您需要同意协议才能继续')).toBeVisible();
   await keepScreenshot(page, 'start-refused-toast');
+  await expect(page.getByText('您需要同意协议才能继续')).toBeHidden();
 
   await page.getByText('同意', { exact: true }).click();
   await expect(page.getByText('手机权限申请')).toBeVisible();
@@ -80,6 +81,7 @@ test('first start: refusing, cancelling and an unreachable service keep the cons
   await keepScreenshot(page, 'start-failed-toast');
   expect(await storedFlags(page)).toEqual({ permission: null, protocol: null });
   await expect(page.getByText(CONSENT_TITLE)).toBeVisible();
+  await expect(page.getByText('申请失败,请允许权限使用')).toBeHidden();
 
   // Back online: the same button completes the step.
   await page.unroute(SERVICE);
@@ -148,6 +150,8 @@ test.describe('root page', () => {
     await expect(tabs(page).nth(1)).toHaveCSS('color', 'rgb(163, 167, 179)');
     await expect(first.locator('img')).toHaveAttribute('src', /nav\/home_select\.png$/);
     await expect(tabs(page).nth(2).locator('img')).toHaveAttribute('src', /nav\/my\.png$/);
+    // The tab frame is shown, not left waiting for a router transition.
+    await expect(page.locator('[data-tab="0"] .ion-page')).not.toHaveClass(/ion-page-invisible/);
     await keepScreenshot(page, 'root-home');
 
     await tabs(page).nth(1).click();

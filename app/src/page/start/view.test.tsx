@@ -17,7 +17,9 @@ describe('logoColumnTop', () => {
 describe('StartPageView', () => {
   it('slides the card up once from 2.5 card heights below over 1 s, and releases it on unmount', () => {
     const cancel = vi.fn();
-    const animate = vi.fn(() => ({ cancel, onfinish: null }) as unknown as Animation);
+    const animate = vi.fn(
+      () => ({ cancel, finished: new Promise(() => undefined) }) as unknown as Animation,
+    );
     const original = HTMLElement.prototype.animate;
     HTMLElement.prototype.animate = animate;
     try {

@@ -88,9 +88,13 @@ export function StartPageView({ child, contentHeight }: StartPageViewProps) {
       [{ transform: `translateY(${contentHeight * 2.5}px)` }, { transform: 'translateY(0)' }],
       { duration: CARD_SLIDE_MS, easing: 'ease', fill: 'backwards' },
     );
-    animation.onfinish = () => {
-      animation = null;
-    };
+    // Released once it has run; a cancel on unmount rejects `finished`, which is expected.
+    animation.finished.then(
+      () => {
+        animation = null;
+      },
+      () => undefined,
+    );
     return () => animation?.cancel();
     // The slide runs once, when the view is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps

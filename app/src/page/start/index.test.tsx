@@ -1,0 +1,51 @@
+import { IonApp } from '@ionic/react';
+import { render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import PageStart from './index';
+
+const started = vi.fn();
+function Root() {
+  useEffect(() => started(), []);
+  return <p>root page</p>;
+}
+
+const show = () =>
+  render(
+    <IonApp>
+      <PageStart>
+        <Root />
+      </PageStart>
+    </IonApp>,
+  );
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  started.mockClear();
+  delete document.documentElement.dataset.statusBar;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('PageStart', () => {
+  it('with consent stored shows only the loading view, then the root page', async () => {
+    localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+    show();
+    expect(screen.getByTestId('start-load-view').textContent).toBe('知己心理');
+    expect(started).not.toHaveBeenCalled();
+    expect(document.documentElement.dataset.statusBar).toBe('transparent');
+    await screen.findByText('root page');
+    expect(screen.queryByTestId('start-privacy')).toBeNull();
+    expect(started).toHaveBeenCalledTimes(1);
+  });
+
+  it('without consent shows the consent step and does not start the root page', async () => {
+    show();
+    await screen.findByText('用户协议和隐私政策');
+    expect(screen.getByText(/感谢您信任并使用【知己心理】/)).toBeTruthy();
+    expect(screen.getByRole('link', { name: '用户协议' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '隐私协议' })).toBeTruthy();
+    expect(screen.queryByText('root page')).toBeNull();
+    expect(started).not.toHaveBeenCalled();
+  });
+});

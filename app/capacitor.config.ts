@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.zhiji.testing',
-  appName: '知己心理',
+  appName: '维墨',
   webDir: 'dist',
   ios: { contentInset: 'never' },
   android: { allowMixedContent: false },

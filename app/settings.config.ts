@@ -33,7 +33,7 @@ const SANDBOX = 'http://localhost:8080';
 
 /** Settings shared by both builds: [env name, development default]. */
 const shared = {
-  appName: ['APP_NAME', '知己心理'],
+  appName: ['APP_NAME', '维墨'],
   agreementUrl: ['APP_AGREEMENT_URL', `${SANDBOX}/pages/agreement.html`],
   privacyUrl: ['APP_PRIVACY_URL', `${SANDBOX}/pages/privacy.html`],
   wechatAppId: ['APP_WECHAT_APP_ID', 'wx5e1f0c3a9b7d2e48'],
@@ -49,7 +49,7 @@ const shared = {
   contactQQ: ['APP_CONTACT_QQ', '800123456'],
   contactQQGroup: ['APP_CONTACT_QQ_GROUP', '612345789'],
   contactEmail: ['APP_CONTACT_EMAIL', 'help@zhiji.example'],
-  legalLine: ['APP_LEGAL_LINE', '© 2026 知己心理 保留所有权利'],
+  legalLine: ['APP_LEGAL_LINE', '© 2026 维墨 保留所有权利'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** Values that differ between the development and the release build. */

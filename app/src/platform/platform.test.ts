@@ -109,3 +109,28 @@ describe('sandbox WeChat bridge', () => {
     ]);
   });
 });
+
+describe('sandbox WeChat bridge failures', () => {
+  it('ends a flow whose screen failed with the general failure code', async () => {
+    screens.auth.mockRejectedValue(new Error('offline'));
+    screens.pay.mockRejectedValue(new Error('offline'));
+    const got: WechatResponse[] = [];
+    const stop = sandboxWechat.onResponse((r) => got.push(r));
+    await sandboxWechat.sendAuth({ scope: 'snsapi_userinfo', state: 'vemo' });
+    await sandboxWechat.pay({
+      partnerId: '1',
+      prepayId: 'p',
+      nonceStr: 'n',
+      timeStamp: 1,
+      packageValue: 'Sign=WXPay',
+      sign: 's',
+      appId: 'wx1',
+    });
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    stop();
+    expect(got).toEqual([
+      { kind: 'auth', errCode: -1, code: '', state: 'vemo', lang: '', country: '' },
+      { kind: 'pay', errCode: -1, errStr: 'offline' },
+    ]);
+  });
+});

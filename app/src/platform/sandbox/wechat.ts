@@ -5,6 +5,8 @@ import type { WechatBridge, WechatPayRequest, WechatResponse } from '../wechat';
 // on the same response feed the native SDK uses.
 
 const INSTALLED_KEY = 'sandbox.wechat.installed';
+/** The SDK's general failure code. */
+const ERR_COMM = -1;
 const handlers = new Set<(resp: WechatResponse) => void>();
 
 function emit(resp: WechatResponse): void {
@@ -34,15 +36,26 @@ export const sandboxWechat: WechatBridge = {
   async sendAuth(req) {
     const { openWechatAuthScreen } = await import('./wechat-screens');
     // Like the SDK: the call returns once WeChat is open; the answer comes on the feed.
-    void openWechatAuthScreen(req).then((answer) =>
-      emit({
-        kind: 'auth',
-        errCode: answer.errCode,
-        code: answer.code ?? '',
-        state: answer.state,
-        lang: answer.lang,
-        country: answer.country,
-      }),
+    void openWechatAuthScreen(req).then(
+      (answer) =>
+        emit({
+          kind: 'auth',
+          errCode: answer.errCode,
+          code: answer.code ?? '',
+          state: answer.state,
+          lang: answer.lang,
+          country: answer.country,
+        }),
+      // A broken screen answers like the SDK's general failure, so the flow still ends.
+      () =>
+        emit({
+          kind: 'auth',
+          errCode: ERR_COMM,
+          code: '',
+          state: req.state,
+          lang: '',
+          country: '',
+        }),
     );
     return true;
   },
@@ -51,9 +64,11 @@ export const sandboxWechat: WechatBridge = {
       openWechatPayScreen?: PayScreen;
     };
     if (typeof screens.openWechatPayScreen !== 'function') return false;
-    void screens
-      .openWechatPayScreen(req)
-      .then((answer) => emit({ kind: 'pay', errCode: answer.errCode, errStr: answer.errStr }));
+    void screens.openWechatPayScreen(req).then(
+      (answer) => emit({ kind: 'pay', errCode: answer.errCode, errStr: answer.errStr }),
+      (err: unknown) =>
+        emit({ kind: 'pay', errCode: ERR_COMM, errStr: err instanceof Error ? err.message : null }),
+    );
     return true;
   },
   onResponse(handler) {

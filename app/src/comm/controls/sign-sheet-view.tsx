@@ -1,3 +1,39 @@
-// Entry of the sign-in sheet; the sheet itself is built by the sign-in work.
+import { lazy, Suspense } from 'react';
+import { SuUiLoading } from './loading';
+import { showSuUiSheet } from './sheet-view';
+import type { SignSheetProps } from './sign/sheet';
+
+// The sheet and its providers load as their own chunk when first opened.
+const loadSheet = () => import('./sign/sheet');
+const SignSheet = lazy(loadSheet);
+
+export const SIGN_SHEET_HEIGHT = 550;
+
+/** The sign-in sheet's content; `onSuccess` runs after a provider signed the member in. */
+export function SuUiSignSheetView(props: SignSheetProps) {
+  return (
+    <Suspense
+      fallback={
+        <div
+          style={{ height: SIGN_SHEET_HEIGHT, background: '#fff', borderRadius: '20px 20px 0 0' }}
+        >
+          <SuUiLoading color={0x30b2b5cb} />
+        </div>
+      }
+    >
+      <SignSheet {...props} />
+    </Suspense>
+  );
+}
+
 /** Opens the sign-in sheet; `onSuccess` runs after a provider has signed the member in. */
-export function openSignSheet(_onSuccess: () => void): void {}
+export function openSignSheet(onSuccess: () => void): void {
+  let closed = false;
+  // Start loading before the sheet slides in, so it is usually there when it lands.
+  void loadSheet();
+  void showSuUiSheet(() => <SuUiSignSheetView onSuccess={onSuccess} isShown={() => !closed} />, {
+    height: SIGN_SHEET_HEIGHT,
+  }).then(() => {
+    closed = true;
+  });
+}

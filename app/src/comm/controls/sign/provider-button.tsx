@@ -1,0 +1,102 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { ModelMember } from '../../enum/member';
+import './sign.css';
+
+/** The contract every provider button of the sign-in sheet follows. */
+export interface SuUiSignButtonProps {
+  /** True when the consent box is ticked. */
+  privacy: boolean;
+  /** Called instead of signing in while `privacy` is false. */
+  onPrivacy: () => void;
+  /** Called once the member the service returned has been stored. */
+  onSuccess: () => void;
+}
+
+/** Buttons with a caption (Apple, QQ); an empty caption makes an icon-only button. */
+export interface SuUiSignCaptionButtonProps extends SuUiSignButtonProps {
+  text?: string;
+}
+
+/** Tells the buttons whether the sheet they sit in is still shown (it may be closing). */
+export const SuUiSignSheetShown = createContext<() => boolean>(() => true);
+
+/** True while the calling button is mounted and its sheet has not been closed. */
+export function useStillShown(): () => boolean {
+  const sheetShown = useContext(SuUiSignSheetShown);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && sheetShown(), [sheetShown]);
+}
+
+/** The latest value of `value`, readable from callbacks that outlive a render (or the button). */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/** Stores the member a login command returned and reports success. */
+export function signInWith(data: unknown, onSuccess: () => void): void {
+  ModelMember.fromJson(data).saveLocal();
+  onSuccess();
+}
+
+interface ProviderButtonProps {
+  privacy: boolean;
+  onPrivacy: () => void;
+  /** Starts the provider's sign-in; only reached with consent. */
+  onStart: () => void;
+  /** Accessible name ("微信登录"). */
+  label: string;
+  background: string;
+  radius?: number;
+  /** Icon-only buttons are 60 wide; captioned ones fill their width. */
+  iconOnly: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/** The one implementation of the contract: a tap without consent goes to `onPrivacy`. */
+export function SuUiSignProviderButton({
+  privacy,
+  onPrivacy,
+  onStart,
+  label,
+  background,
+  radius = 20,
+  iconOnly,
+  style,
+  children,
+}: ProviderButtonProps) {
+  return (
+    <button
+      type="button"
+      className={iconOnly ? 'su-sign-btn su-sign-btn-icon' : 'su-sign-btn'}
+      aria-label={label}
+      style={{ background, borderRadius: radius, ...style }}
+      onClick={() => (privacy ? onStart() : onPrivacy())}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Address of a sign-in picture. */
+export function signAsset(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/images/sign/${name}`;
+}

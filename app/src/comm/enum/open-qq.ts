@@ -1,0 +1,97 @@
+import { showLoading } from '../../platform/overlay';
+import { Base } from '../base';
+import { LogUtils } from '../log';
+
+/** The `member.login.qq` payload, keys in the order they are sent. */
+export interface QQLoginPayload {
+  union_id: unknown;
+  open_id: unknown;
+  nick_name: unknown;
+  avatar: unknown;
+  gender: unknown;
+  gender_type: unknown;
+  province: unknown;
+  city: unknown;
+  year: unknown;
+}
+
+const UNION_ID_WRAPPER = /callback\( (.*) \);/;
+
+function asMap(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function decodeMap(text: string): Record<string, unknown> | null {
+  try {
+    return asMap(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** Lookups at the public QQ open API during sign-in. */
+export class ModelQQOpen {
+  /** Both lookups under one loading overlay; null when either yields nothing. */
+  static async userinfo(accessToken: string, openId: string): Promise<QQLoginPayload | null> {
+    const close = await showLoading().catch(() => null);
+    try {
+      const union = await ModelQQOpen.getUnionId(accessToken);
+      const info = await ModelQQOpen.getUserInfo(accessToken, openId);
+      if (!union || !info) return null;
+      // A key missing from an answer is sent as null.
+      return {
+        union_id: union.unionid ?? null,
+        open_id: openId,
+        nick_name: info.nickname ?? null,
+        avatar: info.figureurl_2 ?? null,
+        gender: info.gender ?? null,
+        gender_type: info.gender_type ?? null,
+        province: info.province ?? null,
+        city: info.city ?? null,
+        year: info.year ?? null,
+      };
+    } finally {
+      await close?.().catch(() => undefined);
+    }
+  }
+
+  /** The object inside the `callback( … );` answer, or null. */
+  static async getUnionId(accessToken: string): Promise<Record<string, unknown> | null> {
+    const text = await ModelQQOpen.get(
+      `/oauth2.0/me?access_token=${encodeURIComponent(accessToken)}&unionid=1`,
+    );
+    if (text === null) return null;
+    const match = UNION_ID_WRAPPER.exec(text);
+    return match ? decodeMap(match[1]) : null;
+  }
+
+  static async getUserInfo(
+    accessToken: string,
+    openId: string,
+  ): Promise<Record<string, unknown> | null> {
+    const text = await ModelQQOpen.get(
+      `/user/get_user_info?access_token=${encodeURIComponent(accessToken)}` +
+        `&oauth_consumer_key=${encodeURIComponent(Base.qqAppId)}` +
+        `&openid=${encodeURIComponent(openId)}`,
+    );
+    return text === null ? null : decodeMap(text);
+  }
+
+  /** GET of `qqOpenApiBase` + path; the body on status 200, otherwise null. */
+  static async get(path: string): Promise<string | null> {
+    try {
+      const response = await fetch(Base.qqOpenApiBase + path, {
+        method: 'GET',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      if (response.status !== 200) return null;
+      return await response.text();
+    } catch (err) {
+      // The path carries the access token: name only the endpoint.
+      LogUtils.e(`QQ 开放接口请求失败 ${path.split('?')[0]}: ${String(err)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { isNativePlatform } from './platform';
+import { sandboxAppleSignIn } from './sandbox/apple';
+
+/** What the Sign in with Apple service hands back; names only when Apple shares them. */
+export interface AppleIdCredential {
+  userIdentifier: string | null;
+  givenName: string | null;
+  familyName: string | null;
+  email: string | null;
+  authorizationCode: string | null;
+  identityToken: string | null;
+  state: string | null;
+}
+
+export type AppleScope = 'fullName' | 'email';
+
+export interface AppleSignIn {
+  /** Rejects when the person cancels or the request fails. */
+  getAppleIDCredential(request: {
+    scopes: AppleScope[];
+    state?: string;
+  }): Promise<AppleIdCredential>;
+}
+
+// On a phone: the Apple provider of @capgo/capacitor-social-login (loaded only there).
+function nativeAppleSignIn(): AppleSignIn {
+  let ready: Promise<typeof import('@capgo/capacitor-social-login').SocialLogin> | null = null;
+  const plugin = () => {
+    ready ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
+      await SocialLogin.initialize({ apple: {} });
+      return SocialLogin;
+    });
+    return ready;
+  };
+  return {
+    async getAppleIDCredential({ scopes, state }) {
+      const social = await plugin();
+      const { result } = await social.login({
+        provider: 'apple',
+        options: {
+          scopes: scopes.map((s) => (s === 'fullName' ? 'name' : 'email')),
+          ...(state ? { state } : {}),
+        },
+      });
+      if (!('idToken' in result)) throw new Error('unexpected Apple answer');
+      // Without token exchange the plugin hands the authorisation code over as the access token.
+      const code = result.authorizationCode ?? result.accessToken?.token ?? null;
+      return {
+        userIdentifier: result.profile.user || null,
+        givenName: result.profile.givenName,
+        familyName: result.profile.familyName,
+        email: result.profile.email,
+        authorizationCode: code,
+        identityToken: result.idToken,
+        state: state ?? null,
+      };
+    },
+  };
+}
+
+export const appleSignIn: AppleSignIn = isNativePlatform()
+  ? nativeAppleSignIn()
+  : sandboxAppleSignIn;

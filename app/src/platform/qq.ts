@@ -1,0 +1,87 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { isNativePlatform } from './platform';
+import { sandboxQQ } from './sandbox/qq';
+
+/** A response from the QQ SDK: the outcome of a login, or of something else (a share). */
+export type QQResponse =
+  | {
+      kind: 'login';
+      ret: number;
+      msg: string;
+      /** Absent when the login was cancelled or failed. */
+      openid?: string | null;
+      access_token?: string | null;
+      expires_in?: number;
+      create_at?: number;
+    }
+  | { kind: 'other'; ret: number; msg: string };
+
+export interface QQBridge {
+  /** The user agreed to the SDK's privacy terms; must precede `registerApp`. */
+  setIsPermissionGranted(granted: boolean): Promise<void>;
+  registerApp(appId: string): Promise<void>;
+  /** A missing answer counts as false. */
+  isQQInstalled(): Promise<boolean>;
+  /** `scope`: scope names joined with ","; the outcome arrives on `onResponse`. */
+  login(scope: string): Promise<void>;
+  /** Subscribes to the response feed; the returned function unsubscribes. */
+  onResponse(handler: (resp: QQResponse) => void): () => void;
+}
+
+// Contract of the native plugin `QQ` (its code lives in the native projects).
+interface QQPlugin {
+  setIsPermissionGranted(options: { granted: boolean }): Promise<void>;
+  registerApp(options: { appId: string }): Promise<void>;
+  isQQInstalled(): Promise<{ value?: boolean | null }>;
+  login(options: { scope: string }): Promise<void>;
+  addListener(
+    event: 'loginResponse',
+    handler: (e: {
+      ret: number;
+      msg?: string | null;
+      openid?: string | null;
+      accessToken?: string | null;
+      expiresIn?: number;
+      createAt?: number;
+    }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'otherResponse',
+    handler: (e: { ret: number; msg?: string | null }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+function nativeBridge(): QQBridge {
+  const plugin = registerPlugin<QQPlugin>('QQ');
+  return {
+    setIsPermissionGranted: (granted) => plugin.setIsPermissionGranted({ granted }),
+    registerApp: (appId) => plugin.registerApp({ appId }),
+    async isQQInstalled() {
+      return (await plugin.isQQInstalled()).value === true;
+    },
+    login: (scope) => plugin.login({ scope }),
+    onResponse(handler) {
+      const handles = [
+        plugin.addListener('loginResponse', (e) =>
+          handler({
+            kind: 'login',
+            ret: e.ret,
+            msg: e.msg ?? '',
+            openid: e.openid,
+            access_token: e.accessToken,
+            expires_in: e.expiresIn,
+            create_at: e.createAt,
+          }),
+        ),
+        plugin.addListener('otherResponse', (e) =>
+          handler({ kind: 'other', ret: e.ret, msg: e.msg ?? '' }),
+        ),
+      ];
+      return () => {
+        for (const h of handles) void h.then((handle) => handle.remove());
+      };
+    },
+  };
+}
+
+export const qq: QQBridge = isNativePlatform() ? nativeBridge() : sandboxQQ;

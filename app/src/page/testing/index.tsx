@@ -1,10 +1,79 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { ChildPageView } from '../../comm/widget/child-page-view';
+import type { ModelAnswer } from '../../comm/enum/question';
+import { ModelTesting } from '../../comm/enum/testing';
+import { LogUtils } from '../../comm/log';
+import { TestingComplete } from './complete';
+import { TestingCover } from './cover';
+import { TestingDoing } from './doing';
 
-// Placeholder until this page is built.
-export default function Placeholder() {
+/** Stage of the detail page, passed in this order. */
+export enum TestingPageStatus {
+  cover,
+  doing,
+  complete,
+}
+
+interface DetailState {
+  status: TestingPageStatus;
+  title: string;
+  testing: ModelTesting;
+  selectAnswers: ModelAnswer[];
+}
+
+/** One test from cover to report. */
+export function PageTestingDetailView({ testingId }: { testingId: number }) {
+  const [state, setState] = useState<DetailState>(() => ({
+    status: TestingPageStatus.cover,
+    title: '评测介绍',
+    testing: ModelTesting.fromJson({ title: '...' }),
+    selectAnswers: [],
+  }));
+
+  let body;
+  switch (state.status) {
+    case TestingPageStatus.cover:
+      body = (
+        <TestingCover
+          testingId={testingId}
+          onLoad={(testing) => setState((s) => ({ ...s, testing }))}
+          onStart={() =>
+            setState((s) => ({ ...s, title: '答题中', status: TestingPageStatus.doing }))
+          }
+        />
+      );
+      break;
+    case TestingPageStatus.doing:
+      body = (
+        <TestingDoing
+          testingId={testingId}
+          onSuccess={(answers) => {
+            LogUtils.t(`答题完成,提交答案 答案数量 ${answers.length}`);
+            setState((s) => ({
+              ...s,
+              selectAnswers: answers,
+              title: '评测报告',
+              status: TestingPageStatus.complete,
+            }));
+          }}
+        />
+      );
+      break;
+    default:
+      body = <TestingComplete testing={state.testing} answers={state.selectAnswers} />;
+  }
   return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
+    <ChildPageView title={state.title} backgroundColor={0xfff6f6f6}>
+      {body}
+    </ChildPageView>
   );
+}
+
+/** Route `/testing/detail/:id`. */
+export default function PageTestingDetail() {
+  const { id } = useParams();
+  // A malformed id opens a test that does not exist, which the cover shows as "没有数据".
+  const testingId = /^\d{1,15}$/.test(id ?? '') ? Number(id) : 0;
+  return <PageTestingDetailView testingId={testingId} />;
 }

@@ -1,0 +1,101 @@
+import {
+  Chart,
+  Filler,
+  LineElement,
+  PointElement,
+  RadarController,
+  RadialLinearScale,
+  type ChartConfiguration,
+} from 'chart.js';
+import { useEffect, useRef } from 'react';
+import { cssColor } from '../../../comm/color';
+import type { ModelResultScoreHit } from '../../../comm/enum/result';
+
+// Only what a radar needs, so the rest of Chart.js is left out of the bundle.
+Chart.register(RadarController, RadialLinearScale, PointElement, LineElement, Filler);
+
+const ACCENT = 0xff00cbb9;
+const LINE = cssColor(0x50247e84);
+const RIM = cssColor(0x5000cbb9);
+
+/** Chart options for the dimension counts; exported for the share card and for checks. */
+export function radarConfig(data: ModelResultScoreHit[]): ChartConfiguration<'radar'> {
+  const counts = data.map((d) => d.Count);
+  const top = Math.max(0, ...counts);
+  const max = top > 0 ? top : 1;
+  return {
+    type: 'radar',
+    data: {
+      labels: data.map((d) => d.Title),
+      datasets: [
+        {
+          data: counts,
+          backgroundColor: cssColor(0x2000cbb9),
+          borderColor: cssColor(ACCENT),
+          borderWidth: 1,
+          pointRadius: 3,
+          pointBackgroundColor: cssColor(ACCENT),
+          pointBorderColor: cssColor(ACCENT),
+          fill: true,
+        },
+      ],
+    },
+    options: {
+      aspectRatio: 1.5,
+      maintainAspectRatio: true,
+      animation: { duration: 400, easing: 'linear' },
+      // Touch is noticed (radius 10) but does nothing: no tooltip plugin is registered.
+      events: ['click', 'touchstart', 'touchmove', 'mousemove'],
+      elements: { point: { hitRadius: 10, hoverRadius: 3 } },
+      onClick: () => undefined,
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      scales: {
+        r: {
+          min: 0,
+          // All values sit at the centre when every count is 0.
+          max,
+          beginAtZero: true,
+          startAngle: 0,
+          angleLines: { color: LINE, lineWidth: 1 },
+          // Ticks at 0, half and the top: one tick ring inside, and the rim in translucent accent.
+          grid: {
+            circular: true,
+            lineWidth: 1,
+            color: (ctx) => (ctx.tick && ctx.tick.value >= max ? RIM : LINE),
+          },
+          ticks: {
+            count: 3,
+            color: 'rgba(0, 0, 0, 0)',
+            backdropColor: 'rgba(0, 0, 0, 0)',
+            showLabelBackdrop: false,
+          },
+          pointLabels: {
+            display: true,
+            color: cssColor(ACCENT),
+            font: { size: 15 },
+            // Titles sit 0.05 of the radius beyond the rim, upright.
+            padding: (ctx) =>
+              Math.round((ctx.chart.scales.r as RadialLinearScale).drawingArea * 0.05),
+            centerPointLabels: false,
+          },
+        },
+      },
+    },
+  };
+}
+
+/** Radar chart of the dimension counts: first axis up, the others clockwise. */
+export default function ControlsReportRadarChart({ data }: { data: ModelResultScoreHit[] }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const chart = new Chart(el, radarConfig(data));
+    return () => chart.destroy();
+  }, [data]);
+  return (
+    <div style={{ margin: 10, display: 'flex', alignItems: 'center' }} data-testid="report-radar">
+      <canvas ref={canvas} data-axes={data.length} style={{ width: '100%' }} />
+    </div>
+  );
+}

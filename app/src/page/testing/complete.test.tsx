@@ -1,0 +1,150 @@
+import { IonApp } from '@ionic/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../comm/api';
+import { Base } from '../../comm/base';
+import { EventTestingPersonality } from '../../comm/enum/event';
+import { ModelAnswer } from '../../comm/enum/question';
+import { ModelTesting } from '../../comm/enum/testing';
+import { TestingComplete } from './complete';
+
+type Reply = { data: unknown } | 'failure' | 'transport';
+
+let reply: Reply;
+let sent: Array<Record<string, unknown>>;
+let fired: number;
+let cancel: () => void;
+
+beforeEach(() => {
+  sent = [];
+  fired = 0;
+  cancel = Base.eventBus.on(EventTestingPersonality, () => (fired += 1)).cancel;
+  vi.spyOn(Api, 'Post').mockImplementation(async (callback, command, data, options = {}) => {
+    expect(command).toBe('testing.submit.member');
+    sent.push(data);
+    await Promise.resolve();
+    if (reply === 'transport') return;
+    if (reply === 'failure') return options.onError?.();
+    try {
+      callback(reply.data);
+    } catch {
+      /* the client logs a callback that throws */
+    }
+  });
+});
+
+afterEach(() => {
+  cancel();
+  vi.restoreAllMocks();
+});
+
+const testing = ModelTesting.fromJson({ id: 103, title: '职业兴趣' });
+const answers = [1, 2, 3, 4, 5, 6, 7].map((n) =>
+  ModelAnswer.fromJson({
+    id: n * 10,
+    question_id: n,
+    group_id: n % 3,
+    title: `选${n}`,
+    score: n / 2,
+    submit_type: 0,
+  }),
+);
+
+function show(list: ModelAnswer[] = answers) {
+  return render(
+    <IonApp>
+      <TestingComplete testing={testing} answers={list} />
+    </IonApp>,
+  );
+}
+
+/** Lets the load view's delay pass and the answer arrive. */
+async function answered() {
+  await waitFor(() => expect(sent).toHaveLength(1));
+  await new Promise((r) => setTimeout(r, 20));
+}
+
+describe('TestingComplete', () => {
+  it('sends every chosen answer once, in order, however often it is redrawn', async () => {
+    reply = { data: { testing_type: 10, title: '平稳', tag: '' } };
+    const view = show();
+    for (let i = 0; i < 3; i++) {
+      view.rerender(
+        <IonApp>
+          <TestingComplete testing={testing} answers={[...answers].reverse()} />
+        </IonApp>,
+      );
+    }
+    await answered();
+    expect(Api.Post).toHaveBeenCalledTimes(1);
+    expect(sent[0].id).toBe(103);
+    const question = sent[0].question as Array<Record<string, unknown>>;
+    expect(question).toHaveLength(7);
+    expect(question.map((q) => q.id)).toEqual([10, 20, 30, 40, 50, 60, 70]);
+    expect(Object.keys(question[0])).toEqual(['id', 'group_id', 'title', 'question_id', 'score']);
+    expect(question[2]).toEqual({ id: 30, group_id: 0, title: '选3', question_id: 3, score: 1.5 });
+  });
+
+  it('shows the full report in its card, tells the app, and leaves room for related articles', async () => {
+    reply = {
+      data: {
+        testing_type: 30,
+        tag: '职业',
+        result: {
+          title: '研究型',
+          content: '喜欢思考',
+          content_list: [{ title: '方向', content: '科研' }],
+        },
+        list: [
+          { title: '研究', sub_title: 'I', count: 3 },
+          { title: '实际', sub_title: 'R', count: 1 },
+        ],
+      },
+    };
+    show();
+    expect(await screen.findByText('喜欢思考')).toBeTruthy();
+    expect(screen.getByText('科研')).toBeTruthy();
+    expect(screen.getByText('评测报告')).toBeTruthy();
+    expect(screen.getAllByTestId('report-tile')).toHaveLength(2);
+    expect(screen.getByTestId('wiki-recomm').getAttribute('data-topic')).toBe('职业');
+    await waitFor(() => expect(fired).toBe(1));
+  });
+
+  it('no tag, no related articles', async () => {
+    reply = { data: { title: '平稳', content: '放松', tag: '' } };
+    show();
+    expect(await screen.findByText('放松')).toBeTruthy();
+    expect(screen.queryByTestId('wiki-recomm')).toBeNull();
+  });
+
+  it.each([
+    ['a text testing_type', { testing_type: '30', result: { title: 'x' }, list: [] }],
+    ['a missing result', { testing_type: 50, hit_list: [] }],
+    ['a missing list for type 30', { testing_type: 30, result: { title: 'x' } }],
+  ])('%s applies nothing and tells nobody', async (_name, data) => {
+    reply = { data };
+    show();
+    await answered();
+    expect(await screen.findByText('没有数据')).toBeTruthy();
+    expect(screen.queryByTestId('report-card')).toBeNull();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fired).toBe(0);
+  });
+
+  it('a failure code ends in "没有数据" without the event', async () => {
+    reply = 'failure';
+    show();
+    await answered();
+    expect(await screen.findByText('没有数据')).toBeTruthy();
+    expect(fired).toBe(0);
+  });
+
+  it('a transport failure keeps the spinner', async () => {
+    reply = 'transport';
+    show();
+    await answered();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('没有数据')).toBeNull();
+    expect(fired).toBe(0);
+  });
+});

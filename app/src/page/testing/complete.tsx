@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Base } from '../../comm/base';
+import { SuUiEmpty } from '../../comm/controls/empty';
+import { SuUILoadView } from '../../comm/controls/load_view';
+import { EventTestingPersonality } from '../../comm/enum/event';
+import type { ModelAnswer } from '../../comm/enum/question';
+import { readFreshResult, type FreshResult } from '../../comm/enum/result';
+import type { ModelTesting } from '../../comm/enum/testing';
+import { ControlsReport, ControlsTestingReportView } from '../controls/report';
+import { ControlsWikiRecomm } from './wiki-recomm';
+
+/** The submission: the test id and every chosen answer once, in the order chosen. */
+export function buildSubmission(testing: ModelTesting, answers: readonly ModelAnswer[]) {
+  return { id: testing.Id, question: answers.map((a) => a.toJson()) };
+}
+
+/** The last stage: submits the answers once and shows the report the service made of them. */
+export function TestingComplete({
+  testing,
+  answers,
+}: {
+  testing: ModelTesting;
+  answers: ModelAnswer[];
+}) {
+  // Built on the first build only, so redraws never change what is sent.
+  const [submission] = useState(() => buildSubmission(testing, answers));
+  const [fresh, setFresh] = useState<FreshResult | null>(null);
+  const [malformed, setMalformed] = useState(false);
+
+  return (
+    <SuUILoadView
+      ApiCommand="testing.submit.member"
+      postData={submission}
+      onResult={(data) => {
+        let read: FreshResult;
+        try {
+          read = readFreshResult(data);
+        } catch (err) {
+          // Nothing of a malformed answer is applied, and nobody is told of a new report.
+          setMalformed(true);
+          throw err;
+        }
+        setFresh(read);
+        Base.eventBus.fire(new EventTestingPersonality());
+      }}
+    >
+      {fresh ? (
+        <div data-testid="testing-complete" style={{ paddingBottom: 10 }}>
+          <ControlsTestingReportView>
+            <ControlsReport
+              data={fresh.result}
+              type={fresh.type}
+              ScoreList={fresh.scoreList}
+              HitList={fresh.hitList}
+              Simple={false}
+            />
+          </ControlsTestingReportView>
+          {fresh.tag !== '' && (
+            <div style={{ margin: '0 10px 10px' }}>
+              <ControlsWikiRecomm topic={fresh.tag} count={5} />
+            </div>
+          )}
+        </div>
+      ) : malformed ? (
+        <SuUiEmpty emptyStr="没有数据" />
+      ) : null}
+    </SuUILoadView>
+  );
+}

@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { Base } from '../../comm/base';
+import { cssColor } from '../../comm/color';
+import { SuUiButton } from '../../comm/controls/button';
+import { SuUiImageView, assetUrl } from '../../comm/controls/image-view';
+import { SuUILoadView } from '../../comm/controls/load_view';
+import { openSignSheet } from '../../comm/controls/sign-sheet-view';
+import { tomap } from '../../comm/covert';
+import { EventMemberStatus } from '../../comm/enum/event';
+import { ModelTesting } from '../../comm/enum/testing';
+import { useBusEvent } from '../../comm/event-bus';
+import { ControlsFoot } from '../controls/foot';
+import { ControlsInfoItem, ControlsInfoView } from '../controls/info-view';
+import { FIXED_BAR_HEIGHT, TestingFixedBar } from './fixed-bar';
+
+const COVER_ICON_WIDTH = 80;
+
+export function ControlsTestingCoverHeader({
+  title,
+  subTitle,
+}: {
+  title: string;
+  subTitle: string;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: '15px 10px 5px' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{ fontSize: 22, fontWeight: 600, color: '#000', lineHeight: 1.4 }}
+          data-testid="cover-title"
+        >
+          {title}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4, marginTop: 6 }}>
+          <img
+            src={assetUrl('cover-note-icon.png')}
+            width={15}
+            height={15}
+            alt=""
+            style={{ marginTop: 2 }}
+          />
+          <span
+            style={{ fontSize: 12, color: cssColor(0xff8a8d99), lineHeight: 1.5 }}
+            data-testid="cover-subtitle"
+          >
+            {subTitle !== '' ? subTitle : '测试结果进作为参考，请理性对待'}
+          </span>
+        </div>
+      </div>
+      <img
+        src={assetUrl('cover-icon.png')}
+        width={COVER_ICON_WIDTH}
+        height={(COVER_ICON_WIDTH * 39) / 35}
+        alt=""
+        style={{ flex: 'none', marginLeft: 10 }}
+      />
+    </div>
+  );
+}
+
+function Figure({ value, unit }: { value: number; unit: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
+      <span style={{ fontSize: 24, fontWeight: 600, color: '#000' }}>{value}</span>
+      <span style={{ fontSize: 12, color: cssColor(0xff8a8d99) }}>{unit}</span>
+    </div>
+  );
+}
+
+export function ControlsTestingCoverData({ item }: { item: ModelTesting }) {
+  return (
+    <div
+      data-testid="cover-data"
+      style={{
+        background: '#fff',
+        borderRadius: 8,
+        margin: 10,
+        padding: '14px 0',
+        display: 'flex',
+        justifyContent: 'space-around',
+      }}
+    >
+      <Figure value={item.QuestionCount} unit="题" />
+      <Figure value={item.Hit} unit="人测" />
+    </div>
+  );
+}
+
+export function ControlsTestingCoverInfo({ item }: { item: ModelTesting }) {
+  // Read at each build, as the layout of the picture depends on it.
+  const width = (typeof window === 'undefined' ? 390 : window.innerWidth) - 20;
+  return (
+    <ControlsInfoView title="" margin={10}>
+      <ControlsInfoItem title="介绍" content={item.Desc} />
+      <ControlsInfoItem title="适合人群" content={item.ThrongWho} margin={{ top: 20 }} />
+      <ControlsInfoItem title="您将获得" content={item.YouGet} margin={{ top: 20 }} />
+      <ControlsInfoItem title="参考文献" content={item.Resources} margin={{ top: 20 }} />
+      <div style={{ marginTop: 10 }}>
+        <SuUiImageView
+          url={item.Image}
+          width={width - 20}
+          height={((width - 20) * 3) / 4}
+          fit="contain"
+          alignment="top left"
+        />
+      </div>
+    </ControlsInfoView>
+  );
+}
+
+/** The first stage: what the test is, and the way in. */
+export function TestingCover({
+  testingId,
+  onStart,
+  onLoad,
+}: {
+  testingId: number;
+  onStart: () => void;
+  onLoad: (testing: ModelTesting) => void;
+}) {
+  const [testing, setTesting] = useState(() => ModelTesting.fromJson({}));
+  const [loaded, setLoaded] = useState(false);
+  // Sign-in state is read at every build; these only make the cover build again.
+  const [, setSignTick] = useState(0);
+  useBusEvent(EventMemberStatus, () => setSignTick((n) => n + 1));
+
+  const signedIn = Base.memberStatus.isLogin();
+  return (
+    <SuUILoadView
+      ApiCommand="testing.get"
+      postData={{ id: testingId }}
+      onResult={(data) => {
+        const item = ModelTesting.fromJson(tomap(data));
+        setTesting(item);
+        setLoaded(true);
+        onLoad(item);
+      }}
+    >
+      {loaded && (
+        <>
+          <div style={{ paddingBottom: FIXED_BAR_HEIGHT }} data-testid="testing-cover">
+            <ControlsTestingCoverHeader title={testing.Title} subTitle={testing.SubTitle} />
+            <ControlsTestingCoverData item={testing} />
+            <ControlsTestingCoverInfo item={testing} />
+            <ControlsFoot />
+          </div>
+          <TestingFixedBar>
+            {signedIn ? (
+              <SuUiButton text="开始测试" radius={20} onTap={onStart} />
+            ) : (
+              <SuUiButton
+                text="登录"
+                radius={20}
+                onTap={() => openSignSheet(() => setSignTick((n) => n + 1))}
+              />
+            )}
+          </TestingFixedBar>
+        </>
+      )}
+    </SuUILoadView>
+  );
+}

@@ -1,0 +1,130 @@
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../comm/api';
+import { Base } from '../../comm/base';
+import { EventMemberStatus } from '../../comm/enum/event';
+import { ModelMember } from '../../comm/enum/member';
+import { PageTestingDetailView } from './index';
+
+const signSheet = vi.hoisted(() => ({ onSuccess: undefined as undefined | (() => void) }));
+vi.mock('../../comm/controls/sign-sheet-view', () => ({
+  openSignSheet: (onSuccess: () => void) => {
+    signSheet.onSuccess = onSuccess;
+  },
+}));
+
+const TEST = {
+  id: 101,
+  title: '压力自评',
+  sub_title: '',
+  desc: '了解你的压力',
+  throng_who: '',
+  you_get: '一份压力报告',
+  resources: '',
+  image: '',
+  question_count: 12,
+  hit: 3400,
+};
+
+let calls: Array<{ command: string; data: Record<string, unknown> }>;
+
+beforeEach(() => {
+  calls = [];
+  signSheet.onSuccess = undefined;
+  Base.memberStatus = ModelMember.empty();
+  vi.spyOn(Api, 'Post').mockImplementation(async (callback, command, data) => {
+    calls.push({ command, data });
+    await Promise.resolve();
+    if (command === 'testing.get') callback(TEST);
+    if (command === 'question.by.testing') {
+      const list =
+        data.page === 1
+          ? [
+              {
+                title: '最近睡得好吗',
+                answer: [{ id: 5, question_id: 1, title: '很好', score: 1, submit_type: 2 }],
+              },
+            ]
+          : [];
+      callback({ items: { list, page: data.page, total: 1 } });
+    }
+    if (command === 'testing.submit.member')
+      callback({ testing_type: 10, title: '压力较低', tag: '' });
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Base.memberStatus = ModelMember.empty();
+});
+
+function open() {
+  return render(
+    <IonApp>
+      <MemoryRouter>
+        <PageTestingDetailView testingId={101} />
+      </MemoryRouter>
+    </IonApp>,
+  );
+}
+
+const title = () => document.querySelector('ion-title')?.textContent;
+
+describe('the cover', () => {
+  it('shows the test, the fallback note for an empty subtitle, and only the filled blocks', async () => {
+    Base.memberStatus = new ModelMember(1, '', '', 'tok');
+    open();
+    const cover = await screen.findByTestId('testing-cover');
+    expect(calls[0]).toEqual({ command: 'testing.get', data: { id: 101 } });
+    expect(within(cover).getByText('压力自评')).toBeTruthy();
+    expect(within(cover).getByText('测试结果进作为参考，请理性对待')).toBeTruthy();
+    expect(within(cover).getByTestId('cover-data').textContent).toBe('12题3400人测');
+    expect(
+      within(cover)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['介绍', '您将获得']);
+    expect(screen.getByText('开始测试')).toBeTruthy();
+    expect(title()).toBe('评测介绍');
+  });
+
+  it('signed out offers "登录"; signing in through the sheet turns it into "开始测试" without a reload', async () => {
+    open();
+    fireEvent.click(await screen.findByText('登录'));
+    expect(signSheet.onSuccess).toBeDefined();
+    // The sheet's provider has saved the member before it reports success.
+    Base.memberStatus = new ModelMember(2, '', '', 'tok');
+    act(() => signSheet.onSuccess?.());
+    expect(await screen.findByText('开始测试')).toBeTruthy();
+    expect(calls.filter((c) => c.command === 'testing.get')).toHaveLength(1);
+  });
+
+  it('a sign-in made elsewhere shows on the member event', async () => {
+    open();
+    await screen.findByText('登录');
+    Base.memberStatus = new ModelMember(3, '', '', 'tok');
+    act(() => Base.eventBus.fire(new EventMemberStatus()));
+    expect(await screen.findByText('开始测试')).toBeTruthy();
+  });
+});
+
+describe('the stages of the page', () => {
+  it('cover → questions → report, the title following, the answers handed over exactly', async () => {
+    Base.memberStatus = new ModelMember(1, '', '', 'tok');
+    open();
+    fireEvent.click(await screen.findByText('开始测试'));
+    expect(title()).toBe('答题中');
+    fireEvent.click(await screen.findByText('很好'));
+    fireEvent.click(await screen.findByText('提交查看结果', {}, { timeout: 2000 }));
+    expect(title()).toBe('评测报告');
+    expect(await screen.findByText('压力较低')).toBeTruthy();
+    await waitFor(() => expect(calls.map((c) => c.command)).toContain('testing.submit.member'));
+    const submit = calls.find((c) => c.command === 'testing.submit.member');
+    expect(submit?.data).toEqual({
+      id: 101,
+      question: [{ id: 5, group_id: 0, title: '很好', question_id: 1, score: 1 }],
+    });
+  });
+});

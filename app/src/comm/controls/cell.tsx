@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { cssColor } from '../color';
+import './kit.css';
+
+export interface SuUiCellProps {
+  title: string;
+  subTitle: string;
+  onTap: () => void;
+}
+
+/** Compact list row: title at the left, grey sub-title at the right, then an arrow. */
+export function SuUiCell({ title, subTitle, onTap }: SuUiCellProps) {
+  return (
+    <button type="button" className="su-cell" onClick={onTap}>
+      <span className="su-cell-title">{title}</span>
+      {subTitle ? (
+        <span className="su-cell-sub" style={{ color: cssColor(0x80000000) }}>
+          {subTitle}
+        </span>
+      ) : null}
+      <svg className="su-cell-arrow" viewBox="0 0 16 16" aria-hidden="true">
+        <path
+          d="M6 3.5 L10.5 8 L6 12.5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.6"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+export interface SuUiCellGroupProps {
+  title: string;
+  children?: ReactNode;
+}
+
+/** A titled group of rows in a white rounded box. */
+export function SuUiCellGroup({ title, children }: SuUiCellGroupProps) {
+  return (
+    <section className="su-cell-group">
+      <div className="su-cell-group-title" style={{ color: cssColor(0x50000000) }}>
+        {title}
+      </div>
+      <div className="su-cell-group-box">{children}</div>
+    </section>
+  );
+}

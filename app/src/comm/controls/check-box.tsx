@@ -1,0 +1,43 @@
+import { cssColor } from '../color';
+import './kit.css';
+
+export interface SuUiCheckBoxProps {
+  select: boolean;
+  /** Called with the opposite of `select`; the box shows it once the parent passes it back. */
+  onChanage: (value: boolean) => void;
+  width: number;
+}
+
+const accent = cssColor(0xff00cbb9);
+
+/** Circular check box; it keeps no state of its own. */
+export function SuUiCheckBox({ select, onChanage, width }: SuUiCheckBoxProps) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={select}
+      className="su-check"
+      onClick={() => onChanage(!select)}
+      style={{
+        width,
+        height: width,
+        borderColor: select ? accent : cssColor(0x50000000),
+        background: select ? cssColor(0x1000cbb9) : 'transparent',
+      }}
+    >
+      {select ? (
+        <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
+          <path
+            d="M1.5 5.2 L4 7.6 L8.6 2.6"
+            fill="none"
+            stroke={accent}
+            strokeWidth="1.6"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      ) : null}
+    </button>
+  );
+}

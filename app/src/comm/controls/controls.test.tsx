@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Base } from '../base';
+import { ModelMember } from '../enum/member';
+import { SuUiButton } from './button';
+import { SuUiCheckBox } from './check-box';
+import { SuUiEmpty } from './empty';
+import { defaultImage, SuUiImageView } from './image-view';
+import { shortenText, SuUiRichText } from './rich-text';
+
+const openSignSheet = vi.fn();
+vi.mock('./sign-sheet-view', () => ({
+  openSignSheet: (onSuccess: () => void) => openSignSheet(onSuccess),
+}));
+
+afterEach(() => {
+  Base.memberStatus = ModelMember.empty();
+  openSignSheet.mockReset();
+});
+
+describe('SuUiButton', () => {
+  it('puts the icon left of the text and taps once per click', () => {
+    const onTap = vi.fn();
+    render(<SuUiButton text="微信登录" icon={<img alt="图标" />} onTap={onTap} />);
+    const button = screen.getByRole('button');
+    const [first, second] = Array.from(button.children);
+    expect(first.getAttribute('alt')).toBe('图标');
+    expect(second.textContent).toBe('微信登录');
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the default colours and an optional border', () => {
+    render(<SuUiButton text="取消" border={{ width: 1, color: 0xff10b49c }} onTap={() => {}} />);
+    const style = screen.getByRole('button').style;
+    expect(style.background).toBe('rgba(16, 180, 156, 1)');
+    expect(style.boxShadow).toContain('1px');
+    expect(style.borderRadius).toBe('25px');
+  });
+});
+
+describe('SuUiCheckBox', () => {
+  it('reports the opposite value and keeps showing its own until rebuilt', () => {
+    const onChanage = vi.fn();
+    const { rerender } = render(<SuUiCheckBox select onChanage={onChanage} width={18} />);
+    const box = screen.getByRole('checkbox');
+    fireEvent.click(box);
+    expect(onChanage).toHaveBeenCalledWith(false);
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    expect(box.querySelector('svg')).not.toBeNull();
+
+    rerender(<SuUiCheckBox select={false} onChanage={onChanage} width={18} />);
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    expect(box.querySelector('svg')).toBeNull();
+    fireEvent.click(box);
+    expect(onChanage).toHaveBeenLastCalledWith(true);
+  });
+});
+
+describe('SuUiEmpty', () => {
+  it('shows "没有数据" in a 60-high box by default', () => {
+    render(<SuUiEmpty />);
+    const text = screen.getByText('没有数据');
+    expect((text.parentElement as HTMLElement).style.height).toBe('60px');
+    expect(screen.queryByText('登录')).toBeNull();
+  });
+
+  it('offers sign-in to a signed-out user and calls onSign after the sheet succeeds', () => {
+    const onSign = vi.fn();
+    render(<SuUiEmpty emptyStr="登录后查看报告" sign onSign={onSign} />);
+    fireEvent.click(screen.getByText('登录'));
+    expect(openSignSheet).toHaveBeenCalledTimes(1);
+    expect(onSign).not.toHaveBeenCalled();
+    act(() => openSignSheet.mock.calls[0][0]());
+    expect(onSign).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no button to a signed-in member, still in a 100-high box', () => {
+    Base.memberStatus = ModelMember.fromJson({ id: 12, token: 't0k3n' });
+    render(<SuUiEmpty sign />);
+    expect(screen.queryByText('登录')).toBeNull();
+    expect((screen.getByText('没有数据').parentElement as HTMLElement).style.height).toBe('100px');
+  });
+});
+
+describe('SuUiImageView', () => {
+  it.each([[''], ['   ']])(
+    'shows the default asset for the address %j, requesting nothing else',
+    (url) => {
+      const { container } = render(<SuUiImageView url={url} width={60} height={40} />);
+      const imgs = container.querySelectorAll('img');
+      expect(imgs).toHaveLength(1);
+      expect(imgs[0].getAttribute('src')).toBe(defaultImage);
+    },
+  );
+
+  it('hides the image until it has loaded', () => {
+    const { container } = render(
+      <SuUiImageView url=" https://img.example/a.png " width={60} height={40} />,
+    );
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('https://img.example/a.png');
+    expect(img.style.visibility).toBe('hidden');
+    fireEvent.load(img);
+    expect(img.style.visibility).toBe('visible');
+  });
+
+  it('falls back to errWidget, or to the default asset, when the image fails', () => {
+    const { container, rerender } = render(
+      <SuUiImageView url="https://img.example/broken.png" errWidget={<span>坏图</span>} />,
+    );
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(screen.getByText('坏图')).toBeTruthy();
+
+    rerender(<SuUiImageView url="https://img.example/other.png" />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('https://img.example/other.png');
+    fireEvent.error(img);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(defaultImage);
+  });
+});
+
+describe('SuUiRichText', () => {
+  it.each([
+    ['abcdef', 3, 'abc ...'],
+    ['abc', 3, 'abc'],
+    ['abcdef', 0, 'abcdef'],
+    ['心理测试报告', 4, '心理测试 ...'],
+    // Lengths are UTF-16 units: an emoji counts two.
+    ['😀ab', 2, '😀 ...'],
+  ])('shortens %j to %i as %j', (text, max, want) => {
+    expect(shortenText(text, max)).toBe(want);
+  });
+
+  it('draws the shortened text in the given style', () => {
+    render(<SuUiRichText text="abcdef" maxLength={3} textStyle={{ color: 'red' }} />);
+    expect(screen.getByText('abc ...').style.color).toBe('red');
+  });
+});

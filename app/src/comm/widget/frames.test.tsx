@@ -1,0 +1,94 @@
+import { IonApp } from '@ionic/react';
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { describe, expect, it } from 'vitest';
+import { ChildPageView } from './child-page-view';
+import { RootPageView } from './root-page-view';
+import { toasterMessage, webPageUrl } from './web_view';
+import { webViewPath } from './open-web-view';
+
+const content = (container: HTMLElement) => container.querySelector('ion-content') as HTMLElement;
+
+describe('ChildPageView', () => {
+  it('shows the title and the content on light grey unless told otherwise', () => {
+    const { container, rerender } = render(
+      <MemoryRouter>
+        <IonApp>
+          <ChildPageView title="测评列表" child={<p>内容</p>} />
+        </IonApp>
+      </MemoryRouter>,
+    );
+    expect(screen.getByText('测评列表')).toBeTruthy();
+    expect(screen.getByText('内容')).toBeTruthy();
+    expect(content(container).style.getPropertyValue('--background')).toBe(
+      'rgba(246, 246, 246, 1)',
+    );
+
+    rerender(
+      <MemoryRouter>
+        <IonApp>
+          <ChildPageView title="测评列表" backgroundColor={0xffffffff} child={<p>内容</p>} />
+        </IonApp>
+      </MemoryRouter>,
+    );
+    expect(content(container).style.getPropertyValue('--background')).toBe(
+      'rgba(255, 255, 255, 1)',
+    );
+  });
+});
+
+describe('RootPageView', () => {
+  it.each([
+    [undefined, { top: '0px', right: '10px', bottom: '0px', left: '10px' }],
+    [{ top: 5 }, { top: '5px', right: '0px', bottom: '0px', left: '0px' }],
+  ])('with margin %j insets its content by %j', (margin, want) => {
+    render(
+      <IonApp>
+        <RootPageView title="我的" margin={margin}>
+          <p>内容</p>
+        </RootPageView>
+      </IonApp>,
+    );
+    expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
+    const style = screen.getByTestId('root-page-box').style;
+    expect({
+      top: style.marginTop,
+      right: style.marginRight,
+      bottom: style.marginBottom,
+      left: style.marginLeft,
+    }).toEqual(want);
+  });
+});
+
+describe('web view input', () => {
+  it.each([
+    ['http://localhost:8080/pages/agreement.html', true],
+    ['https://example.com/privacy', true],
+    ['  https://example.com/privacy  ', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+    ['', false],
+  ])('%j may be framed: %s', (text, ok) => {
+    expect(webPageUrl(text) !== null).toBe(ok);
+  });
+
+  it.each([
+    [{ channel: 'Toaster', message: '已复制' }, '已复制'],
+    [{ channel: 'Other', message: '已复制' }, null],
+    [{ channel: 'Toaster', message: 5 }, null],
+    ['Toaster', null],
+    [null, null],
+  ])('reads %j from the Toaster channel as %j', (data, want) => {
+    expect(toasterMessage(data)).toBe(want);
+  });
+
+  it('encodes the address and title into the route', () => {
+    const path = webViewPath('用户协议', 'http://h/p?a=1&b=2');
+    const params = new URLSearchParams(path.split('?').slice(1).join('?'));
+    expect(path.startsWith('/web?')).toBe(true);
+    expect(params.get('url')).toBe('http://h/p?a=1&b=2');
+    expect(params.get('title')).toBe('用户协议');
+  });
+});

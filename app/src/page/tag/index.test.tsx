@@ -1,0 +1,238 @@
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiPostOptions } from '../../comm/api';
+import { NavigatorUtils } from '../../comm/navigator';
+import PageTagSelect from './index';
+
+interface Call {
+  command: string;
+  data: Record<string, unknown>;
+  options: ApiPostOptions;
+  /** Delivers a success answer (a throwing handler counts as not applied, as in Api.Post). */
+  answer: (data: unknown) => Promise<void>;
+  /** Ends the request without an answer (a failure the client already reported). */
+  fail: () => Promise<void>;
+}
+
+const calls: Call[] = [];
+
+vi.mock('../../comm/api', () => ({
+  Api: {
+    Post: vi.fn(
+      (
+        callback: (data: unknown) => void,
+        command: string,
+        data: Record<string, unknown>,
+        options = {},
+      ) =>
+        new Promise<void>((resolve) => {
+          const settle = async (run: () => void) => {
+            await act(async () => {
+              try {
+                run();
+              } catch {
+                // Api.Post logs a handler's error and applies nothing.
+              }
+              resolve();
+              await Promise.resolve();
+            });
+          };
+          calls.push({
+            command,
+            data: { ...data },
+            options,
+            answer: (d) => settle(() => callback(d)),
+            fail: () => settle(() => undefined),
+          });
+        }),
+    ),
+  },
+}));
+
+const tests = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    title: `测评${from + i}`,
+    image: '',
+    question_count: 6,
+    hit: 100,
+  }));
+const items = (list: unknown[], page = 1) => ({ items: { list, page } });
+const TAGS = [
+  { id: 10, title: '性格', desc: '' },
+  { id: 6, title: '情感', desc: '' },
+];
+
+const listCalls = () => calls.filter((c) => c.command === 'testing.list.by.tag');
+const lastList = () => listCalls().at(-1) as Call;
+const tiles = () => screen.queryAllByTestId('controls-list-item');
+const row = (title: string) => screen.getByRole('button', { name: title });
+
+function pullUp() {
+  const el = screen.getByTestId('tag-right-scroll');
+  const touch = (type: string, y: number) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
+    el.dispatchEvent(e);
+  };
+  act(() => {
+    touch('touchstart', 600);
+    touch('touchmove', 570);
+    touch('touchmove', 530);
+    touch('touchend', 530);
+  });
+  // Let the footer's finished state pass, so the next pull counts.
+  act(() => vi.advanceTimersByTime(250));
+}
+
+/** Mounts the page, answers tag.list and lets the first choice happen. */
+async function start(tags: unknown[] = TAGS) {
+  render(
+    <IonApp>
+      <PageTagSelect />
+    </IonApp>,
+  );
+  expect(calls.map((c) => c.command)).toEqual(['tag.list']);
+  await calls[0].answer(items(tags));
+  await act(async () => {
+    vi.advanceTimersByTime(10);
+  });
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PageTagSelect', () => {
+  it('loads the tags with the overlay and chooses the first one 10 ms after they arrive', async () => {
+    render(
+      <IonApp>
+        <PageTagSelect />
+      </IonApp>,
+    );
+    expect(calls[0].data).toEqual({ list_only: true, page: 1 });
+    expect(calls[0].options.showLoad).not.toBe(false);
+    await calls[0].answer(items(TAGS));
+    await act(async () => {
+      vi.advanceTimersByTime(9);
+    });
+    expect(listCalls()).toHaveLength(0);
+    expect(row('性格').getAttribute('aria-pressed')).toBe('false');
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(row('性格').getAttribute('aria-pressed')).toBe('true');
+    expect(listCalls().map((c) => c.data)).toEqual([{ tag_id: 10, page: 1 }]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await lastList().answer(items(tests(1, 3)));
+    expect(tiles()).toHaveLength(3);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('takes a page of 10 as "more": page 2 empty keeps the list and then nothing is sent', async () => {
+    await start();
+    await lastList().answer(items(tests(1, 10)));
+    expect(screen.getByText('向上拉,还有更多')).toBeTruthy();
+    pullUp();
+    expect(lastList().data).toEqual({ tag_id: 10, page: 2 });
+    await lastList().answer(items([], 2));
+    expect(tiles()).toHaveLength(10);
+    expect(screen.getByText('已经加载完成')).toBeTruthy();
+    pullUp();
+    expect(listCalls()).toHaveLength(2);
+  });
+
+  it('takes a page of 9 as the end at once', async () => {
+    await start();
+    await lastList().answer(items(tests(1, 9)));
+    expect(screen.getByText('已经加载完成')).toBeTruthy();
+    pullUp();
+    expect(listCalls()).toHaveLength(1);
+  });
+
+  it('sends nothing for the chosen tag and restarts at page 1 for another', async () => {
+    await start();
+    await lastList().answer(items(tests(1, 10)));
+    pullUp();
+    await lastList().answer(items(tests(11, 10), 2));
+    pullUp();
+    await lastList().answer(items(tests(21, 3), 3));
+    expect(tiles()).toHaveLength(23);
+
+    fireEvent.click(row('性格'));
+    expect(listCalls()).toHaveLength(3);
+
+    fireEvent.click(row('情感'));
+    expect(lastList().data).toEqual({ tag_id: 6, page: 1 });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await lastList().answer(items(tests(100, 2)));
+    expect(tiles().map((t) => t.textContent?.slice(0, 5))).toEqual(['测评100', '测评101']);
+    expect(row('情感').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('recovers from a failed first page when a tag is chosen again', async () => {
+    await start();
+    await lastList().fail();
+    // The indicator stays, as after any failed first page.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(row('情感'));
+    expect(lastList().data).toEqual({ tag_id: 6, page: 1 });
+    await lastList().answer(items(tests(100, 2)));
+    fireEvent.click(row('性格'));
+    expect(lastList().data).toEqual({ tag_id: 10, page: 1 });
+    await lastList().answer(items(tests(1, 4)));
+    expect(tiles()).toHaveLength(4);
+  });
+
+  it('treats a malformed page as not applied and asks for a failed further page again', async () => {
+    await start();
+    await lastList().answer(items([{ id: 1 }, { id: 'x' }]));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(row('情感'));
+    await lastList().answer(items(tests(1, 10)));
+    pullUp();
+    expect(lastList().data).toEqual({ tag_id: 6, page: 2 });
+    await lastList().fail();
+    expect(tiles()).toHaveLength(10);
+    pullUp();
+    expect(lastList().data).toEqual({ tag_id: 6, page: 2 });
+  });
+
+  it('drops a further page of the old tag that arrives after another tag was chosen', async () => {
+    await start();
+    await lastList().answer(items(tests(1, 10)));
+    pullUp();
+    const late = lastList();
+    fireEvent.click(row('情感'));
+    // The pane is not loading a first page, so the new tag starts at once.
+    const fresh = lastList();
+    expect(fresh.data).toEqual({ tag_id: 6, page: 1 });
+    await fresh.answer(items(tests(100, 2)));
+    await late.answer(items(tests(11, 10), 2));
+    expect(tiles()).toHaveLength(2);
+  });
+
+  it('with no tags chooses nothing and shows an empty pane', async () => {
+    await start([]);
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(listCalls()).toHaveLength(0);
+    expect(tiles()).toHaveLength(0);
+    expect(screen.getByText('向上拉,还有更多')).toBeTruthy();
+  });
+
+  it('opens the tapped test', async () => {
+    const push = vi.spyOn(NavigatorUtils, 'pushPage').mockImplementation(() => undefined);
+    await start();
+    await lastList().answer(items(tests(101, 2)));
+    fireEvent.click(tiles()[1]);
+    expect(push).toHaveBeenCalledWith(null, '/testing/detail/102');
+  });
+});

@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState } from 'react';
+import { Api } from '../../comm/api';
+import { tomap } from '../../comm/covert';
+import { ModelTag } from '../../comm/enum/testing';
+
+/** Delay before the column picks its first tag by itself. */
+export const FIRST_CHOICE_MS = 10;
+
+export interface ControlsTagSelectLeftSelectItemProps {
+  text: string;
+  select: boolean;
+  onTap: () => void;
+}
+
+/** One row of the tag column; the selected row joins the right pane and ignores taps. */
+export function ControlsTagSelectLeftSelectItem({
+  text,
+  select,
+  onTap,
+}: ControlsTagSelectLeftSelectItemProps) {
+  return (
+    <button
+      type="button"
+      className={select ? 'tag-item tag-item-select' : 'tag-item'}
+      aria-pressed={select}
+      onClick={select ? undefined : onTap}
+    >
+      {select ? <span className="tag-item-bar" aria-hidden="true" /> : null}
+      <span className="tag-item-text">{text}</span>
+    </button>
+  );
+}
+
+export interface ControlsTagSelectLeftProps {
+  onchange: (tagId: number) => void;
+}
+
+/** The 60-wide tag column: loads the tags once and chooses the first by itself. */
+export function ControlsTagSelectLeft({ onchange }: ControlsTagSelectLeftProps) {
+  const [list, setList] = useState<ModelTag[]>([]);
+  const [selectId, setSelectId] = useState(0);
+  const onchangeRef = useRef(onchange);
+  onchangeRef.current = onchange;
+
+  useEffect(() => {
+    let alive = true;
+    void Api.Post(
+      (data) => {
+        // Built whole before it is applied: a malformed tag leaves the column as it was.
+        const tags = ModelTag.listFromJson(tomap(tomap(data).items).list);
+        if (alive) setList(tags);
+      },
+      'tag.list',
+      { list_only: true, page: 1 },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const firstId = list.length > 0 ? list[0].Id : undefined;
+  useEffect(() => {
+    if (firstId === undefined || selectId !== 0) return;
+    const timer = setTimeout(() => {
+      setSelectId(firstId);
+      onchangeRef.current(firstId);
+    }, FIRST_CHOICE_MS);
+    return () => clearTimeout(timer);
+  }, [firstId, selectId]);
+
+  return (
+    <nav className="tag-left" aria-label="分类">
+      {list.map((tag) => (
+        <ControlsTagSelectLeftSelectItem
+          key={tag.Id}
+          text={tag.Title}
+          select={tag.Id === selectId}
+          onTap={() => {
+            setSelectId(tag.Id);
+            onchangeRef.current(tag.Id);
+          }}
+        />
+      ))}
+    </nav>
+  );
+}

@@ -98,14 +98,15 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     db.close();
   });
 
-  // Every body is read as JSON, whatever content type the sender named.
+  // Every body is read as JSON, whatever content type the sender named, with Fastify's own
+  // parser (it strips __proto__ and constructor.prototype keys).
+  const parseJson = app.getDefaultJsonParser('remove', 'remove');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new BadJsonError('请求体不是有效的 JSON'), undefined);
-    }
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    parseJson(request, body as string, (err, parsed) => {
+      if (err) done(new BadJsonError('请求体不是有效的 JSON'), undefined);
+      else done(null, parsed);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,10 +1,95 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { Api } from '../../../comm/api';
+import { SuUILoadView } from '../../../comm/controls/load_view';
+import { usePaging } from '../../../comm/controls/paging';
+import { tomap } from '../../../comm/covert';
+import { ModelTag, ModelTesting } from '../../../comm/enum/testing';
+import { NavigatorUtils } from '../../../comm/navigator';
+import { ChildPageView } from '../../../comm/widget/child-page-view';
+import { ControlsListItem } from '../../controls/list-item';
+import './list.css';
 
-// Placeholder until this page is built.
-export default function Placeholder() {
+/** A route parameter as a tag id; anything but a plain number gives 0 (no such tag). */
+export function tagIdOf(param: string | undefined): number {
+  return param !== undefined && /^\d{1,9}$/.test(param) ? Number(param) : 0;
+}
+
+function useScreenSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+export interface PageTestingListProps {
+  tagId: number;
+}
+
+/** One tag as a themed topic: its head, then all its tests, page by page. */
+export function PageTestingList({ tagId }: PageTestingListProps) {
+  const [item, setItem] = useState(() => ModelTag.fromJson({ title: '...' }));
+  const { width, height } = useScreenSize();
+  const {
+    page,
+    list: testingList,
+    loadViewProps,
+  } = usePaging<ModelTesting>({
+    read: (list) => ModelTesting.listFromJson(list),
+    readPage: true,
+  });
+
+  useEffect(() => {
+    let shown = true;
+    void Api.Post(
+      (data) => {
+        const tag = ModelTag.fromJson(tomap(data));
+        if (shown) setItem(tag);
+      },
+      'tag.get',
+      { id: tagId },
+      { showLoad: false },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [tagId]);
+
   return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
+    <ChildPageView title="测评专题" backgroundColor={0xffffffff}>
+      <SuUILoadView
+        ApiCommand="testing.list.by.tag"
+        postData={{ tag_id: tagId, page }}
+        minHight={height}
+        {...loadViewProps}
+      >
+        <div className="tlist">
+          <header className="tlist-head">
+            <h1 className="tlist-title">{item.Title + '测评'}</h1>
+            {item.Desc !== '' ? <p className="tlist-desc">{item.Desc}</p> : null}
+          </header>
+          <div className="tlist-card" style={{ width }} data-testid="tlist-card">
+            {testingList.map((testing) => (
+              <div className="tlist-tile" key={testing.Id}>
+                <ControlsListItem
+                  item={testing}
+                  onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${testing.Id}`)}
+                />
+              </div>
+            ))}
+          </div>
+        </div>
+      </SuUILoadView>
+    </ChildPageView>
   );
+}
+
+/** Route `/testing/list/:tagId`. */
+export default function PageTestingListRoute() {
+  const { tagId } = useParams();
+  return <PageTestingList tagId={tagIdOf(tagId)} />;
 }

@@ -1,0 +1,142 @@
+import { IonApp } from '@ionic/react';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiPostOptions } from '../../../comm/api';
+import { PageTestingList, tagIdOf } from './index';
+
+interface Call {
+  command: string;
+  data: Record<string, unknown>;
+  options: ApiPostOptions;
+  answer: (data: unknown) => void;
+}
+const calls: Call[] = [];
+
+vi.mock('../../../comm/api', () => ({
+  Api: {
+    Post: vi.fn(
+      (
+        callback: (data: unknown) => void,
+        command: string,
+        data: Record<string, unknown>,
+        options = {},
+      ) => {
+        calls.push({ command, data: { ...data }, options, answer: (d) => act(() => callback(d)) });
+        return Promise.resolve();
+      },
+    ),
+  },
+}));
+
+const tests = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    title: `测评${from + i}`,
+    question_count: 5,
+    hit: 9,
+  }));
+const items = (list: unknown[], page: number) => ({ items: { list, page } });
+const listCalls = () => calls.filter((c) => c.command === 'testing.list.by.tag');
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+function pullUp() {
+  const el = document.querySelector('ion-content') as Element;
+  const touch = (type: string, y: number) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
+    el.dispatchEvent(e);
+  };
+  act(() => {
+    touch('touchstart', 600);
+    touch('touchmove', 570);
+    touch('touchmove', 530);
+    touch('touchend', 530);
+  });
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function mount(tagId = 10) {
+  return render(
+    <IonApp>
+      <PageTestingList tagId={tagId} />
+    </IonApp>,
+  );
+}
+
+describe('PageTestingList', () => {
+  it('asks for its tag without the overlay and shows "..." until it arrives', () => {
+    mount();
+    const tagGet = calls.find((c) => c.command === 'tag.get') as Call;
+    expect(tagGet.data).toEqual({ id: 10 });
+    expect(tagGet.options.showLoad).toBe(false);
+    advance(200);
+    listCalls()[0].answer(items(tests(1, 2), 1));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('...测评');
+    tagGet.answer({ id: 10, title: '性格', desc: '认识真实的自己' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('性格测评');
+    expect(screen.getByText('认识真实的自己')).toBeTruthy();
+  });
+
+  it('keeps the placeholder when the tag answer is malformed', () => {
+    mount();
+    advance(200);
+    listCalls()[0].answer(items([], 1));
+    const tagGet = calls.find((c) => c.command === 'tag.get') as Call;
+    expect(() => tagGet.answer({ id: '10', title: '性格' })).toThrow();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('...测评');
+  });
+
+  it('appends pages on pull-up and, after one empty page, is back at the last page and sends no more', () => {
+    mount();
+    advance(200);
+    expect(listCalls()[0].data).toEqual({ tag_id: 10, page: 1 });
+    listCalls()[0].answer(items(tests(1, 10), 1));
+    pullUp();
+    advance(400);
+    expect(listCalls()[1].data).toEqual({ tag_id: 10, page: 2 });
+    listCalls()[1].answer(items(tests(11, 3), 2));
+    expect(screen.getAllByTestId('controls-list-item')).toHaveLength(13);
+    pullUp();
+    advance(400);
+    expect(listCalls()[2].data).toEqual({ tag_id: 10, page: 3 });
+    listCalls()[2].answer(items([], 3));
+    pullUp();
+    advance(400);
+    expect(listCalls()).toHaveLength(3);
+    expect(screen.getAllByTestId('controls-list-item')).toHaveLength(13);
+  });
+
+  it('for a tag without tests asks for page 2 once and stops', () => {
+    mount(7);
+    advance(200);
+    listCalls()[0].answer(items([], 1));
+    expect(screen.queryAllByTestId('controls-list-item')).toHaveLength(0);
+    pullUp();
+    advance(400);
+    expect(listCalls()[1].data).toEqual({ tag_id: 7, page: 2 });
+    listCalls()[1].answer(items([], 2));
+    pullUp();
+    advance(400);
+    expect(listCalls()).toHaveLength(2);
+  });
+});
+
+describe('tagIdOf', () => {
+  it.each([
+    ['10', 10],
+    ['0', 0],
+    ['abc', 0],
+    ['10abc', 0],
+    ['-3', 0],
+    [undefined, 0],
+  ])('reads %s as %i', (param, id) => {
+    expect(tagIdOf(param)).toBe(id);
+  });
+});

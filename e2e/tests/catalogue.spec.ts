@@ -1,0 +1,174 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
+
+interface Sent {
+  command: string;
+  data: Record<string, unknown>;
+}
+
+/** Every command the app sends, in order. */
+function recordCommands(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/v2/client') || request.method() !== 'POST') return;
+    try {
+      const body = JSON.parse(request.postData() ?? '{}') as { data?: Sent };
+      if (body.data?.command) sent.push({ command: body.data.command, data: body.data.data ?? {} });
+    } catch {
+      // not an envelope
+    }
+  });
+  return sent;
+}
+
+const listRequests = (sent: Sent[]) =>
+  sent.filter((s) => s.command === 'testing.list.by.tag').map((s) => s.data);
+
+/** A finger drag from (x, fromY) to (x, toY) through the browser's touch input. */
+async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const steps = 10;
+  await client.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= steps; i += 1) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+/** Scrolls `scroller` to its end, then pulls up past it by a finger drag inside `area`. */
+async function pullUp(page: Page, scroller: Locator, area: Locator = scroller): Promise<void> {
+  await scroller.evaluate(async (el) => {
+    const target =
+      'getScrollElement' in el
+        ? await (
+            el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement()
+        : el;
+    target.scrollTop = target.scrollHeight;
+  });
+  await page.waitForTimeout(100);
+  const box = await area.boundingBox();
+  if (!box) throw new Error('pull area is not on screen');
+  const x = box.x + box.width / 2;
+  const bottom = Math.min(box.y + box.height, 844) - 40;
+  await drag(page, x, bottom, bottom - 140);
+  // The footer keeps its finished state for 200 ms; the next request leaves 200 ms after a pull.
+  await page.waitForTimeout(450);
+}
+
+test.describe('the 评测 tab', () => {
+  test('chooses the first tag, pages its tests to the end, switches tags and keeps its state', async ({
+    page,
+  }) => {
+    await skipConsent(page);
+    const sent = recordCommands(page);
+    await page.goto('/');
+    await page.getByRole('tab', { name: '评测' }).click();
+
+    const pane = page.locator('[data-tab="1"]');
+    const chosen = (name: string) => pane.getByRole('button', { name, exact: true });
+    await expect(chosen('性格')).toHaveAttribute('aria-pressed', 'true');
+    const tiles = pane.getByTestId('controls-list-item');
+    await expect(tiles).toHaveCount(10);
+    expect(sent.filter((s) => s.command === 'tag.list').map((s) => s.data)).toEqual([
+      { list_only: true, page: 1 },
+    ]);
+    expect(listRequests(sent)).toEqual([{ tag_id: 10, page: 1 }]);
+    await expect(pane.getByText('向上拉,还有更多')).toBeVisible();
+    await expect(tiles.first()).toContainText(/共有 \d+ 道题,有 \d+ 人测过/);
+    await keepScreenshot(page, 'catalogue-tag-select');
+
+    const scroller = pane.getByTestId('tag-right-scroll');
+    await pullUp(page, scroller);
+    await expect(tiles).toHaveCount(20);
+    await pullUp(page, scroller);
+    await expect(tiles).toHaveCount(23);
+    await expect(pane.getByText('已经加载完成')).toBeVisible();
+    expect(listRequests(sent)).toEqual([
+      { tag_id: 10, page: 1 },
+      { tag_id: 10, page: 2 },
+      { tag_id: 10, page: 3 },
+    ]);
+    // At the end a pull asks for nothing.
+    await pullUp(page, scroller);
+    expect(listRequests(sent)).toHaveLength(3);
+    await keepScreenshot(page, 'catalogue-tag-select-end');
+
+    await chosen('情感').click();
+    await expect(chosen('情感')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chosen('性格')).toHaveAttribute('aria-pressed', 'false');
+    await expect(tiles).toHaveCount(4);
+    expect(listRequests(sent).at(-1)).toEqual({ tag_id: 6, page: 1 });
+
+    const before = sent.length;
+    await chosen('情感').click({ force: true });
+    await page.waitForTimeout(400);
+    expect(sent.length).toBe(before);
+
+    // Another tab and back: the same tag, the same tests, nothing sent again.
+    await page.getByRole('tab', { name: '主页' }).click();
+    await page.getByRole('tab', { name: '评测' }).click();
+    await expect(chosen('情感')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tiles).toHaveCount(4);
+    expect(listRequests(sent)).toHaveLength(4);
+    await keepScreenshot(page, 'catalogue-tag-select-other');
+
+    await tiles.first().click();
+    await expect(page).toHaveURL(/\/testing\/detail\/\d+$/);
+  });
+});
+
+test.describe('the test list page', () => {
+  test('shows the tag head and tiles, refreshes by pulling down and pages to the end by pulling up', async ({
+    page,
+  }) => {
+    await skipConsent(page);
+    const sent = recordCommands(page);
+    await page.goto('/testing/list/10');
+    await expect(page.getByText('测评专题')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '性格测评' })).toBeVisible();
+    const tiles = page.getByTestId('controls-list-item');
+    await expect(tiles).toHaveCount(10);
+    expect(sent.filter((s) => s.command === 'tag.get').map((s) => s.data)).toEqual([{ id: 10 }]);
+    await keepScreenshot(page, 'catalogue-testing-list');
+
+    const content = page.locator('ion-content').last();
+    await pullUp(page, content);
+    await expect(tiles).toHaveCount(20);
+    await pullUp(page, content);
+    await expect(tiles).toHaveCount(23);
+    // One more pull finds the end with one request that returns an empty page.
+    await pullUp(page, content);
+    await expect.poll(() => listRequests(sent).length).toBe(4);
+    await pullUp(page, content);
+    await page.waitForTimeout(300);
+    expect(listRequests(sent)).toEqual([1, 2, 3, 4].map((p) => ({ tag_id: 10, page: p })));
+    await expect(tiles).toHaveCount(23);
+    await keepScreenshot(page, 'catalogue-testing-list-end');
+
+    // Pull down from the top: page 1 again, and the end stays found.
+    await content.evaluate(async (el) => {
+      const scroll = await (
+        el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroll.scrollTop = 0;
+    });
+    await page.waitForTimeout(150);
+    await drag(page, 195, 260, 520);
+    await expect.poll(() => listRequests(sent).length).toBe(5);
+    expect(listRequests(sent)[4]).toEqual({ tag_id: 10, page: 1 });
+    await expect(tiles).toHaveCount(10);
+    await pullUp(page, content);
+    await page.waitForTimeout(300);
+    expect(listRequests(sent)).toHaveLength(5);
+
+    await tiles.nth(2).click();
+    await expect(page).toHaveURL(/\/testing\/detail\/\d+$/);
+  });
+});

@@ -78,23 +78,22 @@ interface Run {
 }
 
 // Runs in the page from its first script: records the first frame in which three tab items
-// are laid out, visible and opaque, as milliseconds since navigation start.
-function watchTabs(selector: string): void {
-  const w = window as unknown as { __tabsShownAt?: number };
-  const check = () => {
-    const items = Array.from(document.querySelectorAll(selector)).filter((el) => {
-      const rect = el.getBoundingClientRect();
-      return (
-        rect.width > 0 &&
-        rect.height > 0 &&
-        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      );
-    });
-    if (items.length >= 3) w.__tabsShownAt = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
+// are laid out, visible and opaque, as milliseconds since navigation start. Kept as text so
+// that no helper of the TypeScript loader ends up in the page.
+const watchTabs = (selector: string) => `
+  (() => {
+    const check = () => {
+      const shown = Array.from(document.querySelectorAll(${JSON.stringify(selector)})).filter((el) => {
+        const rect = el.getBoundingClientRect();
+        return rect.width > 0 && rect.height > 0 &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      });
+      if (shown.length >= 3) window.__tabsShownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
 
 async function measure(browser: Browser, target: Target): Promise<Run> {
   const context = await browser.newContext({
@@ -107,11 +106,11 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
   await forward(context, target.origin, target.backend);
   const page = await context.newPage();
   // Consent already given, as on every start after the first.
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.agree_permission', 'true');
-    localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+  await page.addInitScript({
+    content: `localStorage.setItem('CapacitorStorage.agree_permission', 'true');
+      localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');`,
   });
-  await page.addInitScript(watchTabs, target.tabs);
+  await page.addInitScript({ content: watchTabs(target.tabs) });
   const scripts = new Map<string, number>();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;

@@ -44,7 +44,7 @@ test('first start: refusing, cancelling and an unreachable service keep the cons
   expect(box!.y + box!.height).toBeCloseTo(844, 0);
   expect(box!.x).toBeCloseTo(10, 0);
   expect(box!.height).toBeCloseTo(370, 0);
-  await expect(page.getByText(/感谢您信任并使用【知己心理】/)).toBeVisible();
+  await expect(page.getByText(/感谢您信任并使用【维墨】/)).toBeVisible();
   await keepScreenshot(page, 'start-consent');
   // The root page has not started: the member is loaded only after consent.
   expect(log.some((l) => l.includes('检查本地用户登录信息'))).toBe(false);

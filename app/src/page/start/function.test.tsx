@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../comm/api';
+import { Base } from '../../comm/base';
 import { SharePerferencesUtils } from '../../comm/share_preferences';
 import {
   checkStartConfig,
+  prefetchStartConfig,
   runConsentChecks,
   StartConfig,
   StartNone,
@@ -63,7 +65,7 @@ describe('step views', () => {
     const onComplete = vi.fn();
     const { rerender } = render(<StartConfig onComplete={onComplete} />);
     rerender(<StartConfig onComplete={onComplete} />);
-    expect(screen.getByTestId('start-load-view').textContent).toBe('知己心理');
+    expect(screen.getByTestId('start-load-view').textContent).toBe(Base.appName);
     await vi.waitFor(() => expect(onComplete).toHaveBeenCalledWith(StartPageStatus.Complete));
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
@@ -100,5 +102,25 @@ describe('consent checks', () => {
     ]);
     await vi.waitFor(() => expect(stored('agree_the_protocol')).toBe('true'));
     expect(stored('agree_permission')).toBe('true');
+  });
+});
+
+describe('early read of the consent flag', () => {
+  it('is used by the next check only; later checks read the store again', async () => {
+    const getBool = vi.spyOn(SharePerferencesUtils, 'getBool');
+    prefetchStartConfig();
+    prefetchStartConfig();
+    expect(getBool).toHaveBeenCalledTimes(1);
+    await expect(checkStartConfig()).resolves.toBe(StartPageStatus.PrivacyStatement);
+    expect(getBool).toHaveBeenCalledTimes(1);
+    localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+    await expect(checkStartConfig()).resolves.toBe(StartPageStatus.Complete);
+    expect(getBool).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed early read leaves the sequence in Config', async () => {
+    vi.spyOn(SharePerferencesUtils, 'getBool').mockRejectedValueOnce(new Error('store gone'));
+    prefetchStartConfig();
+    await expect(checkStartConfig()).resolves.toBeUndefined();
   });
 });

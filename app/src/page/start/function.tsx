@@ -60,14 +60,30 @@ export function StartNone({ onComplete }: StartStepProps) {
   return <StartLoadView />;
 }
 
+type StoredFlag = boolean | null | undefined;
+
+let earlyRead: Promise<StoredFlag> | undefined;
+
+/**
+ * Starts reading the consent flag while the app is still starting up, so the check does not
+ * wait for the store (only the consent step writes the flag, so an early read is current).
+ */
+export function prefetchStartConfig(): void {
+  earlyRead ??= SharePerferencesUtils.getBool(KEY_AGREE_PROTOCOL);
+  // A failure is seen (and handled) by the check that uses this read.
+  earlyRead.catch(() => undefined);
+}
+
 /**
  * The configuration check: a stored consent flag (any value) passes straight on.
  * A store that cannot be read leaves the sequence here.
  */
 export async function checkStartConfig(): Promise<StartPageStatus | undefined> {
-  let agreed: boolean | null | undefined;
+  const read = earlyRead ?? SharePerferencesUtils.getBool(KEY_AGREE_PROTOCOL);
+  earlyRead = undefined;
+  let agreed: StoredFlag;
   try {
-    agreed = await SharePerferencesUtils.getBool(KEY_AGREE_PROTOCOL);
+    agreed = await read;
   } catch {
     return undefined;
   }

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import PageStart from './index';
+import { Base } from '../../comm/base';
 
 const started = vi.fn();
 function Root() {
@@ -10,14 +10,18 @@ function Root() {
   return <p>root page</p>;
 }
 
-const show = () =>
-  render(
+// The page reads the consent flag as soon as it is imported: import it after the store is set.
+const show = async () => {
+  vi.resetModules();
+  const { default: PageStart } = await import('./index');
+  return render(
     <IonApp>
       <PageStart>
         <Root />
       </PageStart>
     </IonApp>,
   );
+};
 
 beforeEach(() => {
   localStorage.clear();
@@ -30,8 +34,8 @@ beforeEach(() => {
 describe('PageStart', () => {
   it('with consent stored shows only the loading view, then the root page', async () => {
     localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
-    show();
-    expect(screen.getByTestId('start-load-view').textContent).toBe('知己心理');
+    await show();
+    expect(screen.getByTestId('start-load-view').textContent).toBe(Base.appName);
     expect(started).not.toHaveBeenCalled();
     expect(document.documentElement.dataset.statusBar).toBe('transparent');
     await screen.findByText('root page');
@@ -40,9 +44,9 @@ describe('PageStart', () => {
   });
 
   it('without consent shows the consent step and does not start the root page', async () => {
-    show();
+    await show();
     await screen.findByText('用户协议和隐私政策');
-    expect(screen.getByText(/感谢您信任并使用【知己心理】/)).toBeTruthy();
+    expect(screen.getByText(`感谢您信任并使用【${Base.appName}】`, { exact: false })).toBeTruthy();
     expect(screen.getByRole('link', { name: '用户协议' })).toBeTruthy();
     expect(screen.getByRole('link', { name: '隐私协议' })).toBeTruthy();
     expect(screen.queryByText('root page')).toBeNull();

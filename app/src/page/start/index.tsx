@@ -1,10 +1,18 @@
 import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { statusBar } from '../../platform/status-bar';
-import { StartConfig, StartLoadView, StartNone, StartPageStatus } from './function';
+import {
+  prefetchStartConfig,
+  StartConfig,
+  StartLoadView,
+  StartNone,
+  StartPageStatus,
+} from './function';
 
 // Only a first start needs the consent card: keep it out of the start chunk.
 const StartConsent = lazy(() => import('./privacy'));
+
+prefetchStartConfig();
 
 /** The start sequence; shows `children` (the root page) once it is complete. */
 export default function PageStart({ children }: { children: ReactNode }) {

@@ -18,6 +18,6 @@ CREATE TABLE member_tokens (
   token_hash TEXT    PRIMARY KEY,
   member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
-);
+) WITHOUT ROWID; -- looked up by hash on every member request: one b-tree instead of two
 
 CREATE INDEX member_tokens_member ON member_tokens (member_id);

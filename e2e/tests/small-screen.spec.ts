@@ -34,7 +34,10 @@ test('the root page and its bar fit a 360x800 screen', async ({ page }) => {
   expect(bar!.width).toBeCloseTo(360, 0);
   await keepScreenshot(page, 'small-root-home');
   await tabs.nth(1).click();
+  await expect(page.locator('[data-tab="1"]').getByRole('heading')).toHaveText('评测');
+  await page.waitForLoadState('networkidle');
   await keepScreenshot(page, 'small-root-tag');
   await tabs.nth(2).click();
+  await expect(page.locator('[data-tab="2"]').getByRole('heading')).toHaveText('我');
   await keepScreenshot(page, 'small-root-my');
 });

@@ -157,6 +157,8 @@ test.describe('root page', () => {
     await tabs(page).nth(1).click();
     await expect(page.locator('[data-tab="1"]')).toBeVisible();
     await expect(page.locator('[data-tab="0"]')).toBeHidden();
+    await expect(page.locator('[data-tab="1"]').getByRole('heading')).toHaveText('评测');
+    await expect(page.locator('[data-tab="1"] .ion-page')).not.toHaveClass(/ion-page-invisible/);
     await expect(tabs(page).nth(1).locator('img')).toHaveAttribute('src', /nav\/list_select\.png$/);
     await keepScreenshot(page, 'root-tag');
     await tabs(page).nth(2).click();

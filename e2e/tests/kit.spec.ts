@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test';
+import type { CDPSession, Frame, Page } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
 
 const AGREEMENT = 'http://localhost:8080/pages/agreement.html';
@@ -127,4 +127,105 @@ test('the confirm dialog on the consent step ignores a tap outside and closes on
   await expect(dialog).toBeVisible();
   await page.getByText('取消', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
+});
+
+interface ListAnswer {
+  items: { list: Array<{ id: number }> };
+}
+
+/** Finger drag on the touch screen from (195, fromY) to (195, toY); `release` false keeps it down. */
+async function drag(cdp: CDPSession, fromY: number, toY: number, release = true): Promise<void> {
+  const point = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a paged list loads the next page only on a pull past its end, and stops after an empty page', async ({
+  page,
+  sandbox,
+}) => {
+  // A tag with more than one page of tests.
+  const tags = await sandbox.command<ListAnswer>('tag.list', { page: 1 });
+  let tagId = 0;
+  let pages = 0;
+  for (const tag of tags.data.items.list) {
+    let n = 0;
+    for (;;) {
+      const res = await sandbox.command<ListAnswer>('testing.list.by.tag', {
+        tag_id: tag.id,
+        page: n + 1,
+      });
+      if (res.data.items.list.length === 0) break;
+      n += 1;
+    }
+    if (n >= 2) {
+      tagId = tag.id;
+      pages = n;
+      break;
+    }
+  }
+  test.skip(tagId === 0, 'the seed has no tag with two pages of tests');
+
+  const asked: number[] = [];
+  page.on('request', (req) => {
+    if (!req.url().endsWith('/v2/client')) return;
+    const body = req.postDataJSON() as { data?: { command?: string; data?: { page?: number } } };
+    if (body.data?.command === 'testing.list.by.tag') asked.push(body.data.data?.page ?? 0);
+  });
+  await skipConsent(page);
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(`/testing/list/${tagId}`);
+  await expect.poll(() => asked).toEqual([1]);
+  await expect(page.getByTestId('tlist-card')).toBeVisible();
+
+  // Scrolling to the end is not a pull.
+  const content = page.locator('ion-content').last();
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  await page.waitForTimeout(600);
+  expect(asked).toEqual([1]);
+
+  // A short pull is not enough either.
+  await drag(cdp, 600, 570);
+  await page.waitForTimeout(600);
+  expect(asked).toEqual([1]);
+
+  for (let p = 2; p <= pages + 1; p++) {
+    await content.evaluate((el) =>
+      (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+    await drag(cdp, 600, 480);
+    await expect.poll(() => asked.length).toBe(p);
+    await page.waitForTimeout(400);
+  }
+  // One extra request found the end; the next pull only shows the cup.
+  expect(asked).toEqual([...Array.from({ length: pages + 1 }, (_, i) => i + 1)]);
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  await drag(cdp, 600, 480, false);
+  await expect(page.getByRole('img', { name: '没有更多' })).toBeVisible();
+  await keepScreenshot(page, 'kit-load-view-no-more');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(600);
+  expect(asked).toHaveLength(pages + 1);
+
+  // Pull-down from the top refreshes from page 1; a short one does nothing.
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+  );
+  await drag(cdp, 200, 260);
+  await page.waitForTimeout(800);
+  expect(asked).toHaveLength(pages + 1);
+  await drag(cdp, 200, 420, false);
+  await keepScreenshot(page, 'kit-load-view-refresh');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => asked.length).toBe(pages + 2);
+  expect(asked[asked.length - 1]).toBe(1);
 });

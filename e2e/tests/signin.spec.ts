@@ -373,24 +373,13 @@ async function assertNoSecrets(page: Page, sandbox: Sandbox, run: () => Promise<
   }
 }
 
-for (const flow of flows.filter((f) => f.name === 'WeChat' || f.name === 'Apple')) {
+for (const flow of flows.filter((f) =>
+  ['WeChat', 'Apple', 'QQ', 'Douyin (android)'].includes(f.name),
+)) {
   test(`${flow.name}: no code or token reaches the browser console or the service output`, async ({
     page,
     sandbox,
   }) => {
-    await assertNoSecrets(page, sandbox, () => signInOnce(page, flow));
-  });
-}
-
-for (const flow of flows.filter((f) => f.name === 'QQ' || f.name === 'Douyin (android)')) {
-  test(`${flow.name}: no access token or member token reaches the browser console or the service output`, async ({
-    page,
-    sandbox,
-  }) => {
-    // Known leak: the API client's trace line masks code, auth_code and identity_token but
-    // not access_token, which these logins send for the service to verify. Remove this mark
-    // once comm/api.ts masks access_token too.
-    test.fail(true, 'comm/api.ts does not mask access_token in its request trace line');
     await assertNoSecrets(page, sandbox, () => signInOnce(page, flow));
   });
 }

@@ -168,11 +168,19 @@ describe('Api.Post on success', () => {
       code: 'AUTH-CODE',
       auth_code: 'AUTH2',
       identity_token: 'ID-TOKEN',
+      access_token: 'VENDOR-TOKEN',
       nick_name: '小明',
     }).done;
     expect(seen[0].body).toMatchObject({ data: { data: { code: 'AUTH-CODE' } } });
     const text = logLines.join('\n');
-    for (const secret of ['AUTH-CODE', 'AUTH2', 'ID-TOKEN', 'RESULT-TOKEN', 'NESTED']) {
+    for (const secret of [
+      'AUTH-CODE',
+      'AUTH2',
+      'ID-TOKEN',
+      'VENDOR-TOKEN',
+      'RESULT-TOKEN',
+      'NESTED',
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain('小明');

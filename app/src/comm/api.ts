@@ -20,7 +20,8 @@ const CODE_LOGIN_OTHER = 40000;
 const NETWORK_TRIES = 5;
 const NETWORK_RETRY_MS = 1000;
 
-const REQUEST_SECRETS = new Set(['code', 'auth_code', 'identity_token']);
+// access_token: the QQ and Douyin logins pass the vendor token on for the service to verify.
+const REQUEST_SECRETS = new Set(['code', 'auth_code', 'identity_token', 'access_token']);
 const RESULT_SECRETS = new Set(['token']);
 
 /** JSON text of `value` with the values of `secrets` keys (at any depth) masked. */

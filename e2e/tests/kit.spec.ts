@@ -65,8 +65,8 @@ test('the web view shows the agreement under its title and drops the spinner onc
 
   // A page inside posts on the Toaster channel: shown as a toast at the bottom.
   await postToaster(frameAt(page, AGREEMENT), '协议已读');
-  const toast = page.locator('ion-toast', { hasText: '协议已读' });
-  await expect(toast).toBeVisible();
+  await expect.poll(() => toastMessages(page)).toEqual(['协议已读']);
+  await expect(page.locator('ion-toast')).toBeVisible();
   await keepScreenshot(page, 'kit-web-view-toast');
 });
 
@@ -79,8 +79,7 @@ test('links open inside; the spinner never returns; only the opened origin may t
   await firstPageLoaded(page);
 
   await postToaster(frameAt(page, PAGE_A), '来自A');
-  await expect(page.locator('ion-toast', { hasText: '来自A' })).toBeVisible();
-  expect(await toastMessages(page)).toEqual(['来自A']);
+  await expect.poll(() => toastMessages(page)).toEqual(['来自A']);
 
   await page.frameLocator('iframe').locator('#to-b').click();
   await expect(page.frameLocator('iframe').getByText('页面B')).toBeVisible();

@@ -55,16 +55,25 @@ export function SuUiWebView({ url, title }: SuUiWebViewProps) {
   const loadedRef = useRef(false);
   // A frame's load event also fires for the browser's own error page, which a cross-origin
   // parent cannot tell apart; a probe of the same address says whether it was reachable.
-  const reachable = useRef<Promise<boolean>>(Promise.resolve(false));
+  const reachable = useRef<{ address: string; ok: Promise<boolean> } | null>(null);
+  // Started with the page; the frame's load event may still come first on a busy device.
+  const probe = () => {
+    if (reachable.current?.address !== address) {
+      const ok = fetch(address, { mode: 'no-cors', credentials: 'omit' }).then(
+        () => true,
+        () => false,
+      );
+      reachable.current = { address, ok };
+    }
+    return reachable.current.ok;
+  };
 
   useEffect(() => {
     if (!address) return;
     LogUtils.t(`Page started loading: ${address}`);
     LogUtils.t('WebView is loading (progress : 0%)');
-    reachable.current = fetch(address, { mode: 'no-cors', credentials: 'omit' }).then(
-      () => true,
-      () => false,
-    );
+    void probe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- probe is keyed by address itself
   }, [address]);
 
   useEffect(() => {
@@ -87,7 +96,7 @@ export function SuUiWebView({ url, title }: SuUiWebViewProps) {
       LogUtils.t(`Page finished loading: ${shownUrl}`);
       return;
     }
-    if (!(await reachable.current)) return;
+    if (!(await probe())) return;
     LogUtils.t('WebView is loading (progress : 100%)');
     LogUtils.t(`Page finished loading: ${shownUrl}`);
     loadedRef.current = true;

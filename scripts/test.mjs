@@ -11,33 +11,23 @@ const out = join(root, '.test-out');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+const vitest = (name) => ({
+  name,
+  cmd: [
+    'npx',
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(out, `${name}.json`)}`,
+  ],
+  cwd: join(root, name),
+  read: () => vitestCounts(join(out, `${name}.json`)),
+});
+
 const runners = [
-  {
-    name: 'service',
-    cmd: [
-      'npx',
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${join(out, 'service.json')}`,
-    ],
-    cwd: join(root, 'service'),
-    read: () => vitestCounts(join(out, 'service.json')),
-  },
-  {
-    name: 'app',
-    cmd: [
-      'npx',
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${join(out, 'app.json')}`,
-    ],
-    cwd: join(root, 'app'),
-    read: () => vitestCounts(join(out, 'app.json')),
-  },
+  vitest('service'),
+  vitest('app'),
   {
     name: 'browser',
     cmd: ['npx', 'playwright', 'test'],

@@ -18,8 +18,17 @@ const ACCENT = 0xff00cbb9;
 const LINE = cssColor(0x50247e84);
 const RIM = cssColor(0x5000cbb9);
 
-/** Chart options for the dimension counts; exported for the share card and for checks. */
-export function radarConfig(data: ModelResultScoreHit[]): ChartConfiguration<'radar'> {
+/** Rim radius of a chart `width` wide at ratio 1.5, less the room of the axis titles. */
+function rimRadius(width: number): number {
+  return Math.max(0, width / 1.5 / 2 - 24);
+}
+
+/**
+ * Chart options for the dimension counts; exported for the share card. `width` is the
+ * canvas width, from which the gap between rim and axis titles is worked out once
+ * (plain values keep Chart.js off its slower scriptable path).
+ */
+export function radarConfig(data: ModelResultScoreHit[], width = 370): ChartConfiguration<'radar'> {
   const counts = data.map((d) => d.Count);
   const top = Math.max(0, ...counts);
   const max = top > 0 ? top : 1;
@@ -58,11 +67,8 @@ export function radarConfig(data: ModelResultScoreHit[]): ChartConfiguration<'ra
           startAngle: 0,
           angleLines: { color: LINE, lineWidth: 1 },
           // Ticks at 0, half and the top: one tick ring inside, and the rim in translucent accent.
-          grid: {
-            circular: true,
-            lineWidth: 1,
-            color: (ctx) => (ctx.tick && ctx.tick.value >= max ? RIM : LINE),
-          },
+          // By tick index: the centre (not drawn), the inner ring, the rim.
+          grid: { circular: true, lineWidth: 1, color: [LINE, LINE, RIM] },
           ticks: {
             count: 3,
             color: 'rgba(0, 0, 0, 0)',
@@ -74,8 +80,7 @@ export function radarConfig(data: ModelResultScoreHit[]): ChartConfiguration<'ra
             color: cssColor(ACCENT),
             font: { size: 15 },
             // Titles sit 0.05 of the radius beyond the rim, upright.
-            padding: (ctx) =>
-              Math.round((ctx.chart.scales.r as RadialLinearScale).drawingArea * 0.05),
+            padding: Math.round(rimRadius(width) * 0.05),
             centerPointLabels: false,
           },
         },
@@ -90,7 +95,7 @@ export default function ControlsReportRadarChart({ data }: { data: ModelResultSc
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const chart = new Chart(el, radarConfig(data));
+    const chart = new Chart(el, radarConfig(data, el.parentElement?.clientWidth ?? 370));
     return () => chart.destroy();
   }, [data]);
   return (

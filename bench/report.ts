@@ -1,0 +1,301 @@
+// Report and question flow benchmark, in Chromium with 4x CPU throttling at 390x844:
+// - answer tap to the next question painted, without the 500 ms pause and the request
+//   (tap → choice painted, plus answer arrived → next question painted); target ≤ 50 ms,
+//   and no long task over 50 ms while answering;
+// - scripting of a full ScoreHitFull report (radar, six tiles, sections), from the submit
+//   tap to the painted report (CDP ScriptDuration delta); target ≤ 100 ms;
+// - the report chunk (radar with Chart.js) is requested only once a report is shown.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
+import { appDist, repoRoot } from '../e2e/support/paths';
+import { startService } from '../e2e/support/service';
+
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const TAP_TARGET_MS = 50;
+const REPORT_TARGET_MS = 100;
+const APP_ORIGIN = 'http://localhost:8080';
+const SIX_DIMENSIONS = 103;
+
+interface Member {
+  id: number;
+  token: string;
+}
+
+// Marks written by the page: taps, choice painted, question answers arrived, question painted.
+const instrument = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  window.__marks = [];
+  const mark = (kind) => window.__marks.push({ kind, t: performance.now() });
+  // Checked at each frame's start; a change seen there is painted in that frame, and the
+  // task queued from it runs once the frame is out.
+  const whenPainted = (ready, kind) => {
+    const check = () => (ready() ? setTimeout(() => mark(kind), 0) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  };
+  document.addEventListener('click', (e) => {
+    const item = e.target instanceof Element ? e.target.closest('[data-testid="answer-item"]') : null;
+    if (!item) return;
+    window.__marks.push({ kind: 'tap', t: e.timeStamp });
+    whenPainted(() => item.getAttribute('aria-pressed') === 'true', 'chosen');
+  }, true);
+  const fetch0 = window.fetch;
+  window.fetch = async (input, init) => {
+    const res = await fetch0(input, init);
+    const body = init && typeof init.body === 'string' ? init.body : '';
+    if (body.includes('question.by.testing')) {
+      mark('answered');
+      const title = () => document.querySelector('[data-testid="question-title"]')?.textContent ?? '';
+      const before = title();
+      const ended = () => [...document.querySelectorAll('button')].some((b) => b.textContent === '提交查看结果');
+      whenPainted(() => title() !== before || ended(), 'question');
+    }
+    return res;
+  };
+`;
+
+async function createMember(origin: string): Promise<Member> {
+  const res = await fetch(`${origin}/sandbox/members`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nick_name: '压测' }),
+  });
+  if (!res.ok) throw new Error(`creating a member failed: ${res.status}`);
+  return (await res.json()) as Member;
+}
+
+async function scriptSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+}
+
+const take = <T>(page: Page, key: '__marks' | '__longTasks') =>
+  page.evaluate((k) => {
+    const w = window as unknown as Record<string, unknown[]>;
+    const all = w[k];
+    w[k] = [];
+    return all;
+  }, key) as Promise<T[]>;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? 0 : s[Math.floor(s.length / 2)];
+};
+
+const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
+
+interface RunFigures {
+  steps: number;
+  taps: number[];
+  arrivals: number[];
+  answeringTasks: number[];
+  radarBefore: number;
+  radarAfter: number;
+  renderMs: number;
+  animationMs: number;
+  wallMs: number;
+  reportTasks: number[];
+  tiles: number;
+}
+
+/** Opens the six-dimension test on the shown root page, answers it, submits, measures. */
+async function takeTest(page: Page, cdp: CDPSession, scripts: string[]): Promise<RunFigures> {
+  await page.evaluate((path) => {
+    window.history.pushState({}, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/testing/detail/${SIX_DIMENSIONS}`);
+  await page.getByRole('button', { name: '开始测试' }).click();
+  await page.getByTestId('question-title').last().waitFor();
+  await page.waitForTimeout(500);
+  await take(page, '__marks');
+  await take(page, '__longTasks');
+
+  // Answer every question with a spread of choices.
+  const submit = page.getByRole('button', { name: '提交查看结果' });
+  let steps = 0;
+  while (!(await submit.isVisible())) {
+    const items = page.getByTestId('answer-item');
+    await items.nth(steps % Math.max(1, await items.count())).click();
+    await page.waitForFunction(
+      (n) => {
+        const marks = (window as unknown as { __marks: Array<{ kind: string }> }).__marks;
+        return marks.filter((m) => m.kind === 'question').length >= n;
+      },
+      steps + 1,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(100);
+    steps += 1;
+    if (steps > 40) throw new Error('the test did not end');
+  }
+  await page.waitForTimeout(300);
+  const marks = await take<{ kind: string; t: number }>(page, '__marks');
+  const answeringTasks = await take<number>(page, '__longTasks');
+
+  const taps: number[] = [];
+  const arrivals: number[] = [];
+  let tap: number | undefined;
+  let arrived: number | undefined;
+  for (const m of marks) {
+    if (m.kind === 'tap') tap = m.t;
+    if (m.kind === 'chosen' && tap !== undefined) {
+      taps.push(m.t - tap);
+      tap = undefined;
+    }
+    if (m.kind === 'answered') arrived = m.t;
+    if (m.kind === 'question' && arrived !== undefined) {
+      arrivals.push(m.t - arrived);
+      arrived = undefined;
+    }
+  }
+  const radarBefore = scripts.filter((s) => /radar/.test(s)).length;
+
+  // The report: from the submit tap to the painted radar, tiles and sections.
+  await page.waitForTimeout(500);
+  const before = await scriptSeconds(cdp);
+  const t0 = Date.now();
+  await submit.click();
+  await page.getByTestId('report-radar').locator('canvas').waitFor();
+  await page.getByTestId('report-section').first().waitFor();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const painted = await scriptSeconds(cdp);
+  const wallMs = Date.now() - t0;
+  // The radar animates for 400 ms; its frames are counted separately.
+  await page.waitForTimeout(1000);
+  const settled = await scriptSeconds(cdp);
+  return {
+    steps,
+    taps,
+    arrivals,
+    answeringTasks,
+    radarBefore,
+    radarAfter: scripts.filter((s) => /radar/.test(s)).length,
+    renderMs: (painted - before) * 1000,
+    animationMs: (settled - painted) * 1000,
+    wallMs,
+    reportTasks: await take<number>(page, '__longTasks'),
+    tiles: await page.getByTestId('report-tile').count(),
+  };
+}
+
+export async function benchReport(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(appDist, 'index.html'))) {
+    console.log('building the app (development settings)…');
+    execFileSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, APP_IS_DEV: 'true' },
+    });
+  }
+  const service = await startService();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const member = await createMember(service.origin);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.route(
+      (url) => url.origin === APP_ORIGIN,
+      async (route) => {
+        const url = new URL(route.request().url());
+        const response = await route.fetch({ url: service.origin + url.pathname + url.search });
+        await route.fulfill({ response });
+      },
+    );
+    await context.addInitScript({
+      content: `localStorage.setItem('CapacitorStorage.agree_permission', 'true');
+        localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+        localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
+        localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});
+        ${instrument}`,
+    });
+
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    // The root page first (it loads the stored member), then the test pushed on top.
+    await page.goto(`${service.origin}/`);
+    await page.getByRole('tab', { name: '评测' }).waitFor();
+    const cold = await takeTest(page, cdp, scripts);
+    // The same test again in the same session: Chart.js's code is compiled and warm now.
+    await page.locator('ion-back-button:visible').click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/testing/'));
+    await page.waitForTimeout(800);
+    const warm = await takeTest(page, cdp, scripts);
+
+    const taps = [...cold.taps, ...warm.taps];
+    const arrivals = [...cold.arrivals, ...warm.arrivals];
+    const tapMed = median(taps);
+    const arriveMed = median(arrivals);
+    const tapWorst = Math.max(0, ...taps);
+    const arriveWorst = Math.max(0, ...arrivals);
+    const worstSum = tapWorst + arriveWorst;
+    const answering = [...cold.answeringTasks, ...warm.answeringTasks];
+    const longest = Math.max(0, ...answering);
+    const over = answering.filter((d) => d > LONG_TASK_MS).length;
+    console.log(
+      `questions answered: ${cold.steps + warm.steps} in two runs (${taps.length} taps, ${arrivals.length} pages measured)`,
+    );
+    console.log(
+      `  tap → choice painted: median ${tapMed.toFixed(1)} ms, worst ${tapWorst.toFixed(1)} ms`,
+    );
+    console.log(
+      `  answer arrived → next question painted: median ${arriveMed.toFixed(1)} ms, worst ${arriveWorst.toFixed(1)} ms`,
+    );
+    console.log(
+      `  tap to next question without pause and request: median ${(tapMed + arriveMed).toFixed(1)} ms, worst ${worstSum.toFixed(1)} ms ` +
+        `(target ≤ ${TAP_TARGET_MS} ms, ratio ${(worstSum / TAP_TARGET_MS).toFixed(2)}) ${verdict(worstSum <= TAP_TARGET_MS)}`,
+    );
+    console.log(
+      `  long tasks while answering: longest ${longest.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms (target: none) ${verdict(over === 0)}`,
+    );
+    for (const [name, run] of [
+      ['first report of the session (Chart.js cold)', cold],
+      ['second report (Chart.js warm)', warm],
+    ] as const) {
+      console.log(
+        `ScoreHitFull report, ${name}: radar, ${run.tiles} tiles, sections; submit tap → painted in ${run.wallMs} ms wall time`,
+      );
+      console.log(
+        `  scripting to the painted report: ${run.renderMs.toFixed(1)} ms (target ≤ ${REPORT_TARGET_MS} ms, ratio ${(
+          run.renderMs / REPORT_TARGET_MS
+        ).toFixed(2)}) ${verdict(run.renderMs <= REPORT_TARGET_MS)}`,
+      );
+      console.log(
+        `  scripting of the 400 ms radar animation afterwards: ${run.animationMs.toFixed(1)} ms`,
+      );
+      console.log(
+        `  long tasks while the report is shown: longest ${Math.max(0, ...run.reportTasks).toFixed(0)} ms, ` +
+          `${run.reportTasks.filter((d) => d > LONG_TASK_MS).length} over ${LONG_TASK_MS} ms`,
+      );
+    }
+    console.log(
+      `report chunk requests: ${cold.radarBefore} before the first report, ${cold.radarAfter} once it is shown ` +
+        `${verdict(cold.radarBefore === 0 && cold.radarAfter === 1)}`,
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}

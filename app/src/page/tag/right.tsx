@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
 import { cssColor } from '../../comm/color';
 import { SuUiLoading } from '../../comm/controls/loading';
@@ -11,6 +11,18 @@ import { usePullUp } from './pull-up';
 
 /** A page this full may be followed by another. */
 export const FULL_PAGE = 10;
+
+/** One tile; records never change, so a tile already shown is not drawn again on append. */
+const TagTile = memo(function TagTile({ item }: { item: ModelTesting }) {
+  return (
+    <div className="tag-tile">
+      <ControlsListItem
+        item={item}
+        onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}
+      />
+    </div>
+  );
+});
 
 interface RightState {
   /** Tag whose tests are held. */
@@ -121,12 +133,7 @@ export function ControlsTagSelectRight({ tagid }: ControlsTagSelectRightProps) {
       ) : (
         <div className="tag-right-scroll" ref={setScroller} data-testid="tag-right-scroll">
           {state.list.map((item) => (
-            <div className="tag-tile" key={item.Id}>
-              <ControlsListItem
-                item={item}
-                onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}
-              />
-            </div>
+            <TagTile key={item.Id} item={item} />
           ))}
           <div className="tag-status">{state.hasmore ? '向上拉,还有更多' : '已经加载完成'}</div>
           <div className="tag-footer" ref={footer}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../../comm/api';
 import { SuUILoadView } from '../../../comm/controls/load_view';
@@ -25,6 +25,18 @@ function useScreenSize(): { width: number; height: number } {
   }, []);
   return size;
 }
+
+/** One tile; records never change, so a tile already shown is not drawn again on append. */
+const ListTile = memo(function ListTile({ item }: { item: ModelTesting }) {
+  return (
+    <div className="tlist-tile">
+      <ControlsListItem
+        item={item}
+        onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}
+      />
+    </div>
+  );
+});
 
 export interface PageTestingListProps {
   tagId: number;
@@ -74,12 +86,7 @@ export function PageTestingList({ tagId }: PageTestingListProps) {
           </header>
           <div className="tlist-card" style={{ width }} data-testid="tlist-card">
             {testingList.map((testing) => (
-              <div className="tlist-tile" key={testing.Id}>
-                <ControlsListItem
-                  item={testing}
-                  onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${testing.Id}`)}
-                />
-              </div>
+              <ListTile key={testing.Id} item={testing} />
             ))}
           </div>
         </div>

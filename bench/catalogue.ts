@@ -1,0 +1,213 @@
+// Catalogue paging benchmark: a tag of 200 tests, pulled up page by page in Chromium with 4x
+// CPU throttling, on the 评测 tab and on the test list page. Long tasks (over 50 ms) are
+// recorded while each page is appended; the target is none.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
+import { appDist, repoRoot } from '../e2e/support/paths';
+import { startService } from '../e2e/support/service';
+import { prepareDatabase, seedDir } from '../service/src/app';
+import { configFromEnv } from '../service/src/config';
+import { insertCatalogue, readCatalogueSeed, type SeedTest } from '../service/src/db/seed-testing';
+
+const TESTS = 200;
+const PER_PAGE = 10;
+const BENCH_TAG = 900;
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const APP_ORIGIN = 'http://localhost:8080';
+
+/** A fresh sandbox database with the real seed plus one tag holding TESTS tests. */
+function benchDatabase(dir: string): string {
+  const dbPath = join(dir, 'bench.db');
+  const db = prepareDatabase(configFromEnv({ ...process.env, DB_PATH: dbPath }));
+  try {
+    const seed = readCatalogueSeed(seedDir);
+    const model = seed.tests.find((t) => t.testing_type === 10) as SeedTest;
+    const tests = Array.from({ length: TESTS }, (_, i): SeedTest => ({
+      ...model,
+      id: 90000 + i,
+      tags: [BENCH_TAG],
+      title: `${model.title} ${i + 1}`,
+      hit: 1000 + i,
+    }));
+    db.transaction(() =>
+      insertCatalogue(db, {
+        // Sorted first, so the tag column chooses it by itself.
+        tags: [{ ...seed.tags[0], id: BENCH_TAG, title: '压测', sort: -1 }],
+        tests,
+      }),
+    )();
+  } finally {
+    db.close();
+  }
+  return dbPath;
+}
+
+interface PageFigures {
+  page: number;
+  appendMs: number;
+  longest: number;
+  over: number;
+}
+
+/** Long tasks since the last call, from an observer installed before the app starts. */
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    const tasks = w.__longTasks;
+    w.__longTasks = [];
+    return tasks;
+  });
+
+async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= 8; i += 1) {
+    const y = fromY + ((toY - fromY) * i) / 8;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+/** Pulls `tiles` up page by page until it holds every test; figures for each page. */
+async function pullThrough(
+  page: Page,
+  scrollerSelector: string,
+  tileSelector: string,
+): Promise<PageFigures[]> {
+  const figures: PageFigures[] = [];
+  const count = () => page.locator(tileSelector).count();
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, tileSelector);
+  await takeLongTasks(page);
+  for (let n = 2; n <= TESTS / PER_PAGE; n += 1) {
+    const want = n * PER_PAGE;
+    await page.evaluate(async (sel) => {
+      // The last match: a pushed page's content comes after the root page's.
+      const all = document.querySelectorAll(sel);
+      const el = all[all.length - 1] as HTMLElement & {
+        getScrollElement?: () => Promise<HTMLElement>;
+      };
+      const target = el.getScrollElement ? await el.getScrollElement() : el;
+      target.scrollTop = target.scrollHeight;
+    }, scrollerSelector);
+    await page.waitForTimeout(150);
+    await takeLongTasks(page);
+    const started = Date.now();
+    await drag(page, 250, 700, 560);
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
+      [tileSelector, want] as const,
+      { timeout: 20_000 },
+    );
+    const appendMs = Date.now() - started;
+    // Let the frame after the append (layout, images) finish before reading the tasks.
+    await page.waitForTimeout(400);
+    const tasks = await takeLongTasks(page);
+    figures.push({
+      page: n,
+      appendMs,
+      longest: Math.round(Math.max(0, ...tasks)),
+      over: tasks.filter((d) => d > LONG_TASK_MS).length,
+    });
+    if ((await count()) !== want) throw new Error(`expected ${want} tiles, found ${await count()}`);
+    // The footer keeps its finished state for 200 ms before the next pull counts.
+    await page.waitForTimeout(250);
+  }
+  return figures;
+}
+
+function report(name: string, figures: PageFigures[]): void {
+  const longest = Math.max(0, ...figures.map((f) => f.longest));
+  const over = figures.reduce((n, f) => n + f.over, 0);
+  const appends = figures.map((f) => f.appendMs).sort((a, b) => a - b);
+  const median = appends[Math.floor(appends.length / 2)] ?? 0;
+  console.log(
+    `${name}: ${figures.length} pages appended (pages 2-${TESTS / PER_PAGE}), ${TESTS} tests in all`,
+  );
+  console.log(
+    `  per page (pull → tiles shown, incl. the 200 ms request delay): median ${median} ms, slowest ${appends.at(-1) ?? 0} ms`,
+  );
+  console.log(
+    `  long tasks while appending: longest ${longest} ms, ${over} over ${LONG_TASK_MS} ms (target: none) ${over === 0 ? 'OK' : 'MISSED'}`,
+  );
+  const worst = [...figures].sort((a, b) => b.longest - a.longest).slice(0, 3);
+  console.log(`  worst pages: ${worst.map((f) => `p${f.page} ${f.longest} ms`).join(', ')}`);
+}
+
+export async function benchCatalogue(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(appDist, 'index.html'))) {
+    console.log('building the app (development settings)…');
+    execFileSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, APP_IS_DEV: 'true' },
+    });
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'bench-catalogue-'));
+  const service = await startService({ DB_PATH: benchDatabase(dir) });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.route(
+      (url) => url.origin === APP_ORIGIN,
+      async (route) => {
+        const url = new URL(route.request().url());
+        const response = await route.fetch({ url: service.origin + url.pathname + url.search });
+        await route.fulfill({ response });
+      },
+    );
+    await context.addInitScript({
+      content: `localStorage.setItem('CapacitorStorage.agree_permission', 'true');
+        localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+        window.__longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });`,
+    });
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${service.origin}/`);
+    await page.getByRole('tab', { name: '评测' }).click();
+    const tab = '[data-tab="1"]';
+    report(
+      '评测 tab',
+      await pullThrough(
+        page,
+        `${tab} [data-testid="tag-right-scroll"]`,
+        `${tab} [data-testid="controls-list-item"]`,
+      ),
+    );
+
+    const list = await context.newPage();
+    const listCdp = await context.newCDPSession(list);
+    await listCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await list.goto(`${service.origin}/testing/list/${BENCH_TAG}`);
+    report(
+      'test list page',
+      await pullThrough(list, 'ion-content', '[data-testid="controls-list-item"]'),
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -150,6 +150,8 @@ test.describe('the test list page', () => {
     await page.waitForTimeout(300);
     expect(listRequests(sent)).toEqual([1, 2, 3, 4].map((p) => ({ tag_id: 10, page: p })));
     await expect(tiles).toHaveCount(23);
+    // The empty page stepped the page number back to the last page that held tests.
+    await expect(page.getByTestId('tlist-card')).toHaveAttribute('data-page', '3');
     await keepScreenshot(page, 'catalogue-testing-list-end');
 
     // Pull down from the top: page 1 again, and the end stays found.
@@ -164,6 +166,7 @@ test.describe('the test list page', () => {
     await expect.poll(() => listRequests(sent).length).toBe(5);
     expect(listRequests(sent)[4]).toEqual({ tag_id: 10, page: 1 });
     await expect(tiles).toHaveCount(10);
+    await expect(page.getByTestId('tlist-card')).toHaveAttribute('data-page', '1');
     await pullUp(page, content);
     await page.waitForTimeout(300);
     expect(listRequests(sent)).toHaveLength(5);

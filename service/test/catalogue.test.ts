@@ -60,6 +60,14 @@ describe('tag.list', () => {
     expect(list[0].desc).not.toBe('');
   });
 
+  it('pages by 20 without list_only', async () => {
+    const first = await t.command<Items<Tag>>('tag.list', { page: 1 });
+    const all = await t.command<Items<Tag>>('tag.list', { list_only: true, page: 1 });
+    expect(first.data.items.list).toEqual(all.data.items.list.slice(0, 20));
+    const beyond = await t.command<Items<Tag>>('tag.list', { page: 2 });
+    expect(beyond.data.items.list).toEqual(all.data.items.list.slice(20));
+  });
+
   it('has nothing on page 2 of the whole list', async () => {
     const res = await t.command<Items<Tag>>('tag.list', { list_only: true, page: 2 });
     expect(res.data.items).toEqual({ list: [], page: 2 });

@@ -107,6 +107,7 @@ describe('PageTestingList', () => {
     advance(400);
     expect(listCalls()[2].data).toEqual({ tag_id: 10, page: 3 });
     listCalls()[2].answer(items([], 3));
+    expect(screen.getByTestId('tlist-card').dataset.page).toBe('2');
     pullUp();
     advance(400);
     expect(listCalls()).toHaveLength(3);
@@ -122,6 +123,7 @@ describe('PageTestingList', () => {
     advance(400);
     expect(listCalls()[1].data).toEqual({ tag_id: 7, page: 2 });
     listCalls()[1].answer(items([], 2));
+    expect(screen.getByTestId('tlist-card').dataset.page).toBe('1');
     pullUp();
     advance(400);
     expect(listCalls()).toHaveLength(2);

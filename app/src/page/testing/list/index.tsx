@@ -84,7 +84,7 @@ export function PageTestingList({ tagId }: PageTestingListProps) {
             <h1 className="tlist-title">{item.Title + '测评'}</h1>
             {item.Desc !== '' ? <p className="tlist-desc">{item.Desc}</p> : null}
           </header>
-          <div className="tlist-card" style={{ width }} data-testid="tlist-card">
+          <div className="tlist-card" style={{ width }} data-testid="tlist-card" data-page={page}>
             {testingList.map((testing) => (
               <ListTile key={testing.Id} item={testing} />
             ))}

@@ -130,7 +130,7 @@ async function takeTest(page: Page, cdp: CDPSession, scripts: string[]): Promise
         return marks.filter((m) => m.kind === 'question').length >= n;
       },
       steps + 1,
-      { timeout: 20_000 },
+      { timeout: 20_000, polling: 100 },
     );
     await page.waitForTimeout(100);
     steps += 1;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Base } from '../../comm/base';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
@@ -7,6 +7,7 @@ import type { ModelAnswer } from '../../comm/enum/question';
 import { readFreshResult, type FreshResult } from '../../comm/enum/result';
 import type { ModelTesting } from '../../comm/enum/testing';
 import { ControlsReport, ControlsTestingReportView } from '../controls/report';
+import { preloadRadarChart } from '../controls/report/charts';
 import { ControlsWikiRecomm } from './wiki-recomm';
 
 /** The submission: the test id and every chosen answer once, in the order chosen. */
@@ -26,6 +27,8 @@ export function TestingComplete({
   const [submission] = useState(() => buildSubmission(testing, answers));
   const [fresh, setFresh] = useState<FreshResult | null>(null);
   const [malformed, setMalformed] = useState(false);
+  // The chart code loads while the answers are on their way, not after.
+  useEffect(preloadRadarChart, []);
 
   return (
     <SuUILoadView

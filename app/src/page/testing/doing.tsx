@@ -141,12 +141,15 @@ export function TestingDoingTplDefault({
   total,
   selectAnswerId,
   onSelect,
+  showId = 0,
 }: {
   item: ModelQuestion;
   selectIndex: number;
   total: number;
   selectAnswerId: number;
   onSelect: (answer: ModelAnswer) => void;
+  /** Changes with every question shown, so that its answer list starts unlocked. */
+  showId?: number;
 }) {
   return (
     <div data-testid="question-screen">
@@ -184,7 +187,12 @@ export function TestingDoingTplDefault({
         {item.Title}
       </div>
       <div style={{ margin: '0 10px 10px' }}>
-        <ControlsTestingAnswerList list={item.Answers} selectId={selectAnswerId} onTap={onSelect} />
+        <ControlsTestingAnswerList
+          key={showId}
+          list={item.Answers}
+          selectId={selectAnswerId}
+          onTap={onSelect}
+        />
       </div>
     </div>
   );
@@ -237,7 +245,7 @@ export function TestingDoing({
   const LoadQuestion = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
-    setFlow((f) => ({ ...f, failed: false }));
+    setFlow((f) => (f.failed ? { ...f, failed: false } : f));
     let applied = false;
     const asked = page.current;
     void Api.Post(
@@ -323,7 +331,7 @@ export function TestingDoing({
       <div style={{ background: '#fff', minHeight: '100%' }}>
         {flow.firstload ? (
           <TestingDoingTplDefault
-            key={flow.shownSeq}
+            showId={flow.shownSeq}
             item={flow.question}
             selectIndex={flow.page}
             total={flow.total}

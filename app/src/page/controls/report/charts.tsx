@@ -9,8 +9,14 @@ import {
   type ModelResultScoreHit,
 } from '../../../comm/enum/result';
 
-// Chart.js is only fetched when a radar is actually drawn.
-const ControlsReportRadarChart = lazy(() => import('./radar'));
+// Chart.js is only fetched once a report is on its way, never with the first screen.
+const loadRadar = () => import('./radar');
+const ControlsReportRadarChart = lazy(loadRadar);
+
+/** Starts fetching the radar chunk early, so that it is ready when the report arrives. */
+export function preloadRadarChart(): void {
+  loadRadar().catch(() => undefined);
+}
 
 /** Bars for one or two dimensions, a radar for three or more. */
 export function ControlsReportScoreChart({ data }: { data: ModelResultScoreHit[] }) {

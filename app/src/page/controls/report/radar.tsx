@@ -15,12 +15,13 @@ import type { ModelResultScoreHit } from '../../../comm/enum/result';
 Chart.register(RadarController, RadialLinearScale, PointElement, LineElement, Filler);
 
 const ACCENT = 0xff00cbb9;
+const RATIO = 1.5;
 const LINE = cssColor(0x50247e84);
 const RIM = cssColor(0x5000cbb9);
 
 /** Rim radius of a chart `width` wide at ratio 1.5, less the room of the axis titles. */
 function rimRadius(width: number): number {
-  return Math.max(0, width / 1.5 / 2 - 24);
+  return Math.max(0, width / RATIO / 2 - 24);
 }
 
 /**
@@ -50,7 +51,10 @@ export function radarConfig(data: ModelResultScoreHit[], width = 370): ChartConf
       ],
     },
     options: {
-      aspectRatio: 1.5,
+      // Sized by the view itself (width from the card, height = width / 1.5): Chart.js's
+      // own resize watching costs a second layout pass on the first draw.
+      responsive: false,
+      aspectRatio: RATIO,
       maintainAspectRatio: true,
       animation: { duration: 400, easing: 'linear' },
       // Touch is noticed (radius 10) but does nothing: no tooltip plugin is registered.
@@ -92,15 +96,34 @@ export function radarConfig(data: ModelResultScoreHit[], width = 370): ChartConf
 /** Radar chart of the dimension counts: first axis up, the others clockwise. */
 export default function ControlsReportRadarChart({ data }: { data: ModelResultScoreHit[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = canvas.current;
-    if (!el) return;
-    const chart = new Chart(el, radarConfig(data, el.parentElement?.clientWidth ?? 370));
-    return () => chart.destroy();
+    const holder = box.current;
+    if (!el || !holder) return;
+    const size = () => {
+      const width = holder.clientWidth || 370;
+      return [width, width / RATIO] as const;
+    };
+    const [width, height] = size();
+    el.style.width = `${width}px`;
+    el.style.height = `${height}px`;
+    const chart = new Chart(el, radarConfig(data, width));
+    const onResize = () => {
+      const [w, h] = size();
+      if (Math.abs(w - (chart.width ?? 0)) >= 1) chart.resize(w, h);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      chart.destroy();
+    };
   }, [data]);
   return (
     <div style={{ margin: 10, display: 'flex', alignItems: 'center' }} data-testid="report-radar">
-      <canvas ref={canvas} data-axes={data.length} style={{ width: '100%' }} />
+      <div ref={box} style={{ width: '100%', aspectRatio: String(RATIO) }}>
+        <canvas ref={canvas} data-axes={data.length} />
+      </div>
     </div>
   );
 }

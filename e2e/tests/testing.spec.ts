@@ -18,6 +18,14 @@ const GROUP_HIT = 105; // type 50, three pairs
 const PLAIN = 106; // type 10, six questions without branching
 
 const questionTitle = (page: Page) => page.getByTestId('question-title');
+
+/** The action bar sits at the foot of the screen, 90 high, whatever the content above. */
+async function expectBarAtFoot(page: Page): Promise<void> {
+  const bar = await page.getByTestId('testing-bar').boundingBox();
+  const screen = page.viewportSize();
+  expect(bar && screen && Math.round(bar.y + bar.height)).toBe(screen?.height);
+  expect(bar?.height).toBe(90);
+}
 const submitButton = (page: Page) => page.getByRole('button', { name: '提交查看结果' });
 
 /**
@@ -110,6 +118,7 @@ test.describe('taking a test', () => {
     await expect(page.locator('ion-title', { hasText: '评测介绍' })).toBeVisible();
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await expect(page.getByRole('button', { name: '开始测试' })).toHaveCount(0);
+    await expectBarAtFoot(page);
     await page.waitForLoadState('networkidle');
     await keepScreenshot(page, 'testing-cover-signed-out');
   });
@@ -154,6 +163,8 @@ test.describe('taking a test', () => {
     await expect(
       page.getByTestId('answer-item').filter({ hasText: '几乎每天都是' }),
     ).toHaveAttribute('aria-pressed', 'true');
+    await expectBarAtFoot(page);
+    await keepScreenshot(page, 'testing-question-done');
     expect(await submit(page)).toHaveLength(3);
     const title = page.getByTestId('report-title');
     await expect(title).toHaveAttribute('data-style', 'ring');

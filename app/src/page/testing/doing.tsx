@@ -319,16 +319,18 @@ export function TestingDoing({
   };
 
   const showBar = flow.success || flow.failed;
+  // Both parts sit directly in the page's scroll area, so that the bar stays fixed at its foot.
   return (
-    <div
-      style={{
-        background: cssColor(Base.bgColor),
-        minHeight: '100%',
-        paddingBottom: showBar ? FIXED_BAR_HEIGHT : 0,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ background: '#fff', minHeight: '100%' }}>
+    <>
+      <div
+        data-testid="testing-doing"
+        style={{
+          background: '#fff',
+          minHeight: '100%',
+          paddingBottom: showBar ? FIXED_BAR_HEIGHT : 0,
+          boxSizing: 'border-box',
+        }}
+      >
         {flow.firstload ? (
           <TestingDoingTplDefault
             showId={flow.shownSeq}
@@ -353,6 +355,6 @@ export function TestingDoing({
           <SuUiButton text="加载失败，点击重试" radius={20} onTap={LoadQuestion} />
         </TestingFixedBar>
       ) : null}
-    </div>
+    </>
   );
 }

@@ -119,6 +119,9 @@ test.describe('taking a test', () => {
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await expect(page.getByRole('button', { name: '开始测试' })).toHaveCount(0);
     await expectBarAtFoot(page);
+    // The test's picture: the screen less 20 wide, three quarters of that high.
+    const picture = await page.getByTestId('cover-picture').locator('> *').first().boundingBox();
+    expect([picture?.width, picture?.height]).toEqual([370, 277.5]);
     await page.waitForLoadState('networkidle');
     await keepScreenshot(page, 'testing-cover-signed-out');
   });

@@ -87,19 +87,19 @@ export function ControlsTestingCoverData({ item }: { item: ModelTesting }) {
 }
 
 export function ControlsTestingCoverInfo({ item }: { item: ModelTesting }) {
-  // Read at each build, as the layout of the picture depends on it.
+  // The card spans the screen; with its inner spacing of 10 the picture is the screen less 20.
   const width = (typeof window === 'undefined' ? 390 : window.innerWidth) - 20;
   return (
-    <ControlsInfoView title="" margin={10}>
+    <ControlsInfoView title="">
       <ControlsInfoItem title="介绍" content={item.Desc} />
       <ControlsInfoItem title="适合人群" content={item.ThrongWho} margin={{ top: 20 }} />
       <ControlsInfoItem title="您将获得" content={item.YouGet} margin={{ top: 20 }} />
       <ControlsInfoItem title="参考文献" content={item.Resources} margin={{ top: 20 }} />
-      <div style={{ marginTop: 10 }}>
+      <div style={{ marginTop: 10 }} data-testid="cover-picture">
         <SuUiImageView
           url={item.Image}
-          width={width - 20}
-          height={((width - 20) * 3) / 4}
+          width={width}
+          height={(width * 3) / 4}
           fit="contain"
           alignment="top left"
         />

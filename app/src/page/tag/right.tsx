@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
 import { cssColor } from '../../comm/color';
 import { SuUiLoading } from '../../comm/controls/loading';
@@ -79,13 +79,16 @@ export function ControlsTagSelectRight({ tagid }: ControlsTagSelectRightProps) {
           delivered = true;
           if (!alive.current || gen !== generation.current) return;
           const s = current.current;
-          setState({
+          const next = {
             ...s,
             onload: false,
             failed: false,
             list: page === 1 ? tests : [...s.list, ...tests],
             hasmore: tests.length >= FULL_PAGE,
-          });
+          };
+          current.current = next;
+          // Appending yields to input: the new tiles may take a frame or two.
+          startTransition(() => setStateRaw(next));
         },
         'testing.list.by.tag',
         { tag_id: tagId, page },

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../../comm/api';
 import { SuUILoadView } from '../../../comm/controls/load_view';
@@ -55,6 +55,15 @@ export function PageTestingList({ tagId }: PageTestingListProps) {
     readPage: true,
   });
 
+  // A further page is drawn as a transition, so drawing its tiles yields to input.
+  const viewProps = useMemo(
+    () => ({
+      ...loadViewProps,
+      onLoadResult: (data: unknown) => startTransition(() => loadViewProps.onLoadResult(data)),
+    }),
+    [loadViewProps],
+  );
+
   useEffect(() => {
     let shown = true;
     void Api.Post(
@@ -77,7 +86,7 @@ export function PageTestingList({ tagId }: PageTestingListProps) {
         ApiCommand="testing.list.by.tag"
         postData={{ tag_id: tagId, page }}
         minHight={height}
-        {...loadViewProps}
+        {...viewProps}
       >
         <div className="tlist">
           <header className="tlist-head">

@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import App from './app';
+import { holdEntryRoute } from './comm/entry-route';
 
 // The app has no title of its own.
 document.title = '';
+holdEntryRoute();
 createRoot(document.getElementById('root') as HTMLElement).render(<App />);

@@ -1,5 +1,5 @@
 import type { CDPSession, Frame, Page } from '@playwright/test';
-import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
+import { expect, keepScreenshot, skipConsent, test, transitionsDone } from '../support/fixtures';
 
 const AGREEMENT = 'http://localhost:8080/pages/agreement.html';
 const PAGE_A = 'http://kit-a.test/start.html';
@@ -39,6 +39,7 @@ function frameAt(page: Page, url: string): Frame {
 async function firstPageLoaded(page: Page): Promise<void> {
   await expect(page.locator('iframe')).toHaveCount(1);
   await expect(page.getByTestId('web-view-cover')).toHaveCount(0);
+  await transitionsDone(page);
 }
 
 /** Messages of every toast created so far (shown or already closed but not yet removed). */
@@ -82,7 +83,7 @@ test('links open inside; the spinner never returns; only the opened origin may t
   await expect.poll(() => toastMessages(page)).toEqual(['来自A']);
 
   await page.frameLocator('iframe').locator('#to-b').click();
-  await expect(page.frameLocator('iframe').getByText('页面B')).toBeVisible();
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: '页面B' })).toBeVisible();
   await expect(page.getByTestId('web-view-cover')).toHaveCount(0);
   expect(page.url()).toContain('/web?');
 

@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { expect, signedIn, test } from '../support/fixtures';
 
 test('the built app opens from the sandbox service without console errors', async ({
   page,
@@ -9,4 +9,23 @@ test('the built app opens from the sandbox service without console errors', asyn
   await expect(page.locator('ion-app')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(consoleErrors).toEqual([]);
+});
+
+test('a visit that begins on a pushed page goes through the root page and keeps the member', async ({
+  page,
+  sandbox,
+}) => {
+  await signedIn(page, await sandbox.createMember());
+  await page.goto('/testing/detail/101');
+  await expect(page.getByText('开始测试')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: '评测' })).toBeInViewport();
+  await expect(page.getByText('评测介绍')).not.toBeInViewport();
+});
+
+test('a first visit on a pushed page still asks for consent first', async ({ page }) => {
+  await page.goto('/testing/detail/101');
+  await expect(page.getByText('同意', { exact: true })).toBeVisible();
+  await expect(page.getByText('开始测试')).toHaveCount(0);
 });

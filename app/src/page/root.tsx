@@ -2,6 +2,7 @@ import { StackContext, type StackContextState } from '@ionic/react';
 import { lazy, memo, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
+import { openEntryRoute } from '../comm/entry-route';
 import { SuUiLoading } from '../comm/controls/loading';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { statusBar } from '../platform/status-bar';
@@ -75,8 +76,11 @@ export default function PageRoot() {
   const [visited, setVisited] = useState<readonly boolean[]>(() => tabPages.map((_, i) => i === 0));
 
   useEffect(() => {
-    // Loads the stored member in the background while the first tab builds.
-    Promise.resolve(Base.init()).catch(() => undefined);
+    // Loads the stored member in the background while the first tab builds; a visit that
+    // began on a pushed page opens it once the member is known.
+    Promise.resolve(Base.init())
+      .catch(() => undefined)
+      .finally(openEntryRoute);
     return observeAppLifecycle(onAppLifecycle);
   }, []);
 

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Base } from './base';
+import { holdEntryRoute, openEntryRoute } from './entry-route';
+
+function visit(path: string) {
+  window.history.replaceState(null, '', path);
+}
+
+describe('a visit that begins on a pushed page', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    visit('/');
+  });
+
+  it.each([
+    ['/testing/detail/101', '/testing/detail/101'],
+    ['/testing/list/10?platform=ios', '/testing/list/10?platform=ios'],
+    ['/web?url=https%3A%2F%2Fa.example%2F&title=x', '/web?url=https%3A%2F%2Fa.example%2F&title=x'],
+  ])('starts at the root and opens %s over it once', (address, opened) => {
+    const push = vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
+    visit(address);
+    holdEntryRoute();
+    expect(window.location.pathname).toBe('/');
+    expect(window.location.search).toBe('');
+    expect(push).not.toHaveBeenCalled();
+    openEntryRoute();
+    openEntryRoute();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(null, opened);
+  });
+
+  it.each(['/', '/tabs/home', '/no/such/page'])('leaves %s alone', (address) => {
+    const push = vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
+    visit(address);
+    holdEntryRoute();
+    expect(window.location.pathname).toBe(address);
+    openEntryRoute();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('keeps the platform switch of the address for the visit', () => {
+    vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
+    visit('/testing/detail/5?platform=ios');
+    holdEntryRoute();
+    expect(sessionStorage.getItem('sandbox.platform')).toBe('ios');
+    openEntryRoute();
+  });
+});

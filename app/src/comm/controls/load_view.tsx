@@ -10,7 +10,6 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Api } from '../api';
@@ -19,6 +18,7 @@ import { cssColor } from '../color';
 import { SuUiEmpty } from './empty';
 import { assetUrl } from './image-view';
 import { SuUiLoading } from './loading';
+import { FINISHED_HOLD_MS, usePullUp } from './pull-up';
 import './kit.css';
 
 /**
@@ -39,12 +39,9 @@ export function useContentHost(): [HTMLIonContentElement | null, (el: unknown) =
 
 /** Delay before every request, so the caller's page change is rendered before `postData` is read. */
 export const LOAD_DELAY_MS = 200;
-/** Pull past the end of the list that asks for the next page. */
-export const PULL_UP_TRIGGER_PX = 50;
+export { PULL_UP_TRIGGER_PX } from './pull-up';
 /** Pull from the top that refreshes. */
 export const PULL_DOWN_TRIGGER_PX = 100;
-/** How long a finished header or footer stays before it closes. */
-const FINISHED_HOLD_MS = 200;
 
 type LoadKind = 'first' | 'refresh' | 'more';
 
@@ -81,142 +78,6 @@ const cupColor = cssColor(0x30000000);
 const cupIcon = `url(${assetUrl('cup.png')})`;
 
 type FooterMode = 'more' | 'noMore';
-
-interface PullUpOptions {
-  host: HTMLElement | null;
-  enabled: boolean;
-  footer: RefObject<HTMLDivElement | null>;
-  /** Whether a pull now would load (true) or report that nothing is left (false). */
-  hasMore: () => boolean;
-  onMode: (mode: FooterMode) => void;
-  onTrigger: () => void;
-}
-
-/**
- * Pull-up at the end of a scroll area: a drag (or wheel) of PULL_UP_TRIGGER_PX past the end
- * triggers; reaching the end by scrolling never does.
- */
-function usePullUp({ host, enabled, footer, hasMore, onMode, onTrigger }: PullUpOptions) {
-  const callbacks = useRef({ hasMore, onMode, onTrigger });
-  callbacks.current = { hasMore, onMode, onTrigger };
-
-  useEffect(() => {
-    if (!host || !enabled) return;
-    let scrollEl: HTMLElement = host;
-    let disposed = false;
-    const content = host as Partial<HTMLIonContentElement>;
-    if (typeof content.getScrollElement === 'function') {
-      content
-        .getScrollElement()
-        .then((el) => {
-          if (!disposed) scrollEl = el;
-        })
-        .catch(() => undefined);
-    }
-    const atEnd = () => scrollEl.scrollTop + scrollEl.clientHeight >= scrollEl.scrollHeight - 2;
-    const setHeight = (px: number, settle: boolean) => {
-      const el = footer.current;
-      if (!el) return;
-      el.classList.toggle('su-settle', settle);
-      el.style.height = `${px}px`;
-    };
-
-    let holding = false;
-    let holdTimer: ReturnType<typeof setTimeout> | undefined;
-    const finish = () => {
-      holding = true;
-      setHeight(PULL_UP_TRIGGER_PX, true);
-      holdTimer = setTimeout(() => {
-        holding = false;
-        setHeight(0, true);
-      }, FINISHED_HOLD_MS);
-    };
-    const trigger = () => {
-      callbacks.current.onTrigger();
-      finish();
-    };
-    const begin = () => callbacks.current.onMode(callbacks.current.hasMore() ? 'more' : 'noMore');
-    const show = (pull: number) => {
-      setHeight(Math.min(pull, 80), false);
-      scrollEl.scrollTop = scrollEl.scrollHeight;
-    };
-
-    // Touch: the distance is counted from where the finger was when the end was reached.
-    let startY: number | null = null;
-    let pull = 0;
-    const onTouchStart = (e: TouchEvent) => {
-      pull = 0;
-      startY = !holding && e.touches.length === 1 && atEnd() ? e.touches[0].clientY : null;
-      if (startY !== null) begin();
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      if (holding || e.touches.length !== 1) return;
-      const y = e.touches[0].clientY;
-      if (startY === null) {
-        if (atEnd()) {
-          startY = y;
-          begin();
-        }
-        return;
-      }
-      pull = Math.max(0, startY - y);
-      if (pull > 0) {
-        if (e.cancelable) e.preventDefault();
-        show(pull);
-      }
-    };
-    const onTouchEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      if (pull >= PULL_UP_TRIGGER_PX) trigger();
-      else setHeight(0, true);
-      pull = 0;
-    };
-
-    // Wheel (desktop browsers): a wheel gesture that starts at the end counts as a pull;
-    // one that merely scrolls down to the end does not.
-    let lastWheel = -Infinity;
-    let wheelArmed = false;
-    let wheelSum = 0;
-    let wheelIdle: ReturnType<typeof setTimeout> | undefined;
-    const onWheel = (e: WheelEvent) => {
-      if (e.deltaY <= 0 || holding) return;
-      const fresh = e.timeStamp - lastWheel > 250;
-      lastWheel = e.timeStamp;
-      if (fresh) {
-        wheelArmed = atEnd();
-        wheelSum = 0;
-        if (wheelArmed) begin();
-      }
-      if (!wheelArmed) return;
-      wheelSum += e.deltaY;
-      clearTimeout(wheelIdle);
-      if (wheelSum >= PULL_UP_TRIGGER_PX) {
-        wheelArmed = false;
-        trigger();
-      } else {
-        show(wheelSum);
-        wheelIdle = setTimeout(() => setHeight(0, true), 250);
-      }
-    };
-
-    host.addEventListener('touchstart', onTouchStart, { passive: true });
-    host.addEventListener('touchmove', onTouchMove, { passive: false });
-    host.addEventListener('touchend', onTouchEnd);
-    host.addEventListener('touchcancel', onTouchEnd);
-    host.addEventListener('wheel', onWheel, { passive: true });
-    return () => {
-      disposed = true;
-      clearTimeout(holdTimer);
-      clearTimeout(wheelIdle);
-      host.removeEventListener('touchstart', onTouchStart);
-      host.removeEventListener('touchmove', onTouchMove);
-      host.removeEventListener('touchend', onTouchEnd);
-      host.removeEventListener('touchcancel', onTouchEnd);
-      host.removeEventListener('wheel', onWheel);
-    };
-  }, [host, enabled, footer]);
-}
 
 /**
  * Loads `ApiCommand` and shows a spinner, "没有数据" after a service failure, or the caller's
@@ -296,8 +157,8 @@ export function SuUILoadView(props: SuUILoadViewProps) {
     host,
     enabled: pullUp,
     footer,
-    hasMore: () => latest.current.HasMore !== false,
-    onMode: setFooterMode,
+    // Chosen as the pull begins, so the footer shows what this pull will do.
+    onStart: () => setFooterMode(latest.current.HasMore !== false ? 'more' : 'noMore'),
     onTrigger: () => {
       if (latest.current.HasMore === false) return;
       latest.current.onLoad?.();

@@ -3,11 +3,11 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState } from 
 import { Api } from '../../comm/api';
 import { cssColor } from '../../comm/color';
 import { SuUiLoading } from '../../comm/controls/loading';
+import { usePullUp } from '../../comm/controls/pull-up';
 import { tomap } from '../../comm/covert';
 import { ModelTesting } from '../../comm/enum/testing';
 import { NavigatorUtils } from '../../comm/navigator';
 import { ControlsListItem } from '../controls/list-item';
-import { usePullUp } from './pull-up';
 
 /** A page this full may be followed by another. */
 export const FULL_PAGE = 10;
@@ -118,10 +118,10 @@ export function ControlsTagSelectRight({ tagid }: ControlsTagSelectRightProps) {
   const footer = useRef<HTMLDivElement | null>(null);
   const busy = state.onload || state.failed;
   usePullUp({
-    scroller,
+    host: scroller,
     enabled: !busy,
     footer,
-    onPull: () => {
+    onTrigger: () => {
       const s = current.current;
       if (!s.hasmore || s.tagId === 0) return;
       setState({ ...s, page: s.page + 1 });

@@ -1,4 +1,3 @@
-import { StackContext, type StackContextState } from '@ionic/react';
 import { lazy, memo, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
@@ -24,13 +23,6 @@ export function onAppLifecycle(state: AppLifecycleState): void {
     Base.logUtils.t('切换到后台台');
   }
 }
-
-// Tab frames are Ionic pages, but the route's page is the whole root page: inside a tab
-// they must neither register with the router outlet nor wait hidden for its transition.
-const outsideOutlet: StackContextState = {
-  registerIonPage: () => undefined,
-  isInOutlet: () => false,
-};
 
 function TabWait() {
   return (
@@ -61,11 +53,9 @@ const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: 
         zIndex: shown ? 1 : 0,
       }}
     >
-      <StackContext.Provider value={outsideOutlet}>
-        <Suspense fallback={<TabWait />}>
-          <Page />
-        </Suspense>
-      </StackContext.Provider>
+      <Suspense fallback={<TabWait />}>
+        <Page />
+      </Suspense>
     </div>
   );
 });

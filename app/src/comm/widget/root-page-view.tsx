@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Base } from '../base';
 import { cssColor } from '../color';
@@ -38,7 +38,8 @@ export function RootPageTitle({ text }: RootPageTitleProps) {
 
 /**
  * Frame of a tab page: the large title, then the content in its own scroll area, so every
- * tab keeps its own scroll position.
+ * tab keeps its own scroll position. The route's page is the whole root page, so a tab frame
+ * only takes the page layout (`ion-page`) and is never registered with the router outlet.
  */
 export function RootPageView({
   title,
@@ -52,7 +53,7 @@ export function RootPageView({
   // A given margin replaces the default whole; sides it leaves out are 0.
   const { left = 0, top = 0, right = 0, bottom = 0 } = margin ?? { left: 10, right: 10 };
   return (
-    <IonPage className="su-root-page" style={{ background: cssColor(Base.bgColor) }}>
+    <div className="ion-page su-root-page" style={{ background: cssColor(Base.bgColor) }}>
       <RootPageTitle text={title} />
       <div
         className="su-root-box"
@@ -63,6 +64,6 @@ export function RootPageView({
           <SuUiScrollHost.Provider value={content}>{child ?? children}</SuUiScrollHost.Provider>
         </IonContent>
       </div>
-    </IonPage>
+    </div>
   );
 }

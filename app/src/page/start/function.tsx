@@ -1,8 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Api } from '../../comm/api';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Base } from '../../comm/base';
 import { SharePerferencesUtils } from '../../comm/share_preferences';
-import { isPermissionUsable, permissions } from '../../platform/permissions';
 
 /** The steps of the start sequence. */
 export enum StartPageStatus {
@@ -45,11 +43,15 @@ export function StartLoadView() {
   );
 }
 
-/** Runs `task` on a zero-length timer after the first frame; never twice for one mount. */
+/**
+ * Runs `task` on a zero-length timer once the view has been built; never twice for one mount.
+ * The timer is started when the view is committed, not after React's passive effects, so the
+ * step does not wait an extra frame; it still runs on a later turn of the event loop.
+ */
 function useAfterFirstBuild(task: () => void) {
   const latest = useRef(task);
   latest.current = task;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const timer = setTimeout(() => latest.current(), 0);
     return () => clearTimeout(timer);
   }, []);
@@ -114,40 +116,4 @@ export function StartConfig({ onComplete }: StartStepProps) {
     });
   });
   return <StartLoadView />;
-}
-
-/** Storage permission: only a usable state counts; no answer or an error counts as refused. */
-export async function checkStoragePermission(): Promise<StartPagePermissionstatus> {
-  try {
-    const state = await permissions.request('storage');
-    return isPermissionUsable(state)
-      ? StartPagePermissionstatus.Has
-      : StartPagePermissionstatus.NotHas;
-  } catch {
-    return StartPagePermissionstatus.NotHas;
-  }
-}
-
-export async function checkNetworkStatus(): Promise<StartPagePermissionstatus> {
-  try {
-    return (await Api.networkStatus(1))
-      ? StartPagePermissionstatus.Has
-      : StartPagePermissionstatus.NotHas;
-  } catch {
-    return StartPagePermissionstatus.NotHas;
-  }
-}
-
-/** Both checks run every time, storage first, even when the first one fails. */
-export async function runConsentChecks(): Promise<boolean> {
-  const storage = await checkStoragePermission();
-  const network = await checkNetworkStatus();
-  return storage === StartPagePermissionstatus.Has && network === StartPagePermissionstatus.Has;
-}
-
-/** Writes the two flags in order; the writes are started, not waited for. */
-export function storeConsent(): void {
-  // A failed write is not reported: the user is simply asked again on the next start.
-  SharePerferencesUtils.save(KEY_AGREE_PERMISSION, true).catch(() => undefined);
-  SharePerferencesUtils.save(KEY_AGREE_PROTOCOL, true).catch(() => undefined);
 }

@@ -6,7 +6,8 @@ import { SuUiButton } from '../../comm/controls/button';
 import { openWebView } from '../../comm/widget/open-web-view';
 import { showLoading, showToast } from '../../platform/overlay';
 import { StartPageView } from './view';
-import { runConsentChecks, StartPageStatus, storeConsent, type StartStepProps } from './function';
+import { runConsentChecks, storeConsent } from './consent';
+import { StartPageStatus, type StartStepProps } from './function';
 
 export const PERMISSION_DIALOG_TITLE = '手机权限申请';
 export const PERMISSION_DIALOG_MESSAGE =

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
 import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
 
 interface Sent {
@@ -122,6 +123,85 @@ test.describe('the 评测 tab', () => {
     await tiles.first().click();
     await expect(page).toHaveURL(/\/testing\/detail\/\d+$/);
   });
+});
+
+/** A PNG of one colour, `w` by `h`, built here so the check needs no picture file. */
+function solidPng(w: number, h: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x80)]);
+  const raw = Buffer.concat(Array.from({ length: h }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('thumbnails are scaled to the 45 high box: a narrow picture is centred, a wide one cut at the sides', async ({
+  page,
+}) => {
+  await skipConsent(page);
+  // Two tests' thumbnails come back portrait and 16:9.
+  await page.route(/\/testing\/101\.png\?x-oss-process=/, (route) =>
+    route.fulfill({ contentType: 'image/png', body: solidPng(90, 160) }),
+  );
+  await page.route(/\/testing\/103\.png\?x-oss-process=/, (route) =>
+    route.fulfill({ contentType: 'image/png', body: solidPng(160, 90) }),
+  );
+  await page.goto('/testing/list/10');
+  await expect(page.getByTestId('controls-list-item-thumb')).toHaveCount(10);
+  const thumbOf = (title: string) =>
+    page
+      .getByTestId('controls-list-item')
+      .filter({ hasText: title })
+      .getByTestId('controls-list-item-thumb');
+  const geometry = (title: string) =>
+    thumbOf(title).evaluate((box) => {
+      const img = box.querySelector('img');
+      const b = box.getBoundingClientRect();
+      const r = img?.getBoundingClientRect();
+      return {
+        box: [Math.round(b.width), Math.round(b.height)],
+        img: r ? [r.width, r.height, r.left - b.left] : null,
+        shown: img ? getComputedStyle(img).visibility : '',
+      };
+    });
+  await expect.poll(async () => (await geometry('情绪弹性自测')).shown).toBe('visible');
+  await expect.poll(async () => (await geometry('职业兴趣六维测评')).shown).toBe('visible');
+  const narrow = await geometry('情绪弹性自测');
+  expect(narrow.box).toEqual([60, 45]);
+  // 90x160 at 45 high is 25.3 wide, with equal room on both sides.
+  expect(narrow.img?.[1]).toBeCloseTo(45, 0);
+  expect(narrow.img?.[0]).toBeCloseTo(25.3, 0);
+  expect(narrow.img?.[2]).toBeCloseTo((60 - 25.3125) / 2, 0);
+  const wide = await geometry('职业兴趣六维测评');
+  expect(wide.box).toEqual([60, 45]);
+  // 160x90 at 45 high is 80 wide, 10 cut off each side.
+  expect(wide.img?.[1]).toBeCloseTo(45, 0);
+  expect(wide.img?.[0]).toBeCloseTo(80, 0);
+  expect(wide.img?.[2]).toBeCloseTo(-10, 0);
 });
 
 test.describe('the test list page', () => {

@@ -57,6 +57,9 @@ export class ModelQQOpen {
     }
   }
 
+  // Values are URL-encoded: a token or id holding & or # must not add or cut query fields.
+  // The ids and tokens QQ issues are plain letters and digits, which encoding leaves as they are.
+
   /** The object inside the `callback( … );` answer, or null. */
   static async getUnionId(accessToken: string): Promise<Record<string, unknown> | null> {
     const text = await ModelQQOpen.get(

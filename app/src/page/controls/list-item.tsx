@@ -38,23 +38,23 @@ export function ControlsListItem({ item, onTap }: ControlsListItemProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      {/*
+        Scaled to the box's height: a wide picture is cut at both sides, a narrow one sits
+        centred with room beside it. The picture takes its width from its own proportions.
+      */}
       <span
+        data-testid="controls-list-item-thumb"
         style={{
           flex: 'none',
           width: 60,
           height: 45,
           display: 'flex',
+          justifyContent: 'center',
           overflow: 'hidden',
           borderRadius: 5,
         }}
       >
-        <SuUiImageView
-          url={thumbnailUrl(item.Image)}
-          width={60}
-          height={45}
-          fit="cover"
-          radis={5}
-        />
+        <SuUiImageView url={thumbnailUrl(item.Image)} width="auto" height={45} fit="fill" />
       </span>
       <span
         style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column' }}

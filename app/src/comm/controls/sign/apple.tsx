@@ -1,9 +1,9 @@
 import { appleSignIn, type AppleIdCredential } from '../../../platform/apple-sign-in';
+import { assetUrl } from '../image-view';
 import { showToast } from '../../../platform/overlay';
 import { Api } from '../../api';
 import { tostring } from '../../covert';
 import {
-  signAsset,
   signInWith,
   SuUiSignProviderButton,
   type SuUiSignCaptionButtonProps,
@@ -57,7 +57,7 @@ export function SuUiSignApple({
       iconOnly={text === ''}
       style={{ height: 40 }}
     >
-      <img src={signAsset('apple.png')} alt="" style={{ height: 18 }} />
+      <img src={assetUrl('apple.png')} alt="" style={{ height: 18 }} />
       {text ? <span style={{ marginLeft: 6 }}>{text}</span> : null}
     </SuUiSignProviderButton>
   );

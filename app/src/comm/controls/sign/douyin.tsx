@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { assetUrl } from '../image-view';
 import { Dy } from '../../../dy/dy';
 import { currentPlatform } from '../../../platform/platform';
 import { Api } from '../../api';
@@ -7,7 +8,6 @@ import { tomap, tostring } from '../../covert';
 import { ModelDouyinOpen } from '../../enum/open-douyin';
 import { LogUtils } from '../../log';
 import {
-  signAsset,
   signInWith,
   SuUiSignProviderButton,
   useLatest,
@@ -66,7 +66,7 @@ export function SuUiSignDouyin({ privacy, onPrivacy, onSuccess }: SuUiSignButton
       background="#000000"
       iconOnly
     >
-      <img src={signAsset('douyin.png')} alt="" style={{ height: 18 }} />
+      <img src={assetUrl('douyin.png')} alt="" style={{ height: 18 }} />
     </SuUiSignProviderButton>
   );
 }

@@ -95,8 +95,3 @@ export function SuUiSignProviderButton({
     </button>
   );
 }
-
-/** Address of a sign-in picture. */
-export function signAsset(name: string): string {
-  return `${import.meta.env.BASE_URL}assets/images/sign/${name}`;
-}

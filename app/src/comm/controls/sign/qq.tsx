@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
+import { assetUrl } from '../image-view';
 import { qq, type QQResponse } from '../../../platform/qq';
 import { Api } from '../../api';
 import { Base } from '../../base';
 import { ModelQQOpen } from '../../enum/open-qq';
 import { LogUtils } from '../../log';
 import {
-  signAsset,
   signInWith,
   SuUiSignProviderButton,
   useLatest,
@@ -73,7 +73,7 @@ export function SuUiSignQQ({
       background="#12b7f5"
       iconOnly={text === ''}
     >
-      <img src={signAsset('qq.png')} alt="" style={{ height: 20 }} />
+      <img src={assetUrl('qq.png')} alt="" style={{ height: 20 }} />
       {text ? <span style={{ marginLeft: 20 }}>{text}</span> : null}
     </SuUiSignProviderButton>
   );

@@ -4,7 +4,7 @@ import { assetUrl } from '../image-view';
 import { SuUiLayerClose } from '../sheet-view';
 import { SuUiSignOsApple } from './os-apple';
 import { SuUiSignOsDefault } from './os-default';
-import { signAsset, SuUiSignSheetShown } from './provider-button';
+import { SuUiSignSheetShown } from './provider-button';
 import './sign.css';
 
 export interface SignSheetProps {
@@ -58,7 +58,7 @@ export default function SignSheet({ onSuccess, isShown, onClose }: SignSheetProp
         <div className="su-sign-benefits">
           {benefits.map((b) => (
             <div key={b.title} className="su-sign-benefit">
-              <img src={signAsset(b.icon)} alt="" />
+              <img src={assetUrl(b.icon)} alt="" />
               <div>
                 <div className="su-sign-benefit-title">{b.title}</div>
                 <div className="su-sign-benefit-sub">{b.subtitle}</div>

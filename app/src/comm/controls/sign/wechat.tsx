@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
+import { assetUrl } from '../image-view';
 import { wechat } from '../../../platform/wechat';
 import { Base } from '../../base';
 import { EventMemberWechatSign } from '../../enum/event';
 import {
-  signAsset,
   signInWith,
   SuUiSignProviderButton,
   useLatest,
@@ -37,7 +37,7 @@ export function SuUiSignWechat({ privacy, onPrivacy, onSuccess }: SuUiSignButton
       background="#07c160"
       iconOnly
     >
-      <img src={signAsset('wechat.png')} alt="" style={{ width: 25, height: 25 }} />
+      <img src={assetUrl('wechat.png')} alt="" style={{ width: 25, height: 25 }} />
     </SuUiSignProviderButton>
   );
 }

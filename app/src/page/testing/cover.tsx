@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Base } from '../../comm/base';
 import { cssColor } from '../../comm/color';
 import { SuUiButton } from '../../comm/controls/button';
+import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUiImageView, assetUrl } from '../../comm/controls/image-view';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
@@ -120,6 +121,7 @@ export function TestingCover({
 }) {
   const [testing, setTesting] = useState(() => ModelTesting.fromJson({}));
   const [loaded, setLoaded] = useState(false);
+  const [malformed, setMalformed] = useState(false);
   // Sign-in state is read at every build; these only make the cover build again.
   const [, setSignTick] = useState(0);
   useBusEvent(EventMemberStatus, () => setSignTick((n) => n + 1));
@@ -130,12 +132,20 @@ export function TestingCover({
       ApiCommand="testing.get"
       postData={{ id: testingId }}
       onResult={(data) => {
-        const item = ModelTesting.fromJson(tomap(data));
+        let item: ModelTesting;
+        try {
+          item = ModelTesting.fromJson(tomap(data));
+        } catch (err) {
+          // Nothing of a malformed test is applied; the visitor can only leave.
+          setMalformed(true);
+          throw err;
+        }
         setTesting(item);
         setLoaded(true);
         onLoad(item);
       }}
     >
+      {malformed && <SuUiEmpty emptyStr="没有数据" />}
       {loaded && (
         <>
           <div style={{ paddingBottom: FIXED_BAR_HEIGHT }} data-testid="testing-cover">

@@ -101,6 +101,23 @@ describe('the cover', () => {
     expect(calls.filter((c) => c.command === 'testing.get')).toHaveLength(1);
   });
 
+  it('a malformed test record shows "没有数据" and no button', async () => {
+    Base.memberStatus = new ModelMember(1, '', '', 'tok');
+    vi.mocked(Api.Post).mockImplementation(async (callback) => {
+      await Promise.resolve();
+      try {
+        callback({ ...TEST, question_count: '12' });
+      } catch {
+        // The client logs a handler that throws.
+      }
+    });
+    open();
+    expect(await screen.findByText('没有数据')).toBeTruthy();
+    expect(screen.queryByTestId('testing-cover')).toBeNull();
+    expect(screen.queryByText('开始测试')).toBeNull();
+    expect(title()).toBe('评测介绍');
+  });
+
   it('a sign-in made elsewhere shows on the member event', async () => {
     open();
     await screen.findByText('登录');

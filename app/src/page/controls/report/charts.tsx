@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { Base } from '../../../comm/base';
 import { cssColor } from '../../../comm/color';
 import { SuUiProgressPk, fraction } from '../../../comm/controls/progress';
@@ -18,14 +18,36 @@ export function preloadRadarChart(): void {
   loadRadar().catch(() => undefined);
 }
 
+/**
+ * Stands in for a child that failed to render, such as a chart chunk that could not be
+ * fetched (offline, or a newer build on the server), so the rest of the report stays up.
+ */
+export class ChartBoundary extends Component<
+  { fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
 /** Bars for one or two dimensions, a radar for three or more. */
 export function ControlsReportScoreChart({ data }: { data: ModelResultScoreHit[] }) {
   if (data.length < 3) return <ControlsReportScoreProgress data={data} />;
   return (
-    // Keep the card's height while the chart chunk loads, so the page does not jump.
-    <Suspense fallback={<div style={{ aspectRatio: '1.5', margin: 10 }} />}>
-      <ControlsReportRadarChart data={data} />
-    </Suspense>
+    // Without the radar the same counts are still shown, as bars.
+    <ChartBoundary fallback={<ControlsReportScoreProgress data={data} />}>
+      {/* Keep the card's height while the chart chunk loads, so the page does not jump. */}
+      <Suspense fallback={<div style={{ aspectRatio: '1.5', margin: 10 }} />}>
+        <ControlsReportRadarChart data={data} />
+      </Suspense>
+    </ChartBoundary>
   );
 }
 

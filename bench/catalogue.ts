@@ -1,24 +1,30 @@
 // Catalogue paging benchmark: a tag of 200 tests, pulled up page by page in Chromium with 4x
 // CPU throttling, on the 评测 tab and on the test list page. Long tasks (over 50 ms) are
 // recorded while each page is appended; the target is none.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
-import { appDist, repoRoot } from '../e2e/support/paths';
-import { startService } from '../e2e/support/service';
+import type { Page } from 'playwright-core';
 import { prepareDatabase, seedDir } from '../service/src/app';
 import { configFromEnv } from '../service/src/config';
 import { insertCatalogue, readCatalogueSeed, type SeedTest } from '../service/src/db/seed-testing';
+import { startBenchService } from './support/app';
+import {
+  APP_ORIGIN,
+  CONSENT_GIVEN,
+  forward,
+  launchChromium,
+  LONG_TASK_MS,
+  LONG_TASK_OBSERVER,
+  phoneContext,
+  takeLongTasks,
+  throttle,
+} from './support/browser';
+import { median, printTargets, type TargetFigure } from './support/figures';
 
 const TESTS = 200;
 const PER_PAGE = 10;
 const BENCH_TAG = 900;
-const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
-const APP_ORIGIN = 'http://localhost:8080';
 
 /** A fresh sandbox database with the real seed plus one tag holding TESTS tests. */
 function benchDatabase(dir: string): string {
@@ -54,15 +60,6 @@ interface PageFigures {
   over: number;
 }
 
-/** Long tasks since the last call, from an observer installed before the app starts. */
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    const tasks = w.__longTasks;
-    w.__longTasks = [];
-    return tasks;
-  });
-
 async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
   const client = await page.context().newCDPSession(page);
   await client.send('Input.dispatchTouchEvent', {
@@ -86,6 +83,15 @@ async function pullThrough(
   const figures: PageFigures[] = [];
   const count = () => page.locator(tileSelector).count();
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, tileSelector);
+  // A pushed page can show its first tiles while it still slides in; a pull then is lost.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await takeLongTasks(page);
   for (let n = 2; n <= TESTS / PER_PAGE; n += 1) {
     const want = n * PER_PAGE;
@@ -102,11 +108,17 @@ async function pullThrough(
     await takeLongTasks(page);
     const started = Date.now();
     await drag(page, 250, 700, 560);
-    await page.waitForFunction(
-      ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
-      [tileSelector, want] as const,
-      { timeout: 20_000 },
-    );
+    await page
+      .waitForFunction(
+        ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
+        [tileSelector, want] as const,
+        { timeout: 20_000 },
+      )
+      .catch(async (err: unknown) => {
+        throw new Error(`page ${n}: ${await count()} of ${want} tiles 20 s after the pull`, {
+          cause: err,
+        });
+      });
     const appendMs = Date.now() - started;
     // Let the frame after the append (layout, images) finish before reading the tasks.
     await page.waitForTimeout(400);
@@ -114,7 +126,7 @@ async function pullThrough(
     figures.push({
       page: n,
       appendMs,
-      longest: Math.round(Math.max(0, ...tasks)),
+      longest: Math.max(0, ...tasks),
       over: tasks.filter((d) => d > LONG_TASK_MS).length,
     });
     if ((await count()) !== want) throw new Error(`expected ${want} tiles, found ${await count()}`);
@@ -124,87 +136,72 @@ async function pullThrough(
   return figures;
 }
 
-function report(name: string, figures: PageFigures[]): void {
+/** Prints the figures of one screen and returns its target. */
+function report(name: string, figures: PageFigures[]): TargetFigure {
   const longest = Math.max(0, ...figures.map((f) => f.longest));
   const over = figures.reduce((n, f) => n + f.over, 0);
   const appends = figures.map((f) => f.appendMs).sort((a, b) => a - b);
-  const median = appends[Math.floor(appends.length / 2)] ?? 0;
   console.log(
     `${name}: ${figures.length} pages appended (pages 2-${TESTS / PER_PAGE}), ${TESTS} tests in all`,
   );
   console.log(
-    `  per page (pull → tiles shown, incl. the 200 ms request delay): median ${median} ms, slowest ${appends.at(-1) ?? 0} ms`,
+    `  per page (pull → tiles shown, incl. the 200 ms request delay): median ${median(appends)} ms, slowest ${appends.at(-1) ?? 0} ms`,
   );
   console.log(
-    `  long tasks while appending: longest ${longest} ms, ${over} over ${LONG_TASK_MS} ms (target: none) ${over === 0 ? 'OK' : 'MISSED'}`,
+    `  long tasks while appending: longest ${longest.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms`,
   );
   const worst = [...figures].sort((a, b) => b.longest - a.longest).slice(0, 3);
-  console.log(`  worst pages: ${worst.map((f) => `p${f.page} ${f.longest} ms`).join(', ')}`);
+  console.log(
+    `  worst pages: ${worst.map((f) => `p${f.page} ${f.longest.toFixed(0)} ms`).join(', ')}`,
+  );
+  // None over the limit is the same as the longest within it.
+  return {
+    suite: 'catalogue',
+    name: `longest task while appending, ${name}`,
+    value: longest,
+    target: LONG_TASK_MS,
+    bound: 'max',
+    unit: 'ms',
+    note: `(${over} over ${LONG_TASK_MS} ms)`,
+  };
 }
 
-export async function benchCatalogue(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(appDist, 'index.html'))) {
-    console.log('building the app (development settings)…');
-    execFileSync('npm', ['run', 'build', '-w', 'app'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, APP_IS_DEV: 'true' },
-    });
-  }
+export async function benchCatalogue(): Promise<TargetFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-catalogue-'));
-  const service = await startService({ DB_PATH: benchDatabase(dir) });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const service = await startBenchService({ DB_PATH: benchDatabase(dir) });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.route(
-      (url) => url.origin === APP_ORIGIN,
-      async (route) => {
-        const url = new URL(route.request().url());
-        const response = await route.fetch({ url: service.origin + url.pathname + url.search });
-        await route.fulfill({ response });
-      },
-    );
-    await context.addInitScript({
-      content: `localStorage.setItem('CapacitorStorage.agree_permission', 'true');
-        localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
-        window.__longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-        }).observe({ type: 'longtask', buffered: true });`,
-    });
+    const context = await phoneContext(browser);
+    await forward(context, APP_ORIGIN, service.origin);
+    await context.addInitScript({ content: CONSENT_GIVEN + LONG_TASK_OBSERVER });
 
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(page);
     await page.goto(`${service.origin}/`);
     await page.getByRole('tab', { name: '评测' }).click();
     const tab = '[data-tab="1"]';
-    report(
-      '评测 tab',
-      await pullThrough(
-        page,
-        `${tab} [data-testid="tag-right-scroll"]`,
-        `${tab} [data-testid="controls-list-item"]`,
+    const targets = [
+      report(
+        '评测 tab',
+        await pullThrough(
+          page,
+          `${tab} [data-testid="tag-right-scroll"]`,
+          `${tab} [data-testid="controls-list-item"]`,
+        ),
       ),
-    );
+    ];
 
     const list = await context.newPage();
-    const listCdp = await context.newCDPSession(list);
-    await listCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(list);
     await list.goto(`${service.origin}/testing/list/${BENCH_TAG}`);
-    report(
-      'test list page',
-      await pullThrough(list, 'ion-content', '[data-testid="controls-list-item"]'),
+    targets.push(
+      report(
+        'test list page',
+        await pullThrough(list, 'ion-content', '[data-testid="controls-list-item"]'),
+      ),
     );
+    printTargets('catalogue paging targets', targets);
+    return targets;
   } finally {
     await browser.close();
     await service.stop();

@@ -5,19 +5,24 @@
 // - scripting of a full ScoreHitFull report (radar, six tiles, sections), from the submit
 //   tap to the painted report (CDP ScriptDuration delta); target ≤ 100 ms;
 // - the report chunk (radar with Chart.js) is requested only once a report is shown.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium';
-import { appDist, repoRoot } from '../e2e/support/paths';
-import { startService } from '../e2e/support/service';
+import type { CDPSession, Page } from 'playwright-core';
+import { startBenchService } from './support/app';
+import {
+  APP_ORIGIN,
+  CONSENT_GIVEN,
+  forward,
+  launchChromium,
+  LONG_TASK_MS,
+  LONG_TASK_OBSERVER,
+  phoneContext,
+  takeLongTasks,
+  takeWindowList,
+  throttle,
+} from './support/browser';
+import { median, printTargets, type TargetFigure } from './support/figures';
 
-const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
 const TAP_TARGET_MS = 50;
 const REPORT_TARGET_MS = 100;
-const APP_ORIGIN = 'http://localhost:8080';
 const SIX_DIMENSIONS = 103;
 
 interface Member {
@@ -27,10 +32,6 @@ interface Member {
 
 // Marks written by the page: taps, choice painted, question answers arrived, question painted.
 const instrument = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
   window.__marks = [];
   const mark = (kind) => window.__marks.push({ kind, t: performance.now() });
   // Checked at each frame's start; a change seen there is painted in that frame, and the
@@ -77,20 +78,11 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
 }
 
-const take = <T>(page: Page, key: '__marks' | '__longTasks') =>
-  page.evaluate((k) => {
-    const w = window as unknown as Record<string, unknown[]>;
-    const all = w[k];
-    w[k] = [];
-    return all;
-  }, key) as Promise<T[]>;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? 0 : s[Math.floor(s.length / 2)];
-};
-
-const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
+interface Mark {
+  kind: string;
+  t: number;
+}
+const takeMarks = (page: Page) => takeWindowList<Mark>(page, '__marks');
 
 interface RunFigures {
   steps: number;
@@ -115,8 +107,8 @@ async function takeTest(page: Page, cdp: CDPSession, scripts: string[]): Promise
   await page.getByRole('button', { name: '开始测试' }).click();
   await page.getByTestId('question-title').last().waitFor();
   await page.waitForTimeout(500);
-  await take(page, '__marks');
-  await take(page, '__longTasks');
+  await takeMarks(page);
+  await takeLongTasks(page);
 
   // Answer every question with a spread of choices.
   const submit = page.getByRole('button', { name: '提交查看结果' });
@@ -137,8 +129,8 @@ async function takeTest(page: Page, cdp: CDPSession, scripts: string[]): Promise
     if (steps > 40) throw new Error('the test did not end');
   }
   await page.waitForTimeout(300);
-  const marks = await take<{ kind: string; t: number }>(page, '__marks');
-  const answeringTasks = await take<number>(page, '__longTasks');
+  const marks = await takeMarks(page);
+  const answeringTasks = await takeLongTasks(page);
 
   const taps: number[] = [];
   const arrivals: number[] = [];
@@ -181,47 +173,23 @@ async function takeTest(page: Page, cdp: CDPSession, scripts: string[]): Promise
     renderMs: (painted - before) * 1000,
     animationMs: (settled - painted) * 1000,
     wallMs,
-    reportTasks: await take<number>(page, '__longTasks'),
+    reportTasks: await takeLongTasks(page),
     tiles: await page.getByTestId('report-tile').count(),
   };
 }
 
-export async function benchReport(): Promise<void> {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(appDist, 'index.html'))) {
-    console.log('building the app (development settings)…');
-    execFileSync('npm', ['run', 'build', '-w', 'app'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, APP_IS_DEV: 'true' },
-    });
-  }
-  const service = await startService();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+export async function benchReport(): Promise<TargetFigure[]> {
+  const service = await startBenchService();
+  const browser = await launchChromium();
   try {
     const member = await createMember(service.origin);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.route(
-      (url) => url.origin === APP_ORIGIN,
-      async (route) => {
-        const url = new URL(route.request().url());
-        const response = await route.fetch({ url: service.origin + url.pathname + url.search });
-        await route.fulfill({ response });
-      },
-    );
+    const context = await phoneContext(browser);
+    await forward(context, APP_ORIGIN, service.origin);
     await context.addInitScript({
-      content: `localStorage.setItem('CapacitorStorage.agree_permission', 'true');
-        localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+      content: `${CONSENT_GIVEN}
         localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
         localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});
+        ${LONG_TASK_OBSERVER}
         ${instrument}`,
     });
 
@@ -230,9 +198,8 @@ export async function benchReport(): Promise<void> {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await throttle(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // The root page first (it loads the stored member), then the test pushed on top.
     await page.goto(`${service.origin}/`);
@@ -264,24 +231,20 @@ export async function benchReport(): Promise<void> {
       `  answer arrived → next question painted: median ${arriveMed.toFixed(1)} ms, worst ${arriveWorst.toFixed(1)} ms`,
     );
     console.log(
-      `  tap to next question without pause and request: median ${(tapMed + arriveMed).toFixed(1)} ms, worst ${worstSum.toFixed(1)} ms ` +
-        `(target ≤ ${TAP_TARGET_MS} ms, ratio ${(worstSum / TAP_TARGET_MS).toFixed(2)}) ${verdict(worstSum <= TAP_TARGET_MS)}`,
+      `  tap to next question without pause and request: median ${(tapMed + arriveMed).toFixed(1)} ms, worst ${worstSum.toFixed(1)} ms`,
     );
     console.log(
-      `  long tasks while answering: longest ${longest.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms (target: none) ${verdict(over === 0)}`,
+      `  long tasks while answering: longest ${longest.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms`,
     );
-    for (const [name, run] of [
-      ['first report of the session (Chart.js cold)', cold],
-      ['second report (Chart.js warm)', warm],
-    ] as const) {
+    const runs = [
+      ['first report of the session (Chart.js cold)', 'cold', cold],
+      ['second report (Chart.js warm)', 'warm', warm],
+    ] as const;
+    for (const [name, , run] of runs) {
       console.log(
         `ScoreHitFull report, ${name}: radar, ${run.tiles} tiles, sections; submit tap → painted in ${run.wallMs} ms wall time`,
       );
-      console.log(
-        `  scripting to the painted report: ${run.renderMs.toFixed(1)} ms (target ≤ ${REPORT_TARGET_MS} ms, ratio ${(
-          run.renderMs / REPORT_TARGET_MS
-        ).toFixed(2)}) ${verdict(run.renderMs <= REPORT_TARGET_MS)}`,
-      );
+      console.log(`  scripting to the painted report: ${run.renderMs.toFixed(1)} ms`);
       console.log(
         `  scripting of the 400 ms radar animation afterwards: ${run.animationMs.toFixed(1)} ms`,
       );
@@ -291,9 +254,59 @@ export async function benchReport(): Promise<void> {
       );
     }
     console.log(
-      `report chunk requests: ${cold.radarBefore} before the first report, ${cold.radarAfter} once it is shown ` +
-        `${verdict(cold.radarBefore === 0 && cold.radarAfter === 1)}`,
+      `report chunk requests: ${cold.radarBefore} before the first report, ${cold.radarAfter} once it is shown`,
     );
+
+    const suite = 'report';
+    const targets: TargetFigure[] = [
+      {
+        suite,
+        name: 'tap to next question painted, worst',
+        value: worstSum,
+        target: TAP_TARGET_MS,
+        bound: 'max',
+        unit: 'ms',
+        digits: 1,
+        note: `(median ${(tapMed + arriveMed).toFixed(1)} ms; without pause and request)`,
+      },
+      // None over the limit is the same as the longest within it.
+      {
+        suite,
+        name: 'longest task while answering',
+        value: longest,
+        target: LONG_TASK_MS,
+        bound: 'max',
+        unit: 'ms',
+        note: `(${over} over ${LONG_TASK_MS} ms)`,
+      },
+      ...runs.map(([, short, run]): TargetFigure => ({
+        suite,
+        name: `report scripting to painted, Chart.js ${short}`,
+        value: run.renderMs,
+        target: REPORT_TARGET_MS,
+        bound: 'max',
+        unit: 'ms',
+        digits: 1,
+      })),
+      {
+        suite,
+        name: 'report chunk requests before a report',
+        value: cold.radarBefore,
+        target: 0,
+        bound: 'equal',
+        unit: '',
+      },
+      {
+        suite,
+        name: 'report chunk requests once shown',
+        value: cold.radarAfter,
+        target: 1,
+        bound: 'equal',
+        unit: '',
+      },
+    ];
+    printTargets('report and question flow targets', targets);
+    return targets;
   } finally {
     await browser.close();
     await service.stop();

@@ -1,21 +1,28 @@
-// npm run bench: every benchmark of the project in one run; each prints its figures and targets.
+// npm run bench: every benchmark of the project in one run; each prints its figures and
+// targets, and the run ends with every target in one table.
 import { existsSync } from 'node:fs';
+import { isMet, printTargets, type TargetFigure } from './support/figures';
 
 interface Suite {
   name: string;
   file: string;
   entry: string;
+  /** A suite still running after this long is stuck: the run stops there. */
+  limitMinutes: number;
 }
 
 const suites: Suite[] = [
-  { name: 'service protocol', file: './service.ts', entry: 'benchService' },
-  { name: 'start and first screen', file: './start.ts', entry: 'benchStart' },
-  { name: 'catalogue paging', file: './catalogue.ts', entry: 'benchCatalogue' },
-  { name: 'report and question flow', file: './report.ts', entry: 'benchReport' },
+  { name: 'service protocol', file: './service.ts', entry: 'benchService', limitMinutes: 3 },
+  { name: 'start and first screen', file: './start.ts', entry: 'benchStart', limitMinutes: 10 },
+  { name: 'catalogue paging', file: './catalogue.ts', entry: 'benchCatalogue', limitMinutes: 10 },
+  { name: 'report and question flow', file: './report.ts', entry: 'benchReport', limitMinutes: 10 },
 ];
 
+type Entry = () => Promise<TargetFigure[]>;
+
 const only = process.argv.slice(2);
-let failures = 0;
+const failed: string[] = [];
+const figures: TargetFigure[] = [];
 for (const suite of suites) {
   if (only.length > 0 && !only.some((name) => suite.file.includes(name))) continue;
   console.log(`\n##### ${suite.name} (${suite.file})`);
@@ -23,15 +30,31 @@ for (const suite of suites) {
     console.log('not present in this build');
     continue;
   }
+  // Exiting takes the services and the browser down with it (their exit hooks).
+  const limit = setTimeout(() => {
+    console.error(`${suite.name}: no result within ${suite.limitMinutes} min, stopping the run`);
+    process.exit(1);
+  }, suite.limitMinutes * 60_000);
   try {
     const mod = (await import(suite.file)) as Record<string, unknown>;
     const entry = mod[suite.entry];
     if (typeof entry !== 'function')
       throw new Error(`${suite.file} does not export ${suite.entry}`);
-    await (entry as () => Promise<void>)();
+    figures.push(...(await (entry as Entry)()));
   } catch (err) {
-    failures += 1;
+    failed.push(suite.name);
     console.error(`${suite.name} failed:`, err);
+  } finally {
+    clearTimeout(limit);
   }
 }
-process.exit(failures > 0 ? 1 : 0);
+
+console.log('');
+if (figures.length > 0) printTargets('all targets', figures, true);
+const missed = figures.filter((f) => !isMet(f)).length;
+console.log(
+  `${figures.length - missed} of ${figures.length} targets met` +
+    (failed.length > 0 ? `; suites that did not finish: ${failed.join(', ')}` : ''),
+);
+// A missed target is a result; only a suite that could not measure fails the run.
+process.exit(failed.length > 0 ? 1 : 0);

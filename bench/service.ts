@@ -6,6 +6,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { printTargets, type TargetFigure } from './support/figures';
+import { portOf } from './support/net';
 
 const CONNECTIONS = 100;
 const DURATION_S = 10;
@@ -73,10 +75,6 @@ async function runChild(): Promise<void> {
   bare.post('/v2/client', async () => ({ code: 20000, message: '', data: null }));
   await bare.listen({ port: 0, host: '127.0.0.1' });
 
-  const portOf = (app: { server: import('node:http').Server }): number => {
-    const address = app.server.address();
-    return typeof address === 'object' && address ? address.port : 0;
-  };
   const send = (message: ChildMessage) => process.send?.(message);
 
   process.on('message', (message: ParentMessage) => {
@@ -92,8 +90,8 @@ async function runChild(): Promise<void> {
   process.on('disconnect', () => process.exit(0));
   send({
     kind: 'ready',
-    servicePort: portOf(service),
-    barePort: portOf(bare),
+    servicePort: portOf(service.server),
+    barePort: portOf(bare.server),
     token,
     appKey: DEV_APP_KEY,
   });
@@ -130,11 +128,7 @@ function nextMessage<K extends ChildMessage['kind']>(
   });
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'ok' : 'MISSED';
-}
-
-export async function benchService(): Promise<void> {
+export async function benchService(): Promise<TargetFigure[]> {
   const require = createRequire(import.meta.url);
   const autocannon = require('autocannon') as Autocannon;
   const tsx = import.meta.resolve('tsx');
@@ -200,17 +194,41 @@ export async function benchService(): Promise<void> {
     console.log(line('bare Fastify route', bare));
     console.log(line('member.info.self', service));
     console.log(line(`  at ${LIGHT_CONNECTIONS} connections`, light));
-    console.log(
-      `  p99 latency            ${service.latency.p99} ms (target <= ${TARGET_P99_MS} ms) ${verdict(service.latency.p99 <= TARGET_P99_MS)}`,
-    );
-    console.log(
-      `  throughput vs bare     ${(ratio * 100).toFixed(1)} % (target >= ${TARGET_RATIO * 100} %) ${verdict(ratio >= TARGET_RATIO)}`,
-    );
-    console.log(
-      `  service RSS after load ${rssMb.toFixed(1)} MB (target <= ${TARGET_RSS_MB} MB) ${verdict(rssMb <= TARGET_RSS_MB)}`,
-    );
     console.log(`  service RSS at start   ${idleRssMb.toFixed(1)} MB`);
-    console.log(`  failed requests        ${failed} ${verdict(failed === 0)}`);
+
+    const suite = 'service';
+    const targets: TargetFigure[] = [
+      {
+        suite,
+        name: `p99 latency at ${CONNECTIONS} connections`,
+        value: service.latency.p99,
+        target: TARGET_P99_MS,
+        bound: 'max',
+        unit: 'ms',
+        note: `(${light.latency.p99} ms at ${LIGHT_CONNECTIONS} connections)`,
+      },
+      {
+        suite,
+        name: 'throughput vs bare Fastify',
+        value: ratio * 100,
+        target: TARGET_RATIO * 100,
+        bound: 'min',
+        unit: '%',
+        digits: 1,
+      },
+      {
+        suite,
+        name: 'service RSS after load',
+        value: rssMb,
+        target: TARGET_RSS_MB,
+        bound: 'max',
+        unit: 'MB',
+        digits: 1,
+      },
+      { suite, name: 'failed requests', value: failed, target: 0, bound: 'max', unit: '' },
+    ];
+    printTargets('service protocol targets', targets);
+    return targets;
   } finally {
     clearTimeout(hardStop);
     if (child.exitCode === null && child.connected) {

@@ -1,0 +1,85 @@
+// The browser every page benchmark runs in: Debian's Chromium at a phone's size, with the CPU
+// slowed down to a mid-range phone's, and the scripts the page gets before the app starts.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/chromium';
+
+export const CPU_SLOWDOWN = 4;
+/** A task longer than this holds up a tap. */
+export const LONG_TASK_MS = 50;
+/** The address the development build talks to; the browser forwards it to the bench service. */
+export const APP_ORIGIN = 'http://localhost:8080';
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+    timeout: 60_000,
+  });
+}
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** Requests to `from` are answered by `to`; refused once `to` is gone. */
+export async function forward(context: BrowserContext, from: string, to: string): Promise<void> {
+  await context.route(
+    (url) => url.origin === from,
+    async (route) => {
+      const url = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: to + url.pathname + url.search });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort('connectionrefused');
+      }
+    },
+  );
+}
+
+/** Slows the page's CPU down; the session is returned for further CDP calls. */
+export async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/** Consent already given, as on every start after the first. */
+export const CONSENT_GIVEN = `
+  localStorage.setItem('CapacitorStorage.agree_permission', 'true');
+  localStorage.setItem('CapacitorStorage.agree_the_protocol', 'true');
+`;
+
+/** Collects the duration of every long task into window.__longTasks from the first script on. */
+export const LONG_TASK_OBSERVER = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** Empties a list the page's scripts fill on `window` and returns what it held. */
+export function takeWindowList<T>(page: Page, key: string): Promise<T[]> {
+  return page.evaluate((k) => {
+    const w = window as unknown as Record<string, unknown[] | undefined>;
+    const all = w[k] ?? [];
+    w[k] = [];
+    return all;
+  }, key) as Promise<T[]>;
+}
+
+/** Long task durations (ms) since the last call. */
+export const takeLongTasks = (page: Page): Promise<number[]> =>
+  takeWindowList<number>(page, '__longTasks');

@@ -10,13 +10,10 @@ import { configFromEnv } from '../service/src/config';
 import { insertCatalogue, readCatalogueSeed, type SeedTest } from '../service/src/db/seed-testing';
 import { startBenchService } from './support/app';
 import {
-  APP_ORIGIN,
-  CONSENT_GIVEN,
-  forward,
+  appContext,
   launchChromium,
-  LONG_TASK_MS,
-  LONG_TASK_OBSERVER,
-  phoneContext,
+  longTaskSummary,
+  longTaskTarget,
   takeLongTasks,
   throttle,
 } from './support/browser';
@@ -56,8 +53,9 @@ function benchDatabase(dir: string): string {
 interface PageFigures {
   page: number;
   appendMs: number;
+  /** Long task durations (ms) while the page was appended. */
+  tasks: number[];
   longest: number;
-  over: number;
 }
 
 async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
@@ -126,8 +124,8 @@ async function pullThrough(
     figures.push({
       page: n,
       appendMs,
+      tasks,
       longest: Math.max(0, ...tasks),
-      over: tasks.filter((d) => d > LONG_TASK_MS).length,
     });
     if ((await count()) !== want) throw new Error(`expected ${want} tiles, found ${await count()}`);
     // The footer keeps its finished state for 200 ms before the next pull counts.
@@ -138,8 +136,8 @@ async function pullThrough(
 
 /** Prints the figures of one screen and returns its target. */
 function report(name: string, figures: PageFigures[]): TargetFigure {
-  const longest = Math.max(0, ...figures.map((f) => f.longest));
-  const over = figures.reduce((n, f) => n + f.over, 0);
+  const tasks = figures.flatMap((f) => f.tasks);
+  const target = longTaskTarget('catalogue', `longest task while appending, ${name}`, tasks);
   const appends = figures.map((f) => f.appendMs).sort((a, b) => a - b);
   console.log(
     `${name}: ${figures.length} pages appended (pages 2-${TESTS / PER_PAGE}), ${TESTS} tests in all`,
@@ -147,23 +145,12 @@ function report(name: string, figures: PageFigures[]): TargetFigure {
   console.log(
     `  per page (pull → tiles shown, incl. the 200 ms request delay): median ${median(appends)} ms, slowest ${appends.at(-1) ?? 0} ms`,
   );
-  console.log(
-    `  long tasks while appending: longest ${longest.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms`,
-  );
+  console.log(`  long tasks while appending: ${longTaskSummary(tasks)}`);
   const worst = [...figures].sort((a, b) => b.longest - a.longest).slice(0, 3);
   console.log(
     `  worst pages: ${worst.map((f) => `p${f.page} ${f.longest.toFixed(0)} ms`).join(', ')}`,
   );
-  // None over the limit is the same as the longest within it.
-  return {
-    suite: 'catalogue',
-    name: `longest task while appending, ${name}`,
-    value: longest,
-    target: LONG_TASK_MS,
-    bound: 'max',
-    unit: 'ms',
-    note: `(${over} over ${LONG_TASK_MS} ms)`,
-  };
+  return target;
 }
 
 export async function benchCatalogue(): Promise<TargetFigure[]> {
@@ -171,9 +158,7 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
   const service = await startBenchService({ DB_PATH: benchDatabase(dir) });
   const browser = await launchChromium();
   try {
-    const context = await phoneContext(browser);
-    await forward(context, APP_ORIGIN, service.origin);
-    await context.addInitScript({ content: CONSENT_GIVEN + LONG_TASK_OBSERVER });
+    const context = await appContext(browser, service.origin);
 
     const page = await context.newPage();
     await throttle(page);

@@ -8,13 +8,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { startBenchService } from './support/app';
 import {
-  APP_ORIGIN,
-  CONSENT_GIVEN,
-  forward,
+  appContext,
   launchChromium,
-  LONG_TASK_MS,
-  LONG_TASK_OBSERVER,
-  phoneContext,
+  longTaskSummary,
+  longTaskTarget,
   takeLongTasks,
   takeWindowList,
   throttle,
@@ -183,15 +180,13 @@ export async function benchReport(): Promise<TargetFigure[]> {
   const browser = await launchChromium();
   try {
     const member = await createMember(service.origin);
-    const context = await phoneContext(browser);
-    await forward(context, APP_ORIGIN, service.origin);
-    await context.addInitScript({
-      content: `${CONSENT_GIVEN}
-        localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
+    const context = await appContext(
+      browser,
+      service.origin,
+      `localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
         localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});
-        ${LONG_TASK_OBSERVER}
         ${instrument}`,
-    });
+    );
 
     const page = await context.newPage();
     const scripts: string[] = [];
@@ -219,8 +214,6 @@ export async function benchReport(): Promise<TargetFigure[]> {
     const arriveWorst = Math.max(0, ...arrivals);
     const worstSum = tapWorst + arriveWorst;
     const answering = [...cold.answeringTasks, ...warm.answeringTasks];
-    const longest = Math.max(0, ...answering);
-    const over = answering.filter((d) => d > LONG_TASK_MS).length;
     console.log(
       `questions answered: ${cold.steps + warm.steps} in two runs (${taps.length} taps, ${arrivals.length} pages measured)`,
     );
@@ -233,9 +226,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
     console.log(
       `  tap to next question without pause and request: median ${(tapMed + arriveMed).toFixed(1)} ms, worst ${worstSum.toFixed(1)} ms`,
     );
-    console.log(
-      `  long tasks while answering: longest ${longest.toFixed(0)} ms, ${over} over ${LONG_TASK_MS} ms`,
-    );
+    console.log(`  long tasks while answering: ${longTaskSummary(answering)}`);
     const runs = [
       ['first report of the session (Chart.js cold)', 'cold', cold],
       ['second report (Chart.js warm)', 'warm', warm],
@@ -248,10 +239,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
       console.log(
         `  scripting of the 400 ms radar animation afterwards: ${run.animationMs.toFixed(1)} ms`,
       );
-      console.log(
-        `  long tasks while the report is shown: longest ${Math.max(0, ...run.reportTasks).toFixed(0)} ms, ` +
-          `${run.reportTasks.filter((d) => d > LONG_TASK_MS).length} over ${LONG_TASK_MS} ms`,
-      );
+      console.log(`  long tasks while the report is shown: ${longTaskSummary(run.reportTasks)}`);
     }
     console.log(
       `report chunk requests: ${cold.radarBefore} before the first report, ${cold.radarAfter} once it is shown`,
@@ -269,16 +257,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
         digits: 1,
         note: `(median ${(tapMed + arriveMed).toFixed(1)} ms; without pause and request)`,
       },
-      // None over the limit is the same as the longest within it.
-      {
-        suite,
-        name: 'longest task while answering',
-        value: longest,
-        target: LONG_TASK_MS,
-        bound: 'max',
-        unit: 'ms',
-        note: `(${over} over ${LONG_TASK_MS} ms)`,
-      },
+      longTaskTarget(suite, 'longest task while answering', answering),
       ...runs.map(([, short, run]): TargetFigure => ({
         suite,
         name: `report scripting to painted, Chart.js ${short}`,

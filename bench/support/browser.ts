@@ -8,6 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
+import type { TargetFigure } from './figures';
 
 export const CPU_SLOWDOWN = 4;
 /** A task longer than this holds up a tap. */
@@ -83,3 +84,34 @@ export function takeWindowList<T>(page: Page, key: string): Promise<T[]> {
 /** Long task durations (ms) since the last call. */
 export const takeLongTasks = (page: Page): Promise<number[]> =>
   takeWindowList<number>(page, '__longTasks');
+
+/** The app served by `serviceOrigin` at a phone's size: consent given, long tasks recorded. */
+export async function appContext(
+  browser: Browser,
+  serviceOrigin: string,
+  initScript = '',
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await forward(context, APP_ORIGIN, serviceOrigin);
+  await context.addInitScript({ content: CONSENT_GIVEN + LONG_TASK_OBSERVER + initScript });
+  return context;
+}
+
+const overLimit = (tasks: number[]) => tasks.filter((d) => d > LONG_TASK_MS).length;
+
+/** "longest 62 ms, 3 over 50 ms" */
+export const longTaskSummary = (tasks: number[]): string =>
+  `longest ${Math.max(0, ...tasks).toFixed(0)} ms, ${overLimit(tasks)} over ${LONG_TASK_MS} ms`;
+
+/** No task over the limit, put as the longest task against it. */
+export function longTaskTarget(suite: string, name: string, tasks: number[]): TargetFigure {
+  return {
+    suite,
+    name,
+    value: Math.max(0, ...tasks),
+    target: LONG_TASK_MS,
+    bound: 'max',
+    unit: 'ms',
+    note: `(${overLimit(tasks)} over ${LONG_TASK_MS} ms)`,
+  };
+}

@@ -142,7 +142,14 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   });
 
   await app.register(cors, {
-    origin: [...BUILT_IN_ORIGINS, ...config.corsOrigins],
+    // The app it serves may be opened under either loopback name; its API address names one.
+    origin: [
+      ...BUILT_IN_ORIGINS,
+      new URL(config.publicBase).origin,
+      `http://localhost:${config.port}`,
+      `http://127.0.0.1:${config.port}`,
+      ...config.corsOrigins,
+    ],
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['content-type', 'x-system', 'x-system-ver', 'x-token'],
     maxAge: 600,

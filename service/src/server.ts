@@ -9,7 +9,8 @@ const port = typeof address === 'object' && address ? address.port : config.port
 console.log(
   `sandbox service listening on http://${config.host}:${port} (database ${config.dbPath})`,
 );
-if (!config.staticDir) console.log('the app is not built: run npm run build to serve it at /');
+if (config.staticDir) console.log(`open the app at ${config.publicBase}/`);
+else console.log('the app is not built: run npm run build to serve it at /');
 
 let closing = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {

@@ -274,13 +274,16 @@ describe('CORS', () => {
     });
 
   it('lets the dev server, the WebViews and configured origins send the app headers', async () => {
-    const extra = await makeTestApp({ corsOrigins: ['https://demo.example'] });
+    const extra = await makeTestApp({ corsOrigins: ['https://demo.example'], port: 8080 });
     try {
       for (const origin of [
         'http://localhost:5173',
         'capacitor://localhost',
         'http://localhost',
         'https://demo.example',
+        // the app served by the service itself, opened under either loopback name
+        'http://localhost:8080',
+        'http://127.0.0.1:8080',
       ]) {
         const res = await preflight(extra.app, origin);
         expect(res.headers['access-control-allow-origin']).toBe(origin);

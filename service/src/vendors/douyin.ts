@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { avatarUrl, findAccount, stableId, type SandboxAccount } from './accounts';
-import { checkToken, issueGrant, redeemCode } from './grants';
+import { issueGrant, redeemCode, tokenAccount } from './grants';
 import type { VendorSettings } from './settings';
 
 export const DOUYIN_CODE_TTL_MS = 10 * 60 * 1000;
@@ -38,9 +38,7 @@ export function douyinTokenAccount(
   token: unknown,
   now: number = Date.now(),
 ): SandboxAccount | null {
-  const grant = checkToken(db, 'douyin', token, now);
-  if (!grant || grant.clientId !== settings.douyinClientKey) return null;
-  return findAccount('douyin', grant.account);
+  return tokenAccount(db, 'douyin', settings.douyinClientKey, token, now);
 }
 
 function answer(data: Record<string, unknown>) {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import type { Vendor } from './accounts';
+import { findAccount, type SandboxAccount, type Vendor } from './accounts';
 
 export type GrantKind = 'code' | 'token';
 
@@ -78,4 +78,17 @@ export function checkToken(
   const row = find(db, vendor, 'token', value);
   if (!row || row.expires_at <= now) return null;
   return { account: row.account, clientId: row.client_id };
+}
+
+/** The sandbox account behind a live access token that `vendor` issued to the app `clientId`, or null. */
+export function tokenAccount(
+  db: Database,
+  vendor: Vendor,
+  clientId: string,
+  token: unknown,
+  now: number = Date.now(),
+): SandboxAccount | null {
+  const grant = checkToken(db, vendor, token, now);
+  if (!grant || grant.clientId !== clientId) return null;
+  return findAccount(vendor, grant.account);
 }

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { avatarUrl, findAccount, stableId, type SandboxAccount } from './accounts';
-import { checkToken, issueGrant } from './grants';
+import { issueGrant, tokenAccount } from './grants';
 import type { VendorSettings } from './settings';
 
 export const QQ_TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
@@ -22,9 +22,7 @@ export function qqTokenAccount(
   token: unknown,
   now: number = Date.now(),
 ): SandboxAccount | null {
-  const grant = checkToken(db, 'qq', token, now);
-  if (!grant || grant.clientId !== settings.qqAppId) return null;
-  return findAccount('qq', grant.account);
+  return tokenAccount(db, 'qq', settings.qqAppId, token, now);
 }
 
 /** get_user_info's answer for an account (no figureurl_2 when the account has no picture). */

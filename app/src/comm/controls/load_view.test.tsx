@@ -1,35 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiPostOptions } from '../api';
+import { posts as calls } from '../../test/api-stub';
 import { SuUILoadView, type SuUILoadViewProps } from './load_view';
 import { usePaging } from './paging';
 
-interface Call {
-  command: string;
-  data: Record<string, unknown>;
-  options: ApiPostOptions;
-  succeed: (data: unknown) => void;
-}
-
-const calls: Call[] = [];
-
-vi.mock('../api', () => ({
-  Api: {
-    Post: vi.fn(
-      (
-        callback: (data: unknown) => void,
-        command: string,
-        data: Record<string, unknown>,
-        options: ApiPostOptions = {},
-      ) => {
-        // A copy: the request goes out with the data as it was when it was sent.
-        calls.push({ command, data: { ...data }, options, succeed: callback });
-        return Promise.resolve();
-      },
-    ),
-  },
-}));
+vi.mock('../api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 beforeEach(() => {
   calls.length = 0;
@@ -86,7 +62,7 @@ describe('SuUILoadView', () => {
     expect(calls[0]).toMatchObject({ command: 'testing.list.by.tag', data: { page: 1 } });
     expect(calls[0].options.showLoad).toBe(false);
 
-    act(() => calls[0].succeed({ items: { list: [] } }));
+    act(() => calls[0].callback({ items: { list: [] } }));
     expect(onResult).toHaveBeenCalledWith({ items: { list: [] } });
     expect(screen.getByText('内容')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -119,7 +95,7 @@ describe('SuUILoadView', () => {
     const first = mount();
     advance(200);
     first.unmount();
-    act(() => calls[0].succeed({ items: { list: [] } }));
+    act(() => calls[0].callback({ items: { list: [] } }));
     expect(first.onResult).not.toHaveBeenCalled();
 
     const second = mount();
@@ -138,7 +114,7 @@ describe('SuUILoadView', () => {
   it('shows the child alone without pull handlers', () => {
     const { container } = mount({ scroll: 'none' });
     advance(200);
-    act(() => calls[0].succeed({}));
+    act(() => calls[0].callback({}));
     expect(screen.getByText('内容')).toBeTruthy();
     expect(container.querySelector('ion-content')).toBeNull();
     expect(container.querySelector('ion-refresher')).toBeNull();
@@ -150,7 +126,7 @@ describe('SuUILoadView', () => {
     const onLoadResult = vi.fn();
     const { container } = mount({ onLoad, onLoadResult });
     advance(200);
-    act(() => calls[0].succeed({ items: { list: [{ id: 1 }] } }));
+    act(() => calls[0].callback({ items: { list: [{ id: 1 }] } }));
 
     pullUp(scrollArea(container), 40);
     advance(500);
@@ -162,7 +138,7 @@ describe('SuUILoadView', () => {
     expect(calls).toHaveLength(1);
     advance(1);
     expect(calls).toHaveLength(2);
-    act(() => calls[1].succeed({ items: { list: [{ id: 2 }] } }));
+    act(() => calls[1].callback({ items: { list: [{ id: 2 }] } }));
     expect(onLoadResult).toHaveBeenCalledWith({ items: { list: [{ id: 2 }] } });
   });
 
@@ -170,7 +146,7 @@ describe('SuUILoadView', () => {
     const onLoad = vi.fn();
     const { container } = mount({ onLoad, HasMore: false });
     advance(200);
-    act(() => calls[0].succeed({}));
+    act(() => calls[0].callback({}));
     pullUp(scrollArea(container), 80);
     advance(1000);
     expect(onLoad).not.toHaveBeenCalled();
@@ -181,7 +157,7 @@ describe('SuUILoadView', () => {
   it('moves the load into the empty view when a later load fails', () => {
     const { container } = mount({ onLoad: vi.fn() });
     advance(200);
-    act(() => calls[0].succeed({}));
+    act(() => calls[0].callback({}));
     pullUp(scrollArea(container), 60);
     advance(200);
     act(() => calls[1].options.onError?.());
@@ -220,7 +196,7 @@ describe('SuUILoadView with the paging contract', () => {
   const answerLast = () => {
     const call = calls[calls.length - 1];
     const page = call.data.page as number;
-    act(() => call.succeed({ items: { list: (pages[page] ?? []).map((id) => ({ id })), page } }));
+    act(() => call.callback({ items: { list: (pages[page] ?? []).map((id) => ({ id })), page } }));
   };
 
   it('pulls past the last page with exactly one extra request, then refreshes from page 1', () => {

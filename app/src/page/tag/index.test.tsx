@@ -1,54 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiPostOptions } from '../../comm/api';
+import { posts as calls, type StubbedPost as Call } from '../../test/api-stub';
 import { NavigatorUtils } from '../../comm/navigator';
 import PageTagSelect from './index';
 
-interface Call {
-  command: string;
-  data: Record<string, unknown>;
-  options: ApiPostOptions;
-  /** Delivers a success answer (a throwing handler counts as not applied, as in Api.Post). */
-  answer: (data: unknown) => Promise<void>;
-  /** Ends the request without an answer (a failure the client already reported). */
-  fail: () => Promise<void>;
-}
-
-const calls: Call[] = [];
-
-vi.mock('../../comm/api', () => ({
-  Api: {
-    Post: vi.fn(
-      (
-        callback: (data: unknown) => void,
-        command: string,
-        data: Record<string, unknown>,
-        options = {},
-      ) =>
-        new Promise<void>((resolve) => {
-          const settle = async (run: () => void) => {
-            await act(async () => {
-              try {
-                run();
-              } catch {
-                // Api.Post logs a handler's error and applies nothing.
-              }
-              resolve();
-              await Promise.resolve();
-            });
-          };
-          calls.push({
-            command,
-            data: { ...data },
-            options,
-            answer: (d) => settle(() => callback(d)),
-            fail: () => settle(() => undefined),
-          });
-        }),
-    ),
-  },
-}));
+vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 const tests = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({

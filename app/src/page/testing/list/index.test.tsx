@@ -1,32 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiPostOptions } from '../../../comm/api';
+import { posts as calls, type StubbedPost as Call } from '../../../test/api-stub';
 import { PageTestingList, tagIdOf } from './index';
 
-interface Call {
-  command: string;
-  data: Record<string, unknown>;
-  options: ApiPostOptions;
-  answer: (data: unknown) => void;
-}
-const calls: Call[] = [];
-
-vi.mock('../../../comm/api', () => ({
-  Api: {
-    Post: vi.fn(
-      (
-        callback: (data: unknown) => void,
-        command: string,
-        data: Record<string, unknown>,
-        options = {},
-      ) => {
-        calls.push({ command, data: { ...data }, options, answer: (d) => act(() => callback(d)) });
-        return Promise.resolve();
-      },
-    ),
-  },
-}));
+vi.mock('../../../comm/api', async () => (await import('../../../test/api-stub')).stubbedApi());
 
 const tests = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -77,9 +55,9 @@ describe('PageTestingList', () => {
     expect(tagGet.data).toEqual({ id: 10 });
     expect(tagGet.options.showLoad).toBe(false);
     advance(200);
-    listCalls()[0].answer(items(tests(1, 2), 1));
+    listCalls()[0].answerNow(items(tests(1, 2), 1));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('...测评');
-    tagGet.answer({ id: 10, title: '性格', desc: '认识真实的自己' });
+    tagGet.answerNow({ id: 10, title: '性格', desc: '认识真实的自己' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('性格测评');
     expect(screen.getByText('认识真实的自己')).toBeTruthy();
   });
@@ -87,9 +65,9 @@ describe('PageTestingList', () => {
   it('keeps the placeholder when the tag answer is malformed', () => {
     mount();
     advance(200);
-    listCalls()[0].answer(items([], 1));
+    listCalls()[0].answerNow(items([], 1));
     const tagGet = calls.find((c) => c.command === 'tag.get') as Call;
-    expect(() => tagGet.answer({ id: '10', title: '性格' })).toThrow();
+    expect(() => tagGet.answerNow({ id: '10', title: '性格' })).toThrow();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('...测评');
   });
 
@@ -97,16 +75,16 @@ describe('PageTestingList', () => {
     mount();
     advance(200);
     expect(listCalls()[0].data).toEqual({ tag_id: 10, page: 1 });
-    listCalls()[0].answer(items(tests(1, 10), 1));
+    listCalls()[0].answerNow(items(tests(1, 10), 1));
     pullUp();
     advance(400);
     expect(listCalls()[1].data).toEqual({ tag_id: 10, page: 2 });
-    listCalls()[1].answer(items(tests(11, 3), 2));
+    listCalls()[1].answerNow(items(tests(11, 3), 2));
     expect(screen.getAllByTestId('controls-list-item')).toHaveLength(13);
     pullUp();
     advance(400);
     expect(listCalls()[2].data).toEqual({ tag_id: 10, page: 3 });
-    listCalls()[2].answer(items([], 3));
+    listCalls()[2].answerNow(items([], 3));
     expect(screen.getByTestId('tlist-card').dataset.page).toBe('2');
     pullUp();
     advance(400);
@@ -117,12 +95,12 @@ describe('PageTestingList', () => {
   it('for a tag without tests asks for page 2 once and stops', () => {
     mount(7);
     advance(200);
-    listCalls()[0].answer(items([], 1));
+    listCalls()[0].answerNow(items([], 1));
     expect(screen.queryAllByTestId('controls-list-item')).toHaveLength(0);
     pullUp();
     advance(400);
     expect(listCalls()[1].data).toEqual({ tag_id: 7, page: 2 });
-    listCalls()[1].answer(items([], 2));
+    listCalls()[1].answerNow(items([], 2));
     expect(screen.getByTestId('tlist-card').dataset.page).toBe('1');
     pullUp();
     advance(400);

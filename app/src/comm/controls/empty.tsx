@@ -2,7 +2,7 @@ import { Base } from '../base';
 import { cssColor } from '../color';
 import { openSignSheet } from './sign-sheet-view';
 import { SuUiButton } from './button';
-import { assetUrl } from './image-view';
+import { SuUiMaskIcon } from './image-view';
 import './kit.css';
 
 export interface SuUiEmptyProps {
@@ -14,7 +14,6 @@ export interface SuUiEmptyProps {
 }
 
 const emptyColor = cssColor(0x20808396);
-const emptyIcon = `url(${assetUrl('empty-glass.png')})`;
 
 /** Empty state: the empty-glass icon and a text, centred in the height available. */
 export function SuUiEmpty({ emptyStr = '没有数据', sign = false, onSign }: SuUiEmptyProps) {
@@ -23,17 +22,7 @@ export function SuUiEmpty({ emptyStr = '没有数据', sign = false, onSign }: S
   return (
     <div className="su-empty">
       <div className="su-empty-box" style={{ height: sign ? 100 : 60 }}>
-        <span
-          className="su-mask-icon"
-          aria-hidden="true"
-          style={{
-            width: 40,
-            height: 40,
-            background: emptyColor,
-            WebkitMaskImage: emptyIcon,
-            maskImage: emptyIcon,
-          }}
-        />
+        <SuUiMaskIcon name="empty-glass.png" size={40} color={emptyColor} />
         <div className="su-empty-text" style={{ color: emptyColor }}>
           {emptyStr}
         </div>

@@ -8,6 +8,35 @@ export function assetUrl(name: string): string {
 
 export const defaultImage = assetUrl('default-image.png');
 
+/** One of the app's black icon assets, tinted with a colour (alpha included) through a CSS mask. */
+export function SuUiMaskIcon({
+  name,
+  size,
+  color,
+  label,
+}: {
+  name: string;
+  size: number;
+  color: string;
+  /** Accessible name; without it the icon is decorative. */
+  label?: string;
+}) {
+  const mask = `url(${assetUrl(name)})`;
+  return (
+    <span
+      className="su-mask-icon"
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+      style={{
+        width: size,
+        height: size,
+        background: color,
+        WebkitMaskImage: mask,
+        maskImage: mask,
+      }}
+    />
+  );
+}
+
 /** Corner radii in logical pixels: one for all corners, or per corner. */
 export type SuUiRadius =
   number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };

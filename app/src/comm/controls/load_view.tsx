@@ -16,7 +16,7 @@ import { Api } from '../api';
 import { Base } from '../base';
 import { cssColor } from '../color';
 import { SuUiEmpty } from './empty';
-import { assetUrl } from './image-view';
+import { SuUiMaskIcon } from './image-view';
 import { SuUiLoading } from './loading';
 import { FINISHED_HOLD_MS, usePullUp } from './pull-up';
 import './kit.css';
@@ -75,7 +75,6 @@ export interface SuUILoadViewProps {
 
 const spinnerColor = 0x30b2b5cb;
 const cupColor = cssColor(0x30000000);
-const cupIcon = `url(${assetUrl('cup.png')})`;
 
 type FooterMode = 'more' | 'noMore';
 
@@ -211,18 +210,7 @@ export function SuUILoadView(props: SuUILoadViewProps) {
       {footerMode === 'more' ? (
         <IonSpinner name="circular" aria-label="加载更多" />
       ) : (
-        <span
-          className="su-mask-icon"
-          role="img"
-          aria-label="没有更多"
-          style={{
-            width: 24,
-            height: 24,
-            background: cupColor,
-            WebkitMaskImage: cupIcon,
-            maskImage: cupIcon,
-          }}
-        />
+        <SuUiMaskIcon name="cup.png" size={24} color={cupColor} label="没有更多" />
       )}
     </div>
   ) : null;

@@ -4,7 +4,6 @@ import { EventAppLifeResumed } from '../comm/enum/event';
 import { openEntryRoute } from '../comm/entry-route';
 import { SuUiLoading } from '../comm/controls/loading';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
-import { statusBar } from '../platform/status-bar';
 import PageHome from './home/index';
 import { RootNav } from './nav';
 
@@ -73,10 +72,6 @@ export default function PageRoot() {
       .finally(openEntryRoute);
     return observeAppLifecycle(onAppLifecycle);
   }, []);
-
-  useEffect(() => {
-    void statusBar.setDarkIcons();
-  });
 
   const onTap = useCallback((index: number) => {
     setSelected(index);

@@ -7,11 +7,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cssColor } from '../color';
 import { SuUiScrollHost, useContentHost } from '../controls/load_view';
-import { currentPlatform } from '../../platform/platform';
-import { statusBar } from '../../platform/status-bar';
 import '../controls/kit.css';
 
 export interface ChildPageViewProps {
@@ -23,13 +21,6 @@ export interface ChildPageViewProps {
   backgroundColor?: number;
 }
 
-/** Android draws pages under a transparent status bar; asked on every build, as it may be reset. */
-export function useTransparentStatusBar(): void {
-  useEffect(() => {
-    if (currentPlatform() === 'android') void statusBar.setTransparent();
-  });
-}
-
 /** Frame of a pushed page: white title bar with the back arrow, then the content. */
 export function ChildPageView({
   title,
@@ -37,7 +28,6 @@ export function ChildPageView({
   children,
   backgroundColor = 0xfff6f6f6,
 }: ChildPageViewProps) {
-  useTransparentStatusBar();
   const [content, setContent] = useContentHost();
   return (
     <IonPage>

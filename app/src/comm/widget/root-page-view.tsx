@@ -1,10 +1,8 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Base } from '../base';
 import { cssColor } from '../color';
 import { SuUiScrollHost, useContentHost } from '../controls/load_view';
-import { currentPlatform } from '../../platform/platform';
-import { statusBar } from '../../platform/status-bar';
 import '../controls/kit.css';
 
 export interface SuUiInsets {
@@ -49,11 +47,6 @@ export function RootPageView({
   bgcolor = 0xffffffff,
   margin,
 }: RootPageViewProps) {
-  // As in the pushed-page frame (asked on every build); not imported from there, so the
-  // first screen does not load that frame.
-  useEffect(() => {
-    if (currentPlatform() === 'android') void statusBar.setTransparent();
-  });
   const [content, setContent] = useContentHost();
   // A given margin replaces the default whole; sides it leaves out are 0.
   const { left = 0, top = 0, right = 0, bottom = 0 } = margin ?? { left: 10, right: 10 };

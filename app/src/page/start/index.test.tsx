@@ -27,7 +27,6 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   started.mockClear();
-  delete document.documentElement.dataset.statusBar;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -37,7 +36,6 @@ describe('PageStart', () => {
     await show();
     expect(screen.getByTestId('start-load-view').textContent).toBe(Base.appName);
     expect(started).not.toHaveBeenCalled();
-    expect(document.documentElement.dataset.statusBar).toBe('transparent');
     await screen.findByText('root page');
     expect(screen.queryByTestId('start-privacy')).toBeNull();
     expect(started).toHaveBeenCalledTimes(1);

@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { statusBar } from '../../platform/status-bar';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import {
   prefetchStartConfig,
   StartConfig,
@@ -17,10 +16,6 @@ prefetchStartConfig();
 /** The start sequence; shows `children` (the root page) once it is complete. */
 export default function PageStart({ children }: { children: ReactNode }) {
   const [status, setStatus] = useState(StartPageStatus.None);
-
-  useEffect(() => {
-    void statusBar.setTransparent();
-  });
 
   let content: ReactNode;
   switch (status) {

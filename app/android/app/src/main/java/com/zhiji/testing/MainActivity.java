@@ -1,0 +1,5 @@
+package com.zhiji.testing;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

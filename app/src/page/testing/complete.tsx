@@ -8,7 +8,7 @@ import { readFreshResult, type FreshResult } from '../../comm/enum/result';
 import type { ModelTesting } from '../../comm/enum/testing';
 import { ControlsReport, ControlsTestingReportView } from '../controls/report';
 import { preloadRadarChart } from '../controls/report/charts';
-import { ControlsWikiRecomm } from './wiki-recomm';
+import { ControlsWikiRecomm } from '../wiki/recomm';
 
 /** The submission: the test id and every chosen answer once, in the order chosen. */
 export function buildSubmission(testing: ModelTesting, answers: readonly ModelAnswer[]) {

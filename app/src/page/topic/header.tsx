@@ -1,0 +1,66 @@
+import { useState, type CSSProperties } from 'react';
+import { Api } from '../../comm/api';
+import { cssColor } from '../../comm/color';
+import { tomap } from '../../comm/covert';
+import { ModelTopic } from '../../comm/enum/topic';
+import { NavigatorUtils } from '../../comm/navigator';
+import { useAfterFirstFrame } from '../wiki/after-first-frame';
+import { topicPath } from '../wiki/paths';
+import './topic.css';
+
+export interface ControlsTopicHeaderProps {
+  /** The topic name. */
+  topic: string;
+  /** Background of the box, 0xAARRGGBB. */
+  color: number;
+  /** Tappable, with the "查看更多" link. */
+  more: boolean;
+}
+
+/** Names a topic, counts its articles and shows its description; with `more` it opens the topic. */
+export function ControlsTopicHeader({ topic, color, more }: ControlsTopicHeaderProps) {
+  const [item, setItem] = useState(() => ModelTopic.fromJson({}));
+
+  useAfterFirstFrame(
+    (isShown) => {
+      void Api.Post(
+        (data) => {
+          const read = ModelTopic.fromJson(tomap(data));
+          if (isShown()) setItem(read);
+        },
+        'topic.get.title',
+        { topic },
+        { showLoad: false },
+      );
+    },
+    [topic],
+  );
+
+  const box = { ['--topic-bg' as string]: cssColor(color) } as CSSProperties;
+  const body = (
+    <>
+      <div className="topic-head-title">{'关于 ' + topic}</div>
+      <div className="topic-head-count">{'共计有 ' + String(item.WikiCount) + ' 个Wiki'}</div>
+      {item.Desc !== '' ? <div className="topic-head-desc">{item.Desc}</div> : null}
+      {more ? <div className="topic-head-more">查看更多</div> : null}
+    </>
+  );
+  if (!more) {
+    return (
+      <div className="topic-head" style={box} data-testid="topic-header">
+        {body}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="topic-head topic-head-tap"
+      style={box}
+      data-testid="topic-header"
+      onClick={() => NavigatorUtils.pushPage(null, topicPath(topic))}
+    >
+      {body}
+    </button>
+  );
+}

@@ -10,4 +10,6 @@ export const appRoutes: AppRoute[] = [
   { path: '/web', Page: lazy(() => import('./comm/widget/web_view')) },
   { path: '/testing/list/:tagId', Page: lazy(() => import('./page/testing/list/index')) },
   { path: '/testing/detail/:id', Page: lazy(() => import('./page/testing/index')) },
+  { path: '/report/list', Page: lazy(() => import('./page/report/list')) },
+  { path: '/report/detail/:id', Page: lazy(() => import('./page/report/detail')) },
 ];

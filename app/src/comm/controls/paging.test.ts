@@ -85,6 +85,20 @@ describe('paging contract', () => {
     expect(run(steps, { resetHasMoreOnRefresh: true }).hasMore).toBe(true);
   });
 
+  it('removes only the rows asked for, keeping page and has-more', () => {
+    const s = run([
+      { kind: 'result', data: answer([1, 2]) },
+      { kind: 'load' },
+      { kind: 'loadResult', data: answer([3, 4]) },
+      { kind: 'remove', drop: ((r: Row) => r.id === 3) as (item: never) => boolean },
+    ]);
+    expect({ page: s.page, hasMore: s.hasMore, ids: s.list.map((r) => r.id) }).toEqual({
+      page: 2,
+      hasMore: true,
+      ids: [1, 2, 4],
+    });
+  });
+
   it('takes the page number from items.page only with readPage', () => {
     const steps: PagingStep[] = [{ kind: 'result', data: answer([1], 4) }];
     expect(run(steps).page).toBe(1);

@@ -18,13 +18,14 @@ export interface PagingOptions<T> {
 }
 
 /** The handlers a paged caller hands to `SuUILoadView`. */
+/** Each handler tells whether its step was applied (false: a malformed answer, dropped). */
 export interface PagingLoadViewProps {
   HasMore: boolean;
-  onResult: (data: unknown) => void;
-  onLoad: () => void;
-  onLoadResult: (data: unknown) => void;
-  onRefresh: () => void;
-  onRefreshResult: (data: unknown) => void;
+  onResult: (data: unknown) => boolean;
+  onLoad: () => boolean;
+  onLoadResult: (data: unknown) => boolean;
+  onRefresh: () => boolean;
+  onRefreshResult: (data: unknown) => boolean;
 }
 
 export type PagingStep =
@@ -32,7 +33,9 @@ export type PagingStep =
   | { kind: 'load' }
   | { kind: 'loadResult'; data: unknown }
   | { kind: 'refresh' }
-  | { kind: 'refreshResult'; data: unknown };
+  | { kind: 'refreshResult'; data: unknown }
+  /** Drops the records a row asked to remove (a record deleted on the page it opened). */
+  | { kind: 'remove'; drop: (item: never) => boolean };
 
 export const initialPaging = { page: 1, hasMore: true } as const;
 
@@ -89,11 +92,17 @@ export function pagingStep<T>(
     }
     case 'refresh':
       return { ...state, page: 1 };
+    case 'remove': {
+      const drop = step.drop as (item: T) => boolean;
+      return { ...state, list: state.list.filter((item) => !drop(item)) };
+    }
   }
 }
 
 export interface Paging<T> extends PagingState<T> {
   loadViewProps: PagingLoadViewProps;
+  /** Removes the shown records for which `drop` is true; page and has-more stay. */
+  remove: (drop: (item: T) => boolean) => void;
 }
 
 /**
@@ -108,7 +117,7 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const stateRef = useRef<PagingState<T>>({ ...initialPaging, list: [] });
   const [state, setState] = useState<PagingState<T>>(stateRef.current);
 
-  const apply = useCallback((step: PagingStep) => {
+  const apply = useCallback((step: PagingStep): boolean => {
     let next: PagingState<T>;
     try {
       next = pagingStep(stateRef.current, step, optionsRef.current);
@@ -116,10 +125,11 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
       LogUtils.e(
         `paging: answer not applied (${err instanceof Error ? err.message : String(err)})`,
       );
-      return;
+      return false;
     }
     stateRef.current = next;
     setState(next);
+    return true;
   }, []);
 
   const handlers = useMemo(
@@ -138,5 +148,12 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     [handlers, state.hasMore],
   );
 
-  return { ...state, loadViewProps };
+  const remove = useCallback(
+    (drop: (item: T) => boolean) => {
+      apply({ kind: 'remove', drop: drop as (item: never) => boolean });
+    },
+    [apply],
+  );
+
+  return { ...state, loadViewProps, remove };
 }

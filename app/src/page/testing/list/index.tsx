@@ -59,7 +59,10 @@ export function PageTestingList({ tagId }: PageTestingListProps) {
   const viewProps = useMemo(
     () => ({
       ...loadViewProps,
-      onLoadResult: (data: unknown) => startTransition(() => loadViewProps.onLoadResult(data)),
+      onLoadResult: (data: unknown) =>
+        startTransition(() => {
+          loadViewProps.onLoadResult(data);
+        }),
     }),
     [loadViewProps],
   );

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { Api } from '../../comm/api';
+import { Base } from '../../comm/base';
+import { SuUiButton } from '../../comm/controls/button';
+import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
+import { SuUiEmpty } from '../../comm/controls/empty';
+import { SuUILoadView } from '../../comm/controls/load_view';
+import { tomap } from '../../comm/covert';
+import { EventTestingPersonality } from '../../comm/enum/event';
+import { ModelTestingReport } from '../../comm/enum/result';
+import { LogUtils } from '../../comm/log';
+import { NavigatorUtils } from '../../comm/navigator';
+import { ChildPageView } from '../../comm/widget/child-page-view';
+import { ControlsReport, ControlsTestingReportView } from '../controls/report';
+import { preloadRadarChart } from '../controls/report/charts';
+import { ControlsWikiRecomm } from '../testing/wiki-recomm';
+import './report.css';
+
+/** A route parameter as a report id; anything but a plain number gives 0 (no such report). */
+export function reportIdOf(param: string | undefined): number {
+  return param !== undefined && /^\d{1,15}$/.test(param) ? Number(param) : 0;
+}
+
+type Loaded = { kind: 'loading' } | { kind: 'shown' } | { kind: 'malformed' };
+
+/** One kept report in full, with its share card and deletion. */
+export function PageReportDetail({ reportId }: { reportId: number }) {
+  const [item, setItem] = useState(() => ModelTestingReport.fromJson({}));
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    preloadRadarChart();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onResult = (data: unknown) => {
+    let report: ModelTestingReport;
+    try {
+      report = ModelTestingReport.fromJson(tomap(data));
+    } catch (err) {
+      LogUtils.e(`testing.report.get: answer not applied (${String(err)})`);
+      setLoaded({ kind: 'malformed' });
+      return;
+    }
+    setItem(report);
+    setLoaded({ kind: 'shown' });
+  };
+
+  const remove = () => {
+    const id = item.Id;
+    void showSuUiConfirmDialog(
+      '确定要删除这个测试报告吗',
+      null,
+      () => {
+        void Api.Post(
+          () => {
+            Base.eventBus.fire(new EventTestingPersonality());
+            if (shown.current) NavigatorUtils.pop(true);
+          },
+          'testing.report.remove',
+          { id },
+        );
+      },
+      '删除提示',
+    );
+  };
+
+  let content = null;
+  if (loaded.kind === 'malformed') content = <SuUiEmpty emptyStr="没有数据" />;
+  else if (loaded.kind === 'shown') {
+    // The bar is a direct child of the page's scroll area, which keeps it fixed at the foot.
+    content = (
+      <>
+        <div className="report-detail" data-testid="report-detail">
+          <ControlsTestingReportView>
+            <ControlsReport
+              data={item.Content}
+              type={item.Type}
+              ScoreList={item.ScoreList}
+              HitList={item.HitList}
+              Simple={false}
+            />
+          </ControlsTestingReportView>
+          {item.Tag !== '' ? <ControlsWikiRecomm topic={item.Tag} count={5} /> : null}
+        </div>
+        <div slot="fixed" className="report-bar" data-testid="report-bar">
+          <div data-testid="report-share-slot" />
+          <div>
+            <SuUiButton text="删除" onTap={remove} />
+          </div>
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <ChildPageView title={item.Title}>
+      <SuUILoadView ApiCommand="testing.report.get" postData={{ id: reportId }} onResult={onResult}>
+        {content}
+      </SuUILoadView>
+    </ChildPageView>
+  );
+}
+
+/** Route `/report/detail/:id`. */
+export default function PageReportDetailRoute() {
+  const { id } = useParams();
+  return <PageReportDetail reportId={reportIdOf(id)} />;
+}

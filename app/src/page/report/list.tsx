@@ -1,0 +1,67 @@
+import { useCallback, useState } from 'react';
+import { Base } from '../../comm/base';
+import { SuUiEmpty } from '../../comm/controls/empty';
+import { SuUILoadView } from '../../comm/controls/load_view';
+import { usePaging } from '../../comm/controls/paging';
+import { EventMemberStatus } from '../../comm/enum/event';
+import { ModelTestingReport } from '../../comm/enum/result';
+import { useBusEvent } from '../../comm/event-bus';
+import { ChildPageView } from '../../comm/widget/child-page-view';
+import { ControlsReportListItem } from './controls/list-item';
+import './report.css';
+
+const readReports = (list: unknown[]) => ModelTestingReport.listFromJson(list);
+
+/** The member's kept reports, page by page, newest first. */
+export function PageReportList() {
+  // Redrawn on every sign-in change, so signing in from the empty state loads page 1 here.
+  const [, setSignTick] = useState(0);
+  useBusEvent(EventMemberStatus, () => setSignTick((n) => n + 1));
+  const member = Base.memberStatus;
+
+  const [firstLoad, setFirstLoad] = useState(false);
+  const { page, list, loadViewProps, remove } = usePaging<ModelTestingReport>({
+    read: readReports,
+    readPage: true,
+    resetHasMoreOnRefresh: true,
+  });
+  const { onResult } = loadViewProps;
+  const onFirstResult = useCallback(
+    // A malformed first answer is dropped: the page must not claim there are no reports.
+    (data: unknown) => {
+      if (onResult(data)) setFirstLoad(true);
+    },
+    [onResult],
+  );
+
+  let body;
+  if (!member.isLogin()) {
+    body = <SuUiEmpty emptyStr="需要登录才能查看" sign onSign={() => setSignTick((n) => n + 1)} />;
+  } else if (list.length === 0 && firstLoad) {
+    body = <SuUiEmpty emptyStr="还没有测试报告" />;
+  } else {
+    body = (
+      <SuUILoadView
+        key={member.Id}
+        ApiCommand="testing.report.list"
+        postData={{ page }}
+        {...loadViewProps}
+        onResult={onFirstResult}
+      >
+        <div className="report-list" data-testid="report-list" data-page={page}>
+          {list.map((item) => (
+            <ControlsReportListItem
+              key={item.Id}
+              item={item}
+              onRemove={() => remove((r) => r.Id === item.Id)}
+            />
+          ))}
+        </div>
+      </SuUILoadView>
+    );
+  }
+  return <ChildPageView title="报告">{body}</ChildPageView>;
+}
+
+/** Route `/report/list`. */
+export default PageReportList;

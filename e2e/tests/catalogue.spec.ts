@@ -1,67 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
-
-interface Sent {
-  command: string;
-  data: Record<string, unknown>;
-}
-
-/** Every command the app sends, in order. */
-function recordCommands(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/v2/client') || request.method() !== 'POST') return;
-    try {
-      const body = JSON.parse(request.postData() ?? '{}') as { data?: Sent };
-      if (body.data?.command) sent.push({ command: body.data.command, data: body.data.data ?? {} });
-    } catch {
-      // not an envelope
-    }
-  });
-  return sent;
-}
+import { drag, pullUp, recordCommands, type Sent } from '../support/gestures';
 
 const listRequests = (sent: Sent[]) =>
   sent.filter((s) => s.command === 'testing.list.by.tag').map((s) => s.data);
-
-/** A finger drag from (x, fromY) to (x, toY) through the browser's touch input. */
-async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const steps = 10;
-  await client.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= steps; i += 1) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-}
-
-/** Scrolls `scroller` to its end, then pulls up past it by a finger drag inside `area`. */
-async function pullUp(page: Page, scroller: Locator, area: Locator = scroller): Promise<void> {
-  await scroller.evaluate(async (el) => {
-    const target =
-      'getScrollElement' in el
-        ? await (
-            el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-          ).getScrollElement()
-        : el;
-    target.scrollTop = target.scrollHeight;
-  });
-  await page.waitForTimeout(100);
-  const box = await area.boundingBox();
-  if (!box) throw new Error('pull area is not on screen');
-  const x = box.x + box.width / 2;
-  const bottom = Math.min(box.y + box.height, 844) - 40;
-  await drag(page, x, bottom, bottom - 140);
-  // The footer keeps its finished state for 200 ms; the next request leaves 200 ms after a pull.
-  await page.waitForTimeout(450);
-}
 
 test.describe('the 评测 tab', () => {
   test('chooses the first tag, pages its tests to the end, switches tags and keeps its state', async ({

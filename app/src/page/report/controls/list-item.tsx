@@ -21,7 +21,13 @@ export const ControlsReportListItem = memo(function ControlsReportListItem({
       },
     });
   return (
-    <button type="button" className="report-row" onClick={open} data-testid="report-row">
+    <button
+      type="button"
+      className="report-row"
+      onClick={open}
+      data-testid="report-row"
+      data-report-id={item.Id}
+    >
       <span className="report-row-title">{item.Title}</span>
       <span className="report-row-time">{item.CreateTime}</span>
     </button>

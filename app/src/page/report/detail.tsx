@@ -14,7 +14,7 @@ import { NavigatorUtils } from '../../comm/navigator';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { ControlsReport, ControlsTestingReportView } from '../controls/report';
 import { preloadRadarChart } from '../controls/report/charts';
-import { ControlsWikiRecomm } from '../testing/wiki-recomm';
+import { ControlsWikiRecomm } from '../wiki/recomm';
 import './report.css';
 
 /** A route parameter as a report id; anything but a plain number gives 0 (no such report). */

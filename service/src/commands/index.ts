@@ -4,7 +4,8 @@ import { area as member } from './member';
 import { area as report } from './report';
 import { area as sign } from './sign';
 import { area as testing } from './testing';
+import { area as wallet } from './wallet';
 import { area as wiki } from './wiki';
 
 /** Every area of the command catalogue, in seeding order. */
-export const areas: Area[] = [member, sign, catalogue, testing, wiki, report];
+export const areas: Area[] = [member, sign, catalogue, testing, wiki, report, wallet];

@@ -3,10 +3,12 @@ import type { Database } from 'better-sqlite3';
 import type { ServiceConfig } from '../config';
 import { accountsOf, avatarUrl, type Vendor } from './accounts';
 import { createAppleSigner, registerApple } from './apple';
+import { registerAppStore } from './appstore';
 import { registerDouyin } from './douyin';
 import { registerQQ } from './qq';
 import { vendorSettings } from './settings';
 import { registerWechat } from './wechat';
+import { registerWechatPay, wechatPaySettings } from './wechat-pay';
 
 const vendors: readonly Vendor[] = ['wechat', 'qq', 'douyin', 'apple'];
 
@@ -35,4 +37,6 @@ export async function registerVendors(
   registerQQ(app, db, settings, config.publicBase);
   registerDouyin(app, db, settings, config.publicBase);
   registerApple(app, db, settings, createAppleSigner(db));
+  registerWechatPay(app, db, wechatPaySettings());
+  registerAppStore(app, db);
 }

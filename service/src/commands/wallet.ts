@@ -1,0 +1,258 @@
+import type { Database } from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { z } from 'zod';
+import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
+import {
+  addLedgerLine,
+  balanceOf,
+  endTrade,
+  getSpecs,
+  getTrade,
+  insertSpecs,
+  insertTrade,
+  ledgerPage,
+  listSpecs,
+  markTradePaid,
+  newTradeNo,
+  tradeByPayNo,
+  type PayPlatform,
+  type SpecsRow,
+  type TradeRow,
+} from '../repositories/wallet';
+import { storeTransaction } from '../vendors/appstore';
+import {
+  createWechatOrder,
+  orderByTradeNo,
+  orderQueryAnswer,
+  payParams,
+  wechatPaySettings,
+} from '../vendors/wechat-pay';
+import { reportTime } from './testing';
+
+export const LOG_PAGE_SIZE = 20;
+
+const specsSchema = z.array(
+  z.strictObject({
+    id: z.number().int().positive(),
+    title: z.string(),
+    product_id: z.string(),
+    price: z.number().int().nonnegative(),
+    count: z.number().int().positive(),
+  }),
+);
+
+function seedWallet(db: Database, seedDir: string): void {
+  const file = join(seedDir, 'wallet-specs.json');
+  const specs = specsSchema.parse(JSON.parse(readFileSync(file, 'utf8')));
+  specs.forEach((row, sort) => insertSpecs(db, { ...row, sort }));
+}
+
+const specsId = z.number().int();
+const tradeId = z.string().min(1).max(64);
+const FROM_CODES = [10, 20] as const;
+const from = z.union(
+  FROM_CODES.map((code) => z.literal(code)),
+  {
+    error: '必须是 10 或 20',
+  },
+);
+
+const openData = <P extends PayPlatform>(platform: P) =>
+  z.object({ specs_id: specsId, from, pay_platform: z.literal(platform) });
+
+function member(ctx: CommandContext): number {
+  return ctx.memberId as number;
+}
+
+function knownSpecs(db: Database, id: number): SpecsRow {
+  const specs = getSpecs(db, id);
+  if (!specs) throw new CommandError(Code.NotFound, 'specs_id 充值选项不存在');
+  return specs;
+}
+
+/** A trade of this member; another member's trade is answered as unknown. */
+function ownTrade(ctx: CommandContext, tradeNo: string): TradeRow {
+  const trade = getTrade(ctx.db, tradeNo);
+  if (!trade || trade.member_id !== member(ctx)) {
+    throw new CommandError(Code.NotFound, 'trade_id 交易不存在');
+  }
+  return trade;
+}
+
+function openTrade(ctx: CommandContext, specs: SpecsRow, fromCode: number, platform: PayPlatform) {
+  const tradeNo = newTradeNo(ctx.now);
+  insertTrade(ctx.db, {
+    tradeNo,
+    memberId: member(ctx),
+    specs,
+    from: fromCode,
+    platform,
+    now: ctx.now,
+  });
+  return tradeNo;
+}
+
+const PAID_ELSEWHERE = '该支付单号已用于其他交易';
+
+/** Throws unless the vendor says `payNo` paid exactly this trade. */
+function checkVendorPaid(db: Database, trade: TradeRow, payNo: string): void {
+  if (trade.pay_platform === 'wechat') {
+    const order = orderByTradeNo(db, trade.trade_no);
+    if (!order || order.trade_state !== 'SUCCESS' || order.transaction_id !== payNo) {
+      throw new CommandError(Code.Refused, '微信支付未确认该笔付款');
+    }
+    if (order.total_fee !== trade.price * 100) {
+      throw new CommandError(Code.Refused, '付款金额与充值选项不符');
+    }
+    return;
+  }
+  const tx = storeTransaction(db, payNo);
+  const specs = getSpecs(db, trade.specs_id);
+  if (!tx || tx.state !== 'purchased') {
+    throw new CommandError(Code.Refused, 'App Store 未确认该笔购买');
+  }
+  if (!specs || tx.product_id !== specs.product_id) {
+    throw new CommandError(Code.Refused, '购买的项目与充值选项不符');
+  }
+  if (tx.app_account !== String(trade.member_id)) {
+    throw new CommandError(Code.Refused, '该笔购买不属于当前账号');
+  }
+}
+
+const success = defineCommand({
+  name: 'wallet.tavro.trade.success',
+  data: z.object({
+    trade_id: tradeId,
+    pay_no: z.string().min(1).max(128),
+    data: z.string().max(8192).nullish(),
+  }),
+  member: true,
+  handle(ctx, data) {
+    const trade = ownTrade(ctx, data.trade_id);
+    if (trade.status === 'paid') {
+      throw new CommandError(Code.Refused, '该交易已入账');
+    }
+    const used = tradeByPayNo(ctx.db, trade.pay_platform, data.pay_no);
+    if (used) throw new CommandError(Code.Refused, PAID_ELSEWHERE);
+    checkVendorPaid(ctx.db, trade, data.pay_no);
+    // Both guards hold in this transaction: the trade turns paid once, the line is written once.
+    if (!markTradePaid(ctx.db, trade.trade_no, data.pay_no, data.data ?? null, ctx.now)) {
+      throw new CommandError(Code.Refused, '该交易已入账');
+    }
+    const specs = getSpecs(ctx.db, trade.specs_id);
+    addLedgerLine(ctx.db, {
+      memberId: trade.member_id,
+      direction: 'in',
+      count: trade.count,
+      note: `充值 ${specs?.title ?? `${trade.count} 塔沃`}`,
+      kind: 'recharge',
+      ref: trade.trade_no,
+      now: ctx.now,
+    });
+    return { tavro: balanceOf(ctx.db, trade.member_id) };
+  },
+});
+
+function endCommand(name: string, status: 'cancel' | 'error') {
+  return defineCommand({
+    name,
+    data: z.object({ trade_id: tradeId }),
+    member: true,
+    handle(ctx, data) {
+      // A paid trade stays paid: a late cancel or error never undoes a credit.
+      const trade = ownTrade(ctx, data.trade_id);
+      endTrade(ctx.db, trade.trade_no, status, ctx.now);
+      return null;
+    },
+  });
+}
+
+export const area: Area = {
+  name: 'wallet',
+  seed: seedWallet,
+  commands: [
+    defineCommand({
+      name: 'wallet.tavro.get',
+      data: z.object({}),
+      // Asked by the balance views whether or not someone is signed in; nobody has 0.
+      member: false,
+      handle: (ctx) => ({ tavro: ctx.memberId === null ? 0 : balanceOf(ctx.db, ctx.memberId) }),
+    }),
+    defineCommand({
+      name: 'wallet.tavro.specs.list',
+      data: z.object({}),
+      member: false,
+      handle: (ctx) => listSpecs(ctx.db),
+    }),
+    defineCommand({
+      name: 'wallet.tavro.trade.create',
+      data: openData('apple'),
+      member: true,
+      handle(ctx, data) {
+        const specs = knownSpecs(ctx.db, data.specs_id);
+        return openTrade(ctx, specs, data.from, 'apple');
+      },
+    }),
+    defineCommand({
+      name: 'wallet.tavro.trade.wechat.prepay',
+      data: openData('wechat'),
+      member: true,
+      handle(ctx, data) {
+        const specs = knownSpecs(ctx.db, data.specs_id);
+        const tradeNo = openTrade(ctx, specs, data.from, 'wechat');
+        const settings = wechatPaySettings();
+        const prepayId = createWechatOrder(
+          ctx.db,
+          settings,
+          { outTradeNo: tradeNo, body: `塔沃充值-${specs.title}`, totalFee: specs.price * 100 },
+          ctx.now,
+        );
+        const params = payParams(settings, prepayId, ctx.now);
+        return {
+          PrepayId: params.prepayid,
+          tradeNo,
+          package: params.package,
+          nonceStr: params.noncestr,
+          timeStamp: params.timestamp,
+          paySign: params.sign,
+        };
+      },
+    }),
+    defineCommand({
+      name: 'wallet.tavro.trade.wechat.trade',
+      data: z.object({ trade_no: tradeId }),
+      member: true,
+      handle(ctx, data) {
+        const trade = ownTrade(ctx, data.trade_no);
+        const order =
+          trade.pay_platform === 'wechat' ? orderByTradeNo(ctx.db, trade.trade_no) : null;
+        if (!order) throw new CommandError(Code.NotFound, 'trade_no 微信订单不存在');
+        return orderQueryAnswer(order);
+      },
+    }),
+    success,
+    endCommand('wallet.tavro.trade.cancel', 'cancel'),
+    endCommand('wallet.tavro.trade.error', 'error'),
+    defineCommand({
+      name: 'wallet.tavro.log.list',
+      data: z.object({ page: z.number().int().min(1) }),
+      member: true,
+      handle(ctx, data) {
+        const rows = ledgerPage(ctx.db, member(ctx), data.page, LOG_PAGE_SIZE);
+        return {
+          items: {
+            page: data.page,
+            list: rows.map((row) => ({
+              id: row.id,
+              count: row.count,
+              note: row.note,
+              direction: row.direction,
+              create_time: reportTime(new Date(row.created_at)),
+            })),
+          },
+        };
+      },
+    }),
+  ],
+};

@@ -1,0 +1,186 @@
+// SQL of the wallet: recharge options, trades and the currency ledger. Callers run inside
+// the command's transaction, so a read followed by a write here is never interleaved.
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { stmt } from '../db/statements';
+
+export interface SpecsRow {
+  id: number;
+  title: string;
+  product_id: string;
+  price: number;
+  count: number;
+}
+
+export type PayPlatform = 'wechat' | 'apple';
+export type TradeStatus = 'open' | 'paid' | 'cancel' | 'error';
+
+export interface TradeRow {
+  trade_no: string;
+  member_id: number;
+  specs_id: number;
+  count: number;
+  price: number;
+  from_code: number;
+  pay_platform: PayPlatform;
+  status: TradeStatus;
+  pay_no: string | null;
+}
+
+export interface LedgerRow {
+  id: number;
+  direction: 'in' | 'out';
+  count: number;
+  note: string;
+  created_at: number;
+}
+
+export type LedgerKind = 'recharge' | 'spend';
+
+export function listSpecs(db: Database): SpecsRow[] {
+  return stmt(
+    db,
+    'SELECT id, title, product_id, price, count FROM wallet_specs ORDER BY sort, id',
+  ).all() as SpecsRow[];
+}
+
+export function getSpecs(db: Database, id: number): SpecsRow | undefined {
+  return stmt(db, 'SELECT id, title, product_id, price, count FROM wallet_specs WHERE id = ?').get(
+    id,
+  ) as SpecsRow | undefined;
+}
+
+export function insertSpecs(db: Database, row: SpecsRow & { sort: number }): void {
+  stmt(
+    db,
+    'INSERT INTO wallet_specs (id, title, product_id, price, count, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(row.id, row.title, row.product_id, row.price, row.count, row.sort);
+}
+
+/** The member's balance: the sum of their ledger lines. */
+export function balanceOf(db: Database, memberId: number): number {
+  const row = stmt(
+    db,
+    `SELECT COALESCE(SUM(CASE direction WHEN 'in' THEN count ELSE -count END), 0) AS tavro
+       FROM wallet_ledger WHERE member_id = ?`,
+  ).get(memberId) as { tavro: number };
+  return row.tavro;
+}
+
+/** Writes one ledger line; false when a line for the same cause (kind, ref) exists already. */
+export function addLedgerLine(
+  db: Database,
+  line: {
+    memberId: number;
+    direction: 'in' | 'out';
+    count: number;
+    note: string;
+    kind: LedgerKind;
+    ref: string;
+    now: number;
+  },
+): boolean {
+  const result = stmt(
+    db,
+    `INSERT OR IGNORE INTO wallet_ledger (member_id, direction, count, note, kind, ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(line.memberId, line.direction, line.count, line.note, line.kind, line.ref, line.now);
+  return result.changes === 1;
+}
+
+export function ledgerPage(
+  db: Database,
+  memberId: number,
+  page: number,
+  size: number,
+): LedgerRow[] {
+  return stmt(
+    db,
+    `SELECT id, direction, count, note, created_at FROM wallet_ledger
+      WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(memberId, size, (page - 1) * size) as LedgerRow[];
+}
+
+/** A trade number that cannot be guessed from another one. */
+export function newTradeNo(now: number): string {
+  return `T${now}${randomBytes(6).toString('hex')}`;
+}
+
+export function insertTrade(
+  db: Database,
+  trade: {
+    tradeNo: string;
+    memberId: number;
+    specs: SpecsRow;
+    from: number;
+    platform: PayPlatform;
+    now: number;
+  },
+): void {
+  stmt(
+    db,
+    `INSERT INTO wallet_trades
+       (trade_no, member_id, specs_id, count, price, from_code, pay_platform, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    trade.tradeNo,
+    trade.memberId,
+    trade.specs.id,
+    trade.specs.count,
+    trade.specs.price,
+    trade.from,
+    trade.platform,
+    trade.now,
+  );
+}
+
+export function getTrade(db: Database, tradeNo: string): TradeRow | undefined {
+  return stmt(
+    db,
+    `SELECT trade_no, member_id, specs_id, count, price, from_code, pay_platform, status, pay_no
+       FROM wallet_trades WHERE trade_no = ?`,
+  ).get(tradeNo) as TradeRow | undefined;
+}
+
+/** The trade that a vendor transaction already paid, if any. */
+export function tradeByPayNo(
+  db: Database,
+  platform: PayPlatform,
+  payNo: string,
+): TradeRow | undefined {
+  return stmt(
+    db,
+    `SELECT trade_no, member_id, specs_id, count, price, from_code, pay_platform, status, pay_no
+       FROM wallet_trades WHERE pay_platform = ? AND pay_no = ?`,
+  ).get(platform, payNo) as TradeRow | undefined;
+}
+
+/** Marks an unpaid trade paid by `payNo`; false when it was paid already. */
+export function markTradePaid(
+  db: Database,
+  tradeNo: string,
+  payNo: string,
+  payData: string | null,
+  now: number,
+): boolean {
+  return (
+    stmt(
+      db,
+      `UPDATE wallet_trades SET status = 'paid', pay_no = ?, pay_data = ?, ended_at = ?
+        WHERE trade_no = ? AND status <> 'paid'`,
+    ).run(payNo, payData, now, tradeNo).changes === 1
+  );
+}
+
+/** Ends an open trade as cancelled or failed; a paid or already ended trade is left alone. */
+export function endTrade(
+  db: Database,
+  tradeNo: string,
+  status: 'cancel' | 'error',
+  now: number,
+): void {
+  stmt(
+    db,
+    `UPDATE wallet_trades SET status = ?, ended_at = ? WHERE trade_no = ? AND status = 'open'`,
+  ).run(status, now, tradeNo);
+}

@@ -1,0 +1,225 @@
+// Emulation of WeChat Pay for the sandbox: the merchant's orders, the signature of the
+// payment request handed to the WeChat app, and the endpoints the sandbox WeChat Pay
+// screen uses to show and pay an order. The service asks it as it would ask WeChat Pay.
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import { stmt } from '../db/statements';
+
+type Env = Record<string, string | undefined>;
+
+export interface WechatPaySettings {
+  appId: string;
+  /** Merchant number (the app's `wechatPartnerId`). */
+  mchId: string;
+  mchName: string;
+  /** The merchant API key: signs payment requests; never leaves the service. */
+  key: string;
+}
+
+export function wechatPaySettings(env: Env = process.env): WechatPaySettings {
+  return {
+    appId: env.WECHAT_APP_ID || 'wx5e1f0c3a9b7d2e48',
+    mchId: env.WECHAT_MCH_ID || '1601234567',
+    mchName: env.WECHAT_MCH_NAME || '维墨',
+    key: env.WECHAT_PAY_KEY || '7d2f9a41c3e86b05d1f4a7c29e6b3d80',
+  };
+}
+
+export type WechatTradeState = 'NOTPAY' | 'SUCCESS' | 'PAYERROR';
+
+export interface WechatOrderRow {
+  prepay_id: string;
+  out_trade_no: string;
+  appid: string;
+  mch_id: string;
+  body: string;
+  total_fee: number;
+  trade_state: WechatTradeState;
+  trade_state_desc: string;
+  transaction_id: string | null;
+}
+
+/** The signed parameters the app hands to the WeChat SDK. */
+export interface WechatPayParams {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+}
+
+export const PAY_PACKAGE = 'Sign=WXPay';
+
+/** HMAC-SHA256 over the fields sorted by name as `k=v&…&key=KEY`, upper-case hex. */
+export function wechatSign(fields: Record<string, string>, key: string): string {
+  const text = Object.keys(fields)
+    .filter((k) => fields[k] !== '')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&');
+  return createHmac('sha256', key).update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase();
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Opens an order for `outTradeNo` (the unified order call); answers its prepay id. */
+export function createWechatOrder(
+  db: Database,
+  settings: WechatPaySettings,
+  order: { outTradeNo: string; body: string; totalFee: number },
+  now: number,
+): string {
+  const prepayId = `wx${now}${randomBytes(8).toString('hex')}`;
+  stmt(
+    db,
+    `INSERT INTO vendor_wechat_orders
+       (prepay_id, out_trade_no, appid, mch_id, body, total_fee, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    prepayId,
+    order.outTradeNo,
+    settings.appId,
+    settings.mchId,
+    order.body,
+    order.totalFee,
+    now,
+  );
+  return prepayId;
+}
+
+/** The client's payment parameters for a prepay id, signed with the merchant key. */
+export function payParams(
+  settings: WechatPaySettings,
+  prepayId: string,
+  now: number,
+): WechatPayParams & { sign: string } {
+  const params: WechatPayParams = {
+    appid: settings.appId,
+    partnerid: settings.mchId,
+    prepayid: prepayId,
+    package: PAY_PACKAGE,
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  return { ...params, sign: wechatSign({ ...params }, settings.key) };
+}
+
+const ORDER_COLUMNS =
+  'prepay_id, out_trade_no, appid, mch_id, body, total_fee, trade_state, trade_state_desc, transaction_id';
+
+export function orderByTradeNo(db: Database, outTradeNo: string): WechatOrderRow | undefined {
+  return stmt(db, `SELECT ${ORDER_COLUMNS} FROM vendor_wechat_orders WHERE out_trade_no = ?`).get(
+    outTradeNo,
+  ) as WechatOrderRow | undefined;
+}
+
+function orderByPrepayId(db: Database, prepayId: string): WechatOrderRow | undefined {
+  return stmt(db, `SELECT ${ORDER_COLUMNS} FROM vendor_wechat_orders WHERE prepay_id = ?`).get(
+    prepayId,
+  ) as WechatOrderRow | undefined;
+}
+
+/** The order query's answer, in WeChat's field order; `transaction_id` only once paid. */
+export function orderQueryAnswer(order: WechatOrderRow): Record<string, unknown> {
+  return {
+    appid: order.appid,
+    mch_id: order.mch_id,
+    out_trade_no: order.out_trade_no,
+    ...(order.transaction_id ? { transaction_id: order.transaction_id } : {}),
+    trade_state: order.trade_state,
+    trade_state_desc: order.trade_state_desc,
+    total_fee: order.total_fee,
+  };
+}
+
+const payRequest = z.object({
+  appid: z.string(),
+  partnerid: z.string(),
+  prepayid: z.string(),
+  package: z.string(),
+  noncestr: z.string(),
+  timestamp: z.string(),
+  sign: z.string(),
+});
+
+const payOutcome = payRequest.extend({ outcome: z.enum(['pay', 'cancel', 'fail']) });
+
+/** What the WeChat app checks before it shows an order: the signature and the order itself. */
+function checkedOrder(
+  db: Database,
+  settings: WechatPaySettings,
+  req: z.infer<typeof payRequest>,
+): WechatOrderRow | { errcode: number; errmsg: string } {
+  const { sign, ...fields } = req;
+  if (fields.appid !== settings.appId) return { errcode: 40013, errmsg: 'invalid appid' };
+  if (!sameText(wechatSign(fields, settings.key), sign)) {
+    return { errcode: 40035, errmsg: 'invalid sign' };
+  }
+  const order = orderByPrepayId(db, fields.prepayid);
+  if (!order || order.mch_id !== fields.partnerid) {
+    return { errcode: 40036, errmsg: 'invalid prepay id' };
+  }
+  return order;
+}
+
+export function registerWechatPay(
+  app: FastifyInstance,
+  db: Database,
+  settings: WechatPaySettings,
+): void {
+  const quiet = { logLevel: 'warn' } as const;
+
+  // The order as the WeChat Pay screen shows it.
+  app.post('/vendor/wechat/pay/sandbox/order', quiet, async (req, reply) => {
+    const parsed = payRequest.safeParse(req.body ?? {});
+    if (!parsed.success) return reply.code(400).send({ errcode: 40001, errmsg: 'bad request' });
+    const order = checkedOrder(db, settings, parsed.data);
+    if ('errcode' in order) return reply.code(400).send(order);
+    return {
+      mch_name: settings.mchName,
+      mch_id: order.mch_id,
+      body: order.body,
+      total_fee: order.total_fee,
+      trade_state: order.trade_state,
+    };
+  });
+
+  // The person paid, cancelled or the payment failed.
+  app.post('/vendor/wechat/pay/sandbox/pay', quiet, async (req, reply) => {
+    const parsed = payOutcome.safeParse(req.body ?? {});
+    if (!parsed.success) return reply.code(400).send({ errcode: 40001, errmsg: 'bad request' });
+    const { outcome, ...request } = parsed.data;
+    const result = db.transaction(() => {
+      const order = checkedOrder(db, settings, request);
+      if ('errcode' in order) return order;
+      if (order.trade_state === 'SUCCESS') return { errcode: 40037, errmsg: 'order paid' };
+      if (outcome === 'pay') {
+        const transactionId = `42000${Date.now()}${randomBytes(4).toString('hex')}`;
+        stmt(
+          db,
+          `UPDATE vendor_wechat_orders SET trade_state = 'SUCCESS', trade_state_desc = '支付成功',
+             transaction_id = ?, paid_at = ? WHERE prepay_id = ?`,
+        ).run(transactionId, Date.now(), order.prepay_id);
+        return { trade_state: 'SUCCESS' };
+      }
+      if (outcome === 'fail') {
+        stmt(
+          db,
+          `UPDATE vendor_wechat_orders SET trade_state = 'PAYERROR',
+             trade_state_desc = '支付失败,请重新下单支付' WHERE prepay_id = ?`,
+        ).run(order.prepay_id);
+        return { trade_state: 'PAYERROR' };
+      }
+      return { trade_state: order.trade_state };
+    })();
+    if ('errcode' in result) return reply.code(400).send(result);
+    return result;
+  });
+}

@@ -12,4 +12,6 @@ export const appRoutes: AppRoute[] = [
   { path: '/testing/detail/:id', Page: lazy(() => import('./page/testing/index')) },
   { path: '/report/list', Page: lazy(() => import('./page/report/list')) },
   { path: '/report/detail/:id', Page: lazy(() => import('./page/report/detail')) },
+  { path: '/wallet/invest', Page: lazy(() => import('./page/wallet/invest')) },
+  { path: '/wallet/log', Page: lazy(() => import('./page/wallet/log')) },
 ];

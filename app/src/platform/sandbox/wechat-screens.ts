@@ -60,3 +60,5 @@ export async function openWechatAuthScreen(
   if (outcome.kind === 'cancelled') return { errCode: -2, code: null, ...answer };
   return { errCode: -4, code: null, ...answer };
 }
+
+export { openWechatPayScreen } from './wechat-pay-screen';

@@ -1,0 +1,29 @@
+import { SuUiCell } from '../../comm/controls/cell';
+import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
+import { NavigatorUtils } from '../../comm/navigator';
+import { useTavroBalance } from './balance';
+import './wallet.css';
+
+const EVENTS = [EventWalletTavroTradeSuccess] as const;
+
+/** The recharge page's header: the balance, and "明细" to the wallet log. */
+export function ControlsWalletTavroInvestCount() {
+  const tavro = useTavroBalance(EVENTS);
+  return (
+    <div className="wallet-head">
+      <div className="wallet-head-block">
+        <div className="wallet-head-label">余额</div>
+        <div className="wallet-head-count" aria-label="塔沃余额">
+          {tavro}
+        </div>
+      </div>
+      <div className="wallet-head-cell">
+        <SuUiCell
+          title="明细"
+          subTitle=""
+          onTap={() => NavigatorUtils.pushPage(undefined, '/wallet/log')}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { SuUiCellGroup } from '../../comm/controls/cell';
+import { SuUILoadView } from '../../comm/controls/load_view';
+import { FROM_PAGE } from '../../comm/enum/wallet';
+import { ChildPageView } from '../../comm/widget/child-page-view';
+import { ControlsWalletTavroInvestCount } from './invest-count';
+import { ControlsWalletPayBtn, useInvest } from './invest-owner';
+import { ControlsWalletSpecsList } from './specs-item';
+import './wallet.css';
+
+/** The recharge page: balance, options, the platform's pay button and the recharge notes. */
+export function PageWalletTavroInvest() {
+  const invest = useInvest(FROM_PAGE);
+  return (
+    <ChildPageView title="塔沃充值">
+      <SuUILoadView ApiCommand="wallet.tavro.specs.list" postData={{}} onResult={invest.onResult}>
+        <div className="wallet-invest">
+          <ControlsWalletTavroInvestCount />
+          <SuUiCellGroup title="选择塔沃数量">
+            <ControlsWalletSpecsList
+              list={invest.list}
+              select={invest.select}
+              onSelect={invest.setSelect}
+            />
+          </SuUiCellGroup>
+          <div className="wallet-invest-btn">
+            <ControlsWalletPayBtn select={invest.select} owner={invest.owner} />
+          </div>
+          <SuUiCellGroup title="充值说明">
+            <div className="wallet-notes">
+              <p>1.塔沃充值后可用于维墨的虚拟商品购买，包括但不限于文献报告付费内容解锁等</p>
+              <p>2.塔沃为虚拟物品，充值后不支持退款</p>
+            </div>
+          </SuUiCellGroup>
+        </div>
+      </SuUILoadView>
+    </ChildPageView>
+  );
+}
+
+export default PageWalletTavroInvest;

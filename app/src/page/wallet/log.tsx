@@ -1,0 +1,59 @@
+import { SuUiEmpty } from '../../comm/controls/empty';
+import { SuUILoadView } from '../../comm/controls/load_view';
+import { usePaging } from '../../comm/controls/paging';
+import { ModelWalletTavroLog } from '../../comm/enum/wallet';
+import { ChildPageView } from '../../comm/widget/child-page-view';
+import './wallet.css';
+
+/** The amount of one line: the sign comes from the direction alone. */
+export function countText(item: ModelWalletTavroLog): string {
+  return `${item.isIn ? '+ ' : '- '}${item.Count}`;
+}
+
+function LogLine({ item }: { item: ModelWalletTavroLog }) {
+  return (
+    <div className="wallet-log-line">
+      <div className="wallet-log-left">
+        <div className="wallet-log-time">{item.CreateTime}</div>
+        <div className="wallet-log-note">{item.Note}</div>
+      </div>
+      <div className={item.isIn ? 'wallet-log-count wallet-log-in' : 'wallet-log-count'}>
+        {countText(item)}
+      </div>
+    </div>
+  );
+}
+
+/** The movements of the member's currency, page by page. */
+export function PageWalletTavroLog() {
+  const { page, list, loadViewProps } = usePaging<ModelWalletTavroLog>({
+    read: (items) => ModelWalletTavroLog.listFromJson(items),
+  });
+  const { HasMore, onResult, onLoad, onLoadResult } = loadViewProps;
+  return (
+    <ChildPageView title="塔沃明细">
+      <SuUILoadView
+        ApiCommand="wallet.tavro.log.list"
+        postData={{ page }}
+        HasMore={HasMore}
+        onResult={onResult}
+        onLoad={onLoad}
+        onLoadResult={onLoadResult}
+      >
+        {list.length === 0 ? (
+          <div className="wallet-log-empty" style={{ height: window.innerHeight - 90 }}>
+            <SuUiEmpty emptyStr="没有数据" />
+          </div>
+        ) : (
+          <div className="wallet-log">
+            {list.map((item, i) => (
+              <LogLine key={i} item={item} />
+            ))}
+          </div>
+        )}
+      </SuUILoadView>
+    </ChildPageView>
+  );
+}
+
+export default PageWalletTavroLog;

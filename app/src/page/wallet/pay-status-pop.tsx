@@ -1,0 +1,116 @@
+import { useEffect, useState } from 'react';
+import { Base } from '../../comm/base';
+import { SuUiButton } from '../../comm/controls/button';
+import { SuUiLoading } from '../../comm/controls/loading';
+import { openLayer } from '../../comm/controls/sheet-view';
+import { appEventBus } from '../../comm/event-bus';
+import { EventPayPopStatus } from '../../comm/enum/event';
+import './wallet.css';
+
+export interface PopState {
+  status: string;
+  statusText: string;
+}
+
+export const initialPop: PopState = { status: '', statusText: '支付确认中' };
+
+const TEXTS: Record<string, string> = {
+  start: '正在处理,请稍后...',
+  success: '支付成功',
+  cancel: '支付取消',
+  error: '支付异常',
+};
+
+/** One status event: the next state, whether the pop closes, and whether it redraws. */
+export function popStep(
+  state: PopState,
+  status: string,
+): { state: PopState; close: boolean; redraw: boolean } {
+  if (status === state.status) return { state, close: false, redraw: false };
+  const next = { status, statusText: TEXTS[status] ?? '支付确认中' };
+  const close = status === 'success' || status === 'cancel' || status === 'error';
+  return { state: next, close, redraw: status !== 'error' };
+}
+
+/** After this long without an end the pop offers a way out. */
+export const POP_WAY_OUT_MS = 15_000;
+
+/** What the pop shows, fed by its subscription (made when the pop is opened). */
+export interface PopFeed {
+  current(): PopState;
+  /** Registers the pop's redraw; the returned function removes it. */
+  bind(redraw: (state: PopState) => void): () => void;
+}
+
+export interface ControlsWalletPayStatusPopProps {
+  feed: PopFeed;
+  close: () => void;
+}
+
+/** The small dialog that shows how a recharge is going. */
+export function ControlsWalletPayStatusPop({ feed, close }: ControlsWalletPayStatusPopProps) {
+  const [state, setState] = useState(feed.current);
+  const [waitedLong, setWaitedLong] = useState(false);
+
+  useEffect(() => {
+    const unbind = feed.bind(setState);
+    setState(feed.current());
+    const wayOut = setTimeout(() => setWaitedLong(true), POP_WAY_OUT_MS);
+    return () => {
+      unbind();
+      clearTimeout(wayOut);
+    };
+  }, [feed]);
+
+  return (
+    <div className="wallet-pop" data-testid="pay-status-pop">
+      <div className="wallet-pop-spin">
+        <SuUiLoading color={Base.lightColor} />
+      </div>
+      <div className="wallet-pop-text" role="status">
+        {state.statusText}
+      </div>
+      {waitedLong ? (
+        <div className="wallet-pop-late">
+          <div className="wallet-pop-late-text">支付结果仍在确认中,到账后余额会自动更新</div>
+          <SuUiButton text="关闭" onTap={close} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * Opens the pay status pop (a tap outside does not close it). It subscribes at once, so a
+ * status fired right after opening is not missed; the subscription ends when it closes.
+ */
+export function ShowPayStatusPop(): Promise<void> {
+  let state = initialPop;
+  let closed = false;
+  let closeLayer: () => void = () => undefined;
+  const redraws = new Set<(s: PopState) => void>();
+  const sub = appEventBus().on(EventPayPopStatus, (e) => {
+    if (closed) return;
+    const step = popStep(state, e.status);
+    state = step.state;
+    if (step.redraw) redraws.forEach((redraw) => redraw(state));
+    if (step.close) setTimeout(() => closeLayer(), 0);
+  });
+  const feed: PopFeed = {
+    current: () => state,
+    bind(redraw) {
+      redraws.add(redraw);
+      return () => redraws.delete(redraw);
+    },
+  };
+  return openLayer(
+    (close) => {
+      closeLayer = () => close();
+      return <ControlsWalletPayStatusPop feed={feed} close={closeLayer} />;
+    },
+    { kind: 'dialog', backdropCloses: false },
+  ).then(() => {
+    closed = true;
+    sub.cancel();
+  });
+}

@@ -1,0 +1,145 @@
+import { appEventBus } from '../../comm/event-bus';
+import {
+  EventPayPopStatus,
+  EventWalletTavroTradeSuccess,
+  type PayPopStatus,
+} from '../../comm/enum/event';
+import {
+  ModelWalletTavroTrade,
+  orderText,
+  type ModelWallTavroSpecs,
+  type TradeReportOutcome,
+} from '../../comm/enum/wallet';
+import type { PurchaseUpdate } from '../../platform/purchase-store';
+
+/** What the WeChat Pay button calls on its owner. */
+export interface WechatPayCallbacks {
+  onStart: () => void;
+  onPayStart: (select: ModelWallTavroSpecs, tradeNo: string) => void;
+  onSuccess: (select: ModelWallTavroSpecs, transactionId: string, order: unknown) => void;
+  onCancel: (select: ModelWallTavroSpecs) => void;
+  onError: (select: ModelWallTavroSpecs) => void;
+}
+
+/** What the App Store button calls on its owner; success says how the report ended. */
+export interface ApplePayCallbacks {
+  onStart: () => void;
+  onPayStart: (select: ModelWallTavroSpecs) => void;
+  onSuccess: (select: ModelWallTavroSpecs, purchase: PurchaseUpdate) => Promise<TradeReportOutcome>;
+  onCancel: (select: ModelWallTavroSpecs) => void;
+  onError: (select: ModelWallTavroSpecs) => void;
+}
+
+export interface RechargeOwnerDeps {
+  /** Origin code of an App Store trade (page 10, sheet 20). */
+  appleFrom: number;
+  /** Opens the pay status pop. */
+  showPop: () => void;
+  /** After the service confirmed a recharge (the sheet closes itself). */
+  onConfirmed?: () => void;
+  /** The owner's option for a store product, for a purchase that arrives with no trade. */
+  optionFor: (productId: string) => ModelWallTavroSpecs | undefined;
+}
+
+/**
+ * The owner of a recharge (the page or the sheet): holds the trade id, reports the trade's end
+ * to the service and drives the pay status pop. One implementation for both owners.
+ */
+export class RechargeOwner {
+  tradeId = '';
+  /** The App Store trade being opened, when its id has not arrived yet. */
+  private creating: Promise<string> | null = null;
+  private attempt = 0;
+
+  constructor(private readonly deps: RechargeOwnerDeps) {}
+
+  private status(status: PayPopStatus): void {
+    appEventBus().fire(new EventPayPopStatus(status));
+  }
+
+  private confirmed = (): void => {
+    appEventBus().fire(new EventWalletTavroTradeSuccess());
+    this.status('success');
+    this.deps.onConfirmed?.();
+  };
+
+  private openAppleTrade(select: ModelWallTavroSpecs, adopt: boolean): Promise<string> {
+    const attempt = this.attempt;
+    let id = '';
+    return ModelWalletTavroTrade.Create(select.Id, this.deps.appleFrom, (tradeId) => {
+      id = tradeId;
+      // A payment that has ended meanwhile takes the id itself; the next one starts clean.
+      if (adopt && this.attempt === attempt) this.tradeId = tradeId;
+    }).then(() => id);
+  }
+
+  /** The trade of the payment that just ended; "" at once afterwards, as each end requires. */
+  private takeTrade(): Promise<string> {
+    const known = this.tradeId;
+    const creating = this.creating;
+    this.tradeId = '';
+    this.creating = null;
+    this.attempt += 1;
+    if (known !== '' || creating === null) return Promise.resolve(known);
+    return creating;
+  }
+
+  private onStart = (): void => this.deps.showPop();
+
+  private onCancel = (): void => {
+    this.status('cancel');
+    void this.takeTrade().then((id) => ModelWalletTavroTrade.Cancel(id));
+  };
+
+  private onError = (): void => {
+    this.status('error');
+    void this.takeTrade().then((id) => ModelWalletTavroTrade.Error(id));
+  };
+
+  readonly wechat: WechatPayCallbacks = {
+    onStart: this.onStart,
+    onPayStart: (_select, tradeNo) => {
+      this.status('start');
+      this.attempt += 1;
+      this.creating = null;
+      this.tradeId = tradeNo;
+    },
+    onSuccess: (_select, transactionId, order) => {
+      this.status('success');
+      const tradeId = this.tradeId;
+      this.tradeId = '';
+      void ModelWalletTavroTrade.Success(this.confirmed, transactionId, tradeId, orderText(order));
+    },
+    onCancel: this.onCancel,
+    onError: this.onError,
+  };
+
+  readonly apple: ApplePayCallbacks = {
+    onStart: this.onStart,
+    onPayStart: (select) => {
+      this.status('start');
+      this.attempt += 1;
+      this.tradeId = '';
+      this.creating = this.openAppleTrade(select, true);
+    },
+    onSuccess: async (select, purchase) => {
+      let tradeId = await this.takeTrade();
+      if (tradeId === '') {
+        // Bought while no trade was open (its opening failed, or the store handed over an
+        // earlier purchase): open one for the purchased product so the payment is credited.
+        const option = this.deps.optionFor(purchase.productId) ?? select;
+        tradeId = await this.openAppleTrade(option, false);
+      }
+      const outcome = await ModelWalletTavroTrade.Success(
+        this.confirmed,
+        purchase.purchaseId,
+        tradeId,
+      );
+      // A refused or unsent report would leave the pop waiting for ever.
+      if (outcome === 'refused' || outcome === 'skipped') this.status('error');
+      return outcome;
+    },
+    onCancel: this.onCancel,
+    onError: this.onError,
+  };
+}

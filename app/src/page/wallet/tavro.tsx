@@ -1,0 +1,35 @@
+import { SuUiButton } from '../../comm/controls/button';
+import { assetUrl } from '../../comm/controls/image-view';
+import { Base } from '../../comm/base';
+import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum/event';
+import { NavigatorUtils } from '../../comm/navigator';
+import { useTavroBalance } from './balance';
+import './wallet.css';
+
+const EVENTS = [EventWalletTavroTradeSuccess, EventMemberStatus] as const;
+
+/** The balance card of the My page: nothing while signed out; "充值" opens the recharge page. */
+export function ControlsWalletTavro() {
+  const tavro = useTavroBalance(EVENTS);
+  // Checked on every drawing: the member may have signed in or out since the last one.
+  if (!Base.memberStatus.isLogin()) return null;
+  return (
+    <div className="wallet-card" data-testid="wallet-tavro">
+      <div className="wallet-card-label">
+        <span>塔沃</span>
+        <img src={assetUrl('icon-tavro.png')} alt="" width={15} />
+      </div>
+      <div className="wallet-card-row">
+        <span className="wallet-card-count" aria-label="塔沃余额">
+          {tavro}
+        </span>
+        <div className="wallet-card-button">
+          <SuUiButton
+            text="充值"
+            onTap={() => NavigatorUtils.pushPage(undefined, '/wallet/invest')}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

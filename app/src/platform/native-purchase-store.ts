@@ -1,0 +1,81 @@
+import { NativePurchases, PURCHASE_TYPE, type Transaction } from '@capgo/native-purchases';
+import type { PurchaseStore, PurchaseUpdate } from './purchase-store';
+
+// The store on a phone. Purchases are bought without automatic completion, so a purchase
+// stays in the store's queue until the service has answered for it.
+
+type Listener = { onUpdates: (u: PurchaseUpdate[]) => void; onError: (err: unknown) => void };
+const listeners = new Set<Listener>();
+
+function emit(updates: PurchaseUpdate[]): void {
+  for (const l of [...listeners]) l.onUpdates(updates);
+}
+
+function purchased(t: Transaction): PurchaseUpdate {
+  return {
+    status: 'purchased',
+    purchaseId: t.transactionId,
+    productId: t.productIdentifier,
+    pendingCompletePurchase: true,
+  };
+}
+
+/** StoreKit wants a UUID as account token: the member id written into a fixed UUID shape. */
+export function accountToken(applicationUserName: string): string {
+  const digits = applicationUserName.replace(/\D/g, '').slice(-12).padStart(12, '0');
+  return `00000000-0000-4000-8000-${digits}`;
+}
+
+let feed: Promise<{ remove(): Promise<void> }> | undefined;
+
+export const nativePurchaseStore: PurchaseStore = {
+  purchaseUpdates(onUpdates, onError) {
+    const listener = { onUpdates, onError };
+    listeners.add(listener);
+    // Unfinished transactions arrive here at start and after interruptions.
+    feed ??= NativePurchases.addListener('transactionUpdated', (t) => emit([purchased(t)]));
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  async queryProducts(ids) {
+    const { products } = await NativePurchases.getProducts({
+      productIdentifiers: ids,
+      productType: PURCHASE_TYPE.INAPP,
+    });
+    return products.map((p) => ({
+      id: p.identifier,
+      title: p.title,
+      description: p.description,
+      price: p.priceString,
+      currencyCode: p.currencyCode,
+    }));
+  },
+  async buyConsumable(product, applicationUserName) {
+    void NativePurchases.purchaseProduct({
+      productIdentifier: product.id,
+      productType: PURCHASE_TYPE.INAPP,
+      quantity: 1,
+      appAccountToken: accountToken(applicationUserName),
+      isConsumable: true,
+      autoAcknowledgePurchases: false,
+    }).then(
+      (t) => emit([purchased(t)]),
+      (err: unknown) => {
+        const text = err instanceof Error ? err.message : String(err);
+        emit([
+          {
+            status: /cancel/i.test(text) ? 'canceled' : 'error',
+            purchaseId: '',
+            productId: product.id,
+            pendingCompletePurchase: false,
+          },
+        ]);
+      },
+    );
+  },
+  async completePurchase(update) {
+    if (update.purchaseId === '') return;
+    await NativePurchases.acknowledgePurchase({ purchaseToken: update.purchaseId });
+  },
+};

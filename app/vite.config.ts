@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 import { resolveSettings } from './settings.config.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
   const settings = resolveSettings(env, pkg.version);
   const sandbox = new URL(settings.service_api).origin;
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     server: {
       port: 5173,

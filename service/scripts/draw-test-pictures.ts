@@ -3,13 +3,15 @@
 // path, so a picture stays the same between runs and differs from its neighbours.
 // Usage: tsx service/scripts/draw-test-pictures.ts
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PICTURE_WIDTHS, pictureVariantName } from '../src/http/static';
 
 const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const seedDir = join(serviceRoot, 'seed');
 const staticDir = join(serviceRoot, 'static');
+const sourceDir = join(serviceRoot, 'static-src');
 
 const PALETTES: Array<[string, string, string, string]> = [
   ['#00CBB9', '#7FE3D9', '#FFD166', '#F7FFFD'],
@@ -70,10 +72,18 @@ function drawing(path: string, width: number, height: number): string {
 </svg>`;
 }
 
+/** The picture, and a copy at each served width narrower than it (asked for by thumbnails). */
 function render(path: string, width: number, height: number): void {
   const out = join(staticDir, path);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, new Resvg(drawing(path, width, height)).render().asPng());
+  // A hand-drawn source (service/static-src/…svg) takes the place of the generated drawing.
+  const source = join(sourceDir, path.replace(/\.png$/, '.svg'));
+  const svg = existsSync(source) ? readFileSync(source, 'utf8') : drawing(path, width, height);
+  writeFileSync(out, new Resvg(svg).render().asPng());
+  for (const w of PICTURE_WIDTHS.filter((w) => w < width)) {
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: w } }).render().asPng();
+    writeFileSync(join(staticDir, pictureVariantName(path, w)), png);
+  }
 }
 
 interface SeedResult {

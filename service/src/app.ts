@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -17,6 +16,7 @@ import {
   type Envelope,
   type RequestMeta,
 } from './http/envelope';
+import { registerStatic } from './http/static';
 import { registerVendors } from './vendors/index';
 
 declare module 'fastify' {
@@ -190,20 +190,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   await registerVendors(app, { db, config });
 
-  await app.register(fastifyStatic, {
-    root: config.sharedStaticDir ?? sharedStaticDir,
-    prefix: '/static/',
-    decorateReply: false,
-  });
-  await app.register(fastifyStatic, {
-    root: config.pagesDir ?? pagesDir,
-    prefix: '/pages/',
-    decorateReply: false,
+  await registerStatic(app, {
+    shared: config.sharedStaticDir ?? sharedStaticDir,
+    pages: config.pagesDir ?? pagesDir,
+    app: config.staticDir,
   });
   const staticDir = config.staticDir;
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
-  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -20,10 +20,11 @@ import {
 } from './support/browser';
 import { kb, median, printTargets, type TargetFigure } from './support/figures';
 import { portOf } from './support/net';
+import { TABS_PAINTED_MARK } from '../app/src/comm/start-mark';
 
 const shellOut = fileURLToPath(new URL('./.out/blank-shell', import.meta.url));
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
-const RATIO_TARGET = 1.2;
+const RATIO_TARGET = 1.1;
 const FIRST_SCREEN_JS_TARGET_KB = 200;
 const SHELL_ORIGIN = 'http://localhost:8090';
 
@@ -56,8 +57,6 @@ interface Subject {
   name: string;
   origin: string;
   backend: string;
-  /** CSS selector of the three tab items. */
-  tabs: string;
 }
 
 interface Run {
@@ -65,31 +64,12 @@ interface Run {
   scripts: Map<string, number>;
 }
 
-// Runs in the page from its first script: records the first frame in which three tab items
-// are laid out, visible and opaque, as milliseconds since navigation start. Kept as text so
-// that no helper of the TypeScript loader ends up in the page.
-const watchTabs = (selector: string) => `
-  (() => {
-    const check = () => {
-      const shown = Array.from(document.querySelectorAll(${JSON.stringify(selector)})).filter((el) => {
-        const rect = el.getBoundingClientRect();
-        return rect.width > 0 && rect.height > 0 &&
-          el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-      });
-      if (shown.length >= 3) window.__tabsShownAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();
-`;
-
 async function measure(browser: Browser, subject: Subject): Promise<Run> {
   const context = await phoneContext(browser);
   // Both apps are reached the same way, through a forwarded origin.
   await forward(context, subject.origin, subject.backend);
   const page = await context.newPage();
   await page.addInitScript({ content: CONSENT_GIVEN });
-  await page.addInitScript({ content: watchTabs(subject.tabs) });
   const scripts = new Map<string, number>();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -99,13 +79,19 @@ async function measure(browser: Browser, subject: Subject): Promise<Run> {
       .catch(() => undefined);
   });
   await throttle(page);
-  await page.goto(subject.origin + '/');
-  await page.waitForFunction(() => (window as { __tabsShownAt?: number }).__tabsShownAt, null, {
+  // Both write a console line once their tabs are on screen; the time is the mark of the
+  // frame that painted them, read afterwards, so nothing runs in the page while it starts.
+  const painted = page.waitForEvent('console', {
+    predicate: (msg) => msg.type() === 'debug' && msg.text() === TABS_PAINTED_MARK,
     timeout: 60_000,
   });
+  await page.goto(subject.origin + '/');
+  await painted;
   const ms = await page.evaluate(
-    () => (window as unknown as { __tabsShownAt: number }).__tabsShownAt,
+    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN,
+    TABS_PAINTED_MARK,
   );
+  if (!Number.isFinite(ms)) throw new Error(`${subject.name}: no ${TABS_PAINTED_MARK} mark`);
   await page.waitForLoadState('networkidle');
   await context.close();
   return { ms, scripts };
@@ -133,8 +119,8 @@ export async function benchStart(): Promise<TargetFigure[]> {
   const browser = await launchChromium();
   try {
     const subjects: Subject[] = [
-      { name: 'blank shell', origin: SHELL_ORIGIN, backend: shell.origin, tabs: 'ion-tab-button' },
-      { name: 'app', origin: APP_ORIGIN, backend: service.origin, tabs: '[role="tab"]' },
+      { name: 'blank shell', origin: SHELL_ORIGIN, backend: shell.origin },
+      { name: 'app', origin: APP_ORIGIN, backend: service.origin },
     ];
     const runs = new Map<string, Run[]>(subjects.map((s) => [s.name, []]));
     // One warm-up each (disk cache of the OS, JIT of the servers), then alternate.

@@ -11,8 +11,10 @@ import {
   setupIonicReact,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route, Routes } from 'react-router-dom';
+import { markTabsPainted } from '../../app/src/comm/start-mark';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -36,7 +38,20 @@ const tabs = [
   { path: 'my', label: '我' },
 ];
 
+type StencilElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/** The tab buttons are web components: they show once defined and rendered. */
+async function tabButtonsReady(): Promise<void> {
+  await customElements.whenDefined('ion-tab-button');
+  const buttons = Array.from(document.querySelectorAll<StencilElement>('ion-tab-button'));
+  await Promise.all(buttons.map((b) => b.componentOnReady?.()));
+}
+
 function Shell() {
+  // The same signal as the app's root page, once its tab bar can be painted.
+  useLayoutEffect(() => {
+    void tabButtonsReady().then(markTabsPainted);
+  }, []);
   return (
     <IonApp>
       <IonReactRouter>

@@ -1,7 +1,17 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
 import { openEntryRoute } from '../comm/entry-route';
+import { markTabsPainted } from '../comm/start-mark';
 import { SuUiLoading } from '../comm/controls/loading';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import PageHome from './home/index';
@@ -63,6 +73,8 @@ const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: 
 export default function PageRoot() {
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<readonly boolean[]>(() => tabPages.map((_, i) => i === 0));
+
+  useLayoutEffect(markTabsPainted, []);
 
   useEffect(() => {
     // Loads the stored member in the background while the first tab builds; a visit that

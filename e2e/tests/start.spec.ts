@@ -72,7 +72,7 @@ test('first start: refusing, cancelling and an unreachable service keep the cons
   });
   const started = Date.now();
   await confirmPermissions(page);
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await keepScreenshot(page, 'start-checking');
   await expect(page.getByText('申请失败,请允许权限使用')).toBeVisible({ timeout: 8000 });
   const waited = Date.now() - started;

@@ -15,17 +15,29 @@ describe('overlay', () => {
     expect(toast.duration).toBe(2000);
   });
 
-  it('covers the screen with the loading overlay until its closer runs', async () => {
-    const close = await showLoading();
-    const loading = document.querySelector('ion-loading.su-loading') as HTMLElement & {
-      showBackdrop?: boolean;
-      backdropDismiss?: boolean;
+  it('shows one shared loading layer while any request holds it', async () => {
+    const shown = () => {
+      const layers = document.querySelectorAll('[data-testid="loading-overlay"]');
+      expect(layers).toHaveLength(1);
+      return layers[0].classList.contains('su-loading-on');
     };
-    expect(loading).not.toBeNull();
-    expect(loading.showBackdrop).toBe(true);
-    expect(loading.backdropDismiss).toBe(false);
-    await close();
-    await close();
-    await expect.poll(() => document.querySelector('ion-loading.su-loading')).toBeNull();
+    const closeA = await showLoading();
+    const layer = document.querySelector('[data-testid="loading-overlay"]');
+    expect(shown()).toBe(true);
+    expect(layer?.getAttribute('aria-hidden')).toBe('false');
+    const closeB = await showLoading();
+    await closeA();
+    // A closer runs once: a second call must not release the other request's hold.
+    await closeA();
+    expect(shown()).toBe(true);
+    await closeB();
+    expect(shown()).toBe(false);
+    expect(layer?.getAttribute('aria-hidden')).toBe('true');
+    // The next request reuses the same element.
+    const closeC = await showLoading();
+    expect(document.querySelector('[data-testid="loading-overlay"]')).toBe(layer);
+    expect(shown()).toBe(true);
+    await closeC();
+    expect(shown()).toBe(false);
   });
 });

@@ -178,4 +178,23 @@ describe('usePullUp', () => {
     drag(el, [600, 500]);
     expect(onTrigger).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the footer open (its spinner drawn) only from a pull until it has shrunk away', () => {
+    const el = scroller(600);
+    const { footer } = mount(el);
+    const open = () => footer.classList.contains('su-pull-open');
+    expect(footer.classList.contains('su-pull-footer')).toBe(true);
+    expect(open()).toBe(false);
+    touch(el, 'touchstart', 600);
+    touch(el, 'touchmove', 580);
+    expect(open()).toBe(true);
+    touch(el, 'touchend');
+    // Easing back: still open until the height transition ends.
+    expect(footer.style.height).toBe('0px');
+    expect(open()).toBe(true);
+    act(() => {
+      footer.dispatchEvent(new Event('transitionend'));
+    });
+    expect(open()).toBe(false);
+  });
 });

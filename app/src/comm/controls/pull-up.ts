@@ -7,6 +7,9 @@ export const PULL_UP_TRIGGER_PX = 50;
 export const FINISHED_HOLD_MS = 200;
 /** Class a footer carries while its height eases back (kit.css). */
 const SETTLE_CLASS = 'su-settle';
+/** Classes of a pull footer, and of one that is open: a closed footer draws no spinner (kit.css). */
+const FOOTER_CLASS = 'su-pull-footer';
+const OPEN_CLASS = 'su-pull-open';
 
 /** Tallest the footer grows while it follows a pull. */
 const MAX_FOOTER_PX = 80;
@@ -52,11 +55,20 @@ export function usePullUp({ host, enabled, footer, onStart, onTrigger }: PullUpO
         .catch(() => undefined);
     }
     const atEnd = () => scrollEl.scrollTop + scrollEl.clientHeight >= scrollEl.scrollHeight - 2;
+    footer.current?.classList.add(FOOTER_CLASS);
+    const closeWhenSettled = (e: TransitionEvent) => {
+      const el = e.currentTarget as HTMLElement;
+      if (e.target === el && el.style.height === '0px') el.classList.remove(OPEN_CLASS);
+    };
+    footer.current?.addEventListener('transitionend', closeWhenSettled);
     const setHeight = (px: number, settle: boolean) => {
       const el = footer.current;
       if (!el) return;
       el.classList.toggle(SETTLE_CLASS, settle);
       el.style.height = `${px}px`;
+      // Closing with the ease keeps the spinner until the footer has shrunk away.
+      if (px > 0) el.classList.add(OPEN_CLASS);
+      else if (!settle) el.classList.remove(OPEN_CLASS);
     };
 
     let holding = false;
@@ -141,8 +153,10 @@ export function usePullUp({ host, enabled, footer, onStart, onTrigger }: PullUpO
     host.addEventListener('touchend', onTouchEnd);
     host.addEventListener('touchcancel', onTouchEnd);
     host.addEventListener('wheel', onWheel, { passive: true });
+    const footerEl = footer.current;
     return () => {
       disposed = true;
+      footerEl?.removeEventListener('transitionend', closeWhenSettled);
       clearTimeout(holdTimer);
       clearTimeout(wheelIdle);
       host.removeEventListener('touchstart', onTouchStart);

@@ -1,5 +1,6 @@
 import type { ModelTesting } from '../../comm/enum/testing';
 import { SuUiImageView } from '../../comm/controls/image-view';
+import './list-item.css';
 
 /** Asks the image store for an upright picture 150 wide, as PNG: enough for a 60-wide thumbnail. */
 export const THUMBNAIL_SUFFIX = '?x-oss-process=image/auto-orient,1/resize,m_lfit,w_150/format,png';
@@ -24,56 +25,14 @@ export function ControlsListItem({ item, onTap }: ControlsListItemProps) {
       type="button"
       onClick={onTap}
       data-testid="controls-list-item"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: 0,
-        margin: 0,
-        border: 'none',
-        background: 'transparent',
-        font: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="controls-list-item"
     >
-      {/*
-        Scaled to the box's height: a wide picture is cut at both sides, a narrow one sits
-        centred with room beside it. The picture takes its width from its own proportions.
-      */}
-      <span
-        data-testid="controls-list-item-thumb"
-        style={{
-          flex: 'none',
-          width: 60,
-          height: 45,
-          display: 'flex',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          borderRadius: 5,
-        }}
-      >
+      <span data-testid="controls-list-item-thumb" className="controls-list-item-thumb">
         <SuUiImageView url={thumbnailUrl(item.Image)} width="auto" height={45} fit="fill" />
       </span>
-      <span
-        style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column' }}
-      >
-        <span
-          style={{
-            fontSize: 15,
-            lineHeight: '21px',
-            color: '#000',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {item.Title}
-        </span>
-        <span style={{ marginTop: 4, fontSize: 12, lineHeight: '16px', color: '#999' }}>
-          {countLine(item)}
-        </span>
+      <span className="controls-list-item-text">
+        <span className="controls-list-item-title">{item.Title}</span>
+        <span className="controls-list-item-count">{countLine(item)}</span>
       </span>
     </button>
   );

@@ -14,4 +14,6 @@ export const appRoutes: AppRoute[] = [
   { path: '/report/detail/:id', Page: lazy(() => import('./page/report/detail')) },
   { path: '/wallet/invest', Page: lazy(() => import('./page/wallet/invest')) },
   { path: '/wallet/log', Page: lazy(() => import('./page/wallet/log')) },
+  { path: '/my/douyin', Page: lazy(() => import('./page/my/douyin/index')) },
+  { path: '/about', Page: lazy(() => import('./page/setting/about')) },
 ];

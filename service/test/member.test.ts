@@ -99,20 +99,25 @@ describe('token storage', () => {
 });
 
 describe('member.account.clear', () => {
-  it('records the first request time, answers null and leaves the member signed in', async () => {
+  it('records the first request time, says so on a repeat and leaves the member signed in', async () => {
     const member = t.createMember();
     const before = Date.now();
-    expect(await t.command('member.account.clear', {}, member.token)).toEqual({
-      code: Code.Success,
-      message: '',
-      data: null,
-    });
+    const first = await t.command('member.account.clear', {}, member.token);
     const requestedAt = getMember(t.db, member.id)?.deletion_requested_at;
     expect(requestedAt).toBeGreaterThanOrEqual(before);
     expect(requestedAt).toBeLessThanOrEqual(Date.now());
+    expect(first).toEqual({
+      code: Code.Success,
+      message: '',
+      data: { requested_at: requestedAt, already_submitted: false },
+    });
 
     await new Promise((r) => setTimeout(r, 5));
-    expect((await t.command('member.account.clear', {}, member.token)).code).toBe(Code.Success);
+    expect(await t.command('member.account.clear', {}, member.token)).toEqual({
+      code: Code.Success,
+      message: '',
+      data: { requested_at: requestedAt, already_submitted: true },
+    });
     expect(getMember(t.db, member.id)?.deletion_requested_at).toBe(requestedAt);
     expect((await t.command('member.info.self', {}, member.token)).data).toMatchObject({
       id: member.id,

@@ -67,6 +67,24 @@ export async function douyinToken(t: SignApp, account = 'dy-tang') {
   return (res.json() as { data: { access_token: string; open_id: string } }).data;
 }
 
+/** What the app sends after a Douyin authorisation: the user-info answer's fields and the token. */
+export async function douyinUserPayload(t: SignApp, account = 'dy-tang') {
+  const token = await douyinToken(t, account);
+  const info = (
+    await t.postForm('/vendor/douyin/oauth/userinfo/', {
+      access_token: token.access_token,
+      open_id: token.open_id,
+    })
+  ).json().data as Record<string, string>;
+  return {
+    open_id: info.open_id,
+    union_id: info.union_id,
+    nick_name: info.nickname,
+    avatar: info.avatar,
+    access_token: token.access_token,
+  };
+}
+
 export async function appleCredential(t: SignApp, account = 'ap-wang') {
   const res = await t.postJson('/vendor/apple/sandbox/authorize', {
     client_id: APPLE_AUDIENCE,

@@ -4,7 +4,8 @@ import { getMember, memberJson, requestDeletion, type MemberRow } from '../db/me
 
 const noData = z.object({});
 
-function signedInMember(ctx: CommandContext): MemberRow {
+/** The member of the request; a token whose member row is gone counts as signed out. */
+export function signedInMember(ctx: CommandContext): MemberRow {
   const member = ctx.memberId === null ? null : getMember(ctx.db, ctx.memberId);
   // A token can outlive its member only if the row was removed by hand; treat it as signed out.
   if (!member) throw new CommandError(Code.LoginExpired, '登录信息失效');
@@ -32,9 +33,10 @@ export const area: Area = {
       name: 'member.account.clear',
       data: noData,
       member: true,
+      // Only recorded: customer service confirms and completes it, the member stays signed in.
       handle: (ctx) => {
-        requestDeletion(ctx.db, signedInMember(ctx).id, ctx.now);
-        return null;
+        const requestedAt = requestDeletion(ctx.db, signedInMember(ctx).id, ctx.now);
+        return { requested_at: requestedAt, already_submitted: requestedAt !== ctx.now };
       },
     }),
   ],

@@ -75,10 +75,15 @@ export function memberJson(member: MemberRow, token?: string): MemberJson {
   return json;
 }
 
-/** Marks the member's request to delete the account; the first request's time is kept. */
-export function requestDeletion(db: Database, memberId: number, now: number = Date.now()): void {
-  stmt(
+/**
+ * Marks the member's request to delete the account; the first request's time is kept.
+ * Returns the time of the request on record.
+ */
+export function requestDeletion(db: Database, memberId: number, now: number = Date.now()): number {
+  const row = stmt(
     db,
-    'UPDATE members SET deletion_requested_at = COALESCE(deletion_requested_at, ?) WHERE id = ?',
-  ).run(now, memberId);
+    `UPDATE members SET deletion_requested_at = COALESCE(deletion_requested_at, ?) WHERE id = ?
+     RETURNING deletion_requested_at`,
+  ).get(now, memberId) as { deletion_requested_at: number } | undefined;
+  return row?.deletion_requested_at ?? now;
 }

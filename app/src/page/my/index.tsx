@@ -1,6 +1,77 @@
-import { RootPageView } from '../../comm/widget/root-page-view';
+import { IonContent } from '@ionic/react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Api } from '../../comm/api';
+import { Base } from '../../comm/base';
+import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
+import { EventMemberStatus } from '../../comm/enum/event';
+import { ModelMember } from '../../comm/enum/member';
+import { useBusEvent } from '../../comm/event-bus';
+import { ControlsMyAvatar } from './controls/avatar';
+import { ControlsMyTool } from './controls/tool';
+import { withProfile } from './profile';
+import './my.css';
 
-/** The profile tab; its cells are added with the profile work. */
+/** The member's own tab: avatar and name, balance, tools, and sign-out when signed in. */
 export default function PageMy() {
-  return <RootPageView title="我" child={null} />;
+  const [islogin, setIslogin] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  const memberStatus = useCallback(() => {
+    const asked = Base.memberStatus;
+    setIslogin(asked.isLogin());
+    redraw();
+    if (!asked.isLogin()) return;
+    void Api.Post(
+      (data) => {
+        if (!mounted.current) return;
+        Base.memberStatus = withProfile(Base.memberStatus, asked, data);
+        redraw();
+      },
+      'member.info.self',
+      {},
+      { showLoad: false },
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const first = setTimeout(memberStatus, 0);
+    return () => {
+      mounted.current = false;
+      clearTimeout(first);
+    };
+  }, [memberStatus]);
+  useBusEvent(EventMemberStatus, memberStatus);
+
+  const signOut = () =>
+    void showSuUiConfirmDialog(
+      '确认退出登录吗',
+      null,
+      () => {
+        ModelMember.clearLocal();
+        Base.memberStatus = ModelMember.fromJson({});
+        setIslogin(false);
+      },
+      '提示信息',
+    );
+
+  return (
+    <div className="ion-page my-page" data-testid="page-my">
+      <IonContent className="my-content">
+        <div className="my-header">
+          <ControlsMyAvatar login={islogin} />
+        </div>
+        {/* The balance card (ControlsWalletTavro, page/wallet/tavro.tsx) sits here. */}
+        <div className="my-card">
+          <ControlsMyTool login={islogin} />
+        </div>
+        {islogin ? (
+          <button type="button" className="my-sign-out" onClick={signOut}>
+            退出登录
+          </button>
+        ) : null}
+      </IonContent>
+    </div>
+  );
 }

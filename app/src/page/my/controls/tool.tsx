@@ -1,0 +1,79 @@
+import { Base } from '../../../comm/base';
+import { SuUiCellGroup } from '../../../comm/controls/cell';
+import { assetUrl } from '../../../comm/controls/image-view';
+import { NavigatorUtils } from '../../../comm/navigator';
+import { currentPlatform } from '../../../platform/platform';
+import { review } from '../../../platform/review';
+import { showContactDialog } from './contact';
+import '../my.css';
+
+export interface MyToolRow {
+  title: string;
+  icon: string;
+  action: () => void;
+}
+
+const open = (path: string) => () => NavigatorUtils.pushPage(null, path);
+
+/** The two groups of rows; "工具" only for a signed-in member, "AppStore评价" only on iOS. */
+export function myToolGroups(
+  login: boolean,
+  platform: 'android' | 'ios',
+): Array<{ title: string; rows: MyToolRow[] }> {
+  const tools: MyToolRow[] = [
+    { title: '测试报告', icon: 'tool_cell_icon_report.png', action: open('/report/list') },
+    { title: 'Wiki收藏', icon: 'tool_cell_icon_favorites.png', action: open('/my/favorites/wiki') },
+    { title: '领塔沃活动', icon: 'tool_cell_icon_coupon.png', action: open('/my/douyin') },
+  ];
+  const about: MyToolRow[] = [
+    ...(platform === 'ios'
+      ? [
+          {
+            title: 'AppStore评价',
+            icon: 'tool_cell_icon_feedback.png',
+            action: () => void review.openStorePage(Base.appStoreId),
+          },
+        ]
+      : []),
+    { title: '与我联系', icon: 'tool_cell_icon_service.png', action: showContactDialog },
+    { title: '关于', icon: 'tool_cell_icon_about.png', action: open('/about') },
+  ];
+  return [...(login ? [{ title: '工具', rows: tools }] : []), { title: '关于', rows: about }];
+}
+
+function ToolCell({ row, last }: { row: MyToolRow; last: boolean }) {
+  return (
+    <>
+      <button type="button" className="my-tool-cell" onClick={row.action}>
+        <img className="my-tool-icon" src={assetUrl(row.icon)} alt="" />
+        <span className="my-tool-title">{row.title}</span>
+        <svg className="my-tool-arrow" viewBox="0 0 16 16" aria-hidden="true">
+          <path
+            d="M6 3.5 L10.5 8 L6 12.5"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="1.6"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      {last ? null : <div className="my-tool-divider" role="separator" />}
+    </>
+  );
+}
+
+/** The member's tools and the "about" entries, on a white card. */
+export function ControlsMyTool({ login }: { login: boolean }) {
+  return (
+    <div className="my-tool" data-testid="my-tool">
+      {myToolGroups(login, currentPlatform()).map((group) => (
+        <SuUiCellGroup key={group.title} title={group.title}>
+          {group.rows.map((row, i) => (
+            <ToolCell key={row.title} row={row} last={i === group.rows.length - 1} />
+          ))}
+        </SuUiCellGroup>
+      ))}
+    </div>
+  );
+}

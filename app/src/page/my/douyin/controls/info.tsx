@@ -1,0 +1,11 @@
+import '../douyin.css';
+
+/** The activity rules: a wiki article. */
+export function ControlsMyDouyinInfo() {
+  return (
+    <div className="my-dy-card my-dy-info" data-testid="douyin-info">
+      <div className="my-dy-info-title">活动说明</div>
+      {/* The article body (ControlsWikiContent, page/wiki/content.tsx) for Base.douyinLingWikiId. */}
+    </div>
+  );
+}

@@ -1,0 +1,255 @@
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const h = vi.hoisted(() => ({
+  platform: 'android' as 'android' | 'ios',
+  toasts: [] as string[],
+  copied: [] as string[],
+  copyFails: false,
+  reviews: [] as string[],
+  pushed: [] as string[],
+}));
+
+vi.mock('../../platform/platform', () => ({
+  currentPlatform: () => h.platform,
+  isNativePlatform: () => false,
+}));
+vi.mock('../../platform/overlay', () => ({
+  showToast: vi.fn(async (text: string) => void h.toasts.push(text)),
+  showLoading: vi.fn(async () => async () => undefined),
+}));
+vi.mock('../../platform/clipboard', () => ({
+  clipboard: {
+    writeText: vi.fn(async (text: string) => {
+      if (h.copyFails) throw new Error('denied');
+      h.copied.push(text);
+    }),
+  },
+}));
+vi.mock('../../platform/review', () => ({
+  review: { openStorePage: vi.fn(async (id: string) => void h.reviews.push(id)) },
+}));
+vi.mock('../../comm/navigator', () => ({
+  NavigatorUtils: { pushPage: (_c: unknown, path: string) => void h.pushed.push(path) },
+}));
+vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
+
+import { Base } from '../../comm/base';
+import { ModelMember } from '../../comm/enum/member';
+import { EventMemberStatus } from '../../comm/enum/event';
+import { appEventBus } from '../../comm/event-bus';
+import { posts } from '../../test/api-stub';
+import PageMy from './index';
+import { withProfile } from './profile';
+
+const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  posts.length = 0;
+  h.platform = 'android';
+  h.toasts = [];
+  h.copied = [];
+  h.copyFails = false;
+  h.reviews = [];
+  h.pushed = [];
+  localStorage.clear();
+  Base.memberStatus = ModelMember.empty();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Base.memberStatus = ModelMember.empty();
+  document.querySelectorAll('.su-layer').forEach((el) => el.remove());
+});
+
+async function open() {
+  const view = render(
+    <IonApp>
+      <PageMy />
+    </IonApp>,
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
+  });
+  return view;
+}
+
+const groupTitles = () =>
+  Array.from(document.querySelectorAll('.su-cell-group-title')).map((el) => el.textContent);
+const rowTitles = () =>
+  Array.from(document.querySelectorAll('.my-tool-title')).map((el) => el.textContent);
+const avatarSrc = () =>
+  (screen.getByTestId('my-avatar').querySelector('img') as HTMLImageElement).getAttribute('src');
+
+describe('signed out', () => {
+  it.each([
+    ['android', ['与我联系', '关于']],
+    ['ios', ['AppStore评价', '与我联系', '关于']],
+  ] as const)('on %s shows only the about group and no sign-out', async (platform, rows) => {
+    h.platform = platform;
+    await open();
+    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(avatarSrc()).toMatch(/default-avatar\.png$/);
+    expect(groupTitles()).toEqual(['关于']);
+    expect(rowTitles()).toEqual(rows);
+    // The last row has no divider after it.
+    expect(document.querySelectorAll('.my-tool-divider')).toHaveLength(rows.length - 1);
+    expect(screen.queryByText('退出登录')).toBeNull();
+    expect(posts).toHaveLength(0);
+  });
+
+  it('opens the about page, the store page on iOS and the contact card', async () => {
+    h.platform = 'ios';
+    await open();
+    fireEvent.click(screen.getByText('关于', { selector: '.my-tool-title' }));
+    fireEvent.click(screen.getByText('AppStore评价'));
+    expect(h.pushed).toEqual(['/about']);
+    expect(h.reviews).toEqual([Base.appStoreId]);
+    fireEvent.click(screen.getByText('与我联系'));
+    expect(await screen.findByTestId('my-contact')).toBeTruthy();
+  });
+});
+
+describe('signed in', () => {
+  it('refreshes only name and avatar from member.info.self, without the overlay', async () => {
+    Base.memberStatus = new ModelMember(7, '', '', 'tok-7');
+    await open();
+    expect(posts.map((p) => [p.command, p.data, p.options.showLoad])).toEqual([
+      ['member.info.self', {}, false],
+    ]);
+    await posts[0].answer({ id: 99, nick_name: '小满', avatar: 'http://x/a.png', token: 'other' });
+    expect(Base.memberStatus).toMatchObject({
+      Id: 7,
+      Token: 'tok-7',
+      NickName: '小满',
+      Avatar: 'http://x/a.png',
+    });
+    expect(screen.getByText('小满')).toBeTruthy();
+    expect(groupTitles()).toEqual(['工具', '关于']);
+    expect(rowTitles().slice(0, 3)).toEqual(['测试报告', 'Wiki收藏', '领塔沃活动']);
+    for (const title of ['测试报告', 'Wiki收藏', '领塔沃活动'])
+      fireEvent.click(screen.getByText(title));
+    expect(h.pushed).toEqual(['/report/list', '/my/favorites/wiki', '/my/douyin']);
+  });
+
+  it('keeps the stored name and avatar when the refresh fails or is malformed', async () => {
+    Base.memberStatus = new ModelMember(7, '旧名', '', 'tok-7');
+    await open();
+    await posts[0].fail();
+    await act(() => appEventBus().fire(new EventMemberStatus()));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    await posts[1].answer({ id: '7', nick_name: '新名' });
+    expect(Base.memberStatus.NickName).toBe('旧名');
+    expect(screen.getByText('旧名')).toBeTruthy();
+  });
+
+  it('shows a picture that cannot load as the default avatar', async () => {
+    Base.memberStatus = new ModelMember(7, '小满', 'http://x/broken.png', 'tok-7');
+    await open();
+    const img = screen.getByTestId('my-avatar').querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('http://x/broken.png');
+    fireEvent.error(img);
+    expect(avatarSrc()).toMatch(/default-avatar\.png$/);
+  });
+});
+
+describe('member changes', () => {
+  it('a sign-in elsewhere updates the page without a tap', async () => {
+    await open();
+    expect(screen.getByText('未登录')).toBeTruthy();
+    await act(async () => {
+      new ModelMember(8, '', '', 'tok-8').saveLocal();
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(posts.map((p) => p.command)).toEqual(['member.info.self']);
+    await posts[0].answer({ id: 8, nick_name: '阿禾', avatar: '' });
+    expect(screen.getByText('阿禾')).toBeTruthy();
+    expect(screen.getByText('退出登录')).toBeTruthy();
+  });
+
+  it('an answer for a member who has since signed out is not applied', () => {
+    const asked = new ModelMember(8, '', '', 'tok-8');
+    const now = ModelMember.empty();
+    expect(withProfile(now, asked, { nick_name: '阿禾' })).toBe(now);
+    const other = new ModelMember(9, '', '', 'tok-9');
+    expect(withProfile(other, asked, { nick_name: '阿禾' })).toBe(other);
+    expect(() => withProfile(asked, asked, [])).toThrow();
+  });
+
+  it('sign-out asks first; cancelling changes nothing, confirming signs out everywhere', async () => {
+    localStorage.setItem('CapacitorStorage.member_id', '7');
+    localStorage.setItem('CapacitorStorage.member_token', '"tok-7"');
+    Base.memberStatus = new ModelMember(7, '小满', '', 'tok-7');
+    await open();
+    const seen: boolean[] = [];
+    const sub = appEventBus().on(EventMemberStatus, () => seen.push(Base.memberStatus.isLogin()));
+
+    fireEvent.click(screen.getByText('退出登录'));
+    let dialog = await screen.findByRole('alertdialog');
+    expect(within(dialog).getByText('提示信息')).toBeTruthy();
+    expect(within(dialog).getByText('确认退出登录吗')).toBeTruthy();
+    fireEvent.click(within(dialog).getByText('取消'));
+    expect(Base.memberStatus.isLogin()).toBe(true);
+    expect(screen.getByText('退出登录')).toBeTruthy();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    fireEvent.click(screen.getByText('退出登录'));
+    dialog = await screen.findByRole('alertdialog');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText('确定'));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByText('退出登录')).toBeNull();
+    expect(groupTitles()).toEqual(['关于']);
+    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(seen).toEqual([false]);
+    await waitFor(() => expect(stored('member_token')).toBeNull());
+    expect(stored('member_id')).toBeNull();
+    // Only the first check asked the service; a signed-out check sends nothing.
+    expect(posts.map((p) => p.command)).toEqual(['member.info.self']);
+    sub.cancel();
+  });
+});
+
+describe('contact card', () => {
+  it.each([
+    ['微信', () => Base.contactWechatId],
+    ['QQ', () => Base.contactQQ],
+    ['QQ群', () => Base.contactQQGroup],
+    ['Email', () => Base.contactEmail],
+  ])('copies exactly the %s value', async (label, value) => {
+    await open();
+    fireEvent.click(screen.getByText('与我联系'));
+    const card = await screen.findByTestId('my-contact');
+    expect(within(card).getByText(`${label} : ${value()}`)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(within(card).getByRole('button', { name: `复制${label}` }));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(h.copied).toEqual([value()]);
+    expect(h.toasts).toEqual(['已复制']);
+  });
+
+  it('says when copying fails, and a tap outside closes the card', async () => {
+    h.copyFails = true;
+    await open();
+    fireEvent.click(screen.getByText('与我联系'));
+    const card = await screen.findByTestId('my-contact');
+    await act(async () => {
+      fireEvent.click(within(card).getByRole('button', { name: '复制Email' }));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(h.toasts).toEqual(['复制失败']);
+    fireEvent.click(screen.getByTestId('su-layer-backdrop'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.queryByTestId('my-contact')).toBeNull();
+  });
+});

@@ -1,0 +1,20 @@
+import { isNativePlatform } from './platform';
+import { sandboxClipboard } from './sandbox/clipboard';
+
+/** The system clipboard. */
+export interface ClipboardService {
+  /** Puts exactly `text` on the clipboard; rejects when the system refuses. */
+  writeText(text: string): Promise<void>;
+}
+
+// The plugin is loaded only on a phone so that the browser build stays small.
+const nativeClipboard: ClipboardService = {
+  async writeText(text) {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
+  },
+};
+
+export const clipboard: ClipboardService = {
+  writeText: (text) => (isNativePlatform() ? nativeClipboard : sandboxClipboard).writeText(text),
+};

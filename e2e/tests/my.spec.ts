@@ -165,13 +165,16 @@ for (const platform of platforms) {
     expect(bound.data).toMatchObject({ nick_name: name });
   });
 
-  test(`on ${platform}: the about page, its agreement link and the deletion request`, async ({
+  test(`on ${platform}: the report entry, the about page, its agreement link and the deletion request`, async ({
     page,
     sandbox,
   }) => {
     const member = await sandbox.createMember('想注销的人');
     await signedIn(page, member);
     await openMy(page, platform);
+    await openRow(page, '测试报告', '报告');
+    await page.goBack();
+    await transitionsDone(page);
     await openRow(page, '关于', '关于维墨');
     const about = page.locator('.about-page');
     await expect(about.getByText(/^当前版本 \S+$/)).toBeVisible();

@@ -80,6 +80,7 @@ for (const platform of platforms) {
     await expect(myPane(page).getByText('糖心橘子')).toBeVisible();
     await expect.poll(() => avatarSrc(page)).toMatch(/\/static\/avatars\/douyin-1\.png$/);
     await expect(groupTitles(page)).toHaveText(['工具', '关于']);
+    await expect(myPane(page).getByTestId('wallet-tavro')).toBeVisible();
     await expect(signOutButton(page)).toBeVisible();
     await keepScreenshot(page, `my-signed-in-${platform}`);
 

@@ -39,15 +39,21 @@ import { Base } from '../../comm/base';
 import { ModelMember } from '../../comm/enum/member';
 import { EventMemberStatus } from '../../comm/enum/event';
 import { appEventBus } from '../../comm/event-bus';
-import { posts } from '../../test/api-stub';
+import { posts as allPosts } from '../../test/api-stub';
 import PageMy from './index';
 import { withProfile } from './profile';
 
+// This page's own requests; the balance card in it asks for the balance by itself.
+const posts = {
+  get list() {
+    return allPosts.filter((p) => p.command.startsWith('member.'));
+  },
+};
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  posts.length = 0;
+  allPosts.length = 0;
   h.platform = 'android';
   h.toasts = [];
   h.copied = [];
@@ -97,7 +103,7 @@ describe('signed out', () => {
     // The last row has no divider after it.
     expect(document.querySelectorAll('.my-tool-divider')).toHaveLength(rows.length - 1);
     expect(screen.queryByText('退出登录')).toBeNull();
-    expect(posts).toHaveLength(0);
+    expect(posts.list).toHaveLength(0);
   });
 
   it('opens the about page, the store page on iOS and the contact card', async () => {
@@ -116,10 +122,15 @@ describe('signed in', () => {
   it('refreshes only name and avatar from member.info.self, without the overlay', async () => {
     Base.memberStatus = new ModelMember(7, '', '', 'tok-7');
     await open();
-    expect(posts.map((p) => [p.command, p.data, p.options.showLoad])).toEqual([
+    expect(posts.list.map((p) => [p.command, p.data, p.options.showLoad])).toEqual([
       ['member.info.self', {}, false],
     ]);
-    await posts[0].answer({ id: 99, nick_name: '小满', avatar: 'http://x/a.png', token: 'other' });
+    await posts.list[0].answer({
+      id: 99,
+      nick_name: '小满',
+      avatar: 'http://x/a.png',
+      token: 'other',
+    });
     expect(Base.memberStatus).toMatchObject({
       Id: 7,
       Token: 'tok-7',
@@ -137,12 +148,12 @@ describe('signed in', () => {
   it('keeps the stored name and avatar when the refresh fails or is malformed', async () => {
     Base.memberStatus = new ModelMember(7, '旧名', '', 'tok-7');
     await open();
-    await posts[0].fail();
+    await posts.list[0].fail();
     await act(() => appEventBus().fire(new EventMemberStatus()));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    await posts[1].answer({ id: '7', nick_name: '新名' });
+    await posts.list[1].answer({ id: '7', nick_name: '新名' });
     expect(Base.memberStatus.NickName).toBe('旧名');
     expect(screen.getByText('旧名')).toBeTruthy();
   });
@@ -165,8 +176,8 @@ describe('member changes', () => {
       new ModelMember(8, '', '', 'tok-8').saveLocal();
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(posts.map((p) => p.command)).toEqual(['member.info.self']);
-    await posts[0].answer({ id: 8, nick_name: '阿禾', avatar: '' });
+    expect(posts.list.map((p) => p.command)).toEqual(['member.info.self']);
+    await posts.list[0].answer({ id: 8, nick_name: '阿禾', avatar: '' });
     expect(screen.getByText('阿禾')).toBeTruthy();
     expect(screen.getByText('退出登录')).toBeTruthy();
   });
@@ -212,7 +223,7 @@ describe('member changes', () => {
     await waitFor(() => expect(stored('member_token')).toBeNull());
     expect(stored('member_id')).toBeNull();
     // Only the first check asked the service; a signed-out check sends nothing.
-    expect(posts.map((p) => p.command)).toEqual(['member.info.self']);
+    expect(posts.list.map((p) => p.command)).toEqual(['member.info.self']);
     sub.cancel();
   });
 });

@@ -6,6 +6,7 @@ import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { EventMemberStatus } from '../../comm/enum/event';
 import { ModelMember } from '../../comm/enum/member';
 import { useBusEvent } from '../../comm/event-bus';
+import { ControlsWalletTavro } from '../wallet/tavro';
 import { ControlsMyAvatar } from './controls/avatar';
 import { ControlsMyTool } from './controls/tool';
 import { withProfile } from './profile';
@@ -62,7 +63,9 @@ export default function PageMy() {
         <div className="my-header">
           <ControlsMyAvatar login={islogin} />
         </div>
-        {/* The balance card (ControlsWalletTavro, page/wallet/tavro.tsx) sits here. */}
+        <div className="my-balance">
+          <ControlsWalletTavro />
+        </div>
         <div className="my-card">
           <ControlsMyTool login={islogin} />
         </div>

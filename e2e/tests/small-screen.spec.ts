@@ -38,6 +38,6 @@ test('the root page and its bar fit a 360x800 screen', async ({ page }) => {
   await page.waitForLoadState('networkidle');
   await keepScreenshot(page, 'small-root-tag');
   await tabs.nth(2).click();
-  await expect(page.locator('[data-tab="2"]').getByRole('heading')).toHaveText('我');
+  await expect(page.locator('[data-tab="2"]').getByTestId('my-avatar')).toBeVisible();
   await keepScreenshot(page, 'small-root-my');
 });

@@ -163,7 +163,7 @@ test.describe('root page', () => {
     await keepScreenshot(page, 'root-tag');
     await tabs(page).nth(2).click();
     await expect(page.locator('[data-tab="2"]')).toBeVisible();
-    await expect(page.locator('[data-tab="2"]').getByText('我', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-tab="2"]').getByTestId('my-avatar')).toBeVisible();
     await keepScreenshot(page, 'root-my');
   });
 

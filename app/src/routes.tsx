@@ -16,4 +16,7 @@ export const appRoutes: AppRoute[] = [
   { path: '/wallet/log', Page: lazy(() => import('./page/wallet/log')) },
   { path: '/my/douyin', Page: lazy(() => import('./page/my/douyin/index')) },
   { path: '/about', Page: lazy(() => import('./page/setting/about')) },
+  { path: '/wiki/detail/:id', Page: lazy(() => import('./page/wiki/detail')) },
+  { path: '/topic/:name', Page: lazy(() => import('./page/topic/index')) },
+  { path: '/my/favorites/wiki', Page: lazy(() => import('./page/my/favorites/wiki')) },
 ];

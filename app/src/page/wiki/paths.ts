@@ -12,3 +12,13 @@ export function topicPath(topic: string): string {
 export function wikiIdOf(param: string | undefined): number {
   return param !== undefined && /^\d{1,9}$/.test(param) ? Number(param) : 0;
 }
+
+/** A topic route parameter as the topic name, percent-decoded when the history kept it encoded. */
+export function topicOf(param: string | undefined): string {
+  if (param === undefined) return '';
+  try {
+    return decodeURIComponent(param);
+  } catch {
+    return param;
+  }
+}

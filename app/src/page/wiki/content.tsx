@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { Api } from '../../comm/api';
+import { SuUiRichText } from '../../comm/controls/rich-text';
+import { tomap } from '../../comm/covert';
+import { ModelWiki } from '../../comm/enum/wike';
+import { useAfterFirstFrame } from './after-first-frame';
+import './wiki.css';
+
+/** The drawing part of a free article's text: black, 15, line height 1.8, whole. */
+export function ControlsWikeDefaultContent({ content }: { content: string }) {
+  return (
+    <div className="wiki-text" data-testid="wiki-text">
+      <SuUiRichText text={content} maxLength={0} />
+    </div>
+  );
+}
+
+/** A free article's text on the article page. */
+export function ControlsWikContentDefault({ content }: { content: string }) {
+  return <ControlsWikeDefaultContent content={content} />;
+}
+
+export interface ControlsWikiContentProps {
+  /** The article to load. */
+  Id: number;
+}
+
+/**
+ * One article's full text, for embedding in any screen. Loads once after its first frame,
+ * quietly (no overlay, no loading state), and shows nothing until the answer.
+ */
+export function ControlsWikiContent({ Id }: ControlsWikiContentProps) {
+  const [item, setItem] = useState(() => ModelWiki.fromJson({}));
+  useAfterFirstFrame(
+    (isShown) => {
+      void Api.Post(
+        (data) => {
+          const read = ModelWiki.fromJson(tomap(data));
+          if (isShown()) setItem(read);
+        },
+        'wiki.get',
+        { id: Id },
+        { showLoad: false },
+      );
+    },
+    [Id],
+  );
+  return (
+    <div className="wiki-embedded-text" data-testid="wiki-content">
+      <SuUiRichText text={item.Content} maxLength={0} />
+    </div>
+  );
+}

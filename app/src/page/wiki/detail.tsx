@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { SuUILoadView } from '../../comm/controls/load_view';
+import { tomap } from '../../comm/covert';
+import { ModelWiki } from '../../comm/enum/wike';
+import { ChildPageView } from '../../comm/widget/child-page-view';
+import { ControlsWikContentDefault } from './content';
+import { ControlsWikiContentPay } from './content-pay';
+import { wikiIdOf } from './paths';
+import { ControlsWikiFavorites, ControlsWikiLike } from './toggle';
+import './wiki.css';
+
+/** Height of the tool row at the foot of the article page. */
+export const TOOL_ROW_HEIGHT = 90;
+
+export interface PageWikiDetailProps {
+  /** The article to show. */
+  Id: number;
+}
+
+/** One article: its card, and the like and favourite toggles fixed at the foot. */
+export function PageWikiDetail({ Id }: PageWikiDetailProps) {
+  const [item, setItem] = useState(() => ModelWiki.fromJson({ title: '--' }));
+  const [loaded, setLoaded] = useState(false);
+
+  return (
+    <ChildPageView title={item.Title}>
+      <SuUILoadView
+        ApiCommand="wiki.get"
+        postData={{ id: Id }}
+        onResult={(data) => {
+          setItem(ModelWiki.fromJson(tomap(data)));
+          setLoaded(true);
+        }}
+      >
+        {loaded ? (
+          <>
+            <article className="wiki-detail-card" data-testid="wiki-detail-card">
+              {item.IsPay ? (
+                <ControlsWikiContentPay item={item} />
+              ) : (
+                <ControlsWikContentDefault content={item.Content} />
+              )}
+            </article>
+            {/* The ids are the page's own, whatever the loaded record says. */}
+            <div slot="fixed" className="wiki-tools" data-testid="wiki-tools">
+              <ControlsWikiLike WikiId={Id} Count={item.Likes} />
+              <ControlsWikiFavorites WikiId={Id} Count={item.Favorites} />
+            </div>
+          </>
+        ) : null}
+      </SuUILoadView>
+    </ChildPageView>
+  );
+}
+
+/** Route `/wiki/detail/:id`. */
+export default function PageWikiDetailRoute() {
+  const { id } = useParams();
+  return <PageWikiDetail Id={wikiIdOf(id)} />;
+}

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { z } from 'zod';
 import { Code, type CommandDef } from './command';
 import { areas } from './commands/index';
+import { armFailure, FAILABLE_COMMANDS } from './commands/spend';
 import { serviceRoot, type ServiceConfig } from './config';
 import { migrate, openDatabase, seedOnce } from './db/database';
 import { createMember, issueToken } from './db/members';
@@ -173,6 +174,16 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   });
 
   if (config.testHooks) {
+    // The next request of the named command fails once (browser tests of recovery).
+    app.post('/sandbox/fail-next', async (request, reply) => {
+      const command = (request.body as { command?: unknown } | null)?.command;
+      if (typeof command !== 'string' || !FAILABLE_COMMANDS.has(command)) {
+        reply.status(400);
+        return failure(Code.BadData, '参数错误: command 不是可设为失败的命令');
+      }
+      armFailure(db, command);
+      return { armed: command };
+    });
     app.post('/sandbox/members', async (request, reply) => {
       const parsed = sandboxMemberBody.safeParse(request.body ?? undefined);
       if (!parsed.success) {

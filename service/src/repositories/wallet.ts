@@ -35,7 +35,7 @@ export interface LedgerRow {
   created_at: number;
 }
 
-export type LedgerKind = 'recharge' | 'spend';
+export type LedgerKind = 'recharge' | 'spend' | 'refund';
 
 export function listSpecs(db: Database): SpecsRow[] {
   return stmt(
@@ -183,4 +183,77 @@ export function endTrade(
     db,
     `UPDATE wallet_trades SET status = ?, ended_at = ? WHERE trade_no = ? AND status = 'open'`,
   ).run(status, now, tradeNo);
+}
+
+export interface SpendRow {
+  spend_id: string;
+  member_id: number;
+  count: number;
+  type: number;
+  note: string;
+  used_for: string | null;
+}
+
+export function newSpendId(now: number): string {
+  return `S${now}${randomBytes(6).toString('hex')}`;
+}
+
+export function insertSpend(
+  db: Database,
+  spend: {
+    spendId: string;
+    memberId: number;
+    count: number;
+    type: number;
+    note: string;
+    now: number;
+  },
+): void {
+  stmt(
+    db,
+    `INSERT INTO wallet_spends (spend_id, member_id, count, type, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(spend.spendId, spend.memberId, spend.count, spend.type, spend.note, spend.now);
+}
+
+export function getSpend(db: Database, spendId: string): SpendRow | undefined {
+  return stmt(
+    db,
+    'SELECT spend_id, member_id, count, type, note, used_for FROM wallet_spends WHERE spend_id = ?',
+  ).get(spendId) as SpendRow | undefined;
+}
+
+/** Claims an unclaimed spend for `usedFor`; false when it was claimed already. */
+export function claimSpend(db: Database, spendId: string, usedFor: string): boolean {
+  return (
+    stmt(db, 'UPDATE wallet_spends SET used_for = ? WHERE spend_id = ? AND used_for IS NULL').run(
+      usedFor,
+      spendId,
+    ).changes === 1
+  );
+}
+
+export interface WikiPurchaseRow {
+  spend_id: string;
+}
+
+export function wikiPurchase(
+  db: Database,
+  memberId: number,
+  wikiId: number,
+): WikiPurchaseRow | undefined {
+  return stmt(db, 'SELECT spend_id FROM wiki_purchases WHERE member_id = ? AND wiki_id = ?').get(
+    memberId,
+    wikiId,
+  ) as WikiPurchaseRow | undefined;
+}
+
+export function insertWikiPurchase(
+  db: Database,
+  purchase: { memberId: number; wikiId: number; spendId: string; now: number },
+): void {
+  stmt(
+    db,
+    'INSERT INTO wiki_purchases (member_id, wiki_id, spend_id, created_at) VALUES (?, ?, ?, ?)',
+  ).run(purchase.memberId, purchase.wikiId, purchase.spendId, purchase.now);
 }

@@ -1,0 +1,152 @@
+import type { Database } from 'better-sqlite3';
+import { z } from 'zod';
+import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
+import {
+  addLedgerLine,
+  balanceOf,
+  claimSpend,
+  getSpend,
+  insertSpend,
+  insertWikiPurchase,
+  newSpendId,
+  wikiPurchase,
+} from '../repositories/wallet';
+import { findWiki } from '../repositories/wiki';
+
+/** What the currency can buy: 10 is a paid wiki article. */
+export const SPEND_TYPE_WIKI = 10;
+const SOLD_TYPES = [SPEND_TYPE_WIKI] as const;
+
+// Test hook: the next request of a command fails as if the service had broken down.
+/** Commands that the hook can make fail. */
+export const FAILABLE_COMMANDS: ReadonlySet<string> = new Set(['wiki.buy']);
+const failNext = new WeakMap<Database, Set<string>>();
+
+/** Makes the next `command` on `db` fail once (sandbox test hooks only). */
+export function armFailure(db: Database, command: string): void {
+  const armed = failNext.get(db) ?? new Set<string>();
+  armed.add(command);
+  failNext.set(db, armed);
+}
+
+function failIfArmed(db: Database, command: string): void {
+  const armed = failNext.get(db);
+  if (armed?.delete(command)) throw new CommandError(Code.Failed, '服务暂时不可用');
+}
+
+function member(ctx: CommandContext): number {
+  return ctx.memberId as number;
+}
+
+const wikiId = z.number().int().positive();
+
+export const area: Area = {
+  name: 'spend',
+  commands: [
+    defineCommand({
+      name: 'wallet.tavro.pay',
+      data: z.object({
+        count: z.number().int().nonnegative(),
+        note: z.string().trim().min(1).max(200),
+        type: z.union(
+          SOLD_TYPES.map((t) => z.literal(t)),
+          { error: '不是可购买的类型' },
+        ),
+      }),
+      member: true,
+      handle(ctx, data) {
+        const memberId = member(ctx);
+        // Read and written in one transaction: two spends can never both see the old balance.
+        if (balanceOf(ctx.db, memberId) < data.count) {
+          throw new CommandError(Code.Refused, '塔沃余额不足,请先充值');
+        }
+        const spendId = newSpendId(ctx.now);
+        insertSpend(ctx.db, {
+          spendId,
+          memberId,
+          count: data.count,
+          type: data.type,
+          note: data.note,
+          now: ctx.now,
+        });
+        addLedgerLine(ctx.db, {
+          memberId,
+          direction: 'out',
+          count: data.count,
+          note: data.note,
+          kind: 'spend',
+          ref: spendId,
+          now: ctx.now,
+        });
+        return spendId;
+      },
+    }),
+    defineCommand({
+      name: 'wiki.buy.get',
+      data: z.object({ wiki_id: wikiId }),
+      member: false,
+      handle(ctx, data) {
+        if (!findWiki(ctx.db, data.wiki_id)) {
+          throw new CommandError(Code.NotFound, 'wiki_id 文章不存在');
+        }
+        if (ctx.memberId === null) return false;
+        return wikiPurchase(ctx.db, ctx.memberId, data.wiki_id) !== undefined;
+      },
+    }),
+    defineCommand({
+      name: 'wiki.buy',
+      data: z.object({ wiki_id: wikiId, trade_id: z.string().min(1).max(64) }),
+      member: true,
+      handle(ctx, data) {
+        failIfArmed(ctx.db, 'wiki.buy');
+        const memberId = member(ctx);
+        const wiki = findWiki(ctx.db, data.wiki_id);
+        if (!wiki) throw new CommandError(Code.NotFound, 'wiki_id 文章不存在');
+        if (wiki.is_pay !== 1) throw new CommandError(Code.Refused, 'wiki_id 该文章无需购买');
+        const spend = getSpend(ctx.db, data.trade_id);
+        if (!spend || spend.member_id !== memberId) {
+          throw new CommandError(Code.NotFound, 'trade_id 支付记录不存在');
+        }
+        if (spend.type !== SPEND_TYPE_WIKI) {
+          throw new CommandError(Code.Refused, 'trade_id 该支付不是文章购买');
+        }
+        const usedFor = `wiki:${wiki.id}`;
+        const owned = wikiPurchase(ctx.db, memberId, wiki.id);
+        if (owned) {
+          // Claimed again with the same spend: already done.
+          if (owned.spend_id === spend.spend_id) return true;
+          // Owned through another spend: this one is given back, the article is not paid twice.
+          const refund = `refund:${usedFor}`;
+          if (spend.used_for === refund) return true;
+          if (claimSpend(ctx.db, spend.spend_id, refund)) {
+            addLedgerLine(ctx.db, {
+              memberId,
+              direction: 'in',
+              count: spend.count,
+              note: `退回 ${spend.note}`,
+              kind: 'refund',
+              ref: spend.spend_id,
+              now: ctx.now,
+            });
+            return true;
+          }
+          throw new CommandError(Code.Refused, 'trade_id 该支付已用于其他内容');
+        }
+        if (spend.used_for !== null) {
+          throw new CommandError(Code.Refused, 'trade_id 该支付已用于其他内容');
+        }
+        if (spend.count < wiki.price) {
+          throw new CommandError(Code.Refused, 'trade_id 支付金额低于文章价格');
+        }
+        claimSpend(ctx.db, spend.spend_id, usedFor);
+        insertWikiPurchase(ctx.db, {
+          memberId,
+          wikiId: wiki.id,
+          spendId: spend.spend_id,
+          now: ctx.now,
+        });
+        return true;
+      },
+    }),
+  ],
+};

@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Code } from '../src/command';
+import { makeTestApp, type TestApp, type TestMember } from './helpers';
+
+// Seeded paid articles: 5 and 13 cost 30, 24 costs 50; 1 is free.
+const WIKI_30 = 5;
+const OTHER_30 = 13;
+const WIKI_50 = 24;
+const FREE = 1;
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await makeTestApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+/** A member holding `tavro`, credited as a recharge would be. */
+function memberWith(tavro: number): TestMember {
+  const m = t.createMember();
+  t.db
+    .prepare(
+      "INSERT INTO wallet_ledger (member_id, direction, count, note, kind, ref, created_at) VALUES (?, 'in', ?, '充值', 'recharge', ?, ?)",
+    )
+    .run(m.id, tavro, `fixture-${m.id}`, Date.now());
+  return m;
+}
+
+async function balance(m: TestMember): Promise<number> {
+  return (await t.command<{ tavro: number }>('wallet.tavro.get', {}, m.token)).data.tavro;
+}
+
+async function spend(m: TestMember, count: number, note = '购买 读懂你的性格底色') {
+  return t.command<string>('wallet.tavro.pay', { count, note, type: 10 }, m.token);
+}
+
+const buy = (m: TestMember, wikiId: number, tradeId: string) =>
+  t.command('wiki.buy', { wiki_id: wikiId, trade_id: tradeId }, m.token);
+
+const owns = async (m: TestMember, wikiId: number) =>
+  (await t.command<boolean>('wiki.buy.get', { wiki_id: wikiId }, m.token)).data;
+
+function count(sql: string, ...args: unknown[]): number {
+  return (t.db.prepare(sql).get(...args) as { n: number }).n;
+}
+
+describe('spending', () => {
+  it('writes the spend to the ledger and answers its id; the log shows the note', async () => {
+    const m = memberWith(100);
+    const answer = await spend(m, 30);
+    expect(answer.code).toBe(Code.Success);
+    expect(typeof answer.data).toBe('string');
+    expect(await balance(m)).toBe(70);
+    const log = await t.command<{ items: { list: Array<Record<string, unknown>> } }>(
+      'wallet.tavro.log.list',
+      { page: 1 },
+      m.token,
+    );
+    expect(log.data.items.list[0]).toMatchObject({
+      direction: 'out',
+      count: 30,
+      note: '购买 读懂你的性格底色',
+    });
+  });
+
+  it.each([
+    ['a negative count', { count: -1, note: '购买 x', type: 10 }, 'count'],
+    ['a non-integer count', { count: 1.5, note: '购买 x', type: 10 }, 'count'],
+    ['more than the balance', { count: 51, note: '购买 x', type: 10 }, '塔沃余额不足'],
+    ['a type not sold', { count: 10, note: '购买 x', type: 20 }, 'type'],
+    ['no note', { count: 10, note: ' ', type: 10 }, 'note'],
+  ])('refuses %s and moves nothing', async (_name, data, words) => {
+    const m = memberWith(50);
+    const answer = await t.command('wallet.tavro.pay', data, m.token);
+    expect(answer.code).not.toBe(Code.Success);
+    expect(answer.message).toContain(words);
+    expect(await balance(m)).toBe(50);
+    expect(count('SELECT COUNT(*) AS n FROM wallet_spends WHERE member_id = ?', m.id)).toBe(0);
+  });
+});
+
+describe('buying a paid article', () => {
+  it('a claim makes the article owned; claiming again with the same spend changes nothing', async () => {
+    const m = memberWith(30);
+    expect(await owns(m, WIKI_30)).toBe(false);
+    const id = (await spend(m, 30)).data;
+    expect((await buy(m, WIKI_30, id)).code).toBe(Code.Success);
+    expect((await buy(m, WIKI_30, id)).code).toBe(Code.Success);
+    expect(await owns(m, WIKI_30)).toBe(true);
+    expect(await balance(m)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM wiki_purchases WHERE member_id = ?', m.id)).toBe(1);
+  });
+
+  it('a second spend for an owned article is given back', async () => {
+    const m = memberWith(60);
+    await buy(m, WIKI_30, (await spend(m, 30)).data);
+    const second = (await spend(m, 30)).data;
+    expect(await balance(m)).toBe(0);
+    expect((await buy(m, WIKI_30, second)).code).toBe(Code.Success);
+    expect(await balance(m)).toBe(30);
+    // Given back once: the refunded spend cannot buy anything else.
+    expect((await buy(m, WIKI_30, second)).code).toBe(Code.Success);
+    expect(await balance(m)).toBe(30);
+    expect((await buy(m, OTHER_30, second)).code).toBe(Code.Refused);
+  });
+
+  it('refuses a spend of another member, one already used, one below the price, and a free article', async () => {
+    const owner = memberWith(100);
+    const intruder = memberWith(100);
+    const id = (await spend(owner, 30)).data;
+    expect((await buy(intruder, WIKI_30, id)).code).toBe(Code.NotFound);
+    expect((await buy(owner, WIKI_50, id)).message).toContain('价格');
+    expect((await buy(owner, FREE, id)).code).toBe(Code.Refused);
+    expect((await buy(owner, WIKI_30, id)).code).toBe(Code.Success);
+    expect((await buy(owner, OTHER_30, id)).message).toContain('已用于');
+    expect((await buy(owner, 999999, id)).code).toBe(Code.NotFound);
+    expect(await owns(intruder, WIKI_30)).toBe(false);
+    expect(await owns(owner, OTHER_30)).toBe(false);
+    expect(await balance(intruder)).toBe(100);
+    expect(await balance(owner)).toBe(70);
+  });
+
+  it('a zero spend buys a free-priced claim only when the price is 0', async () => {
+    const m = memberWith(0);
+    const id = (await spend(m, 0)).data;
+    expect((await buy(m, WIKI_30, id)).code).toBe(Code.Refused);
+    expect(await owns(m, WIKI_30)).toBe(false);
+  });
+
+  it('the sandbox switch fails the next claim once; the spend can be claimed after', async () => {
+    const m = memberWith(30);
+    const id = (await spend(m, 30)).data;
+    const armed = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/fail-next',
+      payload: { command: 'wiki.buy' },
+    });
+    expect(armed.statusCode).toBe(200);
+    expect((await buy(m, WIKI_30, id)).code).toBe(Code.Failed);
+    expect(await owns(m, WIKI_30)).toBe(false);
+    expect((await buy(m, WIKI_30, id)).code).toBe(Code.Success);
+    expect(await balance(m)).toBe(0);
+  });
+});
+
+describe('under load', () => {
+  it('100 concurrent spends against a balance for 10 of them: 10 succeed, nothing overdraws', async () => {
+    const m = memberWith(100);
+    const answers = await Promise.all(Array.from({ length: 100 }, () => spend(m, 10)));
+    expect(answers.filter((a) => a.code === Code.Success)).toHaveLength(10);
+    expect(answers.filter((a) => a.code === Code.Refused)).toHaveLength(90);
+    expect(await balance(m)).toBe(0);
+    // The ledger never went below zero: the running sum of every prefix stays non-negative.
+    const lines = t.db
+      .prepare(
+        "SELECT CASE direction WHEN 'in' THEN count ELSE -count END AS d FROM wallet_ledger WHERE member_id = ? ORDER BY id",
+      )
+      .all(m.id) as Array<{ d: number }>;
+    let running = 0;
+    for (const line of lines) {
+      running += line.d;
+      expect(running).toBeGreaterThanOrEqual(0);
+    }
+    expect(running).toBe(0);
+  });
+
+  it('50 concurrent claims with one spend own the article once and use the spend once', async () => {
+    const m = memberWith(30);
+    const id = (await spend(m, 30)).data;
+    const answers = await Promise.all(Array.from({ length: 50 }, () => buy(m, WIKI_30, id)));
+    expect(answers.every((a) => a.code === Code.Success)).toBe(true);
+    expect(count('SELECT COUNT(*) AS n FROM wiki_purchases WHERE member_id = ?', m.id)).toBe(1);
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM wallet_spends WHERE used_for IS NOT NULL AND spend_id = ?',
+        id,
+      ),
+    ).toBe(1);
+    expect(await balance(m)).toBe(0);
+  });
+});

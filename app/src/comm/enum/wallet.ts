@@ -132,3 +132,16 @@ export function orderText(value: unknown): string {
   }
   return String(value);
 }
+
+/** Something sold for currency, described by the selling screen. Immutable. */
+export class ModelTavroPayItem {
+  constructor(
+    readonly Title: string,
+    /** Price in currency units. */
+    readonly Count: number,
+    /** Kind of purchase, sent as `type` (10: a paid wiki article). */
+    readonly Type: number,
+  ) {
+    Object.freeze(this);
+  }
+}

@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { prepareDatabase, seedDir } from '../service/src/app';
 import { configFromEnv } from '../service/src/config';
 import { insertCatalogue, readCatalogueSeed, type SeedTest } from '../service/src/db/seed-testing';
@@ -14,10 +13,10 @@ import {
   launchChromium,
   longTaskSummary,
   longTaskTarget,
-  takeLongTasks,
   throttle,
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
+import { pullThrough, type PageFigures } from './support/pull';
 
 const TESTS = 200;
 const PER_PAGE = 10;
@@ -48,90 +47,6 @@ function benchDatabase(dir: string): string {
     db.close();
   }
   return dbPath;
-}
-
-interface PageFigures {
-  page: number;
-  appendMs: number;
-  /** Long task durations (ms) while the page was appended. */
-  tasks: number[];
-  longest: number;
-}
-
-async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  await client.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= 8; i += 1) {
-    const y = fromY + ((toY - fromY) * i) / 8;
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
-}
-
-/** Pulls `tiles` up page by page until it holds every test; figures for each page. */
-async function pullThrough(
-  page: Page,
-  scrollerSelector: string,
-  tileSelector: string,
-): Promise<PageFigures[]> {
-  const figures: PageFigures[] = [];
-  const count = () => page.locator(tileSelector).count();
-  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, tileSelector);
-  // A pushed page can show its first tiles while it still slides in; a pull then is lost.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await takeLongTasks(page);
-  for (let n = 2; n <= TESTS / PER_PAGE; n += 1) {
-    const want = n * PER_PAGE;
-    await page.evaluate(async (sel) => {
-      // The last match: a pushed page's content comes after the root page's.
-      const all = document.querySelectorAll(sel);
-      const el = all[all.length - 1] as HTMLElement & {
-        getScrollElement?: () => Promise<HTMLElement>;
-      };
-      const target = el.getScrollElement ? await el.getScrollElement() : el;
-      target.scrollTop = target.scrollHeight;
-    }, scrollerSelector);
-    await page.waitForTimeout(150);
-    await takeLongTasks(page);
-    const started = Date.now();
-    await drag(page, 250, 700, 560);
-    await page
-      .waitForFunction(
-        ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
-        [tileSelector, want] as const,
-        { timeout: 20_000 },
-      )
-      .catch(async (err: unknown) => {
-        throw new Error(`page ${n}: ${await count()} of ${want} tiles 20 s after the pull`, {
-          cause: err,
-        });
-      });
-    const appendMs = Date.now() - started;
-    // Let the frame after the append (layout, images) finish before reading the tasks.
-    await page.waitForTimeout(400);
-    const tasks = await takeLongTasks(page);
-    figures.push({
-      page: n,
-      appendMs,
-      tasks,
-      longest: Math.max(0, ...tasks),
-    });
-    if ((await count()) !== want) throw new Error(`expected ${want} tiles, found ${await count()}`);
-    // The footer keeps its finished state for 200 ms before the next pull counts.
-    await page.waitForTimeout(250);
-  }
-  return figures;
 }
 
 /** Prints the figures of one screen and returns its target. */
@@ -172,6 +87,8 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
           page,
           `${tab} [data-testid="tag-right-scroll"]`,
           `${tab} [data-testid="controls-list-item"]`,
+          TESTS,
+          PER_PAGE,
         ),
       ),
     ];
@@ -182,7 +99,13 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
     targets.push(
       report(
         'test list page',
-        await pullThrough(list, 'ion-content', '[data-testid="controls-list-item"]'),
+        await pullThrough(
+          list,
+          'ion-content',
+          '[data-testid="controls-list-item"]',
+          TESTS,
+          PER_PAGE,
+        ),
       ),
     );
     printTargets('catalogue paging targets', targets);

@@ -16,6 +16,7 @@ const suites: Suite[] = [
   { name: 'start and first screen', file: './start.ts', entry: 'benchStart', limitMinutes: 10 },
   { name: 'catalogue paging', file: './catalogue.ts', entry: 'benchCatalogue', limitMinutes: 10 },
   { name: 'report and question flow', file: './report.ts', entry: 'benchReport', limitMinutes: 10 },
+  { name: 'topic page paging', file: './wiki.ts', entry: 'benchWiki', limitMinutes: 10 },
 ];
 
 type Entry = () => Promise<TargetFigure[]>;

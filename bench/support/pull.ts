@@ -1,0 +1,92 @@
+// Pulling a paged list up to its end in the browser, with the long tasks of every append.
+import type { Page } from 'playwright-core';
+import { takeLongTasks } from './browser';
+
+export interface PageFigures {
+  page: number;
+  appendMs: number;
+  /** Long task durations (ms) while the page was appended. */
+  tasks: number[];
+  longest: number;
+}
+
+export async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= 8; i += 1) {
+    const y = fromY + ((toY - fromY) * i) / 8;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+/**
+ * Pulls a paged list up page by page until it holds `total` rows (`perPage` a page); the
+ * long tasks and timings of each appended page.
+ */
+export async function pullThrough(
+  page: Page,
+  scrollerSelector: string,
+  tileSelector: string,
+  total: number,
+  perPage: number,
+): Promise<PageFigures[]> {
+  const figures: PageFigures[] = [];
+  const count = () => page.locator(tileSelector).count();
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, tileSelector);
+  // A pushed page can show its first tiles while it still slides in; a pull then is lost.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await takeLongTasks(page);
+  for (let n = 2; n <= total / perPage; n += 1) {
+    const want = n * perPage;
+    await page.evaluate(async (sel) => {
+      // The last match: a pushed page's content comes after the root page's.
+      const all = document.querySelectorAll(sel);
+      const el = all[all.length - 1] as HTMLElement & {
+        getScrollElement?: () => Promise<HTMLElement>;
+      };
+      const target = el.getScrollElement ? await el.getScrollElement() : el;
+      target.scrollTop = target.scrollHeight;
+    }, scrollerSelector);
+    await page.waitForTimeout(150);
+    await takeLongTasks(page);
+    const started = Date.now();
+    await drag(page, 250, 700, 560);
+    await page
+      .waitForFunction(
+        ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
+        [tileSelector, want] as const,
+        { timeout: 20_000 },
+      )
+      .catch(async (err: unknown) => {
+        throw new Error(`page ${n}: ${await count()} of ${want} tiles 20 s after the pull`, {
+          cause: err,
+        });
+      });
+    const appendMs = Date.now() - started;
+    // Let the frame after the append (layout, images) finish before reading the tasks.
+    await page.waitForTimeout(400);
+    const tasks = await takeLongTasks(page);
+    figures.push({
+      page: n,
+      appendMs,
+      tasks,
+      longest: Math.max(0, ...tasks),
+    });
+    if ((await count()) !== want) throw new Error(`expected ${want} tiles, found ${await count()}`);
+    // The footer keeps its finished state for 200 ms before the next pull counts.
+    await page.waitForTimeout(250);
+  }
+  return figures;
+}

@@ -1,0 +1,93 @@
+// Topic page benchmark: a topic of 200 articles pulled up page by page in Chromium with 4x CPU
+// throttling. Long tasks (over 50 ms) are recorded while each page is appended; the target is none.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { prepareDatabase } from '../service/src/app';
+import { configFromEnv } from '../service/src/config';
+import { insertWiki, type SeedArticle } from '../service/src/db/seed-wiki';
+import { startBenchService } from './support/app';
+import {
+  appContext,
+  launchChromium,
+  longTaskSummary,
+  longTaskTarget,
+  throttle,
+} from './support/browser';
+import { median, printTargets, type TargetFigure } from './support/figures';
+import { pullThrough } from './support/pull';
+
+const ARTICLES = 200;
+const PER_PAGE = 10;
+const BENCH_TOPIC = '压测话题';
+
+const SENTENCE = '了解自己的性格倾向，可以帮助我们在压力之下做出更适合自己的选择。';
+
+/** A fresh sandbox database with the real seed plus one topic holding ARTICLES articles. */
+function benchDatabase(dir: string): string {
+  const dbPath = join(dir, 'bench.db');
+  const db = prepareDatabase(configFromEnv({ ...process.env, DB_PATH: dbPath }));
+  try {
+    const articles = Array.from({ length: ARTICLES }, (_, i): SeedArticle => ({
+      id: 90000 + i,
+      topic: BENCH_TOPIC,
+      title: `压测文章 ${i + 1}`,
+      // Lengths around the 50-character preview cut, and some far longer.
+      content: SENTENCE.repeat(1 + (i % 6)),
+      is_pay: i % 10 === 9,
+      pay_content: i % 10 === 9 ? SENTENCE : '',
+      price: i % 10 === 9 ? 30 : 0,
+      hit: i,
+      sort: i,
+    }));
+    db.transaction(() =>
+      insertWiki(db, {
+        topics: [{ id: 900, title: BENCH_TOPIC, desc: '压测用的话题。', icon: '' }],
+        articles,
+      }),
+    )();
+  } finally {
+    db.close();
+  }
+  return dbPath;
+}
+
+export async function benchWiki(): Promise<TargetFigure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-wiki-'));
+  const service = await startBenchService({ DB_PATH: benchDatabase(dir) });
+  const browser = await launchChromium();
+  try {
+    const context = await appContext(browser, service.origin);
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(`${service.origin}/topic/${encodeURIComponent(BENCH_TOPIC)}`);
+    const figures = await pullThrough(
+      page,
+      'ion-content',
+      '[data-testid="wiki-list-item"]',
+      ARTICLES,
+      PER_PAGE,
+    );
+
+    const tasks = figures.flatMap((f) => f.tasks);
+    const target = longTaskTarget('wiki', 'longest task while appending, topic page', tasks);
+    const appends = figures.map((f) => f.appendMs).sort((a, b) => a - b);
+    console.log(
+      `topic page: ${figures.length} pages appended (pages 2-${ARTICLES / PER_PAGE}), ${ARTICLES} articles in all`,
+    );
+    console.log(
+      `  per page (pull → cards shown, incl. the 200 ms request delay): median ${median(appends)} ms, slowest ${appends.at(-1) ?? 0} ms`,
+    );
+    console.log(`  long tasks while appending: ${longTaskSummary(tasks)}`);
+    const worst = [...figures].sort((a, b) => b.longest - a.longest).slice(0, 3);
+    console.log(
+      `  worst pages: ${worst.map((f) => `p${f.page} ${f.longest.toFixed(0)} ms`).join(', ')}`,
+    );
+    printTargets('topic page targets', [target]);
+    return [target];
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

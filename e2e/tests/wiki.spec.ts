@@ -15,8 +15,8 @@ import { pullUp, recordCommands } from '../support/gestures';
 const PLAIN_TEST = 106;
 
 /** Opens `path` the way the app does: the root page first, then the page pushed on top. */
-async function openPushed(page: Page, path: string): Promise<void> {
-  await page.goto('/');
+async function openPushed(page: Page, path: string, platform = 'android'): Promise<void> {
+  await page.goto(`/?platform=${platform}`);
   await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
   await page.evaluate((to) => {
     window.history.pushState({}, '', to);
@@ -185,20 +185,25 @@ test('a topic without articles says so under its header', async ({ page }) => {
   await keepScreenshot(page, 'wiki-topic-empty');
 });
 
-test('a paid article shows only its preview under a buy button', async ({ page, sandbox }) => {
-  await skipConsent(page);
-  const article = await sandbox.command<{ content: string; pay_content: string }>('wiki.get', {
-    id: 5,
+for (const platform of ['android', 'ios']) {
+  test(`a paid article shows only its preview under a buy button (${platform})`, async ({
+    page,
+    sandbox,
+  }) => {
+    await skipConsent(page);
+    const article = await sandbox.command<{ content: string; pay_content: string }>('wiki.get', {
+      id: 5,
+    });
+    await openPushed(page, '/wiki/detail/5', platform);
+    const pay = page.getByTestId('wiki-pay');
+    await expect(pay).toContainText(article.data.pay_content);
+    await expect(pay.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeVisible();
+    // Words only the full text holds are not on the page.
+    await expect(page.getByText('第四个维度是生活节奏', { exact: false })).toHaveCount(0);
+    await transitionsDone(page);
+    await keepScreenshot(page, `wiki-detail-paid-${platform}`);
   });
-  await openPushed(page, '/wiki/detail/5');
-  const pay = page.getByTestId('wiki-pay');
-  await expect(pay).toContainText(article.data.pay_content);
-  await expect(pay.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeVisible();
-  // Words only the full text holds are not on the page.
-  await expect(page.getByText('第四个维度是生活节奏', { exact: false })).toHaveCount(0);
-  await transitionsDone(page);
-  await keepScreenshot(page, 'wiki-detail-paid');
-});
+}
 
 test('likes of two members at once both count', async ({ page, sandbox }) => {
   const other = await sandbox.createMember('另一位');

@@ -23,6 +23,9 @@ const reduceMotion =
 setupIonicReact({
   mode: 'ios',
   swipeBackEnabled: true,
+  // Android's back key reaches the page as Capacitor's "backbutton" event; listened to in a
+  // browser too, where nothing sends it, so the same road runs in the browser tests.
+  hardwareBackButton: true,
   // Ionic's page transitions are scripted, so the media query alone does not stop them.
   ...(reduceMotion ? { animated: false } : {}),
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { holdBackForLayer } from '../navigator';
 import { assetUrl } from './image-view';
 import './kit.css';
 
@@ -116,6 +117,7 @@ export function openLayer(
       if (at >= 0) stack.splice(at, 1);
       document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
+      releaseBack();
       draw(true);
       resolve(value);
       setTimeout(() => {
@@ -141,6 +143,8 @@ export function openLayer(
       );
 
     // Built once: closing only redraws the frame around it.
+    // The browser's back (and Android's, which walks the same history) closes the top layer.
+    const releaseBack = holdBackForLayer(() => close());
     content = render(close);
     stack.push(close);
     document.addEventListener('ionBackButton', onBack);

@@ -1,0 +1,237 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
+
+type Platform = 'android' | 'ios';
+
+/**
+ * A finger drag from the left edge across the screen through the browser's touch input;
+ * `midway` runs after half of the moves (while the page stack's swipe is under way).
+ */
+async function edgeSwipe(page: Page, midway?: () => Promise<void>): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const y = 420;
+  const steps = 12;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = 5 + (315 * i) / steps;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+    if (i === steps / 2) await midway?.();
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+/** Waits until no page transition (or other animation) is running. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.waitForTimeout(100);
+}
+
+/**
+ * The page holding `inner` is the one a person sees: opaque, not marked invisible, and on top
+ * at the middle of the screen.
+ */
+async function expectOnTop(inner: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      inner.evaluate((el) => {
+        const page = el.closest('.ion-page');
+        if (!page) return 'no page';
+        if (page.classList.contains('ion-page-invisible')) return 'invisible';
+        if (getComputedStyle(page).opacity !== '1') return 'transparent';
+        const hit = document.elementFromPoint(195, 500);
+        return hit && page.contains(hit) ? 'shown' : 'covered';
+      }),
+    )
+    .toBe('shown');
+}
+
+const tiles = (page: Page) => page.locator('[data-tab="1"]').getByTestId('controls-list-item');
+// Pages below stay in the outlet; the newest is the last.
+const coverTitle = (page: Page) => page.getByTestId('cover-title').last();
+const tabs = (page: Page) => page.getByRole('tab', { name: '评测' });
+
+async function openCatalogue(page: Page, platform: Platform): Promise<void> {
+  await skipConsent(page);
+  await page.goto(`/?platform=${platform}`);
+  await tabs(page).click();
+  await expect(tiles(page)).toHaveCount(10);
+}
+
+async function openTile(page: Page, index: number): Promise<string> {
+  const tile = tiles(page).nth(index);
+  const text = (await tile.textContent()) ?? '';
+  await tile.click();
+  await expectOnTop(coverTitle(page));
+  const title = (await coverTitle(page).textContent()) ?? '';
+  expect(title.length).toBeGreaterThan(0);
+  expect(text).toContain(title);
+  await settle(page);
+  return title;
+}
+
+/** One back action; the tab page must be what is seen after it. */
+async function expectBackToTabs(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/(\?platform=\w+)?$/);
+  await settle(page);
+  await expectOnTop(tiles(page).first());
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`page stack on ${platform}`, () => {
+    test('after an edge swipe back the next test opens, and one back returns to the tab', async ({
+      page,
+    }) => {
+      await openCatalogue(page, platform);
+      await openTile(page, 0);
+      await edgeSwipe(page);
+      await expect(page).toHaveURL(/\/(\?platform=\w+)?$/);
+      await settle(page);
+      await expectOnTop(tiles(page).first());
+
+      await openTile(page, 1);
+      await keepScreenshot(page, `navigation-after-swipe-${platform}`);
+      // A second tap on the same tile (as while the page slides in) adds no step.
+      const length = await page.evaluate(() => history.length);
+      await tiles(page).nth(1).dispatchEvent('click');
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => history.length)).toBe(length);
+      await expectBackToTabs(page);
+
+      // The same test again, by tap, then by a swipe that ends the road.
+      await openTile(page, 1);
+      await edgeSwipe(page);
+      await settle(page);
+      await expectOnTop(tiles(page).first());
+      await openTile(page, 2);
+      await expectBackToTabs(page);
+    });
+
+    test('a history step taken by the browser during the swipe leaves no invisible page', async ({
+      page,
+    }) => {
+      await openCatalogue(page, platform);
+      await openTile(page, 0);
+      // What the browser's own edge gesture does: go back while the page stack's swipe runs.
+      await edgeSwipe(page, () => page.evaluate(() => history.back()));
+      await expect(page).toHaveURL(/\/(\?platform=\w+)?$/);
+      await settle(page);
+      await expectOnTop(tiles(page).first());
+
+      const title = await openTile(page, 3);
+      await expectBackToTabs(page);
+      // Nothing is left above: a forward step finds no phantom page.
+      await page.goForward();
+      await settle(page);
+      await expect(coverTitle(page)).toHaveText(title);
+      await expectOnTop(coverTitle(page));
+    });
+  });
+}
+
+test('a swipe from the left edge on the first page keeps the app', async ({ page }) => {
+  await openCatalogue(page, 'ios');
+  await edgeSwipe(page);
+  await settle(page);
+  await expect(page).toHaveURL(/\/(\?platform=\w+)?$/);
+  await expectOnTop(tiles(page).first());
+});
+
+test('a swipe from the left edge on the consent step keeps it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('同意', { exact: true })).toBeVisible();
+  await edgeSwipe(page);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('同意', { exact: true })).toBeVisible();
+});
+
+test.describe('a sheet over a page', () => {
+  const sheet = (page: Page) => page.locator('.su-sign-sheet');
+
+  async function openSheet(page: Page): Promise<void> {
+    await openCatalogue(page, 'ios');
+    await openTile(page, 0);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(sheet(page)).toBeVisible();
+    await settle(page);
+  }
+
+  test('the browser back closes only the sheet, then the page', async ({ page }) => {
+    await openSheet(page);
+    const url = page.url();
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    await expectOnTop(coverTitle(page));
+    // The page is not left by the swipe while its sheet is open, and is after.
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(sheet(page)).toBeVisible();
+    await settle(page);
+    await edgeSwipe(page);
+    await settle(page);
+    await expect(sheet(page)).toBeVisible();
+    expect(page.url()).toBe(url);
+    await sheet(page).getByRole('button', { name: '关闭' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expectBackToTabs(page);
+    // Closing the sheet with its button left no extra step behind the cover.
+    await page.goForward();
+    await expect(coverTitle(page)).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test('Android back and Escape close only the top layer', async ({ page }) => {
+    await openSheet(page);
+    const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await backKey();
+    await expect(sheet(page)).toHaveCount(0);
+    await expectOnTop(coverTitle(page));
+
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(sheet(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expectOnTop(coverTitle(page));
+
+    // With no layer left the back key closes the page.
+    await backKey();
+    await expect(page).toHaveURL(/\/(\?platform=\w+)?$/);
+    await settle(page);
+    await expectOnTop(tiles(page).first());
+  });
+
+  test('a page opened from the sheet goes back to the sheet, then the sheet closes', async ({
+    page,
+  }) => {
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: '用户协议' }).click();
+    const bar = page.locator('ion-title', { hasText: '用户协议' });
+    await expect(bar).toBeVisible();
+    await settle(page);
+    await page.goBack();
+    await expect(bar).toHaveCount(0);
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expectOnTop(coverTitle(page));
+    await expectBackToTabs(page);
+  });
+
+  test('signing in closes the sheet and leaves one back to the tab', async ({ page }) => {
+    await openSheet(page);
+    await sheet(page).getByRole('checkbox').click();
+    await sheet(page).getByRole('button', { name: '抖音登录' }).click();
+    const screen = page.getByRole('dialog', { name: '抖音 沙盒' });
+    await expect(screen.getByRole('radio').first()).toBeChecked();
+    await screen.getByRole('button', { name: '允许' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible();
+    await settle(page);
+    await expectBackToTabs(page);
+  });
+});

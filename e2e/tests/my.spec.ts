@@ -95,7 +95,10 @@ for (const platform of platforms) {
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.member_token')),
     ).toBeNull();
 
-    await page.goForward();
+    // The dialog took a history step of its own, which replaced the forward entry: open the
+    // cover again.
+    await page.getByRole('tab', { name: '评测' }).click();
+    await page.locator('[data-tab="1"]').getByTestId('controls-list-item').first().click();
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   });
 }

@@ -1,6 +1,16 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
+import {
+  belowLayers,
+  isSettling,
+  keyOf,
+  layerOverPage,
+  noteEntry,
+  onSettled,
+  resetLayerHistoryForTests,
+  stateNow,
+} from './layer-history';
 
 export interface PushPageOptions {
   /** Called once the pushed page has closed: with its value, or none after a back action. */
@@ -93,7 +103,7 @@ function samePlace(path: string): boolean {
 }
 
 function navigate(push: Pending): void {
-  if (!router || settling) {
+  if (!router || isSettling()) {
     queued.push(push);
     return;
   }
@@ -110,142 +120,6 @@ function flushQueued(): void {
   for (const push of waiting) navigate(push);
 }
 
-// ---- Sheets and dialogs on the back action ----
-//
-// An open sheet or dialog owns a history entry of its own above its page (same address and
-// router state, marked with the layer's number), so the browser back, Android's back (which
-// walks the WebView history) and the page's own back all close the top layer first, and the
-// router never sees that step.
-
-interface Marker {
-  key?: string;
-  suLayer?: number;
-}
-
-interface HeldLayer {
-  id: number;
-  /** Router key of the entry of the page the layer sits on. */
-  pageKey: string;
-  onBack: () => void;
-}
-
-let layers: HeldLayer[] = [];
-let layerSeq = 0;
-// History steps of our own still on their way (a closed layer's entry being left).
-let settling = 0;
-let settleTimer: ReturnType<typeof setTimeout> | undefined;
-let afterSettle: Array<() => void> = [];
-// The entry the browser is on: its router key and its layer number (0 for a page's own).
-let seen: { key: string; layer: number } | null = null;
-let watching = false;
-
-function stateNow(): Marker {
-  const state: unknown = window.history.state;
-  return state && typeof state === 'object' ? (state as Marker) : {};
-}
-
-// The router names the first entry of a visit "default".
-const keyOf = (state: Marker) => state.key ?? 'default';
-
-function noteEntry(): void {
-  const state = stateNow();
-  seen = { key: keyOf(state), layer: state.suLayer ?? 0 };
-}
-
-function stepOwn(delta: number): void {
-  settling += 1;
-  clearTimeout(settleTimer);
-  // A step that goes nowhere reports nothing: it must not hold pushes for ever.
-  settleTimer = setTimeout(() => settled(true), 600);
-  window.history.go(delta);
-}
-
-function settled(all = false): void {
-  settling = all ? 0 : Math.max(0, settling - 1);
-  if (settling > 0) return;
-  clearTimeout(settleTimer);
-  const waiting = afterSettle;
-  afterSettle = [];
-  for (const run of waiting) run();
-  flushQueued();
-}
-
-function onPopState(event: PopStateEvent): void {
-  const state: Marker = (event.state as Marker | null) ?? {};
-  const layer = state.suLayer ?? 0;
-  const from = seen;
-  seen = { key: keyOf(state), layer };
-  if (settling > 0) {
-    event.stopImmediatePropagation();
-    settled();
-    return;
-  }
-  const above = layers.filter((l) => l.pageKey === keyOf(state) && l.id > layer);
-  if (above.length > 0) {
-    // The back action went below a layer's entry: it closes that layer (top first), not the
-    // page under it.
-    event.stopImmediatePropagation();
-    layers = layers.filter((l) => !above.includes(l));
-    for (const held of above.reverse()) held.onBack();
-    return;
-  }
-  if (from && from.key === keyOf(state) && (layer > 0 || from.layer > 0)) {
-    // The entry of a layer closed while a page was pushed over it, or the page's own entry
-    // below such an entry: the same place as the step before, so go on in the same direction.
-    event.stopImmediatePropagation();
-    stepOwn(layer > from.layer ? 1 : -1);
-  }
-}
-
-function watchHistory(): void {
-  if (watching || typeof window === 'undefined') return;
-  watching = true;
-  // Added before the router starts listening, so it runs first and the router never sees the
-  // steps taken here.
-  window.addEventListener('popstate', onPopState, true);
-}
-watchHistory();
-
-/**
- * Gives an open sheet or dialog its own step in the history: the back action then calls
- * `onBack` (which must close the layer) instead of closing the page under it. Returns the
- * release to call once the layer has closed by any other means.
- */
-export function holdBackForLayer(onBack: () => void): () => void {
-  watchHistory();
-  const state = stateNow();
-  const held: HeldLayer = { id: ++layerSeq, pageKey: keyOf(state), onBack };
-  window.history.pushState({ ...state, suLayer: held.id }, '');
-  noteEntry();
-  layers.push(held);
-  return () => {
-    const at = layers.indexOf(held);
-    if (at < 0) return;
-    layers.splice(at, 1);
-    // Leave the layer's entry when it is the one shown; one under a pushed page stays behind
-    // and is stepped over later.
-    if (stateNow().suLayer === held.id) stepOwn(-1);
-  };
-}
-
-/** Runs `run` (a page closing) once the entries of the layers open over the page are left. */
-function belowLayers(run: () => void): void {
-  if (settling > 0) {
-    afterSettle.push(run);
-    return;
-  }
-  const state = stateNow();
-  const over = layers.filter((l) => l.pageKey === keyOf(state) && l.id <= (state.suLayer ?? 0));
-  if (over.length === 0) {
-    run();
-    return;
-  }
-  // The layers go with their page; their own close later finds nothing to release.
-  layers = layers.filter((l) => !over.includes(l));
-  afterSettle.push(run);
-  stepOwn(-over.length);
-}
-
 // ---- The outlet's swipe-back ----
 //
 // A browser's own edge-swipe history navigation can go back while the outlet's swipe runs.
@@ -255,11 +129,6 @@ function belowLayers(run: () => void): void {
 
 type SwipeBackHandler = NonNullable<HTMLIonRouterOutletElement['swipeHandler']>;
 const guardedSwipes = new WeakSet<SwipeBackHandler>();
-
-function layerOverPage(): boolean {
-  const key = keyOf(stateNow());
-  return layers.some((l) => l.pageKey === key);
-}
 
 function guardSwipeBack(): void {
   const outlet = document.querySelector<HTMLIonRouterOutletElement>('ion-router-outlet');
@@ -337,9 +206,10 @@ export function NavigatorBridge() {
   }, [location.key, location.pathname, action]);
 
   useEffect(() => {
-    watchHistory();
     flushQueued();
+    const stop = onSettled(flushQueued);
     return () => {
+      stop();
       router = null;
     };
   }, []);
@@ -355,9 +225,5 @@ export function resetNavigatorForTests(): void {
   pending = [];
   queued = [];
   router = null;
-  layers = [];
-  seen = null;
-  settling = 0;
-  afterSettle = [];
-  clearTimeout(settleTimer);
+  resetLayerHistoryForTests();
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { holdBackForLayer } from '../navigator';
+import { holdBackForLayer } from '../layer-history';
 import { assetUrl } from './image-view';
 import './kit.css';
 

@@ -21,7 +21,8 @@ vi.mock('../platform/overlay', () => ({
 }));
 
 import { Api } from './api';
-import { Base, setServiceApiForTests } from './base';
+import { setServiceApiForTests } from '../build-settings';
+import { Base } from './base';
 import { EventMemberStatus } from './enum/event';
 import { ModelMember } from './enum/member';
 import { appEventBus } from './event-bus';

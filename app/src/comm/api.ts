@@ -1,9 +1,9 @@
 import { deviceSystem } from '../platform/device';
 import { showLoading, showToast } from '../platform/overlay';
-import { Base } from './base';
+import { serviceApi, settings } from '../build-settings';
 import { tostring } from './covert';
-import { ModelMember } from './enum/member';
 import { LogUtils } from './log';
+import { memberSession } from './session';
 
 export interface ApiPostOptions {
   /** Called when the service answered a failure code other than a login code. */
@@ -72,7 +72,7 @@ export class Api {
     return {
       'x-system': system.system,
       'x-system-ver': system.version,
-      'x-token': Base.memberStatus.Token,
+      'x-token': memberSession.token(),
     };
   }
 
@@ -83,10 +83,7 @@ export class Api {
         ? (body as Record<string, unknown>).code
         : undefined;
     if (code === CODE_SUCCESS) return true;
-    if (code === CODE_LOGIN_EXPIRED) {
-      ModelMember.clearLocal();
-      Base.memberStatus = ModelMember.empty();
-    }
+    if (code === CODE_LOGIN_EXPIRED) memberSession.signOut();
     return false;
   }
 
@@ -100,7 +97,7 @@ export class Api {
     const { onError, onLoginExpired, showLoad = true } = options;
     const headers = Api.fillHeaders();
     const envelope = {
-      app_key: Base.client_app_key,
+      app_key: settings.client_app_key,
       method: 'app.testing',
       data: { command, data },
     };
@@ -109,7 +106,7 @@ export class Api {
 
     let outcome: Outcome;
     try {
-      const response = await fetch(Base.service_api, {
+      const response = await fetch(serviceApi(), {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...(await headers) },
         body: JSON.stringify(envelope),
@@ -146,8 +143,7 @@ export class Api {
     if (map.code === CODE_LOGIN_EXPIRED || map.code === CODE_LOGIN_OTHER) {
       if (!onLoginExpired) return;
       void showToast('登录信息失效');
-      ModelMember.clearLocal();
-      Base.memberStatus = ModelMember.fromJson({});
+      memberSession.signOut();
       runHandler(command, 'onLoginExpired', onLoginExpired);
       return;
     }
@@ -161,7 +157,7 @@ export class Api {
   static async networkStatus(attempt: number): Promise<boolean> {
     LogUtils.t('API:check network status');
     try {
-      const response = await fetch(Base.service_api, {
+      const response = await fetch(serviceApi(), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ command: 'network.status' }),

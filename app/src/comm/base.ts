@@ -1,28 +1,22 @@
+import { serviceApi, settings } from '../build-settings';
 import { ClickStatis } from './click-statis';
+import { bgColor, lightColor } from './color';
 import { CovertUtils } from './covert';
 import { ModelMember } from './enum/member';
 import { appEventBus, type EventBus } from './event-bus';
 import { LogUtils } from './log';
 import { NavigatorUtils } from './navigator';
-
-const settings = __APP_SETTINGS__;
-
-// Tests point the client at their own local server; the build never sets this.
-let serviceApiOverride: string | undefined;
-
-/** Points `Base.service_api` at another endpoint (tests only); undefined restores the build's. */
-export function setServiceApiForTests(url: string | undefined): void {
-  serviceApiOverride = url;
-}
+import { memberSession } from './session';
 
 /**
- * Per-build settings and the one shared instance of each core service. Services are
- * created on first use (members are getters so that import order cannot matter).
+ * Per-build settings and the one shared instance of each core service, under the names
+ * callers know. The values live in `build-settings` (settings), `session` (the current
+ * member) and `color`; these are thin accessors over them.
  */
 export class Base {
   static readonly isDev: boolean = settings.isDev;
   static get service_api(): string {
-    return serviceApiOverride ?? settings.service_api;
+    return serviceApi();
   }
   static readonly client_app_key: string = settings.client_app_key;
   static readonly douyinLingWikiId: number = settings.douyinLingWikiId;
@@ -46,23 +40,21 @@ export class Base {
   static readonly legalLine: string = settings.legalLine;
 
   /** The accent colour (0xAARRGGBB). */
-  static readonly lightColor = 0xff00cbb9;
+  static readonly lightColor = lightColor;
   /** Background of the root tab pages (0xAARRGGBB). */
-  static readonly bgColor = 0xfff6f6f6;
+  static readonly bgColor = bgColor;
 
-  private static member: ModelMember | undefined;
   private static log: LogUtils | undefined;
   private static covertInstance: CovertUtils | undefined;
   private static statisInstance: ClickStatis | undefined;
   private static navigator: NavigatorUtils | undefined;
 
-  /** The current member; the only member that is reassigned. */
+  /** The current member (the member session's); the only value that is reassigned. */
   static get memberStatus(): ModelMember {
-    Base.member ??= ModelMember.empty();
-    return Base.member;
+    return ModelMember.current();
   }
   static set memberStatus(member: ModelMember) {
-    Base.member = member;
+    memberSession.set(member);
   }
 
   static get logUtils(): LogUtils {

@@ -1,5 +1,5 @@
-import { Base } from '../base';
 import { cssColor } from '../color';
+import { useMember } from '../hooks/use-member';
 import { openSignSheet } from './sign-sheet-view';
 import { SuUiButton } from './button';
 import { SuUiMaskIcon } from './image-view';
@@ -17,8 +17,8 @@ const emptyColor = cssColor(0x20808396);
 
 /** Empty state: the empty-glass icon and a text, centred in the height available. */
 export function SuUiEmpty({ emptyStr = '没有数据', sign = false, onSign }: SuUiEmptyProps) {
-  // Checked on every build: the member may have signed in or out since the last one.
-  const showSign = sign && !Base.memberStatus.isLogin();
+  const signedIn = useMember().isLogin();
+  const showSign = sign && !signedIn;
   return (
     <div className="su-empty">
       <div className="su-empty-box" style={{ height: sign ? 100 : 60 }}>

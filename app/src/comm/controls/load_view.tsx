@@ -20,6 +20,8 @@ import { SuUiMaskIcon } from './image-view';
 import { SuUiLoading } from './loading';
 import { FINISHED_HOLD_MS, usePullUp } from './pull-up';
 import './kit.css';
+import { useLatest } from '../hooks/use-latest';
+import { useStillShown } from '../hooks/use-still-shown';
 
 /**
  * The scroll area of the page a load view sits in. Page frames provide their `IonContent`
@@ -85,41 +87,43 @@ type FooterMode = 'more' | 'noMore';
 export function SuUILoadView(props: SuUILoadViewProps) {
   const { child, children, minHight = 0, onLoad, onRefresh, scroll = 'page' } = props;
   // Handlers and postData are read at send/answer time, never captured from an old render.
-  const latest = useRef(props);
-  latest.current = props;
+  const propsRef = useLatest(props);
 
   const [loading, setLoading] = useState(true);
   const [empty, setEmpty] = useState(false);
   const [footerMode, setFooterMode] = useState<FooterMode>('more');
-  const shown = useRef(false);
+  const stillShown = useStillShown();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const footer = useRef<HTMLDivElement | null>(null);
 
-  const send = useCallback((kind: LoadKind) => {
-    const { ApiCommand, postData } = latest.current;
-    void Api.Post(
-      (data) => {
-        if (!shown.current) return;
-        setLoading(false);
-        const p = latest.current;
-        const handler =
-          kind === 'first' ? p.onResult : kind === 'refresh' ? p.onRefreshResult : p.onLoadResult;
-        handler?.(data);
-      },
-      ApiCommand,
-      postData,
-      {
-        showLoad: false,
-        onError: () => {
-          if (!shown.current) return;
-          setEmpty(true);
+  const send = useCallback(
+    (kind: LoadKind) => {
+      const { ApiCommand, postData } = propsRef.current;
+      void Api.Post(
+        (data) => {
+          if (!stillShown()) return;
           setLoading(false);
+          const p = propsRef.current;
+          const handler =
+            kind === 'first' ? p.onResult : kind === 'refresh' ? p.onRefreshResult : p.onLoadResult;
+          handler?.(data);
         },
-        // The member is already signed out by the client; the view keeps what it showed.
-        onLoginExpired: () => undefined,
-      },
-    );
-  }, []);
+        ApiCommand,
+        postData,
+        {
+          showLoad: false,
+          onError: () => {
+            if (!stillShown()) return;
+            setEmpty(true);
+            setLoading(false);
+          },
+          // The member is already signed out by the client; the view keeps what it showed.
+          onLoginExpired: () => undefined,
+        },
+      );
+    },
+    [propsRef, stillShown],
+  );
 
   const sendLater = useCallback(
     (kind: LoadKind) => {
@@ -133,11 +137,9 @@ export function SuUILoadView(props: SuUILoadViewProps) {
   );
 
   useEffect(() => {
-    shown.current = true;
     const pending = timers.current;
     sendLater('first');
     return () => {
-      shown.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
     };
@@ -157,16 +159,16 @@ export function SuUILoadView(props: SuUILoadViewProps) {
     enabled: pullUp,
     footer,
     // Chosen as the pull begins, so the footer shows what this pull will do.
-    onStart: () => setFooterMode(latest.current.HasMore !== false ? 'more' : 'noMore'),
+    onStart: () => setFooterMode(propsRef.current.HasMore !== false ? 'more' : 'noMore'),
     onTrigger: () => {
-      if (latest.current.HasMore === false) return;
-      latest.current.onLoad?.();
+      if (propsRef.current.HasMore === false) return;
+      propsRef.current.onLoad?.();
       sendLater('more');
     },
   });
 
   const onIonRefresh = (e: RefresherCustomEvent) => {
-    latest.current.onRefresh?.();
+    propsRef.current.onRefresh?.();
     sendLater('refresh');
     // The header does not wait for the answer; it only shows its finished state briefly.
     setTimeout(() => void e.detail.complete(), FINISHED_HOLD_MS);

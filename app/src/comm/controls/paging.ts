@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { LogUtils } from '../log';
+import { useLatest } from '../hooks/use-latest';
 
 /** What a paged caller keeps: its page number, whether more pages exist, and its records. */
 export interface PagingState<T> {
@@ -111,26 +112,28 @@ export interface Paging<T> extends PagingState<T> {
  * by which time the new page number has been rendered.
  */
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
+  const optionsRef = useLatest(options);
+  const [state, setState] = useState<PagingState<T>>(() => ({ ...initialPaging, list: [] }));
   // The ref is the truth between renders, so two steps in one tick build on each other.
-  const stateRef = useRef<PagingState<T>>({ ...initialPaging, list: [] });
-  const [state, setState] = useState<PagingState<T>>(stateRef.current);
+  const stateRef = useRef(state);
 
-  const apply = useCallback((step: PagingStep): boolean => {
-    let next: PagingState<T>;
-    try {
-      next = pagingStep(stateRef.current, step, optionsRef.current);
-    } catch (err) {
-      LogUtils.e(
-        `paging: answer not applied (${err instanceof Error ? err.message : String(err)})`,
-      );
-      return false;
-    }
-    stateRef.current = next;
-    setState(next);
-    return true;
-  }, []);
+  const apply = useCallback(
+    (step: PagingStep): boolean => {
+      let next: PagingState<T>;
+      try {
+        next = pagingStep(stateRef.current, step, optionsRef.current);
+      } catch (err) {
+        LogUtils.e(
+          `paging: answer not applied (${err instanceof Error ? err.message : String(err)})`,
+        );
+        return false;
+      }
+      stateRef.current = next;
+      setState(next);
+      return true;
+    },
+    [optionsRef],
+  );
 
   const handlers = useMemo(
     () => ({

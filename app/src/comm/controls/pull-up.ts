@@ -1,5 +1,6 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
 import './kit.css';
+import { useLatest } from '../hooks/use-latest';
 
 /** Pull past the end of the list that asks for the next page. */
 export const PULL_UP_TRIGGER_PX = 50;
@@ -38,8 +39,7 @@ export interface PullUpOptions {
  */
 export function usePullUp({ host, enabled, footer, onStart, onTrigger }: PullUpOptions): void {
   // Callbacks are read when the gesture happens, never captured from an old render.
-  const callbacks = useRef({ onStart, onTrigger });
-  callbacks.current = { onStart, onTrigger };
+  const callbacks = useLatest({ onStart, onTrigger });
 
   useEffect(() => {
     if (!host || !enabled) return;
@@ -165,5 +165,5 @@ export function usePullUp({ host, enabled, footer, onStart, onTrigger }: PullUpO
       host.removeEventListener('touchcancel', onTouchEnd);
       host.removeEventListener('wheel', onWheel);
     };
-  }, [host, enabled, footer]);
+  }, [host, enabled, footer, callbacks]);
 }

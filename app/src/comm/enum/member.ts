@@ -1,14 +1,10 @@
 import { wechat, type WechatResponse } from '../../platform/wechat';
 import { Api } from '../api';
-import { Base } from '../base';
 import { tomap, toint, tostring } from '../covert';
 import { appEventBus } from '../event-bus';
 import { LogUtils } from '../log';
-import { SharePerferencesUtils } from '../share_preferences';
-import { EventMemberPayWechat, EventMemberStatus, EventMemberWechatSign } from './event';
-
-const KEY_ID = 'member_id';
-const KEY_TOKEN = 'member_token';
+import { memberSession } from '../session';
+import { EventMemberPayWechat, EventMemberWechatSign } from './event';
 
 type AuthResponse = Extract<WechatResponse, { kind: 'auth' }>;
 
@@ -16,11 +12,6 @@ function sameResponse(a: WechatResponse, b: WechatResponse): boolean {
   if (a === b) return true;
   if (a.kind !== 'auth' || b.kind !== 'auth') return false;
   return a.code === b.code && a.country === b.country && a.lang === b.lang && a.state === b.state;
-}
-
-// A failed store write is not reported: the in-memory member and the event are already in place.
-function background(write: Promise<void>): void {
-  write.catch((err: unknown) => LogUtils.e(`member store: ${String(err)}`));
 }
 
 let stopWechatRouting: (() => void) | undefined;
@@ -51,8 +42,9 @@ export class ModelMember {
     );
   }
 
+  /** The empty member: nobody signed in. One instance, so it compares equal to itself. */
   static empty(): ModelMember {
-    return new ModelMember(0, '', '', '');
+    return EMPTY;
   }
 
   isLogin(): boolean {
@@ -61,21 +53,16 @@ export class ModelMember {
 
   /** Starts writing id and token, makes this the current member, fires `EventMemberStatus`. */
   saveLocal(): void {
-    background(SharePerferencesUtils.save(KEY_ID, this.Id));
-    background(SharePerferencesUtils.save(KEY_TOKEN, this.Token));
-    Base.memberStatus = this;
-    appEventBus().fire(new EventMemberStatus());
+    memberSession.save(this);
   }
 
   /**
-   * Starts removing the stored id and token and fires `EventMemberStatus`. Leaves
-   * `Base.memberStatus` alone: callers reset it in the same step, before delivery.
+   * Starts removing the stored id and token and fires `EventMemberStatus`. Leaves the
+   * current member alone; `memberSession.signOut()` does both in one step.
    * Static because it touches no field; the instance form is kept for callers holding a member.
    */
   static clearLocal(): void {
-    background(SharePerferencesUtils.remove(KEY_ID));
-    background(SharePerferencesUtils.remove(KEY_TOKEN));
-    appEventBus().fire(new EventMemberStatus());
+    memberSession.clearStored();
   }
 
   clearLocal(): void {
@@ -84,12 +71,14 @@ export class ModelMember {
 
   /** The stored member (empty nick name and avatar), or the empty member unless both keys are there. */
   static async getLocal(): Promise<ModelMember> {
-    const [id, token] = await Promise.all([
-      SharePerferencesUtils.getInt(KEY_ID),
-      SharePerferencesUtils.getString(KEY_TOKEN),
-    ]);
-    if (id === undefined || token === undefined) return ModelMember.empty();
-    return new ModelMember(id, '', '', token);
+    const stored = await memberSession.readStored();
+    if (stored === undefined) return ModelMember.empty();
+    return new ModelMember(stored.id, '', '', stored.token);
+  }
+
+  /** The current member (the empty member when nobody is signed in). */
+  static current(): ModelMember {
+    return memberSession.current() ?? EMPTY;
   }
 
   /**
@@ -132,3 +121,5 @@ export class ModelMember {
     );
   }
 }
+
+const EMPTY = new ModelMember(0, '', '', '');

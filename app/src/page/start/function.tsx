@@ -1,6 +1,8 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { Base } from '../../comm/base';
 import { SharePerferencesUtils } from '../../comm/share_preferences';
+import { useLatest } from '../../comm/hooks/use-latest';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
 
 /** The steps of the start sequence. */
 export enum StartPageStatus {
@@ -49,12 +51,11 @@ export function StartLoadView() {
  * step does not wait an extra frame; it still runs on a later turn of the event loop.
  */
 function useAfterFirstBuild(task: () => void) {
-  const latest = useRef(task);
-  latest.current = task;
+  const latest = useLatest(task);
   useLayoutEffect(() => {
     const timer = setTimeout(() => latest.current(), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [latest]);
 }
 
 export function StartNone({ onComplete }: StartStepProps) {
@@ -98,21 +99,11 @@ export async function checkStartConfig(): Promise<StartPageStatus | undefined> {
 }
 
 export function StartConfig({ onComplete }: StartStepProps) {
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
-    Base.logUtils.t('检查APP配置信息');
-  }
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  useLayoutEffect(() => Base.logUtils.t('检查APP配置信息'), []);
+  const stillShown = useStillShown();
   useAfterFirstBuild(() => {
     void checkStartConfig().then((next) => {
-      if (next && alive.current) onComplete(next);
+      if (next && stillShown()) onComplete(next);
     });
   });
   return <StartLoadView />;

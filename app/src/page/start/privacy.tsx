@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { Base } from '../../comm/base';
 import { cssColor } from '../../comm/color';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
@@ -8,6 +8,7 @@ import { showLoading, showToast } from '../../platform/overlay';
 import { StartPageView } from './view';
 import { runConsentChecks, storeConsent } from './consent';
 import { StartPageStatus, type StartStepProps } from './function';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
 
 export const PERMISSION_DIALOG_TITLE = '手机权限申请';
 export const PERMISSION_DIALOG_MESSAGE =
@@ -45,19 +46,9 @@ const textStyle: CSSProperties = {
 
 /** The consent step: the agreement and policy, "拒绝" and "同意". */
 export function StartPrivacy({ onComplete }: StartStepProps) {
-  const logged = useRef(false);
-  if (!logged.current) {
-    logged.current = true;
-    Base.logUtils.t('用户协议和隐私协议');
-  }
-  const alive = useRef(true);
+  useLayoutEffect(() => Base.logUtils.t('用户协议和隐私协议'), []);
+  const stillShown = useStillShown();
   const checking = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const agree = async () => {
     // A second tap while the checks run would store the flags twice.
@@ -72,7 +63,7 @@ export function StartPrivacy({ onComplete }: StartStepProps) {
       await closeLoading?.().catch(() => undefined);
       checking.current = false;
     }
-    if (!alive.current) return;
+    if (!stillShown()) return;
     if (passed) {
       storeConsent();
       onComplete(StartPageStatus.Complete);

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Api } from '../../comm/api';
 import { tomap } from '../../comm/covert';
 import { ModelTag } from '../../comm/enum/testing';
+import { useLatest } from '../../comm/hooks/use-latest';
 
 /** Delay before the column picks its first tag by itself. */
 export const FIRST_CHOICE_MS = 10;
@@ -39,8 +40,7 @@ export interface ControlsTagSelectLeftProps {
 export function ControlsTagSelectLeft({ onchange }: ControlsTagSelectLeftProps) {
   const [list, setList] = useState<ModelTag[]>([]);
   const [selectId, setSelectId] = useState(0);
-  const onchangeRef = useRef(onchange);
-  onchangeRef.current = onchange;
+  const onchangeRef = useLatest(onchange);
 
   useEffect(() => {
     let alive = true;
@@ -66,7 +66,7 @@ export function ControlsTagSelectLeft({ onchange }: ControlsTagSelectLeftProps) 
       onchangeRef.current(firstId);
     }, FIRST_CHOICE_MS);
     return () => clearTimeout(timer);
-  }, [firstId, selectId]);
+  }, [firstId, selectId, onchangeRef]);
 
   return (
     <nav className="tag-left" aria-label="分类">

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Base } from '../../comm/base';
 import { cssColor } from '../../comm/color';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiEmpty } from '../../comm/controls/empty';
@@ -7,9 +6,8 @@ import { SuUiImageView, assetUrl } from '../../comm/controls/image-view';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
 import { tomap } from '../../comm/covert';
-import { EventMemberStatus } from '../../comm/enum/event';
 import { ModelTesting } from '../../comm/enum/testing';
-import { useBusEvent } from '../../comm/event-bus';
+import { useMember } from '../../comm/hooks/use-member';
 import { ControlsFoot } from '../controls/foot';
 import { ControlsInfoItem, ControlsInfoView } from '../controls/info-view';
 import { FIXED_BAR_HEIGHT, TestingFixedBar } from './fixed-bar';
@@ -122,11 +120,7 @@ export function TestingCover({
   const [testing, setTesting] = useState(() => ModelTesting.fromJson({}));
   const [loaded, setLoaded] = useState(false);
   const [malformed, setMalformed] = useState(false);
-  // Sign-in state is read at every build; these only make the cover build again.
-  const [, setSignTick] = useState(0);
-  useBusEvent(EventMemberStatus, () => setSignTick((n) => n + 1));
-
-  const signedIn = Base.memberStatus.isLogin();
+  const signedIn = useMember().isLogin();
   return (
     <SuUILoadView
       ApiCommand="testing.get"
@@ -158,11 +152,7 @@ export function TestingCover({
             {signedIn ? (
               <SuUiButton text="开始测试" radius={20} onTap={onStart} />
             ) : (
-              <SuUiButton
-                text="登录"
-                radius={20}
-                onTap={() => openSignSheet(() => setSignTick((n) => n + 1))}
-              />
+              <SuUiButton text="登录" radius={20} onTap={() => openSignSheet(() => undefined)} />
             )}
           </TestingFixedBar>
         </>

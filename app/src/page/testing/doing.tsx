@@ -9,6 +9,7 @@ import { toint, tomap } from '../../comm/covert';
 import { ModelAnswer, ModelQuestion } from '../../comm/enum/question';
 import { LogUtils } from '../../comm/log';
 import { FIXED_BAR_HEIGHT, TestingFixedBar } from './fixed-bar';
+import { useLatest } from '../../comm/hooks/use-latest';
 
 /** Pause between marking a chosen answer and moving on, so the choice is seen. */
 export const ANSWER_PAUSE_MS = 500;
@@ -94,8 +95,7 @@ export function ControlsTestingAnswerList({
   // A ref as well as state: two taps inside one frame must not both pass the check.
   const locked = useRef(selectId !== 0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latestTap = useRef(onTap);
-  latestTap.current = onTap;
+  const latestTap = useLatest(onTap);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 

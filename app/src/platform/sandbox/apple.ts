@@ -1,4 +1,4 @@
-import { Base } from '../../comm/base';
+import { serviceApi, settings } from '../../build-settings';
 import type { AppleIdCredential, AppleSignIn } from '../apple-sign-in';
 
 // Stand-in for the Apple ID sheet in a browser. The credential comes from the sandbox
@@ -9,7 +9,7 @@ import type { AppleIdCredential, AppleSignIn } from '../apple-sign-in';
 const CLIENT_ID = 'com.zhiji.testing';
 
 function appleBase(): string {
-  return `${new URL(Base.service_api).origin}/vendor/apple`;
+  return `${new URL(serviceApi()).origin}/vendor/apple`;
 }
 
 /** The error the Apple service gives when the person cancels (ASAuthorizationError 1001). */
@@ -26,7 +26,7 @@ export const sandboxAppleSignIn: AppleSignIn = {
     const outcome = await openVendorScreen<AppleIdCredential>({
       name: 'Apple ID',
       color: '#000000',
-      heading: `使用 Apple ID 登录“${Base.appName}”`,
+      heading: `使用 Apple ID 登录“${settings.appName}”`,
       scopes: scopes.includes('fullName') ? ['共享你的姓名'] : ['仅共享你的 Apple 用户标识'],
       accountsUrl: `${appleBase()}/sandbox/accounts`,
       async approve(account) {

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Base } from '../../comm/base';
+import { settings } from '../../build-settings';
 import type { DyMethodCall, DyPlugin } from '../../dy/dy_plugin';
 import { currentPlatform } from '../platform';
 
@@ -22,7 +22,7 @@ function deliver(method: string, args: Record<string, unknown>): void {
 }
 
 async function requestCode(account: string, scope: string): Promise<string> {
-  const res = await fetch(`${Base.douyinOpenApiBase}/sandbox/authorize`, {
+  const res = await fetch(`${settings.douyinOpenApiBase}/sandbox/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ client_key: clientKey, account, scope }),
@@ -44,9 +44,9 @@ export const sandboxDyPlugin: DyPlugin = {
     void openVendorScreen({
       name: '抖音',
       color: '#161823',
-      heading: `${Base.appName} 申请使用你的抖音账号登录`,
+      heading: `${settings.appName} 申请使用你的抖音账号登录`,
       scopes: scope === 'user_info' ? ['获得你的公开信息(昵称、头像)'] : [scope],
-      accountsUrl: `${Base.douyinOpenApiBase}/sandbox/accounts`,
+      accountsUrl: `${settings.douyinOpenApiBase}/sandbox/accounts`,
       approve: (account) => requestCode(account.key, scope),
     }).then((outcome) => {
       if (outcome.kind === 'cancelled') return;

@@ -1,4 +1,4 @@
-import { Base } from '../../comm/base';
+import { settings } from '../../build-settings';
 import type { QQBridge, QQResponse } from '../qq';
 
 // Stand-in for the QQ SDK in a browser: login opens the sandbox QQ screen, which gets an
@@ -16,7 +16,7 @@ function emit(resp: QQResponse): void {
 }
 
 async function authorize(account: string): Promise<QQResponse> {
-  const res = await fetch(`${Base.qqOpenApiBase}/sandbox/authorize`, {
+  const res = await fetch(`${settings.qqOpenApiBase}/sandbox/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ appid: registeredAppId, account }),
@@ -61,11 +61,11 @@ export const sandboxQQ: QQBridge = {
     void openVendorScreen({
       name: 'QQ',
       color: '#12b7f5',
-      heading: `${Base.appName} 申请使用你的QQ账号登录`,
+      heading: `${settings.appName} 申请使用你的QQ账号登录`,
       scopes: scope.split(',').includes('get_simple_userinfo')
         ? ['获得你的昵称、头像、性别及地区']
         : ['获得你的QQ身份标识'],
-      accountsUrl: `${Base.qqOpenApiBase}/sandbox/accounts`,
+      accountsUrl: `${settings.qqOpenApiBase}/sandbox/accounts`,
       approve: (account) => authorize(account.key),
     }).then((outcome) => {
       if (outcome.kind === 'approved') emit(outcome.value);

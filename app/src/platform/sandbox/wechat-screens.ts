@@ -1,6 +1,6 @@
 // Sandbox screens of the WeChat app. The authorisation screen gets its code from the
 // sandbox service's WeChat emulation, as the WeChat app gets one from WeChat.
-import { Base } from '../../comm/base';
+import { serviceApi, settings } from '../../build-settings';
 import { openVendorScreen, type VendorAccount } from './vendor-screen';
 
 export interface WechatAuthScreenRequest {
@@ -18,7 +18,7 @@ export interface WechatAuthScreenAnswer {
 }
 
 function wechatBase(): string {
-  return `${new URL(Base.service_api).origin}/vendor/wechat`;
+  return `${new URL(serviceApi()).origin}/vendor/wechat`;
 }
 
 async function requestCode(
@@ -29,7 +29,7 @@ async function requestCode(
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      appid: Base.wechatAppId,
+      appid: settings.wechatAppId,
       scope: request.scope,
       state: request.state,
       account: account.key,
@@ -47,7 +47,7 @@ export async function openWechatAuthScreen(
   const outcome = await openVendorScreen({
     name: '微信',
     color: '#07c160',
-    heading: `${Base.appName} 申请使用你的微信账号登录`,
+    heading: `${settings.appName} 申请使用你的微信账号登录`,
     scopes:
       request.scope === 'snsapi_userinfo'
         ? ['获得你的公开信息(昵称、头像等)']

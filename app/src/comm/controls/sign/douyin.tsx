@@ -1,3 +1,4 @@
+import { useLatest } from '../../hooks/use-latest';
 import { useState } from 'react';
 import { assetUrl } from '../image-view';
 import { Dy } from '../../../dy/dy';
@@ -7,12 +8,7 @@ import { Base } from '../../base';
 import { tomap, tostring } from '../../covert';
 import { ModelDouyinOpen } from '../../enum/open-douyin';
 import { LogUtils } from '../../log';
-import {
-  signInWith,
-  SuUiSignProviderButton,
-  useLatest,
-  type SuUiSignButtonProps,
-} from './provider-button';
+import { signInWith, SuUiSignProviderButton, type SuUiSignButtonProps } from './provider-button';
 
 function argumentMap(args: unknown): Record<string, unknown> {
   try {

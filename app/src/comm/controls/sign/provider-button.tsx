@@ -1,13 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, type CSSProperties, type ReactNode } from 'react';
 import { ModelMember } from '../../enum/member';
+import { useStillShown } from '../../hooks/use-still-shown';
 import './sign.css';
 
 /** The contract every provider button of the sign-in sheet follows. */
@@ -29,25 +22,10 @@ export interface SuUiSignCaptionButtonProps extends SuUiSignButtonProps {
 export const SuUiSignSheetShown = createContext<() => boolean>(() => true);
 
 /** True while the calling button is mounted and its sheet has not been closed. */
-export function useStillShown(): () => boolean {
+export function useButtonStillShown(): () => boolean {
   const sheetShown = useContext(SuUiSignSheetShown);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && sheetShown(), [sheetShown]);
-}
-
-/** The latest value of `value`, readable from callbacks that outlive a render (or the button). */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
+  const mounted = useStillShown();
+  return useCallback(() => mounted() && sheetShown(), [mounted, sheetShown]);
 }
 
 /** Stores the member a login command returned and reports success. */

@@ -1,3 +1,4 @@
+import { useLatest } from '../../hooks/use-latest';
 import { useEffect } from 'react';
 import { assetUrl } from '../image-view';
 import { qq, type QQResponse } from '../../../platform/qq';
@@ -8,8 +9,7 @@ import { LogUtils } from '../../log';
 import {
   signInWith,
   SuUiSignProviderButton,
-  useLatest,
-  useStillShown,
+  useButtonStillShown,
   type SuUiSignCaptionButtonProps,
 } from './provider-button';
 
@@ -20,7 +20,7 @@ export function SuUiSignQQ({
   onSuccess,
   text = '',
 }: SuUiSignCaptionButtonProps) {
-  const stillShown = useStillShown();
+  const stillShown = useButtonStillShown();
   const success = useLatest(onSuccess);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { useLatest } from '../../hooks/use-latest';
 import { useEffect } from 'react';
 import { assetUrl } from '../image-view';
 import { wechat } from '../../../platform/wechat';
@@ -6,8 +7,7 @@ import { EventMemberWechatSign } from '../../enum/event';
 import {
   signInWith,
   SuUiSignProviderButton,
-  useLatest,
-  useStillShown,
+  useButtonStillShown,
   type SuUiSignButtonProps,
 } from './provider-button';
 
@@ -16,7 +16,7 @@ import {
  * into `member.login.wechat` and hands the result back as `EventMemberWechatSign`.
  */
 export function SuUiSignWechat({ privacy, onPrivacy, onSuccess }: SuUiSignButtonProps) {
-  const stillShown = useStillShown();
+  const stillShown = useButtonStillShown();
   const success = useLatest(onSuccess);
 
   useEffect(() => {

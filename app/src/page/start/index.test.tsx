@@ -11,6 +11,8 @@ function Root() {
 }
 
 // The page reads the consent flag as soon as it is imported: import it after the store is set.
+// Each step is a fresh module graph and a lazy chunk, slow on a busy machine: wait longer.
+const STEP_WAIT = { timeout: 5000 };
 const show = async () => {
   vi.resetModules();
   const { default: PageStart } = await import('./index');
@@ -36,14 +38,14 @@ describe('PageStart', () => {
     await show();
     expect(screen.getByTestId('start-load-view').textContent).toBe(Base.appName);
     expect(started).not.toHaveBeenCalled();
-    await screen.findByText('root page');
+    await screen.findByText('root page', {}, STEP_WAIT);
     expect(screen.queryByTestId('start-privacy')).toBeNull();
     expect(started).toHaveBeenCalledTimes(1);
   });
 
   it('without consent shows the consent step and does not start the root page', async () => {
     await show();
-    await screen.findByText('用户协议和隐私政策');
+    await screen.findByText('用户协议和隐私政策', {}, STEP_WAIT);
     expect(screen.getByText(`感谢您信任并使用【${Base.appName}】`, { exact: false })).toBeTruthy();
     expect(screen.getByRole('link', { name: '用户协议' })).toBeTruthy();
     expect(screen.getByRole('link', { name: '隐私协议' })).toBeTruthy();

@@ -22,10 +22,14 @@ export interface StoreProduct {
 
 /** The in-app purchase store (Apple's App Store on iOS). */
 export interface PurchaseStore {
-  /** Subscribes to the feed of purchase updates; the returned function ends the subscription. */
+  /**
+   * Subscribes to the feed of purchase updates; the returned function ends the subscription.
+   * `applicationUserName` is the account the app buys for (the one `buyConsumable` is given).
+   */
   purchaseUpdates(
     onUpdates: (updates: PurchaseUpdate[]) => void,
     onError: (err: unknown) => void,
+    applicationUserName: string,
   ): () => void;
   queryProducts(ids: string[]): Promise<StoreProduct[]>;
   /** Starts buying a consumable; the outcome arrives on the update feed. */

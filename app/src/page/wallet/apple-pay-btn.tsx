@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Base } from '../../comm/base';
 import { SuUiButton } from '../../comm/controls/button';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
-import { useLatest } from '../../comm/controls/sign/provider-button';
+import { useLatest } from '../../comm/hooks/use-latest';
 import type { ModelWallTavroSpecs, TradeReportOutcome } from '../../comm/enum/wallet';
 import { LogUtils } from '../../comm/log';
 import { showToast } from '../../platform/overlay';
@@ -82,6 +82,7 @@ export function ControlsWalletApplePayBtn(props: ControlsWalletApplePayBtnProps)
             }
           },
           () => stop?.(),
+          String(Base.memberStatus.Id),
         );
       });
     }, 0);

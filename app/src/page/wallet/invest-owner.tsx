@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ModelWallTavroSpecs } from '../../comm/enum/wallet';
+import { useLatest } from '../../comm/hooks/use-latest';
 import { currentPlatform } from '../../platform/platform';
 import { ControlsWalletApplePayBtn } from './apple-pay-btn';
 import { ShowPayStatusPop } from './pay-status-pop';
@@ -21,11 +22,13 @@ export function useInvest(appleFrom: number, onConfirmed?: () => void): InvestSt
   const [list, setList] = useState<ModelWallTavroSpecs[]>([]);
   const [select, setSelect] = useState(ModelWallTavroSpecs.none);
   const listRef = useRef(list);
-  const confirmedRef = useRef(onConfirmed);
-  confirmedRef.current = onConfirmed;
+  const confirmedRef = useLatest(onConfirmed);
 
   const owner = useMemo(
     () =>
+      // The owner keeps these callbacks and calls them on trade events only, never while
+      // rendering; the compiler cannot see that through the constructor.
+      // eslint-disable-next-line react-hooks/refs
       new RechargeOwner({
         appleFrom,
         showPop: () => void ShowPayStatusPop(),
@@ -33,7 +36,7 @@ export function useInvest(appleFrom: number, onConfirmed?: () => void): InvestSt
         optionFor: (productId) =>
           productId === '' ? undefined : listRef.current.find((o) => o.ProductId === productId),
       }),
-    [appleFrom],
+    [appleFrom, confirmedRef],
   );
 
   const onResult = useCallback((data: unknown) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Base } from '../../comm/base';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoading } from '../../comm/controls/loading';
@@ -49,18 +49,15 @@ export interface ControlsWalletPayStatusPopProps {
 
 /** The small dialog that shows how a recharge is going. */
 export function ControlsWalletPayStatusPop({ feed, close }: ControlsWalletPayStatusPopProps) {
-  const [state, setState] = useState(feed.current);
+  // The feed is the store: a status that arrived before the pop mounted is drawn too.
+  const subscribe = useCallback((redraw: () => void) => feed.bind(redraw), [feed]);
+  const state = useSyncExternalStore(subscribe, feed.current);
   const [waitedLong, setWaitedLong] = useState(false);
 
   useEffect(() => {
-    const unbind = feed.bind(setState);
-    setState(feed.current());
     const wayOut = setTimeout(() => setWaitedLong(true), POP_WAY_OUT_MS);
-    return () => {
-      unbind();
-      clearTimeout(wayOut);
-    };
-  }, [feed]);
+    return () => clearTimeout(wayOut);
+  }, []);
 
   return (
     <div className="wallet-pop" data-testid="pay-status-pop">

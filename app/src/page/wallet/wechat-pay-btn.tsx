@@ -3,7 +3,7 @@ import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { SuUiButton } from '../../comm/controls/button';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
-import { useLatest } from '../../comm/controls/sign/provider-button';
+import { useLatest } from '../../comm/hooks/use-latest';
 import { tomap, tostring } from '../../comm/covert';
 import { appEventBus } from '../../comm/event-bus';
 import { EventAppLifeResumed, EventMemberPayWechat } from '../../comm/enum/event';

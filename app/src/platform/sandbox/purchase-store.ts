@@ -1,4 +1,4 @@
-import { Base } from '../../comm/base';
+import { serviceApi } from '../../build-settings';
 import type { PurchaseStore, PurchaseUpdate, StoreProduct } from '../purchase-store';
 
 // Stand-in for the App Store in a browser: products and transactions come from the sandbox
@@ -8,7 +8,7 @@ type Listener = { onUpdates: (u: PurchaseUpdate[]) => void; onError: (err: unkno
 const listeners = new Set<Listener>();
 
 export function storeBase(): string {
-  return `${new URL(Base.service_api).origin}/vendor/appstore`;
+  return `${new URL(serviceApi()).origin}/vendor/appstore`;
 }
 
 function emit(updates: PurchaseUpdate[]): void {
@@ -41,8 +41,7 @@ export function updateOf(tx: StoreTransaction): PurchaseUpdate {
 }
 
 /** Purchases of this account the app has not completed: the store hands them over again. */
-async function redeliver(listener: Listener): Promise<void> {
-  const account = String(Base.memberStatus.Id);
+async function redeliver(listener: Listener, account: string): Promise<void> {
   const res = await fetch(
     `${storeBase()}/sandbox/unfinished?app_account=${encodeURIComponent(account)}`,
   );
@@ -53,10 +52,10 @@ async function redeliver(listener: Listener): Promise<void> {
 }
 
 export const sandboxPurchaseStore: PurchaseStore = {
-  purchaseUpdates(onUpdates, onError) {
+  purchaseUpdates(onUpdates, onError, applicationUserName) {
     const listener = { onUpdates, onError };
     listeners.add(listener);
-    void redeliver(listener).catch(() => undefined);
+    void redeliver(listener, applicationUserName).catch(() => undefined);
     return () => {
       listeners.delete(listener);
     };

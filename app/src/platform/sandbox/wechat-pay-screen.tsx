@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Base } from '../../comm/base';
+import { serviceApi } from '../../build-settings';
 import type { WechatPayRequest } from '../wechat';
 import './wechat-pay-screen.css';
 
@@ -21,7 +21,7 @@ interface OrderView {
 }
 
 function payBase(): string {
-  return `${new URL(Base.service_api).origin}/vendor/wechat/pay/sandbox`;
+  return `${new URL(serviceApi()).origin}/vendor/wechat/pay/sandbox`;
 }
 
 function wireRequest(req: WechatPayRequest) {

@@ -9,6 +9,7 @@ import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { showSuUiSheet, SuUiSheetView } from '../../comm/controls/sheet-view';
 import { appEventBus } from '../../comm/event-bus';
+import { useLatest } from '../../comm/hooks/use-latest';
 import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import type { ModelTavroPayItem } from '../../comm/enum/wallet';
 import { showToast } from '../../platform/overlay';
@@ -54,8 +55,7 @@ export function ControlsWalletTavroPaySheetView({
   const [loaded, setLoaded] = useState(false);
   const [paying, setPaying] = useState(false);
   const shown = useRef(false);
-  const paySuccess = useRef(onPaySuccess);
-  paySuccess.current = onPaySuccess;
+  const paySuccess = useLatest(onPaySuccess);
 
   const load_tavro = useCallback(() => {
     loadTavro((value) => {

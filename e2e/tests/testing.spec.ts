@@ -7,6 +7,7 @@ import {
   test,
   type Sandbox,
 } from '../support/fixtures';
+import { answerAll, choose, questionTitle, submitButton } from '../support/answering';
 
 // Seeded tests, one per report type (service/seed/tests).
 const SCORE = 101; // type 10, with jumps forward, back and an early end
@@ -17,8 +18,6 @@ const GROUP_SCORE = 104; // type 40
 const GROUP_HIT = 105; // type 50, three pairs
 const PLAIN = 106; // type 10, six questions without branching
 
-const questionTitle = (page: Page) => page.getByTestId('question-title');
-
 /** The action bar sits at the foot of the screen, 90 high, whatever the content above. */
 async function expectBarAtFoot(page: Page): Promise<void> {
   const bar = await page.getByTestId('testing-bar').boundingBox();
@@ -26,7 +25,6 @@ async function expectBarAtFoot(page: Page): Promise<void> {
   expect(bar && screen && Math.round(bar.y + bar.height)).toBe(screen?.height);
   expect(bar?.height).toBe(90);
 }
-const submitButton = (page: Page) => page.getByRole('button', { name: '提交查看结果' });
 
 /**
  * Opens a test the way the app does: the root page first (it loads the stored member),
@@ -48,35 +46,6 @@ async function openSignedIn(page: Page, sandbox: Sandbox, id: number) {
   await page.getByRole('button', { name: '开始测试' }).click();
   await expect(questionTitle(page)).toBeVisible();
   await expect(page.locator('ion-title', { hasText: '答题中' })).toBeVisible();
-}
-
-/** Taps the answer whose text contains `text` (or the n-th answer) and waits for what follows. */
-async function choose(page: Page, answer: string | number): Promise<void> {
-  const before = await questionTitle(page).textContent();
-  const items = page.getByTestId('answer-item');
-  const item =
-    typeof answer === 'number' ? items.nth(answer) : items.filter({ hasText: answer }).first();
-  await item.click();
-  await expect(item).toHaveAttribute('aria-pressed', 'true');
-  await expect(async () => {
-    const done = await submitButton(page).isVisible();
-    const now = await questionTitle(page).textContent();
-    expect(done || now !== before).toBe(true);
-  }).toPass({ timeout: 5000 });
-}
-
-/** Answers with the n-th choice until the test is over; returns how many questions were shown. */
-async function answerAll(
-  page: Page,
-  pick: number | ((step: number) => number) = 0,
-): Promise<number> {
-  let step = 0;
-  while (!(await submitButton(page).isVisible())) {
-    if (step > 40) throw new Error('the test did not end');
-    await choose(page, typeof pick === 'number' ? pick : pick(step));
-    step += 1;
-  }
-  return step;
 }
 
 /** Submits and waits for the report card; returns the answer ids that were sent. */

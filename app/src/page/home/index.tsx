@@ -1,6 +1,12 @@
+import { Base } from '../../comm/base';
 import { RootPageView } from '../../comm/widget/root-page-view';
+import { ControlsHomePanelView } from './controls/panel-view';
 
-/** The home tab; its panel content is added with the home work. */
+/** The home tab: the panel in the tab's own scrolling area. */
 export default function PageHome() {
-  return <RootPageView title="主页" child={null} />;
+  return (
+    <RootPageView title="维墨" bgcolor={Base.bgColor}>
+      <ControlsHomePanelView />
+    </RootPageView>
+  );
 }

@@ -7,23 +7,13 @@ import { tomap } from '../../../comm/covert';
 import { ModelTag, ModelTesting } from '../../../comm/enum/testing';
 import { NavigatorUtils } from '../../../comm/navigator';
 import { ChildPageView } from '../../../comm/widget/child-page-view';
+import { useScreenSize } from '../../../comm/screen-size';
 import { ControlsListItem } from '../../controls/list-item';
 import './list.css';
 
 /** A route parameter as a tag id; anything but a plain number gives 0 (no such tag). */
 export function tagIdOf(param: string | undefined): number {
   return param !== undefined && /^\d{1,9}$/.test(param) ? Number(param) : 0;
-}
-
-function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }
 
 /** One tile; records never change, so a tile already shown is not drawn again on append. */

@@ -1,0 +1,26 @@
+import { ControlsTopicHeader } from '../../topic/header';
+import { ControlsHomeMoreViewCatalog } from './more/catalog';
+
+export interface ControlsHomeMoreViewProps {
+  reportHas: boolean;
+  /** Topic of the latest report; "" for none. */
+  tag: string;
+}
+
+/** Under the panel: the latest report's topic, or the catalogue for someone without one. */
+export function ControlsHomeMoreView({ reportHas, tag }: ControlsHomeMoreViewProps) {
+  if (reportHas) {
+    if (tag === '') return null;
+    return (
+      <div className="home-more">
+        <ControlsTopicHeader topic={tag} color={0x1000cbb9} more />
+      </div>
+    );
+  }
+  return (
+    <div className="home-more">
+      <div className="home-more-text">在维墨，还有很多有趣的评测等你来体验</div>
+      <ControlsHomeMoreViewCatalog />
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { Api } from '../../../comm/api';
+import { Base } from '../../../comm/base';
+import { SuUiLoading } from '../../../comm/controls/loading';
+import { EventMemberStatus, EventTestingPersonality } from '../../../comm/enum/event';
+import { LogUtils } from '../../../comm/log';
+import { NavigatorUtils } from '../../../comm/navigator';
+import { ControlsHomeLastTesting } from './last-testing';
+import { ControlsHomeMoreView } from './more-view';
+import { applyHomeAnswer, initialHomePanel, type HomePanelState } from './panel-state';
+import { ControlsHomeTestingSelect } from './testing-select';
+import '../home.css';
+
+/** Delay between the panel's creation and its first load. */
+export const HOME_FIRST_LOAD_MS = 10;
+
+/** The home tab's one panel: the latest report or tests to start, then more to explore. */
+export function ControlsHomePanelView() {
+  const [state, setState] = useState<HomePanelState>(initialHomePanel);
+  // The truth between renders: overlapping answers each build on the one before them.
+  const stateRef = useRef(state);
+  const shown = useRef(false);
+  const loadRef = useRef<() => void>(() => undefined);
+
+  loadRef.current = () => {
+    void Api.Post(
+      (data) => {
+        if (!shown.current) return;
+        let next: HomePanelState;
+        try {
+          next = applyHomeAnswer(stateRef.current, data);
+        } catch (err) {
+          LogUtils.e(`member.testing.last: answer not applied (${String(err)})`);
+          return;
+        }
+        stateRef.current = next;
+        setState(next);
+      },
+      'member.testing.last',
+      {},
+      { showLoad: false },
+    );
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    const subs: Array<{ cancel(): void }> = [];
+    const timer = setTimeout(() => {
+      loadRef.current();
+      const reload = () => {
+        if (shown.current) loadRef.current();
+      };
+      subs.push(Base.eventBus.on(EventMemberStatus, reload));
+      subs.push(Base.eventBus.on(EventTestingPersonality, reload));
+    }, HOME_FIRST_LOAD_MS);
+    return () => {
+      shown.current = false;
+      clearTimeout(timer);
+      subs.forEach((s) => s.cancel());
+    };
+  }, []);
+
+  const load = () => loadRef.current();
+
+  if (!state.loaded) {
+    return (
+      <div className="home-panel" data-testid="home-panel" data-loaded="false">
+        <div className="home-panel-wait">
+          <SuUiLoading color={0x30b2b5cb} />
+        </div>
+      </div>
+    );
+  }
+  const review = Base.memberStatus.isLogin() && state.has;
+  return (
+    <div className="home-panel" data-testid="home-panel" data-loaded="true">
+      <div className="home-head">
+        <div className="home-head-row">
+          <div className="home-title">{state.title}</div>
+          {review ? (
+            <button
+              type="button"
+              className="home-review"
+              onClick={() => NavigatorUtils.pushPage(null, '/report/list')}
+            >
+              测试回顾
+            </button>
+          ) : null}
+        </div>
+        <div className="home-subtitle">{state.subTitle}</div>
+      </div>
+      {state.has ? (
+        <div className="home-last">
+          <ControlsHomeLastTesting report={state.last} onRemove={load} />
+        </div>
+      ) : (
+        <div className="home-select">
+          <ControlsHomeTestingSelect list={state.recommended} onLogin={load} />
+        </div>
+      )}
+      <ControlsHomeMoreView reportHas={state.has} tag={state.last.Tag} />
+    </div>
+  );
+}

@@ -26,7 +26,7 @@ async function openCover(page: Page, platform: Platform) {
     history.pushState(null, '', path);
     dispatchEvent(new PopStateEvent('popstate'));
   }, `/testing/detail/${TEST_ID}`);
-  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 }
 
 /** Opens the cover signed out on `platform` and raises the sign-in sheet. */
@@ -38,7 +38,7 @@ async function openSheet(page: Page, platform: Platform, session: Record<string,
     }, session);
   }
   await openCover(page, platform);
-  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByText('Hello')).toBeVisible();
 }
@@ -77,7 +77,9 @@ async function approve(page: Page, screen: Locator, shot?: string) {
 
 async function expectSignedIn(page: Page) {
   await expect(sheet(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible();
+  await expect(
+    page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }),
+  ).toBeVisible();
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.member_token'));
   expect(token).toMatch(/^"[0-9a-f]{64}"$/);
 }
@@ -234,7 +236,7 @@ test('closing the sheet while WeChat is open, then approving, leaves the member 
   await approve(page, screen);
   await answer;
   await page.waitForTimeout(300);
-  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   expect(
     await page.evaluate(() => localStorage.getItem('CapacitorStorage.member_token')),
   ).toBeNull();
@@ -246,7 +248,9 @@ test('a Douyin approval after the sheet closed still signs in', async ({ page })
   await sheet(page).getByRole('button', { name: '抖音登录' }).click();
   const screen = await closeSheetWhileVendorWaits(page, '抖音');
   await approve(page, screen);
-  await expect(page.getByRole('button', { name: '开始测试' })).toBeVisible();
+  await expect(
+    page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }),
+  ).toBeVisible();
 });
 
 test('opening and closing the sheet three times, then QQ, sends member.login.qq once', async ({
@@ -256,12 +260,12 @@ test('opening and closing the sheet three times, then QQ, sends member.login.qq 
   await skipConsent(page);
   await openCover(page, 'android');
   for (let i = 0; i < 3; i++) {
-    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(sheet(page).getByRole('button', { name: '通过 QQ 登录' })).toBeVisible();
     await sheet(page).getByRole('button', { name: '关闭' }).click();
     await expect(sheet(page)).toHaveCount(0);
   }
-  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
   await tickConsent(page);
   await sheet(page).getByRole('button', { name: '通过 QQ 登录' }).click();
   await approve(page, vendor(page, 'QQ'));

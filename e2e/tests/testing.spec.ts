@@ -43,7 +43,7 @@ async function openTest(page: Page, id: number): Promise<void> {
 async function openSignedIn(page: Page, sandbox: Sandbox, id: number) {
   await signedIn(page, await sandbox.createMember());
   await openTest(page, id);
-  await page.getByRole('button', { name: '开始测试' }).click();
+  await page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }).click();
   await expect(questionTitle(page)).toBeVisible();
   await expect(page.locator('ion-title', { hasText: '答题中' })).toBeVisible();
 }
@@ -58,7 +58,7 @@ async function submit(page: Page): Promise<number[]> {
     data: { data: { question: Array<{ id: number }> } };
   };
   await expect(page.locator('ion-title', { hasText: '评测报告' })).toBeVisible();
-  await expect(page.getByTestId('report-card')).toBeVisible();
+  await expect(page.getByTestId('testing-complete').getByTestId('report-card')).toBeVisible();
   return body.data.data.question.map((q) => q.id);
 }
 
@@ -75,7 +75,7 @@ test.describe('taking a test', () => {
     await expect(page).toHaveURL(new RegExp(`/testing/detail/${SCORE}$`));
     await expect(page.getByTestId('cover-title')).toHaveText('情绪弹性自测');
     await expect(page.getByTestId('cover-data')).toContainText('7题');
-    await page.getByRole('button', { name: '开始测试' }).click();
+    await page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }).click();
     await expect(page.locator('ion-title', { hasText: '答题中' })).toBeVisible();
     await expect(questionTitle(page)).toBeVisible();
   });
@@ -85,8 +85,10 @@ test.describe('taking a test', () => {
     await openTest(page, SCORE);
     await expect(page.getByTestId('cover-title')).toHaveText('情绪弹性自测');
     await expect(page.locator('ion-title', { hasText: '评测介绍' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '开始测试' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }),
+    ).toHaveCount(0);
     await expectBarAtFoot(page);
     // The test's picture: the screen less 20 wide, three quarters of that high.
     const picture = await page.getByTestId('cover-picture').locator('> *').first().boundingBox();
@@ -114,11 +116,13 @@ test.describe('taking a test', () => {
     expect(sent).toHaveLength(7);
     expect(new Set(sent).size).toBe(7);
     // 3 + 3 + 3 + 3 + 1 + 3 + 3 = 19: the picture outcome.
-    const title = page.getByTestId('report-title');
+    const title = page.getByTestId('testing-complete').getByTestId('report-title');
     await expect(title).toHaveAttribute('data-style', 'picture');
     await expect(title).toContainText('弹性十足的乐观派');
     await expect(title.locator('img')).toBeVisible();
-    await expect(page.getByTestId('report-section').first()).toBeVisible();
+    await expect(
+      page.getByTestId('testing-complete').getByTestId('report-section').first(),
+    ).toBeVisible();
     await page.waitForLoadState('networkidle');
     await keepScreenshot(page, 'testing-report-score-picture');
   });
@@ -138,9 +142,9 @@ test.describe('taking a test', () => {
     await expectBarAtFoot(page);
     await keepScreenshot(page, 'testing-question-done');
     expect(await submit(page)).toHaveLength(3);
-    const title = page.getByTestId('report-title');
+    const title = page.getByTestId('testing-complete').getByTestId('report-title');
     await expect(title).toHaveAttribute('data-style', 'ring');
-    await expect(page.getByTestId('report-ring')).toBeVisible();
+    await expect(page.getByTestId('testing-complete').getByTestId('report-ring')).toBeVisible();
     await keepScreenshot(page, 'testing-report-score-ring');
   });
 
@@ -169,8 +173,12 @@ test.describe('taking a test', () => {
     await openSignedIn(page, sandbox, HIT_HIGH);
     await answerAll(page, 0);
     await submit(page);
-    await expect(page.getByTestId('report-title')).toContainText('安全型');
-    await expect(page.getByTestId('report-section').first()).toBeVisible();
+    await expect(page.getByTestId('testing-complete').getByTestId('report-title')).toContainText(
+      '安全型',
+    );
+    await expect(
+      page.getByTestId('testing-complete').getByTestId('report-section').first(),
+    ).toBeVisible();
     await keepScreenshot(page, 'testing-report-hit-high');
   });
 
@@ -178,21 +186,30 @@ test.describe('taking a test', () => {
     await openSignedIn(page, sandbox, HIT_FULL);
     await answerAll(page, (step) => step % 3);
     await submit(page);
-    const radar = page.getByTestId('report-radar').locator('canvas');
+    const radar = page
+      .getByTestId('testing-complete')
+      .getByTestId('report-radar')
+      .locator('canvas');
     await expect(radar).toBeVisible();
     await expect(radar).toHaveAttribute('data-axes', '6');
     const box = await radar.boundingBox();
     expect(box && box.width / box.height).toBeCloseTo(1.5, 1);
-    const tiles = page.getByTestId('report-tile');
+    const tiles = page.getByTestId('testing-complete').getByTestId('report-tile');
     await expect(tiles).toHaveCount(6);
-    await expect(page.locator('[data-testid="report-tile"][data-emphasised="true"]')).toHaveCount(
-      3,
-    );
-    await expect(page.getByTestId('report-title')).toHaveCount(0);
+    await expect(
+      page
+        .getByTestId('testing-complete')
+        .locator('[data-testid="report-tile"][data-emphasised="true"]'),
+    ).toHaveCount(3);
+    await expect(page.getByTestId('testing-complete').getByTestId('report-title')).toHaveCount(0);
     // Let the 400 ms chart animation finish before the picture.
     await page.waitForTimeout(600);
     await keepScreenshot(page, 'testing-report-hit-full-radar');
-    await page.getByTestId('report-section').last().scrollIntoViewIfNeeded();
+    await page
+      .getByTestId('testing-complete')
+      .getByTestId('report-section')
+      .last()
+      .scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'testing-report-hit-full-sections');
   });
 
@@ -200,11 +217,14 @@ test.describe('taking a test', () => {
     await openSignedIn(page, sandbox, HIT_FULL_TWO);
     await answerAll(page, (step) => (step === 0 ? 1 : 0)); // three visual, one auditory
     await submit(page);
-    const bars = page.getByTestId('report-bars').getByRole('progressbar');
+    const bars = page
+      .getByTestId('testing-complete')
+      .getByTestId('report-bars')
+      .getByRole('progressbar');
     await expect(bars).toHaveCount(2);
     await expect(bars.nth(0)).toHaveAttribute('aria-valuenow', '0.75');
     await expect(bars.nth(1)).toHaveAttribute('aria-valuenow', '0.25');
-    await expect(page.getByTestId('report-radar')).toHaveCount(0);
+    await expect(page.getByTestId('testing-complete').getByTestId('report-radar')).toHaveCount(0);
     await keepScreenshot(page, 'testing-report-hit-full-bars');
   });
 
@@ -212,8 +232,10 @@ test.describe('taking a test', () => {
     await openSignedIn(page, sandbox, GROUP_SCORE);
     await answerAll(page, 0);
     await submit(page);
-    await expect(page.getByTestId('report-card')).toContainText('报告加工中');
-    await expect(page.getByTestId('report-section')).toHaveCount(0);
+    await expect(page.getByTestId('testing-complete').getByTestId('report-card')).toContainText(
+      '报告加工中',
+    );
+    await expect(page.getByTestId('testing-complete').getByTestId('report-section')).toHaveCount(0);
     await keepScreenshot(page, 'testing-report-group-score');
   });
 
@@ -221,13 +243,13 @@ test.describe('taking a test', () => {
     await openSignedIn(page, sandbox, GROUP_HIT);
     await answerAll(page, (step) => (step % 2 === 0 ? 0 : 1));
     await submit(page);
-    const blocks = page.getByTestId('pk-block');
+    const blocks = page.getByTestId('testing-complete').getByTestId('pk-block');
     await expect(blocks).toHaveCount(3);
     for (const block of await blocks.all()) {
       await expect(block.getByTestId('progress-pk')).toBeVisible();
       await expect(block).toContainText('%');
     }
-    await expect(page.getByTestId('report-title')).toBeVisible();
+    await expect(page.getByTestId('testing-complete').getByTestId('report-title')).toBeVisible();
     await keepScreenshot(page, 'testing-report-group-hit');
   });
 });
@@ -241,6 +263,6 @@ test('the report chunk is fetched only when a report is shown', async ({ page, s
   await answerAll(page, 0);
   expect(scripts.filter((u) => /radar/.test(u))).toEqual([]);
   await submit(page);
-  await expect(page.getByTestId('report-radar')).toBeVisible();
+  await expect(page.getByTestId('testing-complete').getByTestId('report-radar')).toBeVisible();
   expect(scripts.filter((u) => /radar/.test(u))).toHaveLength(1);
 });

@@ -29,7 +29,7 @@ async function takeTest(page: Page, sandbox: Sandbox) {
   const member = await sandbox.createMember();
   await signedIn(page, member);
   await openPushed(page, `/testing/detail/${PLAIN_TEST}`);
-  await page.getByRole('button', { name: '开始测试' }).click();
+  await page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }).click();
   const submit = page.getByRole('button', { name: '提交查看结果' });
   while (!(await submit.isVisible())) {
     const title = await page.getByTestId('question-title').textContent();
@@ -40,7 +40,7 @@ async function takeTest(page: Page, sandbox: Sandbox) {
     }).toPass({ timeout: 5000 });
   }
   await submit.click();
-  await expect(page.getByTestId('report-card')).toBeVisible();
+  await expect(page.getByTestId('testing-complete').getByTestId('report-card')).toBeVisible();
   return member;
 }
 
@@ -49,7 +49,7 @@ test('under a report: the 性格 block with its header and five most-read articl
   sandbox,
 }) => {
   await takeTest(page, sandbox);
-  const block = page.getByTestId('wiki-recomm');
+  const block = page.getByTestId('testing-complete').getByTestId('wiki-recomm');
   await expect(block.getByText('关于 性格')).toBeVisible();
   await expect(block.getByText('共计有 12 个Wiki')).toBeVisible();
   await expect(block.getByText('查看更多')).toBeVisible();

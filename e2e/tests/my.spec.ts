@@ -148,7 +148,12 @@ for (const platform of platforms) {
       '进入[维墨]小程序',
       '参加[领塔沃]活动',
     ]);
-    await expect(page.getByTestId('douyin-info').getByText('活动说明')).toBeVisible();
+    const rules = page.getByTestId('douyin-info');
+    await expect(rules.getByText('活动说明')).toBeVisible();
+    // Article 15 in the development build holds the activity rules.
+    await expect(rules.getByTestId('wiki-content')).toContainText(
+      '每个维墨账号只能绑定一个抖音账号',
+    );
     await keepScreenshot(page, `my-douyin-unbound-${platform}`);
 
     const name = douyinAccounts[platform];
@@ -169,7 +174,7 @@ for (const platform of platforms) {
     expect(bound.data).toMatchObject({ nick_name: name });
   });
 
-  test(`on ${platform}: the report entry, the about page, its agreement link and the deletion request`, async ({
+  test(`on ${platform}: the report and favourites entries, the about page, its agreement link and the deletion request`, async ({
     page,
     sandbox,
   }) => {
@@ -177,6 +182,9 @@ for (const platform of platforms) {
     await signedIn(page, member);
     await openMy(page, platform);
     await openRow(page, '测试报告', '报告');
+    await page.goBack();
+    await transitionsDone(page);
+    await openRow(page, 'Wiki收藏', 'Wiki收藏');
     await page.goBack();
     await transitionsDone(page);
     await openRow(page, '关于', '关于维墨');

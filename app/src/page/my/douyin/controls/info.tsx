@@ -1,3 +1,5 @@
+import { Base } from '../../../../comm/base';
+import { ControlsWikiContent } from '../../../wiki/content';
 import '../douyin.css';
 
 /** The activity rules: a wiki article. */
@@ -5,7 +7,7 @@ export function ControlsMyDouyinInfo() {
   return (
     <div className="my-dy-card my-dy-info" data-testid="douyin-info">
       <div className="my-dy-info-title">活动说明</div>
-      {/* The article body (ControlsWikiContent, page/wiki/content.tsx) for Base.douyinLingWikiId. */}
+      <ControlsWikiContent Id={Base.douyinLingWikiId} />
     </div>
   );
 }

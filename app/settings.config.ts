@@ -1,3 +1,7 @@
+// By path, not by package name: Vite loads this file with its config, and leaves packages to
+// Node, which cannot load the protocol's TypeScript source.
+import { DEV_APP_KEY } from '../protocol/src/envelope';
+
 // Per-build settings. Each comes from an environment variable at build time;
 // the development values point at the sandbox service on this machine.
 // A release build (APP_IS_DEV not "true") must be given every production value.
@@ -55,11 +59,7 @@ const shared = {
 /** Values that differ between the development and the release build. */
 const byBuild = {
   service_api: ['APP_SERVICE_API', `${SANDBOX}/v2/client`, 'APP_PROD_SERVICE_API'],
-  client_app_key: [
-    'APP_CLIENT_APP_KEY',
-    '3f6c2a1e-7b4d-4c8e-9a2f-1d5e6b7c8a90',
-    'APP_PROD_CLIENT_APP_KEY',
-  ],
+  client_app_key: ['APP_CLIENT_APP_KEY', DEV_APP_KEY, 'APP_PROD_CLIENT_APP_KEY'],
 } as const;
 
 /** Settings a release build may not fall back on (no production secret is committed). */

@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareDatabase, seedDir } from '../service/src/app';
 import { configFromEnv } from '../service/src/config';
-import { insertCatalogue, readCatalogueSeed, type SeedTest } from '../service/src/db/seed-testing';
+import { readCatalogueSeed } from '../service/src/db/seed/catalogue';
+import type { SeedTest } from '../service/src/db/seed/catalogue-schema';
+import { insertCatalogue } from '../service/src/repositories/catalogue';
 import { startBenchService } from './support/app';
 import {
   appContext,

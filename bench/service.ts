@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEV_APP_KEY, ENDPOINT_PATH, Header, requestEnvelope, ResultCode } from 'protocol';
 import { printTargets, type TargetFigure } from './support/figures';
 import { portOf } from './support/net';
 
@@ -50,13 +51,13 @@ const thisFile = fileURLToPath(import.meta.url);
 // ---- child: the service and the bare route -------------------------------------------------
 
 async function runChild(): Promise<void> {
-  const { buildApp } = await import('../service/src/app');
-  const { BODY_LIMIT, DEV_APP_KEY } = await import('../service/src/config');
-  const { createMember, issueToken } = await import('../service/src/db/members');
+  const { serverOptions, serviceApp } = await import('../service/src/app');
+  const { BODY_LIMIT } = await import('../service/src/config');
+  const { createMember, issueToken } = await import('../service/src/repositories/members');
   const { default: Fastify } = await import('fastify');
 
   const dir = mkdtempSync(join(tmpdir(), 'bench-service-'));
-  const service = await buildApp({
+  const config = {
     port: 0,
     host: '127.0.0.1',
     dbPath: join(dir, 'bench.db'),
@@ -66,13 +67,17 @@ async function runChild(): Promise<void> {
     corsOrigins: [],
     testHooks: false,
     bodyLimit: BODY_LIMIT,
-  });
+    // Warnings and errors only: a line per request would measure the terminal, not the service.
+    logLevel: 'warn' as const,
+  };
+  const service = Fastify(serverOptions(config));
+  await service.register(serviceApp, { config });
   const member = createMember(service.db, { nickName: '压测用户' });
   const token = issueToken(service.db, member.id);
   await service.listen({ port: 0, host: '127.0.0.1' });
 
   const bare = Fastify({ logger: false });
-  bare.post('/v2/client', async () => ({ code: 20000, message: '', data: null }));
+  bare.post(ENDPOINT_PATH, async () => ({ code: ResultCode.Success, message: '', data: null }));
   await bare.listen({ port: 0, host: '127.0.0.1' });
 
   const send = (message: ChildMessage) => process.send?.(message);
@@ -145,25 +150,22 @@ export async function benchService(): Promise<TargetFigure[]> {
   );
   try {
     const ready = await nextMessage(child, 'ready', 30_000);
-    const body = JSON.stringify({
-      app_key: ready.appKey,
-      method: 'app.testing',
-      data: { command: 'member.info.self', data: {} },
-    });
+    const body = JSON.stringify(requestEnvelope(ready.appKey, 'member.info.self', {}));
     const headers = {
       'content-type': 'application/json',
-      'x-system': 'android',
-      'x-system-ver': '14',
-      'x-token': ready.token,
+      [Header.System]: 'android',
+      [Header.SystemVersion]: '14',
+      [Header.Token]: ready.token,
     };
-    const serviceUrl = `http://127.0.0.1:${ready.servicePort}/v2/client`;
-    const bareUrl = `http://127.0.0.1:${ready.barePort}/v2/client`;
+    const serviceUrl = `http://127.0.0.1:${ready.servicePort}${ENDPOINT_PATH}`;
+    const bareUrl = `http://127.0.0.1:${ready.barePort}${ENDPOINT_PATH}`;
 
     // A run that measured failures would be meaningless: check the answer first.
     const probe = (await (await fetch(serviceUrl, { method: 'POST', headers, body })).json()) as {
       code: number;
     };
-    if (probe.code !== 20000) throw new Error(`member.info.self answered code ${probe.code}`);
+    if (probe.code !== ResultCode.Success)
+      throw new Error(`member.info.self answered code ${probe.code}`);
 
     const load = (url: string, duration: number, connections = CONNECTIONS) =>
       autocannon({ url, method: 'POST', headers, body, connections, duration });

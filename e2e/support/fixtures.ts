@@ -1,12 +1,13 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { DEV_APP_KEY, ENDPOINT_PATH, Header, requestEnvelope, type AnswerEnvelope } from 'protocol';
 import { join } from 'node:path';
 import { artifacts } from './paths';
 import { startService, type RunningService } from './service';
 
 /** The address the development build talks to; requests to it are forwarded to this worker's service. */
 export const SANDBOX_ORIGIN = 'http://localhost:8080';
-export const APP_KEY = '3f6c2a1e-7b4d-4c8e-9a2f-1d5e6b7c8a90';
+export const APP_KEY = DEV_APP_KEY;
 
 export interface SandboxMember {
   id: number;
@@ -21,7 +22,7 @@ export interface Sandbox {
     command: string,
     data?: Record<string, unknown>,
     token?: string,
-  ): Promise<{ code: number; message?: string; data: T }>;
+  ): Promise<AnswerEnvelope<T>>;
   /** Creates a member directly in the service (test hook) and returns its id and token. */
   createMember(nickName?: string): Promise<SandboxMember>;
 }
@@ -67,19 +68,15 @@ export const test = base.extend<
   },
   sandbox: async ({ workerService }, use) => {
     const command: Sandbox['command'] = async (name, data = {}, token = '') => {
-      const res = await fetch(`${workerService.origin}/v2/client`, {
+      const res = await fetch(`${workerService.origin}${ENDPOINT_PATH}`, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
-          'x-system': 'android',
-          'x-system-ver': '14',
-          'x-token': token,
+          [Header.System]: 'android',
+          [Header.SystemVersion]: '14',
+          [Header.Token]: token,
         },
-        body: JSON.stringify({
-          app_key: APP_KEY,
-          method: 'app.testing',
-          data: { command: name, data },
-        }),
+        body: JSON.stringify(requestEnvelope(APP_KEY, name, data)),
       });
       return res.json();
     };

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ENDPOINT_PATH, NETWORK_STATUS_BODY } from 'protocol';
 import { appDist, repoRoot } from './paths';
 
 export interface RunningService {
@@ -56,10 +57,10 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   for (;;) {
     if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
     try {
-      const res = await fetch(`${origin}/v2/client`, {
+      const res = await fetch(`${origin}${ENDPOINT_PATH}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ command: 'network.status' }),
+        body: JSON.stringify(NETWORK_STATUS_BODY),
       });
       if (res.status === 200) break;
     } catch {

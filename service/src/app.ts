@@ -1,22 +1,21 @@
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ENDPOINT_PATH, Header, isCommandName, type AnswerEnvelope } from 'protocol';
 import { z } from 'zod';
 import { Code, type CommandDef } from './command';
 import { areas } from './commands/index';
 import { armFailure, FAILABLE_COMMANDS } from './commands/spend';
 import { serviceRoot, type ServiceConfig } from './config';
 import { migrate, openDatabase, seedOnce } from './db/database';
-import { createMember, issueToken } from './db/members';
-import {
-  answerEnvelope,
-  failure,
-  MSG_FAILED,
-  type Envelope,
-  type RequestMeta,
-} from './http/envelope';
+import { createMember, issueToken } from './repositories/members';
+import { answerEnvelope, failure, MSG_FAILED, type RequestMeta } from './http/envelope';
+import { createErrorLog } from './http/error-log';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth';
+import { loggerOptions } from './http/logger';
 import { registerStatic } from './http/static';
 import { registerVendors } from './vendors/index';
 
@@ -64,6 +63,9 @@ function commandTable(): Map<string, CommandDef> {
   const table = new Map<string, CommandDef>();
   for (const area of areas) {
     for (const command of area.commands) {
+      if (!isCommandName(command.name)) {
+        throw new Error(`command ${command.name} is not in the protocol's command list`);
+      }
       if (table.has(command.name)) throw new Error(`command ${command.name} is defined twice`);
       table.set(command.name, command);
     }
@@ -88,30 +90,54 @@ const sandboxMemberBody = z
   .object({ nick_name: z.string().trim().min(1).max(40).optional() })
   .optional();
 
-export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+/** Fastify's own settings for the service: body limit and the logger. */
+export function serverOptions(
+  config: ServiceConfig,
+  logStream?: { write(line: string): void },
+): FastifyServerOptions {
+  return {
+    bodyLimit: config.bodyLimit,
+    logger: loggerOptions(config.logLevel ?? 'info', logStream),
+  };
+}
+
+export interface ServiceOptions {
+  config: ServiceConfig;
+}
+
+/**
+ * The sandbox service as a Fastify plugin: the endpoint, the vendor emulation, the served files.
+ * `server.ts` registers it on a listening instance, the tests on one they inject into.
+ */
+async function service(app: FastifyInstance, { config }: ServiceOptions): Promise<void> {
   const commands = commandTable();
   const db = prepareDatabase(config);
+  const errors = createErrorLog(app.log);
 
-  // No request logging: headers carry member tokens and bodies carry sign-in codes.
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     db.close();
   });
 
   // Every body is read as JSON, whatever content type the sender named, with Fastify's own
-  // parser (it strips __proto__ and constructor.prototype keys).
+  // parser (it strips __proto__ and constructor.prototype keys). Over-deep bodies are refused
+  // before parsing: everything after the parse may recurse over the value.
   const parseJson = app.getDefaultJsonParser('remove', 'remove');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
-    parseJson(request, body as string, (err, parsed) => {
+    const text = body as string;
+    if (nestsDeeperThan(text)) {
+      done(new BadJsonError(`请求体嵌套过深 (上限 ${MAX_JSON_DEPTH} 层)`), undefined);
+      return;
+    }
+    parseJson(request, text, (err, parsed) => {
       if (err) done(new BadJsonError('请求体不是有效的 JSON'), undefined);
       else done(null, parsed);
     });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    let answer: Envelope;
+    let answer: AnswerEnvelope;
     if (error instanceof BadJsonError) {
       answer = failure(Code.BadEnvelope, error.message);
     } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -126,13 +152,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     ) {
       answer = failure(Code.BadEnvelope, '请求无效');
     } else {
-      console.error(
-        `[service] ${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`,
-      );
+      errors.unexpected(`${request.method} ${request.url.split('?')[0]} failed`, error);
       answer = failure(Code.Failed, MSG_FAILED);
     }
     // The endpoint answers every failure as an envelope with HTTP 200; other routes keep a status.
-    const onEndpoint = request.url.split('?')[0] === '/v2/client';
+    const onEndpoint = request.url.split('?')[0] === ENDPOINT_PATH;
     const status = onEndpoint
       ? 200
       : (error.statusCode ?? 500) >= 500
@@ -156,18 +180,18 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     maxAge: 600,
   });
 
-  app.post('/v2/client', async (request, reply) => {
+  app.post(ENDPOINT_PATH, async (request, reply) => {
     const meta: RequestMeta = {
-      token: header(request, 'x-token'),
-      system: header(request, 'x-system'),
-      systemVersion: header(request, 'x-system-ver'),
+      token: header(request, Header.Token),
+      system: header(request, Header.System),
+      systemVersion: header(request, Header.SystemVersion),
     };
-    const answer = await answerEnvelope(request.body, meta, { db, config, commands });
+    const answer = await answerEnvelope(request.body, meta, { db, config, commands, errors });
     let payload: string;
     try {
       payload = JSON.stringify(answer);
     } catch (err) {
-      console.error(`[service] answer could not be encoded: ${(err as Error).message}`);
+      errors.unexpected('an answer could not be encoded', err);
       payload = JSON.stringify(failure(Code.Failed, MSG_FAILED));
     }
     reply.type('application/json; charset=utf-8').send(payload);
@@ -225,6 +249,6 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     reply.status(404);
     sendJson(reply, failure(Code.NotFound, '未找到'));
   });
-
-  return app;
 }
+
+export const serviceApp = fp(service, { name: 'sandbox-service', fastify: '5.x' });

@@ -1,18 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { z } from 'zod';
 import type { ServiceConfig } from './config';
+import type { MemberRow } from './repositories/members';
 
-/** Result codes of the envelope. */
-export const Code = {
-  Success: 20000,
-  LoginExpired: 40001,
-  BadEnvelope: 40010,
-  UnknownCommand: 40020,
-  BadData: 40030,
-  NotFound: 40040,
-  Refused: 40050,
-  Failed: 50000,
-} as const;
+/** Result codes of the envelope (shared with the app). */
+export { ResultCode as Code } from 'protocol';
 
 /** A failure a command answers on purpose; the message is shown to the user as it stands. */
 export class CommandError extends Error {
@@ -46,6 +38,8 @@ export interface CommandContext {
    * For other commands it is the member of a valid `x-token` when one is sent, null otherwise.
    */
   memberId: number | null;
+  /** The row of that member, read in the same statement as the token. */
+  member: MemberRow | null;
   /** Absolute URL of a file the service serves (pictures, pages). */
   publicUrl(path: string): string;
   system: ClientSystem;
@@ -54,6 +48,7 @@ export interface CommandContext {
 }
 
 export interface CommandDef<S extends z.ZodType = z.ZodType> {
+  /** One of the protocol's command names (checked when the service starts). */
   name: string;
   /** Schema of the command's `data`; failures answer BadData naming the field. */
   data: S;

@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEV_APP_KEY } from 'protocol';
+import type { LogLevel } from './http/logger';
 
 export interface ServiceConfig {
   port: number;
@@ -22,14 +24,32 @@ export interface ServiceConfig {
   sharedStaticDir?: string;
   /** Agreement and privacy pages served under /pages/ (default `service/pages`). */
   pagesDir?: string;
+  /** Level of the server's log (default info; tests use silent). */
+  logLevel?: LogLevel;
+}
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+function readLogLevel(text: string | undefined): LogLevel {
+  const level = nonEmpty(text)?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`);
+  }
+  return level as LogLevel;
 }
 
 /** The service package folder (`service/`), whatever the working directory. */
 export const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = resolve(serviceRoot, '..');
 
-/** The key the app's development build sends; production builds set APP_KEY. */
-export const DEV_APP_KEY = '3f6c2a1e-7b4d-4c8e-9a2f-1d5e6b7c8a90';
 export const BODY_LIMIT = 64 * 1024;
 
 function readPort(text: string | undefined, fallback: number): number {
@@ -64,6 +84,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     port: readPort(env.PORT, 8080),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     dbPath,
+    // The development build's key unless a deployment sets its own.
     appKey: nonEmpty(env.APP_KEY) ?? DEV_APP_KEY,
     publicBase: (nonEmpty(env.PUBLIC_BASE) ?? 'http://localhost:8080').replace(/\/+$/, ''),
     staticDir,
@@ -73,5 +94,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
       .filter((origin) => origin !== ''),
     testHooks: env.SANDBOX_TEST_HOOKS === '1',
     bodyLimit: BODY_LIMIT,
+    logLevel: readLogLevel(env.LOG_LEVEL),
   };
 }

@@ -1,8 +1,10 @@
-import { buildApp } from './app';
+import Fastify from 'fastify';
+import { serverOptions, serviceApp } from './app';
 import { configFromEnv } from './config';
 
 const config = configFromEnv();
-const app = await buildApp(config);
+const app = Fastify(serverOptions(config));
+await app.register(serviceApp, { config });
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;

@@ -3,10 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
 import type { Area } from '../src/command';
 import { isSeeded, migrate, openDatabase, seedOnce } from '../src/db/database';
-import { testConfig } from './helpers';
+import { startApp, testConfig } from './helpers';
 
 let dir: string;
 let db: Database;
@@ -121,7 +120,7 @@ describe('the service database', () => {
           .map((name) => [name, target.prepare(`SELECT * FROM "${name}"`).all()]),
       );
 
-    const first = await buildApp(config);
+    const first = await startApp(config);
     expect(tableNames(first.db)).toEqual(
       expect.arrayContaining(['members', 'member_tokens', 'meta', 'schema_migrations']),
     );
@@ -129,8 +128,16 @@ describe('the service database', () => {
     const seeded = dump(first.db);
     await first.close();
 
-    const second = await buildApp(config);
+    const second = await startApp(config);
     expect(dump(second.db)).toEqual(seeded);
+    // One live signing key: the one this run signs with, published alone.
+    const published = (await second.inject({ url: '/vendor/apple/auth/keys' })).json<{
+      keys: Array<{ kid: string }>;
+    }>().keys;
+    expect(second.db.prepare('SELECT kid FROM vendor_keys').pluck().all()).toEqual(
+      published.map((k) => k.kid),
+    );
+    expect(published).toHaveLength(1);
     await second.close();
   });
 });

@@ -1,19 +1,16 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../src/app';
-import { BODY_LIMIT, DEV_APP_KEY, type ServiceConfig } from '../src/config';
-import { createMember, issueToken } from '../src/db/members';
+import { DEV_APP_KEY, requestEnvelope, type AnswerEnvelope } from 'protocol';
+import { serverOptions, serviceApp } from '../src/app';
+import { BODY_LIMIT, type ServiceConfig } from '../src/config';
+import { createMember, issueToken } from '../src/repositories/members';
 
 export const APP_KEY = DEV_APP_KEY;
 
-export interface Answer<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
+export type Answer<T = unknown> = AnswerEnvelope<T>;
 
 export interface TestMember {
   id: number;
@@ -44,19 +41,34 @@ export function testConfig(dir: string, overrides: Partial<ServiceConfig> = {}):
     corsOrigins: [],
     testHooks: true,
     bodyLimit: BODY_LIMIT,
+    logLevel: 'silent',
     ...overrides,
   };
 }
 
-export function envelope(name: string, data: unknown = {}): Record<string, unknown> {
-  return { app_key: APP_KEY, method: 'app.testing', data: { command: name, data } };
+export function envelope(name: string, data: unknown = {}) {
+  return requestEnvelope(APP_KEY, name, data);
+}
+
+/** The service plugin on its own Fastify instance, as server.ts runs it but not listening. */
+export async function startApp(
+  config: ServiceConfig,
+  logStream?: { write(line: string): void },
+): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(config, logStream));
+  await app.register(serviceApp, { config });
+  await app.ready();
+  return app;
 }
 
 /** Builds the service on a fresh temporary database (migrated and seeded). */
-export async function makeTestApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+export async function makeTestApp(
+  overrides: Partial<ServiceConfig> = {},
+  logStream?: { write(line: string): void },
+): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'service-test-'));
   const config = testConfig(dir, overrides);
-  const app = await buildApp(config);
+  const app = await startApp(config, logStream);
   const db = app.db;
   return {
     app,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
-import { createMember, issueToken } from '../src/db/members';
+import { createMember, issueToken } from '../src/repositories/members';
 import { douyinUserPayload, PUBLIC_BASE, signApp, type SignApp } from './sign-fixture';
 
 let t: SignApp;

@@ -6,9 +6,10 @@ import {
   getMember,
   hashToken,
   issueToken,
+  MAX_LIVE_TOKENS,
   memberIdForToken,
   TOKEN_LIFETIME_MS,
-} from '../src/db/members';
+} from '../src/repositories/members';
 import { makeTestApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -80,6 +81,42 @@ describe('login expiry', () => {
       .all(member.id);
     expect(kept).not.toContain(hashToken(old));
     expect(kept).toEqual(expect.arrayContaining([hashToken(first), hashToken(second)]));
+  });
+});
+
+describe('live tokens per member', () => {
+  it('keeps the newest few: each sign-in past the limit revokes the oldest', async () => {
+    const member = t.createMember();
+    const now = Date.now();
+    const tokens = Array.from({ length: MAX_LIVE_TOKENS + 2 }, (_, i) =>
+      issueToken(t.db, member.id, now + i),
+    );
+    const live = tokens.map((token) => memberIdForToken(t.db, token, now + 100) === member.id);
+    // createMember's own token and the two earliest here are gone; the last five stay.
+    expect(live).toEqual([false, false, true, true, true, true, true]);
+    expect((await t.command('member.info.self', {}, tokens[0])).code).toBe(Code.LoginExpired);
+  });
+
+  it('never revokes the token it has just issued, even when all were issued at once', () => {
+    const member = t.createMember();
+    const now = Date.now();
+    for (let i = 0; i < MAX_LIVE_TOKENS * 2; i += 1) {
+      const token = issueToken(t.db, member.id, now);
+      expect(memberIdForToken(t.db, token, now)).toBe(member.id);
+    }
+    const count = t.db.prepare('SELECT COUNT(*) FROM member_tokens WHERE member_id = ?');
+    expect(count.pluck().get(member.id)).toBe(MAX_LIVE_TOKENS);
+  });
+
+  it('answers 40001 for a live token whose member row is gone', async () => {
+    const member = t.createMember();
+    t.db.pragma('foreign_keys = OFF');
+    try {
+      t.db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+    } finally {
+      t.db.pragma('foreign_keys = ON');
+    }
+    expect((await t.command('member.info.self', {}, member.token)).code).toBe(Code.LoginExpired);
   });
 });
 

@@ -1,11 +1,20 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type CommandDef } from '../src/command';
 import { answerEnvelope, type RequestMeta } from '../src/http/envelope';
+import { createErrorLog, ERROR_BURST, ERROR_WINDOW_MS } from '../src/http/error-log';
+import { MAX_JSON_DEPTH } from '../src/http/json-depth';
 import { APP_KEY, envelope, makeTestApp, type TestApp } from './helpers';
+
+/** An object `depth` levels deep: {"a":{"a":…{}}}. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = {};
+  for (let i = 1; i < depth; i += 1) value = { a: value };
+  return value;
+}
 
 let t: TestApp;
 beforeAll(async () => {
@@ -55,6 +64,18 @@ describe('the endpoint', () => {
     ['a number body', '42', Code.BadEnvelope, '请求体必须是 JSON 对象'],
     ['a null body', 'null', Code.BadEnvelope, '请求体必须是 JSON 对象'],
     ['a body over 64 KB', tooBig, Code.BadEnvelope, '请求体过大 (上限 64 KB)'],
+    [
+      'a method nested 5,000 levels deep',
+      `{"app_key":"${APP_KEY}","method":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      Code.BadEnvelope,
+      `请求体嵌套过深 (上限 ${MAX_JSON_DEPTH} 层)`,
+    ],
+    [
+      'command data nested one level too deep',
+      JSON.stringify(envelope('network.status', nested(MAX_JSON_DEPTH - 1))),
+      Code.BadEnvelope,
+      `请求体嵌套过深 (上限 ${MAX_JSON_DEPTH} 层)`,
+    ],
     [
       'a wrong app_key',
       JSON.stringify({ ...envelope('network.status'), app_key: 'nope' }),
@@ -111,6 +132,13 @@ describe('the endpoint', () => {
     await t.command('member.account.clear', {}, 'f'.repeat(64));
     await t.command('member.account.clear', [], member.token);
     expect(snapshot()).toEqual(before);
+  });
+
+  it('counts only real nesting: brackets inside texts and data at the limit pass', async () => {
+    const atLimit = envelope('network.status', nested(MAX_JSON_DEPTH - 2));
+    expect(JSON.parse((await post(JSON.stringify(atLimit))).body).code).toBe(Code.Success);
+    const brackets = envelope('network.status', { text: '[{"\\'.repeat(5000) });
+    expect(JSON.parse((await post(JSON.stringify(brackets))).body).code).toBe(Code.Success);
   });
 
   it('keeps a long unknown command name short in the message', async () => {
@@ -175,8 +203,15 @@ describe('running commands', () => {
     }),
   ];
   const commands = new Map(defs.map((def) => [def.name, def]));
+  const logged: unknown[][] = [];
+  const errors = createErrorLog({ error: (...args: unknown[]) => logged.push(args) });
   const run = (name: string, data: unknown, requestMeta: RequestMeta = meta) =>
-    answerEnvelope(envelope(name, data), requestMeta, { db: t.db, config: t.config, commands });
+    answerEnvelope(envelope(name, data), requestMeta, {
+      db: t.db,
+      config: t.config,
+      commands,
+      errors,
+    });
   const members = () => t.db.prepare('SELECT COUNT(*) FROM members').pluck().get();
 
   it.each([
@@ -224,32 +259,27 @@ describe('running commands', () => {
   });
 
   it('rolls back a failed handler, answers a generic failure and logs no request data', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logged.length = 0;
     const before = members();
-    try {
-      expect(await run('write.then.crash', { secret: 'auth-code-4711' })).toEqual({
-        code: Code.Failed,
-        message: '服务暂时不可用',
-        data: null,
-      });
-      expect(members()).toBe(before);
-      const output = logged.mock.calls.flat().join(' ');
-      expect(output).toContain('disk on fire');
-      expect(output).not.toContain('auth-code-4711');
-    } finally {
-      logged.mockRestore();
-    }
+    expect(await run('write.then.crash', { secret: 'auth-code-4711' })).toEqual({
+      code: Code.Failed,
+      message: '服务暂时不可用',
+      data: null,
+    });
+    expect(members()).toBe(before);
+    // Each line is (object with err, message), as pino takes it.
+    const output = logged
+      .flat()
+      .map((v) => (typeof v === 'object' && v !== null && 'err' in v ? String(v.err) : String(v)))
+      .join(' ');
+    expect(output).toContain('disk on fire');
+    expect(output).not.toContain('auth-code-4711');
   });
 
   it('refuses an async handler inside a transaction without keeping its writes', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const before = members();
-    try {
-      expect((await run('write.then.await', {})).code).toBe(Code.Failed);
-      expect(members()).toBe(before);
-    } finally {
-      logged.mockRestore();
-    }
+    expect((await run('write.then.await', {})).code).toBe(Code.Failed);
+    expect(members()).toBe(before);
   });
 
   it('awaits handlers that run outside a transaction', async () => {
@@ -381,5 +411,64 @@ describe('files and test hooks', () => {
     const res = await t.app.inject({ method: 'GET', url: '/' });
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toContain('npm run build');
+  });
+});
+
+describe('the unexpected-error log', () => {
+  it('writes a burst in full, counts the rest and sums them up when the next window opens', () => {
+    const lines: string[] = [];
+    let now = 0;
+    const log = createErrorLog(
+      { error: (...args: unknown[]) => lines.push(String(args[args.length - 1])) },
+      () => now,
+    );
+    for (let i = 0; i < ERROR_BURST + 15; i += 1) log.unexpected(`failure ${i}`, new Error('x'));
+    expect(lines).toHaveLength(ERROR_BURST);
+    now += ERROR_WINDOW_MS;
+    log.unexpected('after the window', new Error('y'));
+    expect(lines.slice(ERROR_BURST)).toEqual([
+      '15 more unexpected errors were not written in full',
+      'after the window',
+    ]);
+  });
+});
+
+describe('the server log', () => {
+  it('writes request lines without tokens, codes or query strings', async () => {
+    const lines: string[] = [];
+    const logged = await makeTestApp({ logLevel: 'info' }, { write: (line) => lines.push(line) });
+    try {
+      const member = logged.createMember();
+      await logged.command('member.info.self', {}, member.token);
+      await logged.command('member.login.wechat', { code: 'wechat-code-4711' });
+      await logged.app.inject({ url: '/vendor/qq/sandbox/accounts?access_token=QQTOKEN4711' });
+      // The open API routes log at warn only, whatever their query holds.
+      await logged.app.inject({ url: '/vendor/qq/oauth2.0/me?access_token=QQTOKEN4712' });
+      const text = lines.join('');
+      expect(text).toContain('/v2/client');
+      expect(text).toContain('/vendor/qq/sandbox/accounts');
+      expect(text).not.toContain('/vendor/qq/oauth2.0/me');
+      for (const secret of [member.token, 'wechat-code-4711', 'QQTOKEN4711', 'QQTOKEN4712']) {
+        expect(text).not.toContain(secret);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it('masks secret fields of logged objects', async () => {
+    const lines: string[] = [];
+    const logged = await makeTestApp({ logLevel: 'info' }, { write: (line) => lines.push(line) });
+    try {
+      logged.app.log.info(
+        { body: { data: { data: { code: 'c-1', access_token: 'a-2' } } }, token: 't-3' },
+        'probe',
+      );
+      const probe = lines.find((line) => line.includes('probe')) ?? '';
+      expect(probe).toContain('***');
+      for (const secret of ['c-1', 'a-2', 't-3']) expect(probe).not.toContain(secret);
+    } finally {
+      await logged.close();
+    }
   });
 });

@@ -3,12 +3,12 @@ import {
   scoreReport,
   ScoringError,
   submitAnswer,
-  type AnswerRow,
+  type ScoredAnswer as AnswerRow,
   type GroupRow,
   type PkGroup,
   type ResultRow,
   type ScoreHitEntry,
-  type TestRow,
+  type ScoredTest as TestRow,
 } from '../src/scoring';
 
 const test = (testing_type: number): TestRow => ({

@@ -11,13 +11,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db/database';
-import {
-  insertCatalogue,
-  reachableSums,
-  readCatalogueSeed,
-  type CatalogueSeed,
-  type SeedTest,
-} from '../src/db/seed-testing';
+import { readCatalogueSeed } from '../src/db/seed/catalogue';
+import { reachableSums } from '../src/db/seed/catalogue-checks';
+import type { CatalogueSeed, SeedTest } from '../src/db/seed/catalogue-schema';
+import { insertCatalogue } from '../src/repositories/catalogue';
 
 const serviceRoot = resolve(__dirname, '..');
 const seedDir = join(serviceRoot, 'seed');

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nextPage } from 'protocol';
 import { Code } from '../src/command';
 import { makeTestApp, type TestApp, type TestMember } from './helpers';
 
@@ -8,6 +9,7 @@ const T10 = 9010;
 const T30 = 9030;
 const T40 = 9040;
 const T50 = 9050;
+const TJUMP = 9060;
 
 interface Fixture {
   id: number;
@@ -20,8 +22,8 @@ interface Fixture {
     pair?: number;
     pair_title?: string;
   }>;
-  /** Per question: [answer id, score, group_id] */
-  questions: Array<Array<[number, number, number]>>;
+  /** Per question: [answer id, score, group_id, submit_type?, redirect_index?] */
+  questions: Array<Array<[number, number, number, number?, number?]>>;
   results: Array<{
     min?: number;
     max?: number;
@@ -53,10 +55,11 @@ function insertFixture(db: Database, f: Fixture): void {
       qi + 1,
       `问题${qi + 1}`,
     );
-    for (const [id, score, group] of answers) {
+    for (const [id, score, group, submitType = 0, redirect = 0] of answers) {
       db.prepare(
-        'INSERT INTO answers (id, question_id, testing_id, title, score, group_id) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, qid, f.id, `答案${id}`, score, group);
+        `INSERT INTO answers (id, question_id, testing_id, title, score, group_id, submit_type, redirect_index)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, qid, f.id, `答案${id}`, score, group, submitType, redirect);
     }
   });
   for (const r of f.results) {
@@ -88,6 +91,24 @@ const pick = (
 
 let t: TestApp;
 let member: TestMember;
+
+/** The answers of a walk through a stored test that always takes each question's first answer. */
+function firstAnswerWalk(testingId: number) {
+  const first = t.db.prepare(
+    `SELECT a.id, a.question_id, a.submit_type, a.redirect_index FROM answers a
+     JOIN questions q ON q.id = a.question_id
+     WHERE q.testing_id = ? AND q.page = ? ORDER BY a.sort, a.id LIMIT 1`,
+  );
+  const walk = [];
+  for (let page: number | null = 1; page !== null;) {
+    const answer = first.get(testingId, page) as
+      { id: number; question_id: number; submit_type: number; redirect_index: number } | undefined;
+    if (!answer) break;
+    walk.push(pick(answer.id, answer.question_id));
+    page = nextPage(page, answer.submit_type, answer.redirect_index);
+  }
+  return walk;
+}
 
 const reportsOf = (memberId: number) =>
   t.db.prepare('SELECT * FROM reports WHERE member_id = ? ORDER BY id').all(memberId) as Array<
@@ -183,6 +204,27 @@ beforeAll(async () => {
       [2, 3],
       [2, 4],
     ].map((combo) => ({ combo, outcome: { title: `组合${combo.join('')}`, content: '说明' } })),
+  });
+  // Page 1: a → 2, b → 3. Page 2: c → 3, d ends. Page 3: e → back to 1, f → 4. Page 4: g → end.
+  insertFixture(t.db, {
+    id: TJUMP,
+    type: 10,
+    questions: [
+      [
+        [906001, 1, 0],
+        [906002, 2, 0, 1, 3],
+      ],
+      [
+        [906003, 4, 0],
+        [906004, 8, 0, 2],
+      ],
+      [
+        [906005, 16, 0, 1, 1],
+        [906006, 32, 0],
+      ],
+      [[906007, 64, 0]],
+    ],
+    results: [{ min: 0, max: 200, outcome: { title: '任意' } }],
   });
   member = t.createMember();
 });
@@ -377,7 +419,14 @@ describe('testing.submit.member refuses bad submissions and stores nothing', () 
     const loner = t.createMember('缺结果');
     const res = await t.command(
       'testing.submit.member',
-      { id: T50, question: [pick(905001, T50 * 100 + 1), pick(905003, T50 * 100 + 2)] },
+      {
+        id: T50,
+        question: [
+          pick(905001, T50 * 100 + 1),
+          pick(905003, T50 * 100 + 2),
+          pick(905006, T50 * 100 + 3),
+        ],
+      },
       loner.token,
     );
     expect(res.code).toBe(Code.Failed);
@@ -386,21 +435,150 @@ describe('testing.submit.member refuses bad submissions and stores nothing', () 
   });
 });
 
+describe('testing.submit.member takes only answers a walk of the questionnaire can give', () => {
+  const letter: Record<string, number> = {
+    a: 906001,
+    b: 906002,
+    c: 906003,
+    d: 906004,
+    e: 906005,
+    f: 906006,
+    g: 906007,
+  };
+  const submission = (walk: string) =>
+    walk.split('').map((l) => {
+      const id = letter[l];
+      return pick(id, TJUMP * 100 + Math.floor((id - 906001) / 2) + 1);
+    });
+
+  it.each([
+    ['ordinary advance to the end', 'acfg', 1 + 4 + 32 + 64],
+    ['an answer that ends the test early', 'ad', 1 + 8],
+    ['a forward jump over a question', 'bfg', 2 + 32 + 64],
+    ['a jump back, then another answer of the first question', 'bead', 2 + 16 + 1 + 8],
+    ['a jump back passing the first question by the answer it holds', 'befg', 2 + 16 + 32 + 64],
+  ])('accepts %s', async (_, walk, score) => {
+    const walker = t.createMember('走');
+    const res = await t.command<Record<string, unknown>>(
+      'testing.submit.member',
+      { id: TJUMP, question: submission(walk) },
+      walker.token,
+    );
+    expect(res.code, res.message).toBe(Code.Success);
+    expect(res.data.score).toBe(score);
+    expect(reportsOf(walker.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a skipped question', 'afg', '第 2 个答案'],
+    ['answers in another order', 'cafg', '第 1 个答案'],
+    ['an answer after the test ended', 'adf', '第 3 个答案'],
+    ['a walk that stops before the end', 'ac', '未走完'],
+    ['a jump back whose new answer skips ahead', 'beg', '第 3 个答案'],
+  ])('refuses %s and stores nothing', async (_, walk, message) => {
+    const walker = t.createMember('乱');
+    const res = await t.command(
+      'testing.submit.member',
+      { id: TJUMP, question: submission(walk) },
+      walker.token,
+    );
+    expect(res.code).toBe(Code.BadData);
+    expect(res.message).toContain(message);
+    expect(reportsOf(walker.id)).toHaveLength(0);
+  });
+
+  it('refuses every answer of a seeded test sent at once', async () => {
+    const all = t.db
+      .prepare(
+        `SELECT a.id, a.question_id FROM answers a JOIN questions q ON q.id = a.question_id
+         WHERE a.testing_id = 101 ORDER BY q.page, a.sort`,
+      )
+      .all() as Array<{ id: number; question_id: number }>;
+    const walker = t.createMember('全选');
+    const res = await t.command(
+      'testing.submit.member',
+      { id: 101, question: all.map((a) => pick(a.id, a.question_id)) },
+      walker.token,
+    );
+    expect(res.code).toBe(Code.BadData);
+    expect(reportsOf(walker.id)).toHaveLength(0);
+  });
+});
+
+describe('testing.submit.member with a submission id', () => {
+  const walk = () => [pick(901001, T10 * 100 + 1), pick(901003, T10 * 100 + 2)];
+
+  it('answers a repeated id with the report stored first and stores no second one', async () => {
+    const retrier = t.createMember('重试');
+    const data = { id: T10, question: walk(), submit_id: 'retry-0001' };
+    const first = await t.command('testing.submit.member', data, retrier.token);
+    const again = await t.command('testing.submit.member', data, retrier.token);
+    expect(first.code).toBe(Code.Success);
+    expect(again).toEqual(first);
+    expect(reportsOf(retrier.id)).toHaveLength(1);
+    // A new id is a new submission.
+    await t.command('testing.submit.member', { ...data, submit_id: 'retry-0002' }, retrier.token);
+    expect(reportsOf(retrier.id)).toHaveLength(2);
+  });
+
+  it('answers the stored report of every type as it was first answered', async () => {
+    const retrier = t.createMember('类型');
+    const data = {
+      id: T50,
+      question: [
+        pick(905001, T50 * 100 + 1),
+        pick(905004, T50 * 100 + 2),
+        pick(905005, T50 * 100 + 3),
+      ],
+      submit_id: 'pairs_0001',
+    };
+    const first = await t.command('testing.submit.member', data, retrier.token);
+    expect(first.code).toBe(Code.Success);
+    expect(await t.command('testing.submit.member', data, retrier.token)).toEqual(first);
+  });
+
+  it('keeps ids apart per member and refuses one member reusing an id for another test', async () => {
+    const one = t.createMember('甲');
+    const two = t.createMember('乙');
+    const data = { id: T10, question: walk(), submit_id: 'shared-id-1' };
+    await t.command('testing.submit.member', data, one.token);
+    expect((await t.command('testing.submit.member', data, two.token)).code).toBe(Code.Success);
+    expect(reportsOf(two.id)).toHaveLength(1);
+
+    const other = await t.command(
+      'testing.submit.member',
+      { id: T40, question: [pick(904001, T40 * 100 + 1)], submit_id: 'shared-id-1' },
+      one.token,
+    );
+    expect(other.code).toBe(Code.Refused);
+    expect(reportsOf(one.id)).toHaveLength(1);
+  });
+
+  it.each([['short'], ['x'.repeat(65)], ['has space'], ['中文中文中文中文'], [12345678]])(
+    'refuses the id %j',
+    async (submitId) => {
+      const sender = t.createMember('格式');
+      const res = await t.command(
+        'testing.submit.member',
+        { id: T10, question: walk(), submit_id: submitId },
+        sender.token,
+      );
+      expect(res.code).toBe(Code.BadData);
+      expect(res.message).toContain('submit_id');
+      expect(reportsOf(sender.id)).toHaveLength(0);
+    },
+  );
+});
+
 describe('the seeded tests can each be completed', () => {
   it.each([10, 20, 30, 40, 50])('type %i', async (type) => {
     const test = t.db
       .prepare('SELECT id FROM tests WHERE testing_type = ? AND id < 9000 LIMIT 1')
       .get(type) as { id: number } | undefined;
     expect(test, `a seeded test of type ${type}`).toBeDefined();
-    const first = t.db
-      .prepare(
-        `SELECT a.id, a.question_id FROM answers a JOIN questions q ON q.id = a.question_id
-         WHERE q.testing_id = ? AND q.page = 1 ORDER BY a.sort LIMIT 1`,
-      )
-      .get(test!.id) as { id: number; question_id: number };
     const res = await t.command<Record<string, unknown>>(
       'testing.submit.member',
-      { id: test!.id, question: [pick(first.id, first.question_id)] },
+      { id: test!.id, question: firstAnswerWalk(test!.id) },
       member.token,
     );
     expect(res.code, res.message).toBe(Code.Success);

@@ -1,6 +1,8 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Code } from '../src/command';
 import { findAccount } from '../src/vendors/accounts';
-import { createAppleSigner, signAppleToken, verifyAppleToken } from '../src/vendors/apple';
+import { signAppleToken, verifyAppleToken } from '../src/vendors/apple';
 import { vendorSettings } from '../src/vendors/settings';
 import { exchangeWechatCode, WECHAT_CODE_TTL_MS } from '../src/vendors/wechat';
 import {
@@ -239,9 +241,8 @@ describe('Apple identity tokens', () => {
 
     // A key the service never published, even with a known kid.
     const kid = JSON.parse(Buffer.from(h, 'base64url').toString()).kid as string;
-    const stranger = createAppleSigner(t.db);
-    t.db.prepare('DELETE FROM vendor_keys WHERE kid = ?').run(stranger.kid);
-    expect(verifyAppleToken(t.db, settings, signAppleToken({ ...stranger, kid }, claims))).toBe(
+    const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    expect(verifyAppleToken(t.db, settings, signAppleToken({ privateKey, kid }, claims))).toBe(
       'signature',
     );
 
@@ -257,9 +258,35 @@ describe('Apple identity tokens', () => {
     ).toBe('issuer');
     const later = ((claims.exp as number) + 1) * 1000;
     expect(verifyAppleToken(t.db, settings, cred.identity_token, later)).toBe('expired');
-    for (const junk of ['', 'a.b', 'x.y.z', null]) {
+    // Parts that decode to valid JSON of the wrong kind are malformed too, before any key lookup.
+    const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    for (const junk of [
+      '',
+      'a.b',
+      'x.y.z',
+      null,
+      `${part(null)}.${p}.${s}`,
+      `${part([1])}.${p}.${s}`,
+      `${part(7)}.${p}.${s}`,
+      `${part({ alg: 'ES256', kid: 7 })}.${p}.${s}`,
+      `${h}.${part(null)}.${s}`,
+      `${h}.${part('claims')}.${s}`,
+    ]) {
       expect(verifyAppleToken(t.db, settings, junk)).toBe('malformed');
     }
+  });
+
+  it('refuse a sign-in with a token whose header is null as a plain refusal', async () => {
+    const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const res = await t.command('member.login.apple', {
+      auth_code: 'c.0.sbx',
+      identity_token: `${part(null)}.${part({ sub: 'x' })}.sig`,
+      user_identifier: null,
+      state: null,
+      name: null,
+      family_name: null,
+    });
+    expect(res.code).toBe(Code.Refused);
   });
 
   it('share the name on the first authorisation only', async () => {
@@ -297,6 +324,22 @@ describe('sandbox accounts', () => {
       avatar: `${PUBLIC_BASE}/static/avatars/qq-1.png`,
     });
     expect((await t.app.inject('/vendor/weibo/sandbox/accounts')).statusCode).toBe(404);
+  });
+
+  // Fields of the wrong kind are refused by the route's schema in the vendor's own words.
+  it.each([
+    ['/vendor/wechat/sandbox/authorize', { appid: 7, account: 'wx-lin' }, { errcode: 40097 }],
+    ['/vendor/qq/sandbox/authorize', { appid: ['102345678'] }, { ret: 100000 }],
+    [
+      '/vendor/apple/sandbox/authorize',
+      { client_id: 'x', scopes: 'name' },
+      { error: 'invalid_request' },
+    ],
+    ['/vendor/douyin/sandbox/authorize', { client_key: { a: 1 } }, { data: { error_code: 10002 } }],
+  ])('refuse %s with fields of the wrong kind', async (url, body, answer) => {
+    const res = await t.postJson(url, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject(answer);
   });
 
   it('refuse an Apple authorisation for another client id', async () => {

@@ -1,3 +1,4 @@
+import { Header, NETWORK_STATUS_BODY, requestEnvelope, ResultCode } from 'protocol';
 import { deviceSystem } from '../platform/device';
 import { showLoading, showToast } from '../platform/overlay';
 import { serviceApi, settings } from '../build-settings';
@@ -14,9 +15,9 @@ export interface ApiPostOptions {
   showLoad?: boolean;
 }
 
-const CODE_SUCCESS = 20000;
-const CODE_LOGIN_EXPIRED = 40001;
-const CODE_LOGIN_OTHER = 40000;
+const CODE_SUCCESS = ResultCode.Success;
+const CODE_LOGIN_EXPIRED = ResultCode.LoginExpired;
+const CODE_LOGIN_OTHER = ResultCode.LoginOther;
 const NETWORK_TRIES = 5;
 const NETWORK_RETRY_MS = 1000;
 
@@ -70,9 +71,9 @@ export class Api {
   static async fillHeaders(): Promise<Record<string, string>> {
     const system = await deviceSystem().catch(() => ({ system: '', version: '' }));
     return {
-      'x-system': system.system,
-      'x-system-ver': system.version,
-      'x-token': memberSession.token(),
+      [Header.System]: system.system,
+      [Header.SystemVersion]: system.version,
+      [Header.Token]: memberSession.token(),
     };
   }
 
@@ -96,11 +97,7 @@ export class Api {
   ): Promise<void> {
     const { onError, onLoginExpired, showLoad = true } = options;
     const headers = Api.fillHeaders();
-    const envelope = {
-      app_key: settings.client_app_key,
-      method: 'app.testing',
-      data: { command, data },
-    };
+    const envelope = requestEnvelope(settings.client_app_key, command, data);
     LogUtils.t(`API:${command}  ${redactedText(data, REQUEST_SECRETS)}`);
     const overlay = showLoad ? showLoading().catch(() => null) : null;
 
@@ -160,7 +157,7 @@ export class Api {
       const response = await fetch(serviceApi(), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ command: 'network.status' }),
+        body: JSON.stringify(NETWORK_STATUS_BODY),
       });
       if (response.ok) return response.status === 200;
     } catch {

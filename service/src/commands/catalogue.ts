@@ -1,7 +1,18 @@
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
-import { seedCatalogue } from '../db/seed-testing';
+import { seedCatalogue } from '../db/seed/catalogue';
+import {
+  allTags,
+  answersOfQuestion,
+  findTag,
+  findTest,
+  questionOnPage,
+  tagPage,
+  testsOfTag,
+  type TagRow,
+  type TestRow,
+} from '../repositories/catalogue';
 
 /** Tests per page of testing.list.by.tag; the client takes a full page as "there may be more". */
 export const TESTS_PER_PAGE = 10;
@@ -10,57 +21,6 @@ export const TAGS_PER_PAGE = 20;
 
 const page = z.number().int().min(1).default(1);
 const recordId = z.number().int();
-
-interface TagRow {
-  id: number;
-  title: string;
-  description: string;
-  sub_title: string;
-  image: string;
-  top_image: string;
-  list_image: string;
-  list_type: number;
-  sort: number;
-}
-
-export interface TestRow {
-  id: number;
-  title: string;
-  sub_title: string;
-  description: string;
-  throng_who: string;
-  you_get: string;
-  resources: string;
-  image: string;
-  icon: string;
-  cover: string;
-  hit: number;
-  testing_type: number;
-  tag: string;
-  list_type: number;
-  btn_bg_color: string;
-  btn_text_color: string;
-  question_count: number;
-}
-
-interface QuestionRow {
-  id: number;
-  testing_id: number;
-  page: number;
-  title: string;
-  image: string;
-}
-
-interface AnswerRow {
-  id: number;
-  question_id: number;
-  testing_id: number;
-  title: string;
-  score: number;
-  group_id: number;
-  submit_type: number;
-  redirect_index: number;
-}
 
 /** A stored picture path as an absolute address; "" stays "" (no picture). */
 function picture(ctx: CommandContext, path: string): string {
@@ -104,19 +64,6 @@ export function testJson(ctx: CommandContext, row: TestRow) {
   };
 }
 
-const TEST_COLUMNS = `t.id, t.title, t.sub_title, t.description, t.throng_who, t.you_get, t.resources,
-  t.image, t.icon, t.cover, t.hit, t.testing_type, t.tag, t.list_type, t.btn_bg_color, t.btn_text_color,
-  (SELECT COUNT(*) FROM questions q WHERE q.testing_id = t.id) AS question_count`;
-
-export function findTest(db: Database, id: number): TestRow | undefined {
-  return db.prepare(`SELECT ${TEST_COLUMNS} FROM tests t WHERE t.id = ?`).get(id) as
-    TestRow | undefined;
-}
-
-function findTag(db: Database, id: number): TagRow | undefined {
-  return db.prepare('SELECT * FROM tags WHERE id = ?').get(id) as TagRow | undefined;
-}
-
 function requireTag(db: Database, id: number): TagRow {
   const tag = findTag(db, id);
   if (!tag) throw new CommandError(Code.NotFound, `分类 ${id} 不存在`);
@@ -141,11 +88,9 @@ export const area: Area = {
         // list_only asks for every tag at once (the tag column): page 1 holds them all.
         const rows = data.list_only
           ? data.page === 1
-            ? (ctx.db.prepare('SELECT * FROM tags ORDER BY sort, id').all() as TagRow[])
+            ? allTags(ctx.db)
             : []
-          : (ctx.db
-              .prepare('SELECT * FROM tags ORDER BY sort, id LIMIT ? OFFSET ?')
-              .all(TAGS_PER_PAGE, (data.page - 1) * TAGS_PER_PAGE) as TagRow[]);
+          : tagPage(ctx.db, TAGS_PER_PAGE, (data.page - 1) * TAGS_PER_PAGE);
         return { items: { list: rows.map((row) => tagJson(ctx, row)), page: data.page } };
       },
     }),
@@ -161,12 +106,12 @@ export const area: Area = {
       member: false,
       handle: (ctx, data) => {
         requireTag(ctx.db, data.tag_id);
-        const rows = ctx.db
-          .prepare(
-            `SELECT ${TEST_COLUMNS} FROM test_tags tt JOIN tests t ON t.id = tt.test_id
-             WHERE tt.tag_id = ? ORDER BY tt.sort, t.id LIMIT ? OFFSET ?`,
-          )
-          .all(data.tag_id, TESTS_PER_PAGE, (data.page - 1) * TESTS_PER_PAGE) as TestRow[];
+        const rows = testsOfTag(
+          ctx.db,
+          data.tag_id,
+          TESTS_PER_PAGE,
+          (data.page - 1) * TESTS_PER_PAGE,
+        );
         return { items: { list: rows.map((row) => testJson(ctx, row)), page: data.page } };
       },
     }),
@@ -182,19 +127,10 @@ export const area: Area = {
       member: false,
       handle: (ctx, data) => {
         const test = requireTest(ctx.db, data.testing_id);
-        const question = ctx.db
-          .prepare(
-            'SELECT id, testing_id, page, title, image FROM questions WHERE testing_id = ? AND page = ?',
-          )
-          .get(test.id, data.page) as QuestionRow | undefined;
+        const question = questionOnPage(ctx.db, test.id, data.page);
         const list = [];
         if (question) {
-          const answers = ctx.db
-            .prepare(
-              `SELECT id, question_id, testing_id, title, score, group_id, submit_type, redirect_index
-               FROM answers WHERE question_id = ? ORDER BY sort, id`,
-            )
-            .all(question.id) as AnswerRow[];
+          const answers = answersOfQuestion(ctx.db, question.id);
           list.push({
             id: question.id,
             testing_id: question.testing_id,

@@ -1,15 +1,14 @@
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
-import { getMember, memberJson, requestDeletion, type MemberRow } from '../db/members';
+import { memberJson, requestDeletion, type MemberRow } from '../repositories/members';
 
 const noData = z.object({});
 
 /** The member of the request; a token whose member row is gone counts as signed out. */
 export function signedInMember(ctx: CommandContext): MemberRow {
-  const member = ctx.memberId === null ? null : getMember(ctx.db, ctx.memberId);
-  // A token can outlive its member only if the row was removed by hand; treat it as signed out.
-  if (!member) throw new CommandError(Code.LoginExpired, '登录信息失效');
-  return member;
+  // Read with the token; a token whose member row is gone finds no member and answers 40001.
+  if (!ctx.member) throw new CommandError(Code.LoginExpired, '登录信息失效');
+  return ctx.member;
 }
 
 export const area: Area = {

@@ -1,15 +1,23 @@
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
-import { createMember, getMember, issueToken, memberJson, type MemberJson } from '../db/members';
+import {
+  addIdentity,
+  createMember,
+  forgetIdentity,
+  getMember,
+  identityMember,
+  issueToken,
+  memberJson,
+  type MemberJson,
+  type Provider,
+} from '../repositories/members';
 import { avatarUrl, type SandboxAccount } from '../vendors/accounts';
 import { redeemAppleCode, verifyAppleToken } from '../vendors/apple';
 import { douyinOpenId, douyinTokenAccount, douyinUnionId } from '../vendors/douyin';
 import { qqOpenId, qqTokenAccount, qqUnionId } from '../vendors/qq';
 import { vendorSettings } from '../vendors/settings';
 import { exchangeWechatCode } from '../vendors/wechat';
-
-type Provider = 'wechat' | 'qq' | 'douyin' | 'apple';
 
 const MAX_NAME = 32;
 
@@ -26,21 +34,12 @@ export function memberForIdentity(
   now: number = Date.now(),
 ): number {
   return db.transaction(() => {
-    const found = db
-      .prepare('SELECT member_id FROM member_identities WHERE provider = ? AND subject = ?')
-      .get(provider, subject) as { member_id: number } | undefined;
-    if (found && getMember(db, found.member_id)) return found.member_id;
-    if (found) {
-      db.prepare('DELETE FROM member_identities WHERE provider = ? AND subject = ?').run(
-        provider,
-        subject,
-      );
-    }
+    const found = identityMember(db, provider, subject);
+    if (found !== null && getMember(db, found)) return found;
+    if (found !== null) forgetIdentity(db, provider, subject);
     const nickName = profile.nickName.trim().slice(0, MAX_NAME) || '维墨用户';
     const member = createMember(db, { nickName, avatar: profile.avatar }, now);
-    db.prepare(
-      'INSERT INTO member_identities (provider, subject, member_id, created_at) VALUES (?, ?, ?, ?)',
-    ).run(provider, subject, member.id, now);
+    addIdentity(db, provider, subject, member.id, now);
     return member.id;
   })();
 }

@@ -1,20 +1,16 @@
 import type { Database } from 'better-sqlite3';
+import { ENVELOPE_METHOD, type AnswerEnvelope } from 'protocol';
 import { Code, CommandError, type CommandContext, type CommandDef } from '../command';
 import type { ServiceConfig } from '../config';
-import { memberIdForToken } from '../db/members';
+import { memberForToken, type MemberRow } from '../repositories/members';
+import type { ErrorLog } from './error-log';
 import { chineseIssue, describeIssues } from './zod-messages';
-
-/** The answer of every call of the endpoint (always with HTTP 200). */
-export interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
-}
 
 export interface EnvelopeDeps {
   db: Database;
   config: ServiceConfig;
   commands: ReadonlyMap<string, CommandDef>;
+  errors: ErrorLog;
 }
 
 export interface RequestMeta {
@@ -23,15 +19,14 @@ export interface RequestMeta {
   systemVersion: string;
 }
 
-export const METHOD = 'app.testing';
 export const MSG_LOGIN_EXPIRED = '登录信息失效';
 export const MSG_FAILED = '服务暂时不可用';
 
-export function failure(code: number, message: string): Envelope {
+export function failure(code: number, message: string): AnswerEnvelope {
   return { code, message, data: null };
 }
 
-export function success(data: unknown): Envelope {
+export function success(data: unknown): AnswerEnvelope {
   return { code: Code.Success, message: '', data: data === undefined ? null : data };
 }
 
@@ -58,8 +53,8 @@ export function isBareStatus(body: unknown): boolean {
 }
 
 type Resolved =
-  | { ok: true; command: CommandDef; memberId: number | null; data: unknown }
-  | { ok: false; answer: Envelope };
+  | { ok: true; command: CommandDef; member: MemberRow | null; data: unknown }
+  | { ok: false; answer: AnswerEnvelope };
 
 /** Checks the envelope, the token and the data, in that order, without running anything. */
 function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: number): Resolved {
@@ -69,7 +64,7 @@ function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: numb
   if (body.app_key !== deps.config.appKey) {
     return { ok: false, answer: failure(Code.BadEnvelope, 'app_key 无效') };
   }
-  if (body.method !== METHOD) {
+  if (body.method !== ENVELOPE_METHOD) {
     const named = body.method === undefined ? '缺少 method' : `method 无效: ${quote(body.method)}`;
     return { ok: false, answer: failure(Code.BadEnvelope, named) };
   }
@@ -82,8 +77,9 @@ function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: numb
     return { ok: false, answer: failure(Code.UnknownCommand, `未知命令: ${quote(inner.command)}`) };
   }
 
-  const memberId = meta.token ? memberIdForToken(deps.db, meta.token, now) : null;
-  if (command.member && memberId === null) {
+  // One read finds the token and its member.
+  const member = meta.token ? memberForToken(deps.db, meta.token, now) : null;
+  if (command.member && member === null) {
     return { ok: false, answer: failure(Code.LoginExpired, MSG_LOGIN_EXPIRED) };
   }
 
@@ -98,14 +94,13 @@ function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: numb
       answer: failure(Code.BadData, `参数错误: ${describeIssues(parsed.error.issues)}`),
     };
   }
-  return { ok: true, command, memberId, data: parsed.data };
+  return { ok: true, command, member, data: parsed.data };
 }
 
-function fromError(err: unknown, commandName: string): Envelope {
+function fromError(err: unknown, commandName: string, errors: ErrorLog): AnswerEnvelope {
   if (err instanceof CommandError) return failure(err.code, err.message);
   // The request data may hold codes and tokens: log the command and the error only.
-  const detail = err instanceof Error ? (err.stack ?? err.message) : String(err);
-  console.error(`[service] ${commandName} failed: ${detail}`);
+  errors.unexpected(`${commandName} failed`, err);
   return failure(Code.Failed, MSG_FAILED);
 }
 
@@ -114,16 +109,17 @@ export async function answerEnvelope(
   body: unknown,
   meta: RequestMeta,
   deps: EnvelopeDeps,
-): Promise<Envelope> {
+): Promise<AnswerEnvelope> {
   if (isBareStatus(body)) return success(null);
   const now = Date.now();
   const resolved = resolve(body, meta, deps, now);
   if (!resolved.ok) return resolved.answer;
-  const { command, memberId, data } = resolved;
+  const { command, member, data } = resolved;
   const ctx: CommandContext = {
     db: deps.db,
     config: deps.config,
-    memberId,
+    memberId: member === null ? null : member.id,
+    member,
     publicUrl: (path) => `${deps.config.publicBase}/${path.replace(/^\/+/, '')}`,
     system: { name: meta.system, version: meta.systemVersion },
     now,
@@ -143,6 +139,6 @@ export async function answerEnvelope(
     });
     return success(run());
   } catch (err) {
-    return fromError(err, command.name);
+    return fromError(err, command.name, deps.errors);
   }
 }

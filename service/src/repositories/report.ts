@@ -77,3 +77,46 @@ export function insertRecommend(
     'INSERT INTO home_recommends (id, testing_id, title, sub_title, sort) VALUES (?, ?, ?, ?, ?)',
   ).run(row.id, row.testing_id, row.title, row.sub_title, row.sort);
 }
+
+export interface NewReport {
+  memberId: number;
+  testingId: number;
+  testingType: number;
+  title: string;
+  tag: string;
+  content: string;
+  data: string | null;
+  createTime: string;
+  submitId: string | null;
+}
+
+export function insertReport(db: Database, report: NewReport): number {
+  const info = stmt(
+    db,
+    `INSERT INTO reports (member_id, testing_id, testing_type, title, tag, content, data, create_time, submit_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    report.memberId,
+    report.testingId,
+    report.testingType,
+    report.title,
+    report.tag,
+    report.content,
+    report.data,
+    report.createTime,
+    report.submitId,
+  );
+  return Number(info.lastInsertRowid);
+}
+
+/** The member's report stored under a submission id, if any. */
+export function reportBySubmitId(
+  db: Database,
+  memberId: number,
+  submitId: string,
+): ReportRow | undefined {
+  return stmt<[number, string], ReportRow>(
+    db,
+    `SELECT ${COLUMNS} FROM reports WHERE member_id = ? AND submit_id = ?`,
+  ).get(memberId, submitId);
+}

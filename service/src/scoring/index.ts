@@ -1,5 +1,6 @@
 // Turns a member's chosen answers into the report of one test. Pure: the caller
 // reads the rows from the database and stores what comes back.
+import type { AnswerRow, GroupRow, ResultRow, TestRow } from '../repositories/catalogue';
 
 export const TestingType = {
   Score: 10,
@@ -9,43 +10,16 @@ export const TestingType = {
   GroupHit: 50,
 } as const;
 
-export interface TestRow {
-  id: number;
-  testing_type: number;
-  title: string;
-  tag: string;
-}
-
-export interface GroupRow {
-  group_id: number;
-  title: string;
-  sub_title: string;
-  /** Groups sharing this value form one pair (GroupHit tests). */
-  pair: number | string | null;
-  pair_title: string;
-  sort: number;
-}
+/** What scoring reads of a test. */
+export type ScoredTest = Pick<TestRow, 'id' | 'testing_type' | 'title' | 'tag'>;
 
 /** An answer as the database holds it: the only source of its score and group. */
-export interface AnswerRow {
-  id: number;
-  question_id: number;
-  testing_id: number;
-  title: string;
-  score: number;
-  group_id: number;
-}
+export type ScoredAnswer = Pick<
+  AnswerRow,
+  'id' | 'question_id' | 'testing_id' | 'title' | 'score' | 'group_id'
+>;
 
-export interface ResultRow {
-  id: number;
-  min_score: number | null;
-  max_score: number | null;
-  group_id: number | null;
-  /** JSON array of the winning group ids, in pair order. */
-  combo: string | null;
-  /** JSON object: show_type, title, image, image_size, content, progress_*, content_title, content_list. */
-  outcome: string;
-}
+export type { GroupRow, ResultRow };
 
 export type Outcome = Record<string, unknown>;
 
@@ -85,9 +59,9 @@ export interface Report {
 export class ScoringError extends Error {}
 
 export interface ScoringInput {
-  test: TestRow;
+  test: ScoredTest;
   groups: GroupRow[];
-  answers: AnswerRow[];
+  answers: ScoredAnswer[];
   results: ResultRow[];
 }
 
@@ -142,7 +116,7 @@ function parseOutcome(row: ResultRow): Outcome {
   return { ...(value as Outcome), id: row.id };
 }
 
-function sumScores(answers: AnswerRow[]): number {
+function sumScores(answers: ScoredAnswer[]): number {
   // Scores are stored as REAL; round away binary noise such as 0.1 + 0.2.
   return Math.round(answers.reduce((s, a) => s + a.score, 0) * 1e6) / 1e6;
 }
@@ -189,7 +163,7 @@ function groupOutcome({ results }: ScoringInput, top: ScoreHitEntry): Outcome {
   return parseOutcome(row);
 }
 
-function preparingOutcome(test: TestRow): Outcome {
+function preparingOutcome(test: ScoredTest): Outcome {
   return { show_type: 0, title: test.title, content: '', content_list: [] };
 }
 

@@ -8,8 +8,11 @@ import {
   verify,
   type KeyObject,
 } from 'node:crypto';
+import { z } from 'zod';
+import { stmt } from '../db/statements';
 import { accountsOf, findAccount, stableId, type SandboxAccount } from './accounts';
 import { issueGrant, redeemCode } from './grants';
+import { fields, text } from './schema';
 import type { VendorSettings } from './settings';
 
 export const APPLE_TOKEN_TTL_MS = 10 * 60 * 1000;
@@ -21,12 +24,20 @@ export interface AppleSigner {
   privateKey: KeyObject;
 }
 
+/**
+ * A new signing key for this run. It replaces the keys of earlier runs: their private halves died
+ * with their process, so nothing they could sign is still to come.
+ */
 export function createAppleSigner(db: Database, now: number = Date.now()): AppleSigner {
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const kid = 'sbx-' + randomBytes(6).toString('hex');
-  db.prepare(
-    'INSERT INTO vendor_keys (kid, vendor, public_pem, created_at) VALUES (?, ?, ?, ?)',
-  ).run(kid, 'apple', publicKey.export({ type: 'spki', format: 'pem' }).toString(), now);
+  db.transaction(() => {
+    stmt(db, "DELETE FROM vendor_keys WHERE vendor = 'apple'").run();
+    stmt(
+      db,
+      'INSERT INTO vendor_keys (kid, vendor, public_pem, created_at) VALUES (?, ?, ?, ?)',
+    ).run(kid, 'apple', publicKey.export({ type: 'spki', format: 'pem' }).toString(), now);
+  })();
   return { kid, privateKey };
 }
 
@@ -57,6 +68,26 @@ export function signAppleToken(signer: AppleSigner, claims: Record<string, unkno
 
 export type AppleTokenFailure = 'malformed' | 'signature' | 'issuer' | 'audience' | 'expired';
 
+// Only what the check reads; anything else in a token is ignored.
+const tokenHeader = z.object({ alg: z.string(), kid: z.string().max(64) });
+const tokenClaims = z.object({
+  iss: z.unknown(),
+  aud: z.unknown(),
+  exp: z.unknown(),
+  sub: z.unknown(),
+});
+
+function decodePart<S extends z.ZodType>(part: string, schema: S): z.infer<S> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  const parsed = schema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
 /** Checks an identity token as a server checks Apple's: signature, issuer, audience, expiry. */
 export function verifyAppleToken(
   db: Database,
@@ -67,18 +98,16 @@ export function verifyAppleToken(
   if (typeof token !== 'string') return 'malformed';
   const parts = token.split('.');
   if (parts.length !== 3) return 'malformed';
-  let header: Record<string, unknown>;
-  let claims: Record<string, unknown>;
-  try {
-    header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
-    claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-  } catch {
-    return 'malformed';
-  }
-  if (header.alg !== 'ES256' || typeof header.kid !== 'string') return 'signature';
-  const row = db
-    .prepare("SELECT public_pem FROM vendor_keys WHERE kid = ? AND vendor = 'apple'")
-    .get(header.kid) as { public_pem: string } | undefined;
+  // Both parts are checked against a schema before any field is read: a part may decode to
+  // null, a list or a number.
+  const header = decodePart(parts[0], tokenHeader);
+  const claims = decodePart(parts[1], tokenClaims);
+  if (!header || !claims) return 'malformed';
+  if (header.alg !== 'ES256') return 'signature';
+  const row = stmt<[string], { public_pem: string }>(
+    db,
+    "SELECT public_pem FROM vendor_keys WHERE kid = ? AND vendor = 'apple'",
+  ).get(header.kid);
   if (!row) return 'signature';
   const ok = verify(
     'sha256',
@@ -112,6 +141,14 @@ export function redeemAppleCode(
   return account !== null && appleUserId(account, settings.appleAudience) === sub;
 }
 
+const authorizeBody = fields({
+  client_id: text(),
+  account: text(),
+  scopes: z.array(z.string().max(32)).max(8).optional(),
+  nonce: text(256),
+  state: text(1024),
+});
+
 export function registerApple(
   app: FastifyInstance,
   db: Database,
@@ -121,64 +158,69 @@ export function registerApple(
   const quiet = { logLevel: 'warn' } as const;
 
   // What the Apple ID sheet yields when the person continues: the credential of the chosen account.
-  app.post('/vendor/apple/sandbox/authorize', quiet, async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (body.client_id !== settings.appleAudience) {
-      return reply.code(400).send({ error: 'invalid_client' });
-    }
-    const account = findAccount('apple', body.account);
-    if (!account) return reply.code(400).send({ error: 'invalid_request' });
-    const now = Date.now();
-    const sub = appleUserId(account, settings.appleAudience);
-    const scopes = Array.isArray(body.scopes) ? body.scopes : [];
-    // Apple shares the name only on the first authorisation for an app.
-    let shareName = false;
-    if (scopes.includes('name')) {
-      shareName =
-        db
-          .prepare(
+  app.post<{ Body: z.infer<typeof authorizeBody> }>(
+    '/vendor/apple/sandbox/authorize',
+    { ...quiet, schema: { body: authorizeBody }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send({ error: 'invalid_request' });
+      const body = req.body;
+      if (body.client_id !== settings.appleAudience) {
+        return reply.code(400).send({ error: 'invalid_client' });
+      }
+      const account = findAccount('apple', body.account);
+      if (!account) return reply.code(400).send({ error: 'invalid_request' });
+      const now = Date.now();
+      const sub = appleUserId(account, settings.appleAudience);
+      const scopes = body.scopes ?? [];
+      // Apple shares the name only on the first authorisation for an app.
+      let shareName = false;
+      if (scopes.includes('name')) {
+        shareName =
+          stmt(
+            db,
             "INSERT OR IGNORE INTO vendor_name_shares (vendor, account, client_id) VALUES ('apple', ?, ?)",
-          )
-          .run(account.key, settings.appleAudience).changes === 1;
-    }
-    const authorizationCode = issueGrant(
-      db,
-      {
-        vendor: 'apple',
-        kind: 'code',
-        account: account.key,
-        clientId: settings.appleAudience,
-        ttlMs: APPLE_CODE_TTL_MS,
-      },
-      now,
-      'c' + randomBytes(16).toString('hex') + '.0.sbx',
-    );
-    const identityToken = signAppleToken(signer, {
-      iss: settings.appleIssuer,
-      aud: settings.appleAudience,
-      sub,
-      iat: Math.floor(now / 1000),
-      exp: Math.floor((now + APPLE_TOKEN_TTL_MS) / 1000),
-      auth_time: Math.floor(now / 1000),
-      nonce_supported: true,
-      ...(typeof body.nonce === 'string' && body.nonce ? { nonce: body.nonce } : {}),
-    });
-    return {
-      user: sub,
-      authorization_code: authorizationCode,
-      identity_token: identityToken,
-      given_name: shareName ? (account.givenName ?? null) : null,
-      family_name: shareName ? (account.familyName ?? null) : null,
-      email: null,
-      state: typeof body.state === 'string' ? body.state : null,
-    };
-  });
+          ).run(account.key, settings.appleAudience).changes === 1;
+      }
+      const authorizationCode = issueGrant(
+        db,
+        {
+          vendor: 'apple',
+          kind: 'code',
+          account: account.key,
+          clientId: settings.appleAudience,
+          ttlMs: APPLE_CODE_TTL_MS,
+        },
+        now,
+        'c' + randomBytes(16).toString('hex') + '.0.sbx',
+      );
+      const identityToken = signAppleToken(signer, {
+        iss: settings.appleIssuer,
+        aud: settings.appleAudience,
+        sub,
+        iat: Math.floor(now / 1000),
+        exp: Math.floor((now + APPLE_TOKEN_TTL_MS) / 1000),
+        auth_time: Math.floor(now / 1000),
+        nonce_supported: true,
+        ...(body.nonce ? { nonce: body.nonce } : {}),
+      });
+      return {
+        user: sub,
+        authorization_code: authorizationCode,
+        identity_token: identityToken,
+        given_name: shareName ? (account.givenName ?? null) : null,
+        family_name: shareName ? (account.familyName ?? null) : null,
+        email: null,
+        state: body.state ?? null,
+      };
+    },
+  );
 
   // The public keys, as Apple publishes them.
   app.get('/vendor/apple/auth/keys', async () => {
-    const rows = db
-      .prepare("SELECT kid, public_pem FROM vendor_keys WHERE vendor = 'apple' ORDER BY created_at")
-      .all() as Array<{ kid: string; public_pem: string }>;
+    const rows = stmt<[], { kid: string; public_pem: string }>(
+      db,
+      "SELECT kid, public_pem FROM vendor_keys WHERE vendor = 'apple' ORDER BY created_at",
+    ).all();
     return {
       keys: rows.map((r) => ({
         ...createPublicKey(r.public_pem).export({ format: 'jwk' }),

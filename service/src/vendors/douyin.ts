@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { z } from 'zod';
 import { randomBytes } from 'node:crypto';
 import { avatarUrl, findAccount, stableId, type SandboxAccount } from './accounts';
 import { issueGrant, redeemCode, tokenAccount } from './grants';
+import { fields, text } from './schema';
 import type { VendorSettings } from './settings';
 
 export const DOUYIN_CODE_TTL_MS = 10 * 60 * 1000;
@@ -46,10 +48,14 @@ function answer(data: Record<string, unknown>) {
   return { data, message: failed ? 'error' : 'success' };
 }
 
-function field(body: unknown, name: string): string | undefined {
-  const value = (body as Record<string, unknown> | null)?.[name];
-  return typeof value === 'string' ? value : undefined;
-}
+const authorizeBody = fields({ client_key: text(), account: text(), state: text(1024) });
+const tokenBody = fields({
+  client_key: text(),
+  client_secret: text(),
+  grant_type: text(),
+  code: text(512),
+});
+const userInfoBody = fields({ access_token: text(512), open_id: text() });
 
 export function registerDouyin(
   app: FastifyInstance,
@@ -70,72 +76,86 @@ export function registerDouyin(
     }
 
     // What the Douyin app hands back to the SDK after the person approves.
-    scope.post('/vendor/douyin/sandbox/authorize', quiet, async (req, reply) => {
-      if (field(req.body, 'client_key') !== settings.douyinClientKey) {
-        return reply.code(400).send(answer({ ...DouyinError.ClientKey }));
-      }
-      const account = findAccount('douyin', field(req.body, 'account'));
-      if (!account) return reply.code(400).send(answer({ ...DouyinError.Param }));
-      const authCode = issueGrant(db, {
-        vendor: 'douyin',
-        kind: 'code',
-        account: account.key,
-        clientId: settings.douyinClientKey,
-        ttlMs: DOUYIN_CODE_TTL_MS,
-      });
-      return { auth_code: authCode, state: field(req.body, 'state') ?? '' };
-    });
-
-    scope.post('/vendor/douyin/oauth/access_token/', quiet, async (req) => {
-      const body = req.body;
-      if (field(body, 'client_key') !== settings.douyinClientKey)
-        return answer({ ...DouyinError.ClientKey });
-      if (field(body, 'client_secret') !== settings.douyinClientSecret)
-        return answer({ ...DouyinError.Secret });
-      if (field(body, 'grant_type') !== 'authorization_code')
-        return answer({ ...DouyinError.GrantType });
-      const grant = redeemCode(db, 'douyin', field(body, 'code'), settings.douyinClientKey);
-      const account = typeof grant === 'string' ? null : findAccount('douyin', grant.account);
-      if (!account) return answer({ ...DouyinError.Code });
-      const accessToken = issueGrant(
-        db,
-        {
+    scope.post<{ Body: z.infer<typeof authorizeBody> }>(
+      '/vendor/douyin/sandbox/authorize',
+      { ...quiet, schema: { body: authorizeBody }, attachValidation: true },
+      async (req, reply) => {
+        if (req.validationError) return reply.code(400).send(answer({ ...DouyinError.Param }));
+        if (req.body.client_key !== settings.douyinClientKey) {
+          return reply.code(400).send(answer({ ...DouyinError.ClientKey }));
+        }
+        const account = findAccount('douyin', req.body.account);
+        if (!account) return reply.code(400).send(answer({ ...DouyinError.Param }));
+        const authCode = issueGrant(db, {
           vendor: 'douyin',
-          kind: 'token',
+          kind: 'code',
           account: account.key,
           clientId: settings.douyinClientKey,
-          ttlMs: DOUYIN_TOKEN_TTL_MS,
-        },
-        Date.now(),
-        'act.' + randomBytes(20).toString('hex'),
-      );
-      return answer({
-        access_token: accessToken,
-        expires_in: Math.floor(DOUYIN_TOKEN_TTL_MS / 1000),
-        open_id: douyinOpenId(account, settings.douyinClientKey),
-        refresh_expires_in: 2592000,
-        scope: 'user_info',
-        error_code: 0,
-        description: '',
-      });
-    });
+          ttlMs: DOUYIN_CODE_TTL_MS,
+        });
+        return { auth_code: authCode, state: req.body.state ?? '' };
+      },
+    );
 
-    scope.post('/vendor/douyin/oauth/userinfo/', quiet, async (req) => {
-      const account = douyinTokenAccount(db, settings, field(req.body, 'access_token'));
-      if (!account) return answer({ ...DouyinError.Token });
-      const openId = douyinOpenId(account, settings.douyinClientKey);
-      if (field(req.body, 'open_id') !== openId) return answer({ ...DouyinError.OpenId });
-      const picture = avatarUrl(publicBase, account);
-      return answer({
-        open_id: openId,
-        union_id: douyinUnionId(account),
-        nickname: account.nickname,
-        avatar: picture ?? '',
-        avatar_larger: picture ?? '',
-        e_account_role: '',
-        error_code: 0,
-        description: '',
-      });
-    });
+    scope.post<{ Body: z.infer<typeof tokenBody> }>(
+      '/vendor/douyin/oauth/access_token/',
+      { ...quiet, schema: { body: tokenBody }, attachValidation: true },
+      async (req) => {
+        if (req.validationError) return answer({ ...DouyinError.Param });
+        const body = req.body;
+        if (body.client_key !== settings.douyinClientKey)
+          return answer({ ...DouyinError.ClientKey });
+        if (body.client_secret !== settings.douyinClientSecret)
+          return answer({ ...DouyinError.Secret });
+        if (body.grant_type !== 'authorization_code') return answer({ ...DouyinError.GrantType });
+        const grant = redeemCode(db, 'douyin', body.code, settings.douyinClientKey);
+        const account = typeof grant === 'string' ? null : findAccount('douyin', grant.account);
+        if (!account) return answer({ ...DouyinError.Code });
+        const accessToken = issueGrant(
+          db,
+          {
+            vendor: 'douyin',
+            kind: 'token',
+            account: account.key,
+            clientId: settings.douyinClientKey,
+            ttlMs: DOUYIN_TOKEN_TTL_MS,
+          },
+          Date.now(),
+          'act.' + randomBytes(20).toString('hex'),
+        );
+        return answer({
+          access_token: accessToken,
+          expires_in: Math.floor(DOUYIN_TOKEN_TTL_MS / 1000),
+          open_id: douyinOpenId(account, settings.douyinClientKey),
+          refresh_expires_in: 2592000,
+          scope: 'user_info',
+          error_code: 0,
+          description: '',
+        });
+      },
+    );
+
+    scope.post<{ Body: z.infer<typeof userInfoBody> }>(
+      '/vendor/douyin/oauth/userinfo/',
+      { ...quiet, schema: { body: userInfoBody }, attachValidation: true },
+      async (req) => {
+        if (req.validationError) return answer({ ...DouyinError.Param });
+        const account = douyinTokenAccount(db, settings, req.body.access_token);
+        if (!account) return answer({ ...DouyinError.Token });
+        const openId = douyinOpenId(account, settings.douyinClientKey);
+        if (req.body.open_id !== openId) return answer({ ...DouyinError.OpenId });
+        const picture = avatarUrl(publicBase, account);
+        return answer({
+          open_id: openId,
+          union_id: douyinUnionId(account),
+          nickname: account.nickname,
+          avatar: picture ?? '',
+          avatar_larger: picture ?? '',
+          e_account_role: '',
+          error_code: 0,
+          description: '',
+        });
+      },
+    );
   });
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import { stmt } from '../db/statements';
 import { findAccount, type SandboxAccount, type Vendor } from './accounts';
 
 export type GrantKind = 'code' | 'token';
@@ -23,8 +24,9 @@ export function issueGrant(
   value: string = randomBytes(24).toString('hex'),
 ): string {
   // Expired grants are useless; drop them while we are here so the table stays small.
-  db.prepare('DELETE FROM vendor_grants WHERE expires_at <= ?').run(now - 24 * 60 * 60 * 1000);
-  db.prepare(
+  stmt(db, 'DELETE FROM vendor_grants WHERE expires_at <= ?').run(now - 24 * 60 * 60 * 1000);
+  stmt(
+    db,
     `INSERT INTO vendor_grants (value_hash, vendor, kind, account, client_id, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(hash(value), input.vendor, input.kind, input.account, input.clientId, now + input.ttlMs);
@@ -40,11 +42,10 @@ interface GrantRow {
 
 function find(db: Database, vendor: Vendor, kind: GrantKind, value: unknown): GrantRow | null {
   if (typeof value !== 'string' || value === '') return null;
-  const row = db
-    .prepare(
-      'SELECT account, client_id, expires_at, used_at FROM vendor_grants WHERE value_hash = ? AND vendor = ? AND kind = ?',
-    )
-    .get(hash(value), vendor, kind) as GrantRow | undefined;
+  const row = stmt<[string, string, string], GrantRow>(
+    db,
+    'SELECT account, client_id, expires_at, used_at FROM vendor_grants WHERE value_hash = ? AND vendor = ? AND kind = ?',
+  ).get(hash(value), vendor, kind);
   return row ?? null;
 }
 
@@ -61,9 +62,10 @@ export function redeemCode(
   if (row.client_id !== clientId) return 'client';
   if (row.used_at !== null) return 'used';
   if (row.expires_at <= now) return 'expired';
-  const changed = db
-    .prepare('UPDATE vendor_grants SET used_at = ? WHERE value_hash = ? AND used_at IS NULL')
-    .run(now, hash(value as string)).changes;
+  const changed = stmt(
+    db,
+    'UPDATE vendor_grants SET used_at = ? WHERE value_hash = ? AND used_at IS NULL',
+  ).run(now, hash(value as string)).changes;
   if (changed !== 1) return 'used';
   return { account: row.account, clientId: row.client_id };
 }

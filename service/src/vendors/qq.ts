@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { z } from 'zod';
 import { randomBytes } from 'node:crypto';
 import { avatarUrl, findAccount, stableId, type SandboxAccount } from './accounts';
 import { issueGrant, tokenAccount } from './grants';
+import { fields, text } from './schema';
 import type { VendorSettings } from './settings';
 
 export const QQ_TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
@@ -53,6 +55,17 @@ function wrapped(value: unknown): string {
   return `callback( ${JSON.stringify(value)} );\n`;
 }
 
+const authorizeBody = fields({ appid: text(), account: text() });
+const meQuery = fields({ access_token: text(512), unionid: text(8), fmt: text(16) });
+const userInfoQuery = fields({
+  access_token: text(512),
+  oauth_consumer_key: text(),
+  openid: text(),
+});
+
+/** QQ's answer to a request it cannot read. */
+const BAD_PARAMS = { ret: 100000, msg: 'invalid parameters' };
+
 export function registerQQ(
   app: FastifyInstance,
   db: Database,
@@ -63,61 +76,77 @@ export function registerQQ(
   const quiet = { logLevel: 'warn' } as const;
 
   // What the QQ app hands back after the person approves: an open id and an access token.
-  app.post('/vendor/qq/sandbox/authorize', quiet, async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (body.appid !== settings.qqAppId) {
-      return reply.code(400).send({ ret: 100008, msg: 'client id is not exist' });
-    }
-    const account = findAccount('qq', body.account);
-    if (!account) return reply.code(400).send({ ret: 100044, msg: 'unknown account' });
-    const now = Date.now();
-    const accessToken = issueGrant(
-      db,
-      {
-        vendor: 'qq',
-        kind: 'token',
-        account: account.key,
-        clientId: settings.qqAppId,
-        ttlMs: QQ_TOKEN_TTL_MS,
-      },
-      now,
-      randomBytes(16).toString('hex').toUpperCase(),
-    );
-    return {
-      ret: 0,
-      msg: '',
-      openid: qqOpenId(account, settings.qqAppId),
-      access_token: accessToken,
-      expires_in: Math.floor(QQ_TOKEN_TTL_MS / 1000),
-      create_at: Math.floor(now / 1000),
-    };
-  });
+  app.post<{ Body: z.infer<typeof authorizeBody> }>(
+    '/vendor/qq/sandbox/authorize',
+    { ...quiet, schema: { body: authorizeBody }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send(BAD_PARAMS);
+      const body = req.body;
+      if (body.appid !== settings.qqAppId) {
+        return reply.code(400).send({ ret: 100008, msg: 'client id is not exist' });
+      }
+      const account = findAccount('qq', body.account);
+      if (!account) return reply.code(400).send({ ret: 100044, msg: 'unknown account' });
+      const now = Date.now();
+      const accessToken = issueGrant(
+        db,
+        {
+          vendor: 'qq',
+          kind: 'token',
+          account: account.key,
+          clientId: settings.qqAppId,
+          ttlMs: QQ_TOKEN_TTL_MS,
+        },
+        now,
+        randomBytes(16).toString('hex').toUpperCase(),
+      );
+      return {
+        ret: 0,
+        msg: '',
+        openid: qqOpenId(account, settings.qqAppId),
+        access_token: accessToken,
+        expires_in: Math.floor(QQ_TOKEN_TTL_MS / 1000),
+        create_at: Math.floor(now / 1000),
+      };
+    },
+  );
 
-  app.get('/vendor/qq/oauth2.0/me', quiet, async (req, reply) => {
-    const query = req.query as Record<string, unknown>;
-    const account = qqTokenAccount(db, settings, query.access_token);
-    reply.type('text/javascript; charset=utf-8');
-    if (!account) {
-      return wrapped({ error: 100016, error_description: 'access token check failed' });
-    }
-    const answer: Record<string, string> = {
-      client_id: settings.qqAppId,
-      openid: qqOpenId(account, settings.qqAppId),
-    };
-    if (query.unionid === '1') answer.unionid = qqUnionId(account);
-    return wrapped(answer);
-  });
+  app.get<{ Querystring: z.infer<typeof meQuery> }>(
+    '/vendor/qq/oauth2.0/me',
+    { ...quiet, schema: { querystring: meQuery }, attachValidation: true },
+    async (req, reply) => {
+      reply.type('text/javascript; charset=utf-8');
+      if (req.validationError)
+        return wrapped({ error: 100000, error_description: 'invalid parameters' });
+      const query = req.query;
+      const account = qqTokenAccount(db, settings, query.access_token);
+      if (!account) {
+        return wrapped({ error: 100016, error_description: 'access token check failed' });
+      }
+      const answer: Record<string, string> = {
+        client_id: settings.qqAppId,
+        openid: qqOpenId(account, settings.qqAppId),
+      };
+      if (query.unionid === '1') answer.unionid = qqUnionId(account);
+      return wrapped(answer);
+    },
+  );
 
-  app.get('/vendor/qq/user/get_user_info', quiet, async (req) => {
-    const query = req.query as Record<string, unknown>;
-    if (query.oauth_consumer_key !== settings.qqAppId) {
-      return { ret: 100008, msg: 'client id is not exist' };
-    }
-    const account = qqTokenAccount(db, settings, query.access_token);
-    if (!account) return { ret: 100016, msg: 'access token check failed' };
-    if (query.openid !== qqOpenId(account, settings.qqAppId)) {
-      return { ret: 100049, msg: 'openid does not match the access token' };
-    }
-    return qqUserInfo(publicBase, account);
-  });
+  app.get<{ Querystring: z.infer<typeof userInfoQuery> }>(
+    '/vendor/qq/user/get_user_info',
+    { ...quiet, schema: { querystring: userInfoQuery }, attachValidation: true },
+    async (req) => {
+      if (req.validationError) return BAD_PARAMS;
+      const query = req.query;
+      if (query.oauth_consumer_key !== settings.qqAppId) {
+        return { ret: 100008, msg: 'client id is not exist' };
+      }
+      const account = qqTokenAccount(db, settings, query.access_token);
+      if (!account) return { ret: 100016, msg: 'access token check failed' };
+      if (query.openid !== qqOpenId(account, settings.qqAppId)) {
+        return { ret: 100049, msg: 'openid does not match the access token' };
+      }
+      return qqUserInfo(publicBase, account);
+    },
+  );
 }

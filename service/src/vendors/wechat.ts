@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { z } from 'zod';
 import { avatarUrl, findAccount, stableId, type SandboxAccount } from './accounts';
 import { issueGrant, redeemCode } from './grants';
+import { fields, text } from './schema';
 import type { VendorSettings } from './settings';
 
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
@@ -47,25 +49,39 @@ export function exchangeWechatCode(
   };
 }
 
+const authorizeBody = fields({
+  appid: text(),
+  scope: text(),
+  state: text(1024),
+  account: text(),
+});
+
 export function registerWechat(app: FastifyInstance, db: Database, settings: VendorSettings): void {
   // What the WeChat app does when the person taps 允许: it asks WeChat for a code for this app.
-  app.post('/vendor/wechat/sandbox/authorize', { logLevel: 'warn' }, async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const account = findAccount('wechat', body.account);
-    if (body.appid !== settings.wechatAppId) {
-      return reply.code(400).send({ errcode: 40013, errmsg: 'invalid appid' });
-    }
-    if (body.scope !== 'snsapi_userinfo' && body.scope !== 'snsapi_base') {
-      return reply.code(400).send({ errcode: 10005, errmsg: 'invalid scope' });
-    }
-    if (!account) return reply.code(400).send({ errcode: 40003, errmsg: 'unknown account' });
-    const code = issueGrant(db, {
-      vendor: 'wechat',
-      kind: 'code',
-      account: account.key,
-      clientId: settings.wechatAppId,
-      ttlMs: WECHAT_CODE_TTL_MS,
-    });
-    return { code, state: typeof body.state === 'string' ? body.state : '' };
-  });
+  app.post<{ Body: z.infer<typeof authorizeBody> }>(
+    '/vendor/wechat/sandbox/authorize',
+    { logLevel: 'warn', schema: { body: authorizeBody }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) {
+        return reply.code(400).send({ errcode: 40097, errmsg: 'invalid args' });
+      }
+      const body = req.body;
+      const account = findAccount('wechat', body.account);
+      if (body.appid !== settings.wechatAppId) {
+        return reply.code(400).send({ errcode: 40013, errmsg: 'invalid appid' });
+      }
+      if (body.scope !== 'snsapi_userinfo' && body.scope !== 'snsapi_base') {
+        return reply.code(400).send({ errcode: 10005, errmsg: 'invalid scope' });
+      }
+      if (!account) return reply.code(400).send({ errcode: 40003, errmsg: 'unknown account' });
+      const code = issueGrant(db, {
+        vendor: 'wechat',
+        kind: 'code',
+        account: account.key,
+        clientId: settings.wechatAppId,
+        ttlMs: WECHAT_CODE_TTL_MS,
+      });
+      return { code, state: body.state ?? '' };
+    },
+  );
 }

@@ -1,11 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Base } from '../../comm/base';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { usePaging } from '../../comm/controls/paging';
-import { EventMemberStatus } from '../../comm/enum/event';
 import { ModelTestingReport } from '../../comm/enum/result';
-import { useBusEvent } from '../../comm/event-bus';
+import { useMember } from '../../comm/hooks/use-member';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { ControlsReportListItem } from './controls/list-item';
 import './report.css';
@@ -15,9 +13,7 @@ const readReports = (list: unknown[]) => ModelTestingReport.listFromJson(list);
 /** The member's kept reports, page by page, newest first. */
 export function PageReportList() {
   // Redrawn on every sign-in change, so signing in from the empty state loads page 1 here.
-  const [, setSignTick] = useState(0);
-  useBusEvent(EventMemberStatus, () => setSignTick((n) => n + 1));
-  const member = Base.memberStatus;
+  const member = useMember();
 
   const [firstLoad, setFirstLoad] = useState(false);
   const { page, list, loadViewProps, remove } = usePaging<ModelTestingReport>({
@@ -36,7 +32,7 @@ export function PageReportList() {
 
   let body;
   if (!member.isLogin()) {
-    body = <SuUiEmpty emptyStr="需要登录才能查看" sign onSign={() => setSignTick((n) => n + 1)} />;
+    body = <SuUiEmpty emptyStr="需要登录才能查看" sign />;
   } else if (list.length === 0 && firstLoad) {
     body = <SuUiEmpty emptyStr="还没有测试报告" />;
   } else {

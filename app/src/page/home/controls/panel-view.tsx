@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
 import { SuUiLoading } from '../../../comm/controls/loading';
 import { EventMemberStatus, EventTestingPersonality } from '../../../comm/enum/event';
+import { useMember } from '../../../comm/hooks/use-member';
+import { useStillShown } from '../../../comm/hooks/use-still-shown';
 import { LogUtils } from '../../../comm/log';
 import { NavigatorUtils } from '../../../comm/navigator';
 import { ControlsHomeLastTesting } from './last-testing';
@@ -19,13 +21,13 @@ export function ControlsHomePanelView() {
   const [state, setState] = useState<HomePanelState>(initialHomePanel);
   // The truth between renders: overlapping answers each build on the one before them.
   const stateRef = useRef(state);
-  const shown = useRef(false);
-  const loadRef = useRef<() => void>(() => undefined);
+  const isShown = useStillShown();
+  const member = useMember();
 
-  loadRef.current = () => {
+  const load = useCallback(() => {
     void Api.Post(
       (data) => {
-        if (!shown.current) return;
+        if (!isShown()) return;
         let next: HomePanelState;
         try {
           next = applyHomeAnswer(stateRef.current, data);
@@ -40,27 +42,23 @@ export function ControlsHomePanelView() {
       {},
       { showLoad: false },
     );
-  };
+  }, [isShown]);
 
   useEffect(() => {
-    shown.current = true;
     const subs: Array<{ cancel(): void }> = [];
     const timer = setTimeout(() => {
-      loadRef.current();
+      load();
       const reload = () => {
-        if (shown.current) loadRef.current();
+        if (isShown()) load();
       };
       subs.push(Base.eventBus.on(EventMemberStatus, reload));
       subs.push(Base.eventBus.on(EventTestingPersonality, reload));
     }, HOME_FIRST_LOAD_MS);
     return () => {
-      shown.current = false;
       clearTimeout(timer);
       subs.forEach((s) => s.cancel());
     };
-  }, []);
-
-  const load = () => loadRef.current();
+  }, [load, isShown]);
 
   if (!state.loaded) {
     return (
@@ -71,7 +69,7 @@ export function ControlsHomePanelView() {
       </div>
     );
   }
-  const review = Base.memberStatus.isLogin() && state.has;
+  const review = member.isLogin() && state.has;
   return (
     <div className="home-panel" data-testid="home-panel" data-loaded="true">
       <div className="home-head">

@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { Base } from '../../../comm/base';
 import { SuUiButton } from '../../../comm/controls/button';
 import { SuUiImageView } from '../../../comm/controls/image-view';
 import { openSignSheet } from '../../../comm/controls/sign-sheet-view';
-import { EventMemberStatus } from '../../../comm/enum/event';
 import { ModelTestingRecommend } from '../../../comm/enum/result';
-import { useBusEvent } from '../../../comm/event-bus';
+import { useMember } from '../../../comm/hooks/use-member';
 import { NavigatorUtils } from '../../../comm/navigator';
 
 export interface ControlsHomeTestingSelectProps {
@@ -18,10 +16,7 @@ export interface ControlsHomeTestingSelectProps {
 export function ControlsHomeTestingSelect({ list, onLogin }: ControlsHomeTestingSelectProps) {
   // Chosen once, when created; a later list does not reset the choice.
   const [select, setSelect] = useState(() => list[0] ?? ModelTestingRecommend.fromJson({}));
-  const [, setSignTick] = useState(0);
-  useBusEvent(EventMemberStatus, () => setSignTick((n) => n + 1));
-
-  const signedIn = Base.memberStatus.isLogin();
+  const signedIn = useMember().isLogin();
   return (
     <div className="home-choose" data-testid="home-choose">
       {list.map((item, i) => {

@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { EventMemberStatus } from '../../comm/enum/event';
-import { ModelMember } from '../../comm/enum/member';
 import { useBusEvent } from '../../comm/event-bus';
+import { memberSession } from '../../comm/session';
 import { ControlsWalletTavro } from '../wallet/tavro';
 import { ControlsMyAvatar } from './controls/avatar';
 import { ControlsMyTool } from './controls/tool';
@@ -15,19 +15,17 @@ import './my.css';
 /** The member's own tab: avatar and name, balance, tools, and sign-out when signed in. */
 export default function PageMy() {
   const [islogin, setIslogin] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
 
   const memberStatus = useCallback(() => {
     const asked = Base.memberStatus;
     setIslogin(asked.isLogin());
-    redraw();
     if (!asked.isLogin()) return;
     void Api.Post(
       (data) => {
         if (!mounted.current) return;
+        // The avatar follows the current member by itself.
         Base.memberStatus = withProfile(Base.memberStatus, asked, data);
-        redraw();
       },
       'member.info.self',
       {},
@@ -50,8 +48,8 @@ export default function PageMy() {
       '确认退出登录吗',
       null,
       () => {
-        ModelMember.clearLocal();
-        Base.memberStatus = ModelMember.fromJson({});
+        // Stored member and current member go in one step, before the event is delivered.
+        memberSession.signOut();
         setIslogin(false);
       },
       '提示信息',

@@ -1,5 +1,5 @@
-import { Base } from '../../../comm/base';
 import { assetUrl, SuUiImageView } from '../../../comm/controls/image-view';
+import { useMember } from '../../../comm/hooks/use-member';
 import '../my.css';
 
 export const defaultAvatar = assetUrl('default-avatar.png');
@@ -10,7 +10,7 @@ function DefaultAvatar() {
 
 /** The member's picture in its white frame, and the name (or "未登录") under it. */
 export function ControlsMyAvatar({ login }: { login: boolean }) {
-  const member = Base.memberStatus;
+  const member = useMember();
   return (
     <div className="my-avatar" data-testid="my-avatar">
       <div className="my-avatar-frame">

@@ -7,7 +7,7 @@ const TOKEN_CHARS = /^[A-Za-z0-9._~+/=-]+$/;
  * True for a member token the app may store and send: non-empty, at most MAX_TOKEN_LENGTH
  * characters, header-safe characters only. The service's own tokens are 64 hex digits.
  */
-export function isSaneToken(token: unknown): token is string {
+export function isSaneToken(token: unknown): boolean {
   return (
     typeof token === 'string' &&
     token.length > 0 &&

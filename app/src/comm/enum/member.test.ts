@@ -4,6 +4,12 @@ const feed = vi.hoisted(() => ({
   handlers: [] as Array<(resp: unknown) => void>,
 }));
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../platform/overlay', () => ({
+  showToast: vi.fn(async (text: string) => void toasts.push(text)),
+  showLoading: vi.fn(async () => async () => undefined),
+}));
+
 vi.mock('../../platform/wechat', () => ({
   wechat: {
     onResponse(handler: (resp: unknown) => void) {
@@ -21,6 +27,7 @@ import { Base } from '../base';
 import { appEventBus } from '../event-bus';
 import { SharePerferencesUtils } from '../share_preferences';
 import { EventMemberPayWechat, EventMemberStatus, EventMemberWechatSign } from './event';
+import { signInWith } from '../controls/sign/provider-button';
 import { ModelMember } from './member';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -112,6 +119,35 @@ describe('member store', () => {
     localStorage.clear();
     await SharePerferencesUtils.save('member_token', 'only-token');
     expect((await ModelMember.getLocal()).Token).toBe('');
+  });
+
+  it.each([
+    ['20,000 characters', 'a'.repeat(20_000)],
+    ['a line break', 'tok\nen'],
+    ['a blank', 'tok en'],
+    ['Chinese characters', '令牌令牌'],
+  ])('getLocal signs out a stored token with %s', async (_, token) => {
+    await SharePerferencesUtils.save('member_id', 5);
+    await SharePerferencesUtils.save('member_token', token);
+    expect({ ...(await ModelMember.getLocal()) }).toEqual({ ...ModelMember.empty() });
+    await flush();
+    expect(stored('member_id')).toBeNull();
+    expect(stored('member_token')).toBeNull();
+  });
+
+  it('signInWith refuses a login answer whose token is not sane and keeps the member out', async () => {
+    toasts.length = 0;
+    const onSuccess = vi.fn();
+    signInWith({ id: 9, nick_name: '长', token: 'x'.repeat(20_000) }, onSuccess);
+    await flush();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(Base.memberStatus.Id).not.toBe(9);
+    expect(stored('member_token')).toBeNull();
+    expect(toasts).toEqual(['登录失败,请重试']);
+
+    signInWith({ id: 9, nick_name: '好', token: 'f'.repeat(64) }, onSuccess);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(Base.memberStatus.Id).toBe(9);
   });
 
   it('clearLocal removes the keys and fires, leaving Base.memberStatus to the caller', async () => {

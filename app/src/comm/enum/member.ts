@@ -1,3 +1,4 @@
+import { isSaneToken } from 'protocol';
 import { wechat, type WechatResponse } from '../../platform/wechat';
 import { Api } from '../api';
 import { tomap, toint, tostring } from '../covert';
@@ -69,10 +70,19 @@ export class ModelMember {
     ModelMember.clearLocal();
   }
 
-  /** The stored member (empty nick name and avatar), or the empty member unless both keys are there. */
+  /**
+   * The stored member (empty nick name and avatar), or the empty member unless both keys are
+   * there. A stored token that is not a sane token is dropped (signed out): no stored value may
+   * make every request fail.
+   */
   static async getLocal(): Promise<ModelMember> {
     const stored = await memberSession.readStored();
     if (stored === undefined) return ModelMember.empty();
+    if (!isSaneToken(stored.token)) {
+      LogUtils.e('保存的 token 无效, 已退出登录');
+      memberSession.clearStored();
+      return ModelMember.empty();
+    }
     return new ModelMember(stored.id, '', '', stored.token);
   }
 

@@ -1,5 +1,8 @@
 import { createContext, useCallback, useContext, type CSSProperties, type ReactNode } from 'react';
+import { isSaneToken } from 'protocol';
+import { showToast } from '../../../platform/overlay';
 import { ModelMember } from '../../enum/member';
+import { LogUtils } from '../../log';
 import { useStillShown } from '../../hooks/use-still-shown';
 import './sign.css';
 
@@ -28,9 +31,18 @@ export function useButtonStillShown(): () => boolean {
   return useCallback(() => mounted() && sheetShown(), [mounted, sheetShown]);
 }
 
-/** Stores the member a login command returned and reports success. */
+/**
+ * Stores the member a login command returned and reports success. A token that is not a sane
+ * token is refused: stored, it would go out in every request header and could lock the app.
+ */
 export function signInWith(data: unknown, onSuccess: () => void): void {
-  ModelMember.fromJson(data).saveLocal();
+  const member = ModelMember.fromJson(data);
+  if (!isSaneToken(member.Token)) {
+    LogUtils.e(`登录结果的 token 无效 (长度 ${member.Token.length}), 未保存`);
+    void showToast('登录失败,请重试');
+    return;
+  }
+  member.saveLocal();
   onSuccess();
 }
 

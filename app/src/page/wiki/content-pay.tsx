@@ -1,22 +1,127 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Api } from '../../comm/api';
+import { Base } from '../../comm/base';
+import { SuUiButton } from '../../comm/controls/button';
+import { SuUiLoading } from '../../comm/controls/loading';
 import { SuUiRichText } from '../../comm/controls/rich-text';
+import { ModelTavroPayItem } from '../../comm/enum/wallet';
 import type { ModelWiki } from '../../comm/enum/wike';
+import { SharePerferencesUtils } from '../../comm/share_preferences';
+import { ControlsWalletTavroPaySheet } from '../wallet/pay-sheet';
 import './wiki.css';
+import './content-pay.css';
 
 export interface ControlsWikiContentPayProps {
   /** The paid article as the article page loaded it. */
   item: ModelWiki;
 }
 
+/** The kind of purchase a paid article is sold as. */
+export const WIKI_PAY_TYPE = 10;
+/** Waits between automatic retries of a claim that failed after the spend. */
+export const CLAIM_RETRY_MS = [1000, 3000, 8000];
+
 /** Text of the buy button: the price, then " 塔沃 查看完整内容". */
 export function payButtonText(price: number): string {
   return String(price) + ' 塔沃 查看完整内容';
 }
 
+/** Where a spend that has not been turned into the article yet is kept, per member and article. */
+export function pendingSpendKey(memberId: number, wikiId: number): string {
+  return `wiki_spend_${memberId}_${wikiId}`;
+}
+
+type View =
+  | { kind: 'loading' }
+  | { kind: 'preview' }
+  | { kind: 'unlocking'; failed: boolean }
+  | { kind: 'owned' };
+
 /**
- * Body of a paid article. Until buying is available it shows only the free preview, faded
- * out under a buy button that cannot be used yet; the paid text is never shown here.
+ * Body of a paid article: the full text once owned, otherwise the faded preview under the
+ * spend button. A spend whose claim fails is kept and claimed again (now, and on the next
+ * showing), so the member never loses what was paid.
  */
 export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
+  const [view, setView] = useState<View>({ kind: 'loading' });
+  const shown = useRef(false);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const key = pendingSpendKey(Base.memberStatus.Id, item.Id);
+
+  const claim = useCallback(
+    (spendId: string, attempt: number) => {
+      setView({ kind: 'unlocking', failed: false });
+      let owned = false;
+      void Api.Post(
+        () => {
+          owned = true;
+          void SharePerferencesUtils.remove(key);
+          if (shown.current) setView({ kind: 'owned' });
+        },
+        'wiki.buy',
+        { wiki_id: item.Id, trade_id: spendId },
+        { showLoad: true },
+      ).then(() => {
+        if (owned || !shown.current) return;
+        const wait = CLAIM_RETRY_MS[attempt];
+        if (wait === undefined) {
+          setView({ kind: 'unlocking', failed: true });
+          return;
+        }
+        retry.current = setTimeout(() => claim(spendId, attempt + 1), wait);
+      });
+    },
+    [item.Id, key],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const first = setTimeout(() => {
+      void Api.Post(
+        (data) => {
+          if (!shown.current) return;
+          if (data === true) {
+            setView({ kind: 'owned' });
+            return;
+          }
+          setView({ kind: 'preview' });
+          // Paid on an earlier showing but not unlocked yet: claim with the same spend.
+          void SharePerferencesUtils.getString(key).then((spendId) => {
+            if (spendId && shown.current) claim(spendId, 0);
+          });
+        },
+        'wiki.buy.get',
+        { wiki_id: item.Id },
+        { showLoad: false },
+      );
+    }, 0);
+    return () => {
+      shown.current = false;
+      clearTimeout(first);
+      clearTimeout(retry.current);
+    };
+  }, [item.Id, key, claim]);
+
+  const on_pay_success = (spendId: string) => {
+    // Kept before claiming: if the claim never lands, the next showing claims again.
+    void SharePerferencesUtils.save(key, spendId);
+    claim(spendId, 0);
+  };
+
+  if (view.kind === 'loading') {
+    return (
+      <div className="wiki-pay-loading">
+        <SuUiLoading color={0x30b2b5cb} />
+      </div>
+    );
+  }
+  if (view.kind === 'owned') {
+    return (
+      <div className="wiki-text">
+        <SuUiRichText text={item.Content} maxLength={0} />
+      </div>
+    );
+  }
   return (
     <div className="wiki-pay" data-testid="wiki-pay">
       <div className="wiki-text">
@@ -24,9 +129,27 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
       </div>
       <div className="wiki-pay-space" />
       <div className="wiki-pay-fade">
-        <button type="button" className="su-button wiki-pay-button" disabled>
-          <span>{payButtonText(item.Price)}</span>
-        </button>
+        {view.kind === 'unlocking' ? (
+          <div className="wiki-pay-unlocking" role="status">
+            <div>已支付成功,正在解锁全文…</div>
+            {view.failed ? (
+              <SuUiButton
+                text="重新解锁"
+                onTap={() => {
+                  void SharePerferencesUtils.getString(key).then((spendId) => {
+                    if (spendId) claim(spendId, 0);
+                  });
+                }}
+              />
+            ) : null}
+          </div>
+        ) : (
+          <ControlsWalletTavroPaySheet
+            text={payButtonText(item.Price)}
+            item={new ModelTavroPayItem(item.Title, item.Price, WIKI_PAY_TYPE)}
+            onSuccess={on_pay_success}
+          />
+        )}
       </div>
     </div>
   );

@@ -58,14 +58,17 @@ describe('PageWikiDetail', () => {
     ['with a preview', paid, '免费的开头'],
     ['with an empty preview', { ...paid, pay_content: '' }, ''],
   ])(
-    'hands a paid article %s to the paid control, never showing its full text',
+    'hands a paid article %s to the paid control, never showing its full text unbought',
     (_w, json, preview) => {
       open().answerNow(json);
+      advance(0);
+      const [owned] = sent('wiki.buy.get');
+      expect(owned.data).toEqual({ wiki_id: 5 });
+      owned.answerNow(false);
       const pay = screen.getByTestId('wiki-pay');
       expect(pay.querySelector('.wiki-text')?.textContent).toBe(preview);
       expect(screen.queryByText(paid.content)).toBeNull();
-      const buy = screen.getByRole('button', { name: '30 塔沃 查看完整内容' });
-      expect((buy as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeTruthy();
     },
   );
 

@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Base } from '../../comm/base';
+import { ModelMember } from '../../comm/enum/member';
+import { SharePerferencesUtils } from '../../comm/share_preferences';
+import { posts } from '../../test/api-stub';
+import { ModelWiki } from '../../comm/enum/wike';
+import { ControlsWikiContentPay, pendingSpendKey } from './content-pay';
+
+vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
+vi.mock('../../platform/overlay', () => ({
+  showToast: vi.fn(async () => undefined),
+  showLoading: vi.fn(async () => async () => undefined),
+}));
+
+const tick = (ms = 0) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+
+beforeEach(() => {
+  posts.length = 0;
+  Base.memberStatus = new ModelMember(7, '', '', 'tok');
+});
+afterEach(() => {
+  Base.memberStatus = ModelMember.empty();
+});
+
+const article = ModelWiki.fromJson({
+  id: 5,
+  title: '读懂你的性格底色',
+  content: '全文内容',
+  is_pay: true,
+  pay_content: '预览内容',
+  price: 30,
+});
+
+describe('paid article body', () => {
+  beforeEach(async () => {
+    await SharePerferencesUtils.remove(pendingSpendKey(7, 5));
+  });
+
+  it('an owned article shows the full text without a button', async () => {
+    render(<ControlsWikiContentPay item={article} />);
+    await tick();
+    expect(posts[0]).toMatchObject({ command: 'wiki.buy.get', data: { wiki_id: 5 } });
+    await posts[0].answer(true);
+    expect(screen.getByText('全文内容')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('a kept spend is claimed again on the next showing, and retried after a failure', async () => {
+    await SharePerferencesUtils.save(pendingSpendKey(7, 5), 'S9');
+    render(<ControlsWikiContentPay item={article} />);
+    await tick();
+    await posts[0].answer(false);
+    await tick();
+    expect(posts[1]).toMatchObject({ command: 'wiki.buy', data: { wiki_id: 5, trade_id: 'S9' } });
+    expect(screen.getByRole('status').textContent).toContain('已支付成功');
+    await posts[1].fail();
+    await tick(1100);
+    expect(posts[2]).toMatchObject({ command: 'wiki.buy', data: { trade_id: 'S9' } });
+    await posts[2].answer(null);
+    await tick();
+    expect(screen.getByText('全文内容')).toBeTruthy();
+    expect(await SharePerferencesUtils.getString(pendingSpendKey(7, 5))).toBeUndefined();
+  });
+
+  it('a preview offers the price on the spend button', async () => {
+    render(
+      <IonApp>
+        <ControlsWikiContentPay item={article} />
+      </IonApp>,
+    );
+    await tick();
+    await posts[0].answer(false);
+    await tick();
+    expect(screen.getByText('预览内容')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeTruthy();
+    expect(screen.queryByText('全文内容')).toBeNull();
+  });
+});

@@ -48,28 +48,32 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const key = pendingSpendKey(Base.memberStatus.Id, item.Id);
 
+  // Claims the article with `spendId`, retrying a failed claim after each wait in turn.
   const claim = useCallback(
-    (spendId: string, attempt: number) => {
-      setView({ kind: 'unlocking', failed: false });
-      let owned = false;
-      void Api.Post(
-        () => {
-          owned = true;
-          void SharePerferencesUtils.remove(key);
-          if (shown.current) setView({ kind: 'owned' });
-        },
-        'wiki.buy',
-        { wiki_id: item.Id, trade_id: spendId },
-        { showLoad: true },
-      ).then(() => {
-        if (owned || !shown.current) return;
-        const wait = CLAIM_RETRY_MS[attempt];
-        if (wait === undefined) {
-          setView({ kind: 'unlocking', failed: true });
-          return;
-        }
-        retry.current = setTimeout(() => claim(spendId, attempt + 1), wait);
-      });
+    (spendId: string) => {
+      const attemptClaim = (attempt: number) => {
+        setView({ kind: 'unlocking', failed: false });
+        let owned = false;
+        void Api.Post(
+          () => {
+            owned = true;
+            void SharePerferencesUtils.remove(key);
+            if (shown.current) setView({ kind: 'owned' });
+          },
+          'wiki.buy',
+          { wiki_id: item.Id, trade_id: spendId },
+          { showLoad: true },
+        ).then(() => {
+          if (owned || !shown.current) return;
+          const wait = CLAIM_RETRY_MS[attempt];
+          if (wait === undefined) {
+            setView({ kind: 'unlocking', failed: true });
+            return;
+          }
+          retry.current = setTimeout(() => attemptClaim(attempt + 1), wait);
+        });
+      };
+      attemptClaim(0);
     },
     [item.Id, key],
   );
@@ -87,7 +91,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
           setView({ kind: 'preview' });
           // Paid on an earlier showing but not unlocked yet: claim with the same spend.
           void SharePerferencesUtils.getString(key).then((spendId) => {
-            if (spendId && shown.current) claim(spendId, 0);
+            if (spendId && shown.current) claim(spendId);
           });
         },
         'wiki.buy.get',
@@ -105,7 +109,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
   const on_pay_success = (spendId: string) => {
     // Kept before claiming: if the claim never lands, the next showing claims again.
     void SharePerferencesUtils.save(key, spendId);
-    claim(spendId, 0);
+    claim(spendId);
   };
 
   if (view.kind === 'loading') {
@@ -137,7 +141,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
                 text="重新解锁"
                 onTap={() => {
                   void SharePerferencesUtils.getString(key).then((spendId) => {
-                    if (spendId) claim(spendId, 0);
+                    if (spendId) claim(spendId);
                   });
                 }}
               />

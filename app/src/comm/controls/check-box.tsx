@@ -6,17 +6,20 @@ export interface SuUiCheckBoxProps {
   /** Called with the opposite of `select`; the box shows it once the parent passes it back. */
   onChanage: (value: boolean) => void;
   width: number;
+  /** The box's name for assistive technology (what ticking it means). */
+  label?: string;
 }
 
 const accent = cssColor(0xff00cbb9);
 
 /** Circular check box; it keeps no state of its own. */
-export function SuUiCheckBox({ select, onChanage, width }: SuUiCheckBoxProps) {
+export function SuUiCheckBox({ select, onChanage, width, label }: SuUiCheckBoxProps) {
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={select}
+      aria-label={label}
       className="su-check"
       onClick={() => onChanage(!select)}
       style={{

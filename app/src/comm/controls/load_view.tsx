@@ -30,11 +30,24 @@ import { useStillShown } from '../hooks/use-still-shown';
  */
 export const SuUiScrollHost = createContext<HTMLIonContentElement | null | undefined>(undefined);
 
+/** A scroll area is a tab stop, so it can be scrolled from the keyboard. */
+function reachableByKeyboard(content: HTMLIonContentElement | null): void {
+  if (typeof content?.getScrollElement !== 'function') return;
+  void content
+    .getScrollElement()
+    .then((el) => {
+      if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+    })
+    .catch(() => undefined);
+}
+
 /** An `IonContent` element kept in state, with a stable ref callback to attach it. */
 export function useContentHost(): [HTMLIonContentElement | null, (el: unknown) => void] {
   const [el, setEl] = useState<HTMLIonContentElement | null>(null);
   const attach = useCallback((node: unknown) => {
-    setEl((node as HTMLIonContentElement | null) ?? null);
+    const content = (node as HTMLIonContentElement | null) ?? null;
+    setEl(content);
+    reachableByKeyboard(content);
   }, []);
   return [el, attach];
 }

@@ -15,7 +15,24 @@ export interface LayerOptions {
   height?: number;
   /** A tap on the dimmed background closes the layer (sheets) or does nothing (dialogs). */
   backdropCloses: boolean;
+  /** The layer's name for assistive technology; without it, its title element names it. */
+  label?: string;
 }
+
+// Where a layer without a label finds its name.
+const TITLE_SELECTOR = '.su-sheet-title, .su-dialog-title, [role="heading"], h1, h2, h3';
+
+/** Names the dialog element after its title, unless it has a label. */
+function useLayerName(holder: HTMLDivElement | null, label: string | undefined): void {
+  useEffect(() => {
+    if (!holder || label) return;
+    const title = holder.querySelector<HTMLElement>(TITLE_SELECTOR);
+    if (!title) return;
+    title.id ||= `su-layer-title-${++titleSeq}`;
+    holder.setAttribute('aria-labelledby', title.id);
+  });
+}
+let titleSeq = 0;
 
 // Open layers, topmost last: the system back action and Escape close only the top one.
 const stack: Close[] = [];
@@ -47,6 +64,8 @@ interface LayerProps {
 
 function Layer({ options, close, closing, children }: LayerProps) {
   const [entered, setEntered] = useState(false);
+  const [holder, setHolder] = useState<HTMLDivElement | null>(null);
+  useLayerName(holder, options.label);
   useEffect(() => {
     // Two frames, so the closed position is painted before the transition starts.
     let second = 0;
@@ -68,15 +87,23 @@ function Layer({ options, close, closing, children }: LayerProps) {
       />
       {options.kind === 'sheet' ? (
         <div
+          ref={setHolder}
           className="su-sheet-holder"
           role="dialog"
           aria-modal="true"
+          aria-label={options.label}
           style={options.height ? { height: options.height } : undefined}
         >
           {children}
         </div>
       ) : (
-        <div className="su-dialog-holder" role="alertdialog" aria-modal="true">
+        <div
+          ref={setHolder}
+          className="su-dialog-holder"
+          role="alertdialog"
+          aria-modal="true"
+          aria-label={options.label}
+        >
           {children}
         </div>
       )}
@@ -121,6 +148,8 @@ export function openLayer(
       draw(true);
       resolve(value);
       setTimeout(() => {
+        // The whole frame may be gone by then (a test's document torn down).
+        if (typeof window === 'undefined') return;
         root.unmount();
         container.remove();
       }, CLOSE_MS);
@@ -155,6 +184,8 @@ export function openLayer(
 
 export interface SuUiSheetOptions {
   height?: number;
+  /** The sheet's name for assistive technology when it has no `SuUiSheetView` title. */
+  label?: string;
 }
 
 /** Opens a modal bottom sheet; a tap on the dimmed page above it closes it. */
@@ -162,7 +193,12 @@ export function showSuUiSheet(
   render: (close: Close) => ReactNode,
   options: SuUiSheetOptions = {},
 ): Promise<unknown> {
-  return openLayer(render, { kind: 'sheet', height: options.height, backdropCloses: true });
+  return openLayer(render, {
+    kind: 'sheet',
+    height: options.height,
+    backdropCloses: true,
+    label: options.label,
+  });
 }
 
 export interface SuUiSheetViewProps {

@@ -33,6 +33,7 @@ export function openSignSheet(onSuccess: () => void): void {
   void loadSheet();
   void showSuUiSheet(() => <SuUiSignSheetView onSuccess={onSuccess} isShown={() => !closed} />, {
     height: SIGN_SHEET_HEIGHT,
+    label: '登录',
   }).then(() => {
     closed = true;
   });

@@ -1,7 +1,4 @@
 import { Base } from '../../comm/base';
-import { cssColor } from '../../comm/color';
-
-const grey = cssColor(0xff999999);
 
 /** The two-line footer under a test's cover: the product's notice, then the motto. */
 export function ControlsFoot() {
@@ -9,7 +6,7 @@ export function ControlsFoot() {
     margin: 0,
     fontSize: 12,
     lineHeight: '20px',
-    color: grey,
+    color: 'var(--app-text-grey)',
     textAlign: 'center',
   } as const;
   return (

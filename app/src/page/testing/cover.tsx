@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { cssColor } from '../../comm/color';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUiImageView, assetUrl } from '../../comm/controls/image-view';
@@ -39,7 +38,7 @@ export function ControlsTestingCoverHeader({
             style={{ marginTop: 2 }}
           />
           <span
-            style={{ fontSize: 12, color: cssColor(0xff8a8d99), lineHeight: 1.5 }}
+            style={{ fontSize: 12, color: 'var(--app-text-grey)', lineHeight: 1.5 }}
             data-testid="cover-subtitle"
           >
             {subTitle !== '' ? subTitle : '测试结果进作为参考，请理性对待'}
@@ -61,7 +60,7 @@ function Figure({ value, unit }: { value: number; unit: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
       <span style={{ fontSize: 24, fontWeight: 600, color: '#000' }}>{value}</span>
-      <span style={{ fontSize: 12, color: cssColor(0xff8a8d99) }}>{unit}</span>
+      <span style={{ fontSize: 12, color: 'var(--app-text-grey)' }}>{unit}</span>
     </div>
   );
 }

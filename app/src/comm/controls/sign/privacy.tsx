@@ -23,7 +23,12 @@ export function SuUiSignPrivacy({ select, onSelect }: SuUiSignPrivacyProps) {
   const accent = cssColor(Base.lightColor);
   return (
     <div className="su-sign-privacy">
-      <SuUiCheckBox select={select} onChanage={onSelect} width={18} />
+      <SuUiCheckBox
+        select={select}
+        onChanage={onSelect}
+        width={18}
+        label="同意用户协议和隐私政策"
+      />
       <span className="su-sign-privacy-text">
         同意{' '}
         <button

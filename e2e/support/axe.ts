@@ -33,6 +33,12 @@ export const projectA11yAllowances: readonly A11yAllowance[] = [
   contrast('#ffffff', 'the default button is white on 0xFF10B49C by design', '#10b49c'),
   contrast('#ffffff', 'the consent card\'s "拒绝" is white on 0x50393948 by design', '#c1c1c6'),
   contrast('#ffffff', 'the QQ button is QQ blue with a white caption by design', '#12b7f5'),
+  contrast(
+    '#b0b0b0',
+    'home texts in 0x50000000 (subtitle, the line above the catalogue) by design',
+  ),
+  contrast('#78e4da', 'home test choices not chosen: 0x8000CBB9 on 0x1000CBB9 by design'),
+  contrast('#61dfd4', 'the chosen home test: subtitle 0x9000CBB9 on 0x2000CBB9 by design'),
 ];
 
 export interface A11yFinding {

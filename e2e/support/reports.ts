@@ -62,3 +62,33 @@ export async function openInApp(page: Page, path: string, platform = 'android'):
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
 }
+
+/** The messages of the toasts on screen. */
+export function toastMessages(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      toasts.map((t) => String((t as HTMLElement & { message?: string }).message ?? '')),
+    );
+}
+
+/** What the sandbox album holds: each picture's album and its PNG size in pixels. */
+export async function albumPictures(
+  page: Page,
+): Promise<Array<{ album: string; type: string; width: number; height: number }>> {
+  type Held = { album: string; type: string; base64: string };
+  const pictures = await page.evaluate(
+    () =>
+      (window as unknown as { sandboxAlbum?: { pictures: Held[] } }).sandboxAlbum?.pictures ?? [],
+  );
+  return pictures.map((p) => {
+    const bytes = Buffer.from(p.base64, 'base64');
+    // The PNG header's first chunk (IHDR) holds the width and height.
+    return {
+      album: p.album,
+      type: p.type,
+      width: bytes.readUInt32BE(16),
+      height: bytes.readUInt32BE(20),
+    };
+  });
+}

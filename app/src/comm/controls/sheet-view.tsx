@@ -17,6 +17,8 @@ export interface LayerOptions {
   backdropCloses: boolean;
   /** The layer's name for assistive technology; without it, its title element names it. */
   label?: string;
+  /** Extra class of the dialog holder, for dialogs that lay out their own box. */
+  holderClass?: string;
 }
 
 // Where a layer without a label finds its name.
@@ -99,7 +101,7 @@ function Layer({ options, close, closing, children }: LayerProps) {
       ) : (
         <div
           ref={setHolder}
-          className="su-dialog-holder"
+          className={`su-dialog-holder ${options.holderClass ?? ''}`}
           role="alertdialog"
           aria-modal="true"
           aria-label={options.label}

@@ -6,6 +6,7 @@ import { SuUiButton } from '../../comm/controls/button';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
+import { SuUiShare } from '../../comm/controls/share';
 import { tomap } from '../../comm/covert';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelTestingReport } from '../../comm/enum/result';
@@ -14,6 +15,7 @@ import { NavigatorUtils } from '../../comm/navigator';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { ControlsReport, ControlsTestingReportView } from '../controls/report';
 import { preloadRadarChart } from '../controls/report/charts';
+import { ControlsReportShare } from '../controls/report-share';
 import { ControlsWikiRecomm } from '../wiki/recomm';
 import './report.css';
 
@@ -88,7 +90,19 @@ export function PageReportDetail({ reportId }: { reportId: number }) {
           {item.Tag !== '' ? <ControlsWikiRecomm topic={item.Tag} count={5} /> : null}
         </div>
         <div slot="fixed" className="report-bar" data-testid="report-bar">
-          <div data-testid="report-share-slot" />
+          <div>
+            <SuUiShare
+              child={
+                <ControlsReportShare
+                  title={item.Title}
+                  data={item.Content}
+                  type={item.Type}
+                  HitList={item.HitList}
+                  ScoreList={item.ScoreList}
+                />
+              }
+            />
+          </div>
           <div>
             <SuUiButton text="删除" onTap={remove} />
           </div>

@@ -38,14 +38,21 @@ export class ChartBoundary extends Component<
 }
 
 /** Bars for one or two dimensions, a radar for three or more. */
-export function ControlsReportScoreChart({ data }: { data: ModelResultScoreHit[] }) {
+export function ControlsReportScoreChart({
+  data,
+  animated = true,
+}: {
+  data: ModelResultScoreHit[];
+  /** False draws the radar at once (for a picture of it). */
+  animated?: boolean;
+}) {
   if (data.length < 3) return <ControlsReportScoreProgress data={data} />;
   return (
     // Without the radar the same counts are still shown, as bars.
     <ChartBoundary fallback={<ControlsReportScoreProgress data={data} />}>
       {/* Keep the card's height while the chart chunk loads, so the page does not jump. */}
       <Suspense fallback={<div style={{ aspectRatio: '1.5', margin: 10 }} />}>
-        <ControlsReportRadarChart data={data} />
+        <ControlsReportRadarChart data={data} animated={animated} />
       </Suspense>
     </ChartBoundary>
   );

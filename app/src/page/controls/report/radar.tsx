@@ -29,7 +29,11 @@ function rimRadius(width: number): number {
  * canvas width, from which the gap between rim and axis titles is worked out once
  * (plain values keep Chart.js off its slower scriptable path).
  */
-export function radarConfig(data: ModelResultScoreHit[], width = 370): ChartConfiguration<'radar'> {
+export function radarConfig(
+  data: ModelResultScoreHit[],
+  width = 370,
+  animated = true,
+): ChartConfiguration<'radar'> {
   const counts = data.map((d) => d.Count);
   const top = Math.max(0, ...counts);
   const max = top > 0 ? top : 1;
@@ -56,7 +60,8 @@ export function radarConfig(data: ModelResultScoreHit[], width = 370): ChartConf
       responsive: false,
       aspectRatio: RATIO,
       maintainAspectRatio: true,
-      animation: { duration: 400, easing: 'linear' },
+      // A picture taken of the chart (the share card) must show it fully drawn.
+      animation: animated ? { duration: 400, easing: 'linear' } : false,
       // Touch is noticed (radius 10) but does nothing: no tooltip plugin is registered.
       events: ['click', 'touchstart', 'touchmove', 'mousemove'],
       elements: { point: { hitRadius: 10, hoverRadius: 3 } },
@@ -94,7 +99,13 @@ export function radarConfig(data: ModelResultScoreHit[], width = 370): ChartConf
 }
 
 /** Radar chart of the dimension counts: first axis up, the others clockwise. */
-export default function ControlsReportRadarChart({ data }: { data: ModelResultScoreHit[] }) {
+export default function ControlsReportRadarChart({
+  data,
+  animated = true,
+}: {
+  data: ModelResultScoreHit[];
+  animated?: boolean;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -108,7 +119,7 @@ export default function ControlsReportRadarChart({ data }: { data: ModelResultSc
     const [width, height] = size();
     el.style.width = `${width}px`;
     el.style.height = `${height}px`;
-    const chart = new Chart(el, radarConfig(data, width));
+    const chart = new Chart(el, radarConfig(data, width, animated));
     const onResize = () => {
       const [w, h] = size();
       if (Math.abs(w - (chart.width ?? 0)) >= 1) chart.resize(w, h);
@@ -118,7 +129,7 @@ export default function ControlsReportRadarChart({ data }: { data: ModelResultSc
       window.removeEventListener('resize', onResize);
       chart.destroy();
     };
-  }, [data]);
+  }, [data, animated]);
   return (
     <div style={{ margin: 10, display: 'flex', alignItems: 'center' }} data-testid="report-radar">
       <div ref={box} style={{ width: '100%', aspectRatio: String(RATIO) }}>

@@ -1,0 +1,91 @@
+import { useRef, type ReactNode } from 'react';
+import { LogUtils } from '../log';
+import { albumService } from '../../platform/album';
+import { showLoading, showToast } from '../../platform/overlay';
+import { permissions } from '../../platform/permissions';
+import { currentPlatform } from '../../platform/platform';
+import { SuUiButton } from './button';
+import { openLayer } from './sheet-view';
+import { saveShareImage } from './share-save';
+import './share.css';
+
+/** Renders `node` to a PNG at the device pixel ratio; the encoding runs after the tap's task. */
+export async function capturePng(node: HTMLElement): Promise<Blob> {
+  const { domToCanvas } = await import('modern-screenshot');
+  const canvas = await domToCanvas(node, { scale: window.devicePixelRatio || 1 });
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the card could not be encoded'))),
+      'image/png',
+    );
+  });
+}
+
+function SharePreview({ child, close }: { child: ReactNode; close: (value?: unknown) => void }) {
+  // The capture boundary: exactly the card shown here is saved.
+  const boundary = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+  const save = () => {
+    const node = boundary.current;
+    if (!node || busy.current) return;
+    busy.current = true;
+    const overlay = showLoading().catch(() => null);
+    void saveShareImage({
+      capture: () => capturePng(node),
+      permissions,
+      album: albumService,
+      platform: currentPlatform(),
+      toast: (text) => void showToast(text),
+      log: (text) => LogUtils.i(text),
+    })
+      .catch((err: unknown) => {
+        LogUtils.e(`share: ${String(err)}`);
+        void showToast('保存失败');
+        return false;
+      })
+      .then(async (done) => {
+        busy.current = false;
+        await (
+          await overlay
+        )?.();
+        if (done) close(true);
+      });
+  };
+  return (
+    <div className="su-share" data-testid="share-preview">
+      <div ref={boundary} className="su-share-card" data-testid="share-capture">
+        {child}
+      </div>
+      <div className="su-share-buttons">
+        <div className="su-share-cancel">
+          <SuUiButton
+            text="取消"
+            color={0xffffffff}
+            textColor={0xff10b49c}
+            border={{ width: 1, color: 0xff10b49c }}
+            onTap={() => close()}
+          />
+        </div>
+        <div className="su-share-save">
+          <SuUiButton text="保存" onTap={save} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface SuUiShareProps {
+  /** The card to preview and save. */
+  child: ReactNode;
+}
+
+/** "分享": previews `child` and saves it to the photo album as a picture. */
+export function SuUiShare({ child }: SuUiShareProps) {
+  const open = () =>
+    void openLayer((close) => <SharePreview child={child} close={close} />, {
+      kind: 'dialog',
+      backdropCloses: false,
+      holderClass: 'su-share-holder',
+    });
+  return <SuUiButton text="分享" onTap={open} />;
+}

@@ -1,0 +1,44 @@
+import { currentPlatform, isNativePlatform } from './platform';
+import { sandboxAlbum } from './sandbox/album';
+
+/** The device's photo album. */
+export interface AlbumService {
+  /**
+   * Saves a PNG picture into the album named `album` (created when missing). Resolves with the
+   * saved picture's identifier, or undefined when the saver gave no result; rejects when the
+   * album cannot be reached (for example access refused).
+   */
+  savePng(png: Blob, album: string): Promise<string | undefined>;
+}
+
+export function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+// The plugin is loaded only on a phone so that the browser build stays small. It asks for
+// photo access itself when saving; a refusal arrives as a rejected call.
+const nativeAlbum: AlbumService = {
+  async savePng(png, album) {
+    const { Media } = await import('@capacitor-community/media');
+    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === album);
+    let target = await find();
+    if (!target) {
+      await Media.createAlbum({ name: album });
+      target = await find();
+    }
+    const path = await blobToDataUrl(png);
+    // Android needs an album identifier; iOS saves to the camera roll when there is none.
+    if (!target && currentPlatform() === 'android') return undefined;
+    const saved = await Media.savePhoto({ path, albumIdentifier: target?.identifier });
+    return saved.filePath ?? saved.identifier;
+  },
+};
+
+export const albumService: AlbumService = {
+  savePng: (png, album) => (isNativePlatform() ? nativeAlbum : sandboxAlbum).savePng(png, album),
+};

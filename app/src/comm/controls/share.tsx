@@ -86,6 +86,7 @@ export function SuUiShare({ child }: SuUiShareProps) {
       kind: 'dialog',
       backdropCloses: false,
       holderClass: 'su-share-holder',
+      label: '分享预览',
     });
   return <SuUiButton text="分享" onTap={open} />;
 }

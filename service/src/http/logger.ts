@@ -13,15 +13,22 @@ const SECRET_KEYS = [
   'password',
 ];
 
+/** Objects a log line may carry that can hold client or vendor values. */
+const ROOTS = ['req', 'body', 'query', 'params', 'data', 'headers'];
+
 /**
- * Paths pino masks. `code` is a secret only inside request bodies (sign-in codes); elsewhere
- * it is an error code worth keeping.
+ * Paths pino masks, down to three levels under each root. No path starts with a wildcard: pino
+ * would then run its redaction over the bindings of every request's child logger. `code` is a
+ * secret only inside request bodies (sign-in codes); elsewhere it is an error code worth keeping.
  */
 export const REDACT_PATHS = [
   'req.headers["x-token"]',
   'req.headers.authorization',
   'req.headers.cookie',
-  ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`, `*.*.*.${key}`]),
+  ...SECRET_KEYS.flatMap((key) => [
+    key,
+    ...ROOTS.flatMap((root) => [`${root}.${key}`, `${root}.*.${key}`, `${root}.*.*.${key}`]),
+  ]),
   'body.code',
   'body.data.data.code',
   'query.code',

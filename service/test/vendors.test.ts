@@ -336,6 +336,8 @@ describe('sandbox accounts', () => {
       { error: 'invalid_request' },
     ],
     ['/vendor/douyin/sandbox/authorize', { client_key: { a: 1 } }, { data: { error_code: 10002 } }],
+    ['/vendor/wechat/pay/sandbox/order', { prepayid: 7 }, { errcode: 40001 }],
+    ['/vendor/appstore/sandbox/finish', { transaction_id: 5 }, { error: 'bad request' }],
   ])('refuse %s with fields of the wrong kind', async (url, body, answer) => {
     const res = await t.postJson(url, body);
     expect(res.statusCode).toBe(400);

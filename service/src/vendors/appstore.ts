@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { stmt } from '../db/statements';
+import { fields, orEmpty, text } from './schema';
 
 export interface StoreProduct {
   identifier: string;
@@ -79,6 +80,8 @@ const purchaseBody = z.object({
   outcome: z.enum(['purchased', 'pending', 'failed']),
 });
 const transactionBody = z.object({ transaction_id: z.string().min(1) });
+const productsQuery = fields({ ids: text(2048) });
+const unfinishedQuery = fields({ app_account: text(256) });
 
 function answer(row: StoreTransactionRow) {
   return {
@@ -92,61 +95,78 @@ function answer(row: StoreTransactionRow) {
 export function registerAppStore(app: FastifyInstance, db: Database): void {
   const quiet = { logLevel: 'warn' } as const;
 
-  app.get('/vendor/appstore/products', quiet, async (req) => {
-    const ids = String((req.query as { ids?: unknown }).ids ?? '')
-      .split(',')
-      .filter((id) => id !== '');
-    return { products: STORE_PRODUCTS.filter((p) => ids.includes(p.identifier)) };
-  });
+  app.get<{ Querystring: z.infer<typeof productsQuery> }>(
+    '/vendor/appstore/products',
+    { ...quiet, schema: { querystring: productsQuery }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send({ error: 'bad request' });
+      const ids = (req.query.ids ?? '').split(',').filter((id) => id !== '');
+      return { products: STORE_PRODUCTS.filter((p) => ids.includes(p.identifier)) };
+    },
+  );
 
-  app.post('/vendor/appstore/sandbox/purchase', quiet, async (req, reply) => {
-    const parsed = purchaseBody.safeParse(req.body ?? {});
-    if (!parsed.success) return reply.code(400).send({ error: 'bad request' });
-    const { product_id, app_account, outcome } = parsed.data;
-    if (!STORE_PRODUCTS.some((p) => p.identifier === product_id)) {
-      return reply.code(404).send({ error: 'unknown product' });
-    }
-    const row = recordPurchase(
-      db,
-      { productId: product_id, appAccount: app_account, state: outcome },
-      Date.now(),
-    );
-    return answer(row);
-  });
+  app.post<{ Body: z.infer<typeof purchaseBody> }>(
+    '/vendor/appstore/sandbox/purchase',
+    { ...quiet, schema: { body: orEmpty(purchaseBody) }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send({ error: 'bad request' });
+      const { product_id, app_account, outcome } = req.body;
+      if (!STORE_PRODUCTS.some((p) => p.identifier === product_id)) {
+        return reply.code(404).send({ error: 'unknown product' });
+      }
+      const row = recordPurchase(
+        db,
+        { productId: product_id, appAccount: app_account, state: outcome },
+        Date.now(),
+      );
+      return answer(row);
+    },
+  );
 
   // "Ask to buy" approved: a pending purchase becomes purchased.
-  app.post('/vendor/appstore/sandbox/approve', quiet, async (req, reply) => {
-    const parsed = transactionBody.safeParse(req.body ?? {});
-    if (!parsed.success) return reply.code(400).send({ error: 'bad request' });
-    const changed = stmt(
-      db,
-      `UPDATE vendor_appstore_transactions SET state = 'purchased', purchased_at = ?
+  app.post<{ Body: z.infer<typeof transactionBody> }>(
+    '/vendor/appstore/sandbox/approve',
+    { ...quiet, schema: { body: orEmpty(transactionBody) }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send({ error: 'bad request' });
+      const changed = stmt(
+        db,
+        `UPDATE vendor_appstore_transactions SET state = 'purchased', purchased_at = ?
         WHERE transaction_id = ? AND state = 'pending'`,
-    ).run(Date.now(), parsed.data.transaction_id).changes;
-    const row = storeTransaction(db, parsed.data.transaction_id);
-    if (!row || changed === 0) return reply.code(409).send({ error: 'not pending' });
-    return answer(row);
-  });
+      ).run(Date.now(), req.body.transaction_id).changes;
+      const row = storeTransaction(db, req.body.transaction_id);
+      if (!row || changed === 0) return reply.code(409).send({ error: 'not pending' });
+      return answer(row);
+    },
+  );
 
-  app.post('/vendor/appstore/sandbox/finish', quiet, async (req, reply) => {
-    const parsed = transactionBody.safeParse(req.body ?? {});
-    if (!parsed.success) return reply.code(400).send({ error: 'bad request' });
-    stmt(db, 'UPDATE vendor_appstore_transactions SET finished = 1 WHERE transaction_id = ?').run(
-      parsed.data.transaction_id,
-    );
-    const row = storeTransaction(db, parsed.data.transaction_id);
-    if (!row) return reply.code(404).send({ error: 'unknown transaction' });
-    return answer(row);
-  });
+  app.post<{ Body: z.infer<typeof transactionBody> }>(
+    '/vendor/appstore/sandbox/finish',
+    { ...quiet, schema: { body: orEmpty(transactionBody) }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send({ error: 'bad request' });
+      stmt(db, 'UPDATE vendor_appstore_transactions SET finished = 1 WHERE transaction_id = ?').run(
+        req.body.transaction_id,
+      );
+      const row = storeTransaction(db, req.body.transaction_id);
+      if (!row) return reply.code(404).send({ error: 'unknown transaction' });
+      return answer(row);
+    },
+  );
 
   // Purchases the app has not completed yet; the store delivers them again.
-  app.get('/vendor/appstore/sandbox/unfinished', quiet, async (req) => {
-    const account = String((req.query as { app_account?: unknown }).app_account ?? '');
-    const rows = stmt(
-      db,
-      `SELECT ${COLUMNS} FROM vendor_appstore_transactions
+  app.get<{ Querystring: z.infer<typeof unfinishedQuery> }>(
+    '/vendor/appstore/sandbox/unfinished',
+    { ...quiet, schema: { querystring: unfinishedQuery }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send({ error: 'bad request' });
+      const account = req.query.app_account ?? '';
+      const rows = stmt(
+        db,
+        `SELECT ${COLUMNS} FROM vendor_appstore_transactions
         WHERE app_account = ? AND state = 'purchased' AND finished = 0 ORDER BY created_at`,
-    ).all(account) as StoreTransactionRow[];
-    return { transactions: rows.map(answer) };
-  });
+      ).all(account) as StoreTransactionRow[];
+      return { transactions: rows.map(answer) };
+    },
+  );
 }

@@ -22,3 +22,8 @@ export const text = (max = 256) => z.string().max(max).nullish();
 export function fields<S extends z.ZodRawShape>(shape: S) {
   return z.preprocess((value) => value ?? {}, z.object(shape));
 }
+
+/** A body or query schema that reads a missing one as an empty object. */
+export function orEmpty<S extends z.ZodType>(schema: S) {
+  return z.preprocess((value) => value ?? {}, schema);
+}

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { stmt } from '../db/statements';
+import { orEmpty } from './schema';
 
 type Env = Record<string, string | undefined>;
 
@@ -177,49 +178,59 @@ export function registerWechatPay(
   const quiet = { logLevel: 'warn' } as const;
 
   // The order as the WeChat Pay screen shows it.
-  app.post('/vendor/wechat/pay/sandbox/order', quiet, async (req, reply) => {
-    const parsed = payRequest.safeParse(req.body ?? {});
-    if (!parsed.success) return reply.code(400).send({ errcode: 40001, errmsg: 'bad request' });
-    const order = checkedOrder(db, settings, parsed.data);
-    if ('errcode' in order) return reply.code(400).send(order);
-    return {
-      mch_name: settings.mchName,
-      mch_id: order.mch_id,
-      body: order.body,
-      total_fee: order.total_fee,
-      trade_state: order.trade_state,
-    };
-  });
+  app.post<{ Body: z.infer<typeof payRequest> }>(
+    '/vendor/wechat/pay/sandbox/order',
+    { ...quiet, schema: { body: orEmpty(payRequest) }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) {
+        return reply.code(400).send({ errcode: 40001, errmsg: 'bad request' });
+      }
+      const order = checkedOrder(db, settings, req.body);
+      if ('errcode' in order) return reply.code(400).send(order);
+      return {
+        mch_name: settings.mchName,
+        mch_id: order.mch_id,
+        body: order.body,
+        total_fee: order.total_fee,
+        trade_state: order.trade_state,
+      };
+    },
+  );
 
   // The person paid, cancelled or the payment failed.
-  app.post('/vendor/wechat/pay/sandbox/pay', quiet, async (req, reply) => {
-    const parsed = payOutcome.safeParse(req.body ?? {});
-    if (!parsed.success) return reply.code(400).send({ errcode: 40001, errmsg: 'bad request' });
-    const { outcome, ...request } = parsed.data;
-    const result = db.transaction(() => {
-      const order = checkedOrder(db, settings, request);
-      if ('errcode' in order) return order;
-      if (order.trade_state === 'SUCCESS') return { errcode: 40037, errmsg: 'order paid' };
-      if (outcome === 'pay') {
-        const transactionId = `42000${Date.now()}${randomBytes(4).toString('hex')}`;
-        stmt(
-          db,
-          `UPDATE vendor_wechat_orders SET trade_state = 'SUCCESS', trade_state_desc = '支付成功',
+  app.post<{ Body: z.infer<typeof payOutcome> }>(
+    '/vendor/wechat/pay/sandbox/pay',
+    { ...quiet, schema: { body: orEmpty(payOutcome) }, attachValidation: true },
+    async (req, reply) => {
+      if (req.validationError) {
+        return reply.code(400).send({ errcode: 40001, errmsg: 'bad request' });
+      }
+      const { outcome, ...request } = req.body;
+      const result = db.transaction(() => {
+        const order = checkedOrder(db, settings, request);
+        if ('errcode' in order) return order;
+        if (order.trade_state === 'SUCCESS') return { errcode: 40037, errmsg: 'order paid' };
+        if (outcome === 'pay') {
+          const transactionId = `42000${Date.now()}${randomBytes(4).toString('hex')}`;
+          stmt(
+            db,
+            `UPDATE vendor_wechat_orders SET trade_state = 'SUCCESS', trade_state_desc = '支付成功',
              transaction_id = ?, paid_at = ? WHERE prepay_id = ?`,
-        ).run(transactionId, Date.now(), order.prepay_id);
-        return { trade_state: 'SUCCESS' };
-      }
-      if (outcome === 'fail') {
-        stmt(
-          db,
-          `UPDATE vendor_wechat_orders SET trade_state = 'PAYERROR',
+          ).run(transactionId, Date.now(), order.prepay_id);
+          return { trade_state: 'SUCCESS' };
+        }
+        if (outcome === 'fail') {
+          stmt(
+            db,
+            `UPDATE vendor_wechat_orders SET trade_state = 'PAYERROR',
              trade_state_desc = '支付失败,请重新下单支付' WHERE prepay_id = ?`,
-        ).run(order.prepay_id);
-        return { trade_state: 'PAYERROR' };
-      }
-      return { trade_state: order.trade_state };
-    })();
-    if ('errcode' in result) return reply.code(400).send(result);
-    return result;
-  });
+          ).run(order.prepay_id);
+          return { trade_state: 'PAYERROR' };
+        }
+        return { trade_state: order.trade_state };
+      })();
+      if ('errcode' in result) return reply.code(400).send(result);
+      return result;
+    },
+  );
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations, type A11yAllowance } from '../support/axe';
 import {
   expect,
   keepScreenshot,
@@ -9,6 +10,22 @@ import {
 } from '../support/fixtures';
 
 type Platform = 'android' | 'ios';
+
+// Colours these screens take from the design.
+const allowances: A11yAllowance[] = [
+  {
+    rule: 'color-contrast',
+    target: 'su-cell-group-title',
+    why: 'group titles of the kit are 0x50000000 by design',
+  },
+  {
+    rule: 'color-contrast',
+    fg: '#ffffff',
+    bg: '#00cbb9',
+    why: 'the contact card header is white on the accent colour by design',
+  },
+];
+const a11y = (page: Page) => expectNoSeriousA11yViolations(page, allowances);
 const platforms: Platform[] = ['android', 'ios'];
 
 const toastMessages = (page: Page) =>
@@ -52,6 +69,7 @@ for (const platform of platforms) {
     );
     await expect(signOutButton(page)).toHaveCount(0);
     await keepScreenshot(page, `my-signed-out-${platform}`);
+    await a11y(page);
   });
 
   test(`on ${platform}: sign in from a test cover shows the member on 我; sign out takes it back`, async ({
@@ -83,6 +101,7 @@ for (const platform of platforms) {
     await expect(myPane(page).getByTestId('wallet-tavro')).toBeVisible();
     await expect(signOutButton(page)).toBeVisible();
     await keepScreenshot(page, `my-signed-in-${platform}`);
+    await a11y(page);
 
     await signOutButton(page).click();
     const dialog = page.getByRole('alertdialog');
@@ -119,6 +138,7 @@ test('the contact card copies exactly the e-mail address', async ({ page, contex
   const address = (email ?? '').replace(/^Email : /, '');
   expect(address).toMatch(/@/);
   await keepScreenshot(page, 'my-contact-card');
+  await a11y(page);
 
   await card.getByRole('button', { name: '复制Email' }).click();
   await expect.poll(() => toastMessages(page)).toContain('已复制');
@@ -155,6 +175,7 @@ for (const platform of platforms) {
       '每个维墨账号只能绑定一个抖音账号',
     );
     await keepScreenshot(page, `my-douyin-unbound-${platform}`);
+    await a11y(page);
 
     const name = douyinAccounts[platform];
     await account.getByRole('button', { name: '绑定' }).click();
@@ -165,6 +186,7 @@ for (const platform of platforms) {
     await expect(account.getByAltText('已绑定')).toBeVisible();
     await transitionsDone(page);
     await keepScreenshot(page, `my-douyin-bound-${platform}`);
+    await a11y(page);
 
     const bound = await sandbox.command<{ id: number; nick_name: string }>(
       'member.douyin.bind.get',
@@ -192,6 +214,7 @@ for (const platform of platforms) {
     await expect(about.getByText(/^当前版本 \S+$/)).toBeVisible();
     await expect(about.getByText('服务', { exact: true })).toBeVisible();
     await keepScreenshot(page, `my-about-${platform}`);
+    await a11y(page);
 
     await about.getByRole('button', { name: '服务协议' }).click();
     await expect(page.locator('ion-title', { hasText: '用户协议' })).toBeVisible();
@@ -204,6 +227,7 @@ for (const platform of platforms) {
     await expect(alert.getByText('申请删除维墨账户')).toBeVisible();
     await transitionsDone(page);
     await keepScreenshot(page, `my-deletion-dialog-${platform}`);
+    await a11y(page);
     await alert.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toastMessages(page)).toContain('您的申请已经提交');
     await expect(alert).toHaveCount(0);

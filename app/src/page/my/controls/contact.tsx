@@ -39,7 +39,9 @@ export function ControlsMyContact() {
     <div className="my-contact" data-testid="my-contact">
       <div className="my-contact-head">
         <div className="my-contact-head-text">
-          <div className="my-contact-title">联系我们</div>
+          <div className="my-contact-title" role="heading" aria-level={2}>
+            联系我们
+          </div>
           <div className="my-contact-sub">可以通过以下方式联系我们</div>
         </div>
         <img className="my-contact-qr" src={assetUrl('wechat-qrcode.png')} alt="微信二维码" />

@@ -14,7 +14,11 @@ export default defineConfig(({ mode }) => {
   const sandbox = new URL(settings.service_api).origin;
   return {
     plugins: [react(), precompress()],
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __APP_SETTINGS__: JSON.stringify(settings),
+      // A constant, so a release build drops the vendor stand-ins with their branches.
+      __APP_SANDBOX__: JSON.stringify(settings.isDev),
+    },
     server: {
       port: 5173,
       proxy: { '/v2/client': sandbox, '/vendor': sandbox, '/pages': sandbox, '/static': sandbox },

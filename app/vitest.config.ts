@@ -6,7 +6,10 @@ const settings = resolveSettings({ APP_IS_DEV: 'true' }, '1.0.0-test');
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  define: {
+    __APP_SETTINGS__: JSON.stringify(settings),
+    __APP_SANDBOX__: JSON.stringify(settings.isDev),
+  },
   resolve: { conditions: ['browser', 'module', 'import', 'default'] },
   test: {
     environment: 'happy-dom',

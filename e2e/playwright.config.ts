@@ -17,6 +17,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
+  // A stray test.only must not let CI pass on one test.
+  forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: '.artifacts/results.json' }]],
   use: {
     ...phone,

@@ -6,7 +6,9 @@ export class MethodChannelDy implements DyPlatform {
   private listener: DyCallbackListener | null = null;
 
   constructor(private readonly plugin: DyPlugin) {
-    void plugin.addListener('methodCall', (call) => void this.onMethodCall(call));
+    plugin
+      .addListener('methodCall', (call) => void this.onMethodCall(call))
+      .catch((err: unknown) => console.warn(`dy channel: ${String(err)}`));
   }
 
   async initKey(clientKey: string, _clientSecret: string): Promise<string | null> {

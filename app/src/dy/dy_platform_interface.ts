@@ -1,6 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
-import { isNativePlatform } from '../platform/platform';
-import { sandboxDyPlugin } from '../platform/sandbox/dy';
+import { bridgePlugin } from '../platform/plugin';
 import { MethodChannelDy } from './dy_method_channel';
 import type { DyPlugin } from './dy_plugin';
 
@@ -29,5 +27,8 @@ export abstract class DyPlatform {
 }
 
 function defaultPlugin(): DyPlugin {
-  return isNativePlatform() ? registerPlugin<DyPlugin>('dy') : sandboxDyPlugin;
+  return bridgePlugin<DyPlugin>(
+    'dy',
+    __APP_SANDBOX__ ? () => import('../platform/sandbox/dy').then((m) => new m.DyWeb()) : undefined,
+  );
 }

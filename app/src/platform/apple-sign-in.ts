@@ -1,5 +1,5 @@
 import { isNativePlatform } from './platform';
-import { sandboxAppleSignIn } from './sandbox/apple';
+import { PluginMissingError } from './plugin';
 
 /** What the Sign in with Apple service hands back; names only when Apple shares them. */
 export interface AppleIdCredential {
@@ -58,6 +58,15 @@ function nativeAppleSignIn(): AppleSignIn {
   };
 }
 
+// In a browser: the sandbox Apple sheet, bundled in sandbox builds only.
+const browserAppleSignIn: AppleSignIn = {
+  async getAppleIDCredential(request) {
+    if (!__APP_SANDBOX__) throw new PluginMissingError('SocialLogin');
+    const { sandboxAppleSignIn } = await import('./sandbox/apple');
+    return sandboxAppleSignIn.getAppleIDCredential(request);
+  },
+};
+
 export const appleSignIn: AppleSignIn = isNativePlatform()
   ? nativeAppleSignIn()
-  : sandboxAppleSignIn;
+  : browserAppleSignIn;

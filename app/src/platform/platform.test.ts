@@ -12,8 +12,8 @@ vi.mock('./sandbox/wechat-screens', () => ({
 
 import { deviceSystem } from './device';
 import { currentPlatform, isNativePlatform } from './platform';
-import { sandboxWechat } from './sandbox/wechat';
-import type { WechatResponse } from './wechat';
+import { PluginMissingError, bridgePlugin } from './plugin';
+import { wechat as sandboxWechat, type WechatResponse } from './wechat';
 
 function visit(search: string): void {
   window.history.replaceState(null, '', `/${search}`);
@@ -42,7 +42,7 @@ describe('sandbox platform', () => {
   });
 });
 
-describe('sandbox WeChat bridge', () => {
+describe('the WeChat bridge over its web twin', () => {
   it('registers, refusing a universal link that is not https on ios only', async () => {
     expect(await sandboxWechat.register('wx1', 'http://link.example/')).toBe(true);
     visit('?platform=ios');
@@ -132,5 +132,16 @@ describe('sandbox WeChat bridge failures', () => {
       { kind: 'auth', errCode: -1, code: '', state: 'vemo', lang: '', country: '' },
       { kind: 'pay', errCode: -1, errStr: 'offline' },
     ]);
+  });
+});
+
+describe('a plugin without a native part or a web twin', () => {
+  it('fails every call, listeners included, with the clear missing-plugin error', async () => {
+    const plugin = bridgePlugin<{
+      login(): Promise<void>;
+      addListener(event: string, h: () => void): Promise<unknown>;
+    }>('NoSuchVendor');
+    await expect(plugin.login()).rejects.toBeInstanceOf(PluginMissingError);
+    await expect(plugin.addListener('x', () => undefined)).rejects.toThrow(/NoSuchVendor/);
   });
 });

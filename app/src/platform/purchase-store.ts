@@ -1,4 +1,5 @@
 import { isNativePlatform } from './platform';
+import { PluginMissingError } from './plugin';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
 
@@ -44,6 +45,8 @@ let chosen: Promise<PurchaseStore> | undefined;
 export function purchaseStore(): Promise<PurchaseStore> {
   chosen ??= isNativePlatform()
     ? import('./native-purchase-store').then((m) => m.nativePurchaseStore)
-    : import('./sandbox/purchase-store').then((m) => m.sandboxPurchaseStore);
+    : __APP_SANDBOX__
+      ? import('./sandbox/purchase-store').then((m) => m.sandboxPurchaseStore)
+      : Promise.reject(new PluginMissingError('NativePurchases'));
   return chosen;
 }

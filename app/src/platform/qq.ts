@@ -1,6 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { isNativePlatform } from './platform';
-import { sandboxQQ } from './sandbox/qq';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { bridgePlugin } from './plugin';
 
 /** A response from the QQ SDK: the outcome of a login, or of something else (a share). */
 export type QQResponse =
@@ -29,21 +28,25 @@ export interface QQBridge {
 }
 
 // Contract of the native plugin `QQ` (its code lives in the native projects).
-interface QQPlugin {
+/** The plugin's login event. */
+export interface QQLoginEvent {
+  ret: number;
+  msg?: string | null;
+  openid?: string | null;
+  accessToken?: string | null;
+  expiresIn?: number;
+  createAt?: number;
+}
+
+/** Wire contract of the Capacitor plugin "QQ" (native code drives the QQ SDK). */
+export interface QQPlugin {
   setIsPermissionGranted(options: { granted: boolean }): Promise<void>;
   registerApp(options: { appId: string }): Promise<void>;
   isQQInstalled(): Promise<{ value?: boolean | null }>;
   login(options: { scope: string }): Promise<void>;
   addListener(
     event: 'loginResponse',
-    handler: (e: {
-      ret: number;
-      msg?: string | null;
-      openid?: string | null;
-      accessToken?: string | null;
-      expiresIn?: number;
-      createAt?: number;
-    }) => void,
+    handler: (e: QQLoginEvent) => void,
   ): Promise<PluginListenerHandle>;
   addListener(
     event: 'otherResponse',
@@ -51,8 +54,8 @@ interface QQPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-function nativeBridge(): QQBridge {
-  const plugin = registerPlugin<QQPlugin>('QQ');
+/** The bridge over the plugin, native or its web twin alike. */
+export function qqBridge(plugin: QQPlugin): QQBridge {
   return {
     setIsPermissionGranted: (granted) => plugin.setIsPermissionGranted({ granted }),
     registerApp: (appId) => plugin.registerApp({ appId }),
@@ -77,11 +80,18 @@ function nativeBridge(): QQBridge {
           handler({ kind: 'other', ret: e.ret, msg: e.msg ?? '' }),
         ),
       ];
+      // A missing plugin rejects here: said once in the log, and no response ever arrives.
+      handles[0].catch((err: unknown) => console.warn(`QQ responses: ${String(err)}`));
       return () => {
-        for (const h of handles) void h.then((handle) => handle.remove());
+        for (const h of handles) void h.then((handle) => handle.remove()).catch(() => undefined);
       };
     },
   };
 }
 
-export const qq: QQBridge = isNativePlatform() ? nativeBridge() : sandboxQQ;
+export const qq: QQBridge = qqBridge(
+  bridgePlugin<QQPlugin>(
+    'QQ',
+    __APP_SANDBOX__ ? () => import('./sandbox/qq').then((m) => new m.QQWeb()) : undefined,
+  ),
+);

@@ -1,6 +1,6 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { currentPlatform, isNativePlatform } from './platform';
-import { sandboxWechat } from './sandbox/wechat';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { currentPlatform } from './platform';
+import { bridgePlugin } from './plugin';
 
 export interface WechatAuthRequest {
   scope: string;
@@ -40,7 +40,8 @@ export function validUniversalLink(link: string): boolean {
 }
 
 // Contract of the native plugin `Wechat` (its code lives in the native projects).
-interface WechatPlugin {
+/** Wire contract of the Capacitor plugin "Wechat" (native code drives the WeChat SDK). */
+export interface WechatPlugin {
   registerApp(options: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
   isInstalled(): Promise<{ value: boolean }>;
   sendAuth(options: WechatAuthRequest): Promise<{ value: boolean }>;
@@ -65,8 +66,8 @@ interface WechatPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-function nativeBridge(): WechatBridge {
-  const plugin = registerPlugin<WechatPlugin>('Wechat');
+/** The bridge over the plugin, native or its web twin alike. */
+export function wechatBridge(plugin: WechatPlugin): WechatBridge {
   return {
     async register(appId, universalLink) {
       if (currentPlatform() === 'ios' && !validUniversalLink(universalLink)) return false;
@@ -98,11 +99,18 @@ function nativeBridge(): WechatBridge {
         ),
         plugin.addListener('otherResponse', (e) => handler({ kind: 'other', type: e.type })),
       ];
+      // A missing plugin rejects here: said once in the log, and no response ever arrives.
+      handles[0].catch((err: unknown) => console.warn(`WeChat responses: ${String(err)}`));
       return () => {
-        for (const h of handles) void h.then((handle) => handle.remove());
+        for (const h of handles) void h.then((handle) => handle.remove()).catch(() => undefined);
       };
     },
   };
 }
 
-export const wechat: WechatBridge = isNativePlatform() ? nativeBridge() : sandboxWechat;
+export const wechat: WechatBridge = wechatBridge(
+  bridgePlugin<WechatPlugin>(
+    'Wechat',
+    __APP_SANDBOX__ ? () => import('./sandbox/wechat').then((m) => new m.WechatWeb()) : undefined,
+  ),
+);

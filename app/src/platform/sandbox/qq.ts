@@ -1,63 +1,45 @@
+import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../build-settings';
-import type { QQBridge, QQResponse } from '../qq';
+import type { QQLoginEvent, QQPlugin } from '../qq';
 
-// Stand-in for the QQ SDK in a browser: login opens the sandbox QQ screen, which gets an
-// access token and open id from the sandbox service's QQ emulation, and the outcome comes
-// back on the same response feed the SDK uses. `sandbox.qq.installed=false` in
-// sessionStorage makes QQ count as not installed.
+// Web twin of the "QQ" plugin: login opens the sandbox QQ screen, which gets an access token
+// and open id from the sandbox service's QQ emulation, and the outcome comes back as the
+// SDK's login event. `sandbox.qq.installed=false` in sessionStorage makes QQ count as not
+// installed.
 
 const INSTALLED_KEY = 'sandbox.qq.installed';
-const handlers = new Set<(resp: QQResponse) => void>();
-let registeredAppId: string | null = null;
-let permissionGranted = false;
 
-function emit(resp: QQResponse): void {
-  for (const handler of [...handlers]) handler(resp);
-}
+export class QQWeb extends WebPlugin implements Omit<QQPlugin, 'addListener'> {
+  private registeredAppId: string | null = null;
+  private permissionGranted = false;
 
-async function authorize(account: string): Promise<QQResponse> {
-  const res = await fetch(`${settings.qqOpenApiBase}/sandbox/authorize`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ appid: registeredAppId, account }),
-  });
-  const body = (await res.json()) as Record<string, unknown>;
-  if (!res.ok || typeof body.access_token !== 'string')
-    throw new Error(`authorize answered ${res.status}`);
-  return {
-    kind: 'login',
-    ret: 0,
-    msg: '',
-    openid: String(body.openid),
-    access_token: body.access_token,
-    expires_in: Number(body.expires_in),
-    create_at: Number(body.create_at),
-  };
-}
+  async setIsPermissionGranted({ granted }: { granted: boolean }) {
+    this.permissionGranted = granted;
+  }
 
-export const sandboxQQ: QQBridge = {
-  async setIsPermissionGranted(granted) {
-    permissionGranted = granted;
-  },
-  async registerApp(appId) {
+  async registerApp({ appId }: { appId: string }) {
     // Same order rule as the SDK: the permission comes first.
-    if (!permissionGranted) throw new Error('QQ SDK: setIsPermissionGranted(true) must come first');
-    registeredAppId = appId;
-  },
+    if (!this.permissionGranted) {
+      throw new Error('QQ SDK: setIsPermissionGranted(true) must come first');
+    }
+    this.registeredAppId = appId;
+  }
+
   async isQQInstalled() {
     try {
-      return sessionStorage.getItem(INSTALLED_KEY) !== 'false';
+      return { value: sessionStorage.getItem(INSTALLED_KEY) !== 'false' };
     } catch {
-      return true;
+      return { value: true };
     }
-  },
-  async login(scope) {
-    if (registeredAppId === null) {
-      emit({ kind: 'login', ret: -1, msg: '未注册应用' });
+  }
+
+  async login({ scope }: { scope: string }) {
+    if (this.registeredAppId === null) {
+      this.loginEvent({ ret: -1, msg: '未注册应用' });
       return;
     }
     const { openVendorScreen } = await import('./vendor-screen');
-    // Like the SDK: the call returns once QQ is open; the answer comes on the feed.
+    // Like the SDK: the call returns once QQ is open; the answer comes as an event.
     void openVendorScreen({
       name: 'QQ',
       color: '#12b7f5',
@@ -66,18 +48,35 @@ export const sandboxQQ: QQBridge = {
         ? ['获得你的昵称、头像、性别及地区']
         : ['获得你的QQ身份标识'],
       accountsUrl: `${settings.qqOpenApiBase}/sandbox/accounts`,
-      approve: (account) => authorize(account.key),
+      approve: (account) => this.authorize(account.key),
     }).then((outcome) => {
-      if (outcome.kind === 'approved') emit(outcome.value);
-      else if (outcome.kind === 'cancelled') emit({ kind: 'login', ret: -2, msg: '用户取消登录' });
-      else emit({ kind: 'login', ret: -1, msg: '登录失败' });
+      if (outcome.kind === 'approved') this.loginEvent(outcome.value);
+      else if (outcome.kind === 'cancelled') this.loginEvent({ ret: -2, msg: '用户取消登录' });
+      else this.loginEvent({ ret: -1, msg: '登录失败' });
     });
-  },
-  onResponse(handler) {
-    const entry = (resp: QQResponse) => handler(resp);
-    handlers.add(entry);
-    return () => {
-      handlers.delete(entry);
+  }
+
+  private loginEvent(event: QQLoginEvent): void {
+    this.notifyListeners('loginResponse', event);
+  }
+
+  private async authorize(account: string): Promise<QQLoginEvent> {
+    const res = await fetch(`${settings.qqOpenApiBase}/sandbox/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appid: this.registeredAppId, account }),
+    });
+    const body = (await res.json()) as Record<string, unknown>;
+    if (!res.ok || typeof body.access_token !== 'string') {
+      throw new Error(`authorize answered ${res.status}`);
+    }
+    return {
+      ret: 0,
+      msg: '',
+      openid: String(body.openid),
+      accessToken: body.access_token,
+      expiresIn: Number(body.expires_in),
+      createAt: Number(body.create_at),
     };
-  },
-};
+  }
+}

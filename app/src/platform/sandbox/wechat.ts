@@ -1,82 +1,49 @@
+import { WebPlugin } from '@capacitor/core';
 import { currentPlatform } from '../platform';
-import type { WechatBridge, WechatPayRequest, WechatResponse } from '../wechat';
+import type { WechatAuthRequest, WechatPayRequest, WechatPlugin } from '../wechat';
 
-// Stand-in for the WeChat SDK in a browser: opens the sandbox WeChat screens and answers
-// on the same response feed the native SDK uses.
+// Web twin of the "Wechat" plugin: opens the sandbox WeChat screens and answers with the
+// same events the native SDK sends.
 
 const INSTALLED_KEY = 'sandbox.wechat.installed';
 /** The SDK's general failure code. */
 const ERR_COMM = -1;
-const handlers = new Set<(resp: WechatResponse) => void>();
 
-function emit(resp: WechatResponse): void {
-  for (const handler of [...handlers]) handler(resp);
-}
-
-interface PayScreenAnswer {
-  errCode: number;
-  errStr?: string | null;
-}
-
-type PayScreen = (req: WechatPayRequest) => Promise<PayScreenAnswer>;
-
-export const sandboxWechat: WechatBridge = {
-  async register(_appId, universalLink) {
+export class WechatWeb extends WebPlugin implements Omit<WechatPlugin, 'addListener'> {
+  async registerApp({ universalLink }: { appId: string; universalLink: string }) {
     // Same rule as the SDK: iOS needs an https universal link.
-    if (currentPlatform() === 'ios' && !universalLink.startsWith('https')) return false;
-    return true;
-  },
+    return { value: currentPlatform() !== 'ios' || universalLink.startsWith('https') };
+  }
+
   async isInstalled() {
     try {
-      return sessionStorage.getItem(INSTALLED_KEY) !== 'false';
+      return { value: sessionStorage.getItem(INSTALLED_KEY) !== 'false' };
     } catch {
-      return true;
+      return { value: true };
     }
-  },
-  async sendAuth(req) {
+  }
+
+  async sendAuth(req: WechatAuthRequest) {
     const { openWechatAuthScreen } = await import('./wechat-screens');
-    // Like the SDK: the call returns once WeChat is open; the answer comes on the feed.
+    // Like the SDK: the call returns once WeChat is open; the answer comes as an event.
     void openWechatAuthScreen(req).then(
-      (answer) =>
-        emit({
-          kind: 'auth',
-          errCode: answer.errCode,
-          code: answer.code ?? '',
-          state: answer.state,
-          lang: answer.lang,
-          country: answer.country,
-        }),
+      (answer) => this.notifyListeners('authResponse', answer),
       // A broken screen answers like the SDK's general failure, so the flow still ends.
-      () =>
-        emit({
-          kind: 'auth',
+      () => this.notifyListeners('authResponse', { errCode: ERR_COMM, state: req.state }),
+    );
+    return { value: true };
+  }
+
+  async pay(req: WechatPayRequest) {
+    const { openWechatPayScreen } = await import('./wechat-screens');
+    void openWechatPayScreen(req).then(
+      (answer) => this.notifyListeners('payResponse', answer),
+      (err: unknown) =>
+        this.notifyListeners('payResponse', {
           errCode: ERR_COMM,
-          code: '',
-          state: req.state,
-          lang: '',
-          country: '',
+          errStr: err instanceof Error ? err.message : null,
         }),
     );
-    return true;
-  },
-  async pay(req) {
-    const screens = (await import('./wechat-screens')) as unknown as {
-      openWechatPayScreen?: PayScreen;
-    };
-    if (typeof screens.openWechatPayScreen !== 'function') return false;
-    void screens.openWechatPayScreen(req).then(
-      (answer) => emit({ kind: 'pay', errCode: answer.errCode, errStr: answer.errStr }),
-      (err: unknown) =>
-        emit({ kind: 'pay', errCode: ERR_COMM, errStr: err instanceof Error ? err.message : null }),
-    );
-    return true;
-  },
-  onResponse(handler) {
-    // Each subscription is its own entry, even for the same function.
-    const entry = (resp: WechatResponse) => handler(resp);
-    handlers.add(entry);
-    return () => {
-      handlers.delete(entry);
-    };
-  },
-};
+    return { value: true };
+  }
+}

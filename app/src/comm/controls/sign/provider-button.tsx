@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, type CSSProperties, type ReactNode } from 'react';
 import { isSaneToken } from 'protocol';
+import { PluginMissingError } from '../../../platform/plugin';
 import { showToast } from '../../../platform/overlay';
 import { ModelMember } from '../../enum/member';
 import { LogUtils } from '../../log';
@@ -29,6 +30,12 @@ export function useButtonStillShown(): () => boolean {
   const sheetShown = useContext(SuUiSignSheetShown);
   const mounted = useStillShown();
   return useCallback(() => mounted() && sheetShown(), [mounted, sheetShown]);
+}
+
+/** A vendor SDK call that failed before the vendor app opened: say so instead of waiting. */
+export function showBridgeError(err: unknown): void {
+  LogUtils.e(`登录 SDK 调用失败: ${String(err)}`);
+  void showToast(err instanceof PluginMissingError ? err.message : '登录失败');
 }
 
 /**

@@ -8,6 +8,7 @@ import { ModelQQOpen } from '../../enum/open-qq';
 import { LogUtils } from '../../log';
 import {
   signInWith,
+  showBridgeError,
   SuUiSignProviderButton,
   useButtonStillShown,
   type SuUiSignCaptionButtonProps,
@@ -68,7 +69,7 @@ export function SuUiSignQQ({
     <SuUiSignProviderButton
       privacy={privacy}
       onPrivacy={onPrivacy}
-      onStart={() => void qq.login('get_simple_userinfo')}
+      onStart={() => void qq.login('get_simple_userinfo').catch(showBridgeError)}
       label={text || 'QQ登录'}
       background="#12b7f5"
       iconOnly={text === ''}

@@ -6,6 +6,7 @@ import { Base } from '../../base';
 import { EventMemberWechatSign } from '../../enum/event';
 import {
   signInWith,
+  showBridgeError,
   SuUiSignProviderButton,
   useButtonStillShown,
   type SuUiSignButtonProps,
@@ -32,7 +33,9 @@ export function SuUiSignWechat({ privacy, onPrivacy, onSuccess }: SuUiSignButton
     <SuUiSignProviderButton
       privacy={privacy}
       onPrivacy={onPrivacy}
-      onStart={() => void wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'vemo' })}
+      onStart={() =>
+        void wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'vemo' }).catch(showBridgeError)
+      }
       label="微信登录"
       background="#07c160"
       iconOnly

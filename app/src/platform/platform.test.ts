@@ -135,6 +135,30 @@ describe('sandbox WeChat bridge failures', () => {
   });
 });
 
+describe('a plugin with a web twin', () => {
+  it('keeps every listener added before the twin has loaded', async () => {
+    class Twin {
+      readonly heard: string[] = [];
+      async addListener(event: string) {
+        this.heard.push(event);
+        return { remove: async () => undefined };
+      }
+      async heardEvents() {
+        return this.heard;
+      }
+    }
+    let loads = 0;
+    const plugin = bridgePlugin<Twin>('TwinProbe', async () => {
+      loads += 1;
+      await new Promise((r) => setTimeout(r, 5));
+      return new Twin();
+    });
+    await Promise.all(['a', 'b', 'c'].map((event) => plugin.addListener(event)));
+    expect(loads).toBe(1);
+    expect(await plugin.heardEvents()).toEqual(['a', 'b', 'c']);
+  });
+});
+
 describe('a plugin without a native part or a web twin', () => {
   it('fails every call, listeners included, with the clear missing-plugin error', async () => {
     const plugin = bridgePlugin<{

@@ -24,6 +24,10 @@ function missingPlugin<T extends object>(name: string): T {
  * bundle carries no stand-in; without it the plugin fails with `PluginMissingError`.
  */
 export function bridgePlugin<T extends object>(name: string, web?: () => Promise<T>): T {
-  const plugin = registerPlugin<T>(name, web ? { web } : {});
+  // Capacitor calls the loader once per call made before the first load has finished, and
+  // keeps only the last instance: listeners added in between would sit on a discarded twin.
+  let twin: Promise<T> | undefined;
+  const once = web && (() => (twin ??= web()));
+  const plugin = registerPlugin<T>(name, once ? { web: once } : {});
   return Capacitor.isPluginAvailable(name) ? plugin : missingPlugin<T>(name);
 }

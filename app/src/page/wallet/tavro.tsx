@@ -1,7 +1,7 @@
 import { SuUiButton } from '../../comm/controls/button';
 import { assetUrl } from '../../comm/controls/image-view';
-import { Base } from '../../comm/base';
 import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum/event';
+import { useMember } from '../../comm/hooks/use-member';
 import { NavigatorUtils } from '../../comm/navigator';
 import { useTavroBalance } from './balance';
 import './wallet.css';
@@ -11,8 +11,9 @@ const EVENTS = [EventWalletTavroTradeSuccess, EventMemberStatus] as const;
 /** The balance card of the My page: nothing while signed out; "充值" opens the recharge page. */
 export function ControlsWalletTavro() {
   const tavro = useTavroBalance(EVENTS);
-  // Checked on every drawing: the member may have signed in or out since the last one.
-  if (!Base.memberStatus.isLogin()) return null;
+  // Drawn again whenever the member signs in or out.
+  const signedIn = useMember().isLogin();
+  if (!signedIn) return null;
   return (
     <div className="wallet-card" data-testid="wallet-tavro">
       <div className="wallet-card-label">

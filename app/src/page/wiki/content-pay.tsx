@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
-import { Base } from '../../comm/base';
+import { useMember } from '../../comm/hooks/use-member';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { SuUiRichText } from '../../comm/controls/rich-text';
@@ -46,7 +46,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
   const [view, setView] = useState<View>({ kind: 'loading' });
   const shown = useRef(false);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const key = pendingSpendKey(Base.memberStatus.Id, item.Id);
+  const key = pendingSpendKey(useMember().Id, item.Id);
 
   // Claims the article with `spendId`, retrying a failed claim after each wait in turn.
   const claim = useCallback(

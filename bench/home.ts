@@ -1,0 +1,288 @@
+// Home tab and share card benchmark, in Chromium with 4x CPU throttling at 390x844:
+// - the home panel's first paint after start, from its member.testing.last answer arriving to
+//   the painted panel; target ≤ 100 ms (signed out, and signed in with a report);
+// - saving the share card of a ScoreHitFull report at device pixel ratio 3: from the tap on
+//   "保存" to the PNG in hand (reported), and no long task over 50 ms holding the tap itself.
+import type { BrowserContext, Page } from 'playwright-core';
+import { startBenchService } from './support/app';
+import {
+  APP_ORIGIN,
+  CONSENT_GIVEN,
+  forward,
+  launchChromium,
+  longTaskSummary,
+  throttle,
+} from './support/browser';
+import { median, printTargets, type TargetFigure } from './support/figures';
+
+const PANEL_TARGET_MS = 100;
+const TAP_TASK_MS = 50;
+const STARTS = 5;
+const SAVES = 3;
+const SIX_DIMENSIONS = 103;
+
+interface Member {
+  id: number;
+  token: string;
+}
+
+// Marks written by the page: the panel's answer arriving and the panel painted; the save tap,
+// the picture in the album; every long task with its start.
+const instrument = `
+  window.__marks = [];
+  window.__tasks = [];
+  const mark = (kind, t) => window.__marks.push({ kind, t: t ?? performance.now() });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const whenPainted = (ready, kind) => {
+    const check = () => (ready() ? setTimeout(() => mark(kind), 0) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  };
+  const fetch0 = window.fetch;
+  window.fetch = async (input, init) => {
+    const res = await fetch0(input, init);
+    const body = init && typeof init.body === 'string' ? init.body : '';
+    if (body.includes('member.testing.last') && !window.__panelAnswered) {
+      window.__panelAnswered = true;
+      mark('answered');
+      whenPainted(
+        () => document.querySelector('[data-testid="home-panel"]')?.getAttribute('data-loaded') === 'true',
+        'panel',
+      );
+    }
+    return res;
+  };
+  document.addEventListener('click', (e) => {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (!button || button.textContent !== '保存') return;
+    mark('save', e.timeStamp);
+    const held = () => (window.sandboxAlbum?.pictures.length ?? 0) > (window.__saved ?? 0);
+    const check = () => {
+      if (held()) {
+        window.__saved = window.sandboxAlbum.pictures.length;
+        mark('png');
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, true);
+`;
+
+interface Mark {
+  kind: string;
+  t: number;
+}
+interface Task {
+  start: number;
+  duration: number;
+}
+
+async function post(origin: string, command: string, data: unknown, token = ''): Promise<unknown> {
+  const res = await fetch(`${origin}/v2/client`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-token': token },
+    body: JSON.stringify({
+      app_key: '3f6c2a1e-7b4d-4c8e-9a2f-1d5e6b7c8a90',
+      method: 'app.testing',
+      data: { command, data },
+    }),
+  });
+  const answer = (await res.json()) as { code: number; data: unknown; message?: string };
+  if (answer.code !== 20000) throw new Error(`${command}: ${answer.code} ${answer.message ?? ''}`);
+  return answer.data;
+}
+
+async function memberWithReport(origin: string): Promise<{ member: Member; reportId: number }> {
+  const res = await fetch(`${origin}/sandbox/members`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nick_name: '压测' }),
+  });
+  const member = (await res.json()) as Member;
+  const question: Array<{ id: number; question_id: number }> = [];
+  for (let page = 1; page < 60; page++) {
+    const data = (await post(origin, 'question.by.testing', {
+      testing_id: SIX_DIMENSIONS,
+      page,
+    })) as { items: { list: Array<{ id: number; answer: Array<{ id: number }> }> } };
+    const [q] = data.items.list;
+    if (!q) break;
+    question.push({ id: q.answer[page % q.answer.length].id, question_id: q.id });
+  }
+  await post(origin, 'testing.submit.member', { id: SIX_DIMENSIONS, question }, member.token);
+  const list = (await post(origin, 'testing.report.list', { page: 1 }, member.token)) as {
+    items: { list: Array<{ id: number }> };
+  };
+  return { member, reportId: list.items.list[0].id };
+}
+
+async function context(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  origin: string,
+  member: Member | null,
+  deviceScaleFactor: number,
+): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    acceptDownloads: true,
+  });
+  await forward(ctx, APP_ORIGIN, origin);
+  const signIn = member
+    ? `localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
+       localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});`
+    : '';
+  await ctx.addInitScript({ content: CONSENT_GIVEN + signIn + instrument });
+  return ctx;
+}
+
+const marksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __marks: Mark[] }).__marks);
+const tasksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tasks: Task[] }).__tasks);
+
+interface StartRun {
+  ms: number;
+  /** Long tasks between the answer and the paint (the panel's own and the rest of the start). */
+  tasks: number[];
+}
+const starts: StartRun[] = [];
+
+/** From the panel's answer arriving to the painted panel, one cold start. */
+async function panelStart(ctx: BrowserContext): Promise<number> {
+  const page = await ctx.newPage();
+  await throttle(page);
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: Mark[] }).__marks.some((m) => m.kind === 'panel'),
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  const marks = await marksOf(page);
+  const tasks = await tasksOf(page);
+  await page.close();
+  const answered = marks.find((m) => m.kind === 'answered')?.t ?? 0;
+  const panel = marks.find((m) => m.kind === 'panel')?.t ?? 0;
+  const between = tasks.filter((t) => t.start + t.duration > answered && t.start < panel);
+  starts.push({ ms: panel - answered, tasks: between.map((t) => t.duration) });
+  return panel - answered;
+}
+
+interface SaveRun {
+  ms: number;
+  tapTask: number;
+  tasks: number[];
+  width: number;
+  height: number;
+}
+
+/** One "保存" on the share preview: tap to PNG, and the long task holding the tap (0: none). */
+async function saveOnce(page: Page): Promise<SaveRun> {
+  await page.getByRole('button', { name: '分享' }).click();
+  await page.getByTestId('share-preview').waitFor();
+  await page.waitForTimeout(800);
+  const card = await page.getByTestId('share-card').boundingBox();
+  const before = (await marksOf(page)).length;
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.waitForFunction(
+    (n) => {
+      const marks = (window as unknown as { __marks: Mark[] }).__marks.slice(n);
+      return marks.some((m) => m.kind === 'png');
+    },
+    before,
+    { timeout: 60_000, polling: 50 },
+  );
+  await page.getByTestId('share-preview').waitFor({ state: 'detached' });
+  const marks = (await marksOf(page)).slice(before);
+  const tap = marks.find((m) => m.kind === 'save')?.t ?? 0;
+  const png = marks.find((m) => m.kind === 'png')?.t ?? 0;
+  const tasks = (await tasksOf(page)).filter((t) => t.start + t.duration >= tap && t.start <= png);
+  const holding = tasks.filter((t) => t.start <= tap + 1 && t.start + t.duration >= tap);
+  return {
+    ms: png - tap,
+    tapTask: Math.max(0, ...holding.map((t) => t.duration)),
+    tasks: tasks.map((t) => t.duration),
+    width: card?.width ?? 0,
+    height: card?.height ?? 0,
+  };
+}
+
+export async function benchHome(): Promise<TargetFigure[]> {
+  const service = await startBenchService();
+  const browser = await launchChromium();
+  try {
+    const { member, reportId } = await memberWithReport(service.origin);
+
+    const panels: Record<string, number[]> = { 'signed out': [], 'with a report': [] };
+    for (const [name, who] of [
+      ['signed out', null],
+      ['with a report', member],
+    ] as const) {
+      const ctx = await context(browser, service.origin, who, 2);
+      for (let i = 0; i < STARTS; i++) panels[name].push(await panelStart(ctx));
+      await ctx.close();
+    }
+    for (const [name, values] of Object.entries(panels)) {
+      console.log(
+        `home panel, ${name}: answer → panel painted median ${median(values).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms (${values.length} starts)`,
+      );
+    }
+    console.log(
+      `  long tasks between answer and paint: ${longTaskSummary(starts.flatMap((s) => s.tasks))}`,
+    );
+
+    const ctx = await context(browser, service.origin, member, 3);
+    const page = await ctx.newPage();
+    await throttle(page);
+    await page.goto(`${APP_ORIGIN}/`);
+    await page.getByRole('tab', { name: '评测' }).waitFor();
+    await page.evaluate((path) => {
+      history.pushState(null, '', path);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, `/report/detail/${reportId}`);
+    await page.getByTestId('report-detail').waitFor();
+    await page.waitForTimeout(1500);
+    const saves: SaveRun[] = [];
+    for (let i = 0; i < SAVES; i++) saves.push(await saveOnce(page));
+    await ctx.close();
+    const first = saves[0];
+    console.log(
+      `share card (ScoreHitFull, ${first.width}×${first.height.toFixed(2)} at ratio 3): 保存 → PNG in hand median ${median(saves.map((s) => s.ms)).toFixed(0)} ms, first ${first.ms.toFixed(0)} ms`,
+    );
+    console.log(
+      `  long task holding the tap: worst ${Math.max(...saves.map((s) => s.tapTask)).toFixed(0)} ms; all long tasks while saving: ${longTaskSummary(saves.flatMap((s) => s.tasks))}`,
+    );
+
+    const suite = 'home';
+    const all = Object.values(panels).flat();
+    const targets: TargetFigure[] = [
+      ...Object.entries(panels).map(([name, values]): TargetFigure => ({
+        suite,
+        name: `panel answer → painted, ${name}, worst`,
+        value: Math.max(...values),
+        target: PANEL_TARGET_MS,
+        bound: 'max',
+        unit: 'ms',
+        digits: 1,
+        note: `(median ${median(values).toFixed(1)} ms)`,
+      })),
+      {
+        suite,
+        name: 'share save: long task holding the tap',
+        value: Math.max(...saves.map((s) => s.tapTask)),
+        target: TAP_TASK_MS,
+        bound: 'max',
+        unit: 'ms',
+        note: `(保存 → PNG median ${median(saves.map((s) => s.ms)).toFixed(0)} ms; ${all.length} panel starts)`,
+      },
+    ];
+    printTargets('home and share targets', targets);
+    return targets;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}

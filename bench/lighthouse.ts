@@ -1,0 +1,223 @@
+// Lighthouse benchmark: the performance score (Lighthouse 12, mobile defaults: simulated slow
+// 4G and 4x CPU) of every page the sandbox serves, median of BENCH_LIGHTHOUSE_RUNS runs a page.
+// Lighthouse drives Debian's Chromium through puppeteer-core; the app's own address
+// (localhost:8080) reaches the bench service through a small forwarding proxy.
+import { createServer, request, type Server } from 'node:http';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { navigation } from 'lighthouse';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startBenchService } from './support/app';
+import { APP_ORIGIN } from './support/browser';
+import { median, printTargets, type TargetFigure } from './support/figures';
+import { portOf } from './support/net';
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const SCORE_TARGET = 95;
+
+interface Member {
+  id: number;
+  token: string;
+}
+
+interface Audited {
+  name: string;
+  path: string;
+  /** A tab chosen once the root page shows (tabs have no address of their own). */
+  tab?: string;
+  /** Needs the signed-in member. */
+  member?: boolean;
+}
+
+/**
+ * Forwards every request the browser sends through it (as a proxy) to `target`: the build
+ * talks to localhost:8080 while the service listens on a free port.
+ */
+async function forwardingProxy(target: string): Promise<Server> {
+  const to = new URL(target);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', APP_ORIGIN);
+    if (url.origin !== APP_ORIGIN) {
+      res.writeHead(502).end();
+      return;
+    }
+    const upstream = request(
+      {
+        host: to.hostname,
+        port: to.port,
+        method: req.method,
+        path: url.pathname + url.search,
+        headers: { ...req.headers, host: to.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return server;
+}
+
+async function serviceCommand<T>(
+  origin: string,
+  command: string,
+  data: unknown,
+  token = '',
+): Promise<T> {
+  const res = await fetch(`${origin}/v2/client`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-token': token, 'x-system': 'android' },
+    body: JSON.stringify({
+      app_key: '3f6c2a1e-7b4d-4c8e-9a2f-1d5e6b7c8a90',
+      method: 'app.testing',
+      data: { command, data },
+    }),
+  });
+  const body = (await res.json()) as { code: number; data: T; message: string };
+  if (body.code !== 20000) throw new Error(`${command}: ${body.code} ${body.message}`);
+  return body.data;
+}
+
+/** A member with one kept report (test 106, first answer of every question). */
+async function memberWithReport(origin: string): Promise<{ member: Member; reportId: number }> {
+  const res = await fetch(`${origin}/sandbox/members`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nick_name: '压测' }),
+  });
+  const member = (await res.json()) as Member;
+  const question: Array<{ id: number; question_id: number }> = [];
+  for (let page = 1; page < 60; page++) {
+    const data = await serviceCommand<{
+      items: { list: Array<{ id: number; answer: Array<{ id: number }> }> };
+    }>(origin, 'question.by.testing', { testing_id: 106, page });
+    const [q] = data.items.list;
+    if (!q) break;
+    question.push({ id: q.answer[0].id, question_id: q.id });
+  }
+  await serviceCommand(origin, 'testing.submit.member', { id: 106, question }, member.token);
+  const list = await serviceCommand<{ items: { list: Array<{ id: number }> } }>(
+    origin,
+    'testing.report.list',
+    { page: 1 },
+    member.token,
+  );
+  return { member, reportId: list.items.list[0].id };
+}
+
+/** Consent given (and the member signed in, or not), as the app keeps it. */
+async function setPreferences(page: Page, member: Member | null): Promise<void> {
+  await page.goto(`${APP_ORIGIN}/pages/agreement.html`);
+  // Page scripts are passed as text: the TypeScript loader's helpers do not exist in the page.
+  const values: Record<string, unknown> = { agree_permission: true, agree_the_protocol: true };
+  if (member) Object.assign(values, { member_id: member.id, member_token: member.token });
+  await page.evaluate(`(() => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(${JSON.stringify(values)})) {
+      localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+    }
+  })()`);
+}
+
+async function score(browser: Browser, audited: Audited, member: Member): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    await setPreferences(page, audited.member ? member : null);
+    // Storage stays (consent, member); the HTTP cache goes, so every run is a first visit.
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    const url = APP_ORIGIN + audited.path;
+    const tab = audited.tab;
+    const requestor = tab
+      ? async () => {
+          await page.goto(url);
+          // A scripted click: not user input, so the paint of the tab still counts.
+          await page.waitForSelector('[role="tab"]');
+          await page.evaluate(`(() => {
+            const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+            tabs.find((t) => t.textContent.trim() === ${JSON.stringify(tab)})?.click();
+          })()`);
+        }
+      : url;
+    const result = await navigation(page, requestor, {
+      flags: { disableStorageReset: true, onlyCategories: ['performance'], logLevel: 'error' },
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`${audited.name}: no Lighthouse result`);
+    if (lhr.runtimeError) throw new Error(`${audited.name}: ${lhr.runtimeError.message}`);
+    const value = lhr.categories.performance?.score;
+    if (typeof value !== 'number') throw new Error(`${audited.name}: no performance score`);
+    const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    console.log(
+      `  ${audited.name}: ${Math.round(value * 100)} (FCP ${ms('first-contentful-paint').toFixed(0)} ms, LCP ${ms('largest-contentful-paint').toFixed(0)} ms, TBT ${ms('total-blocking-time').toFixed(0)} ms, CLS ${ms('cumulative-layout-shift').toFixed(3)})`,
+    );
+    return value * 100;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function benchLighthouse(): Promise<TargetFigure[]> {
+  const service = await startBenchService();
+  const proxy = await forwardingProxy(service.origin);
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      `--proxy-server=http://127.0.0.1:${portOf(proxy)}`,
+      // Loopback addresses skip a proxy unless told otherwise.
+      '--proxy-bypass-list=<-loopback>',
+      '--disable-gpu',
+      ...(root ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const { member, reportId } = await memberWithReport(service.origin);
+    const tag = await serviceCommand<{ items: { list: Array<{ id: number }> } }>(
+      service.origin,
+      'tag.list',
+      { page: 1 },
+    );
+    const pages: Audited[] = [
+      { name: 'root page', path: '/' },
+      { name: '评测 tab', path: '/', tab: '评测' },
+      { name: 'My tab', path: '/', tab: '我', member: true },
+      { name: 'test list', path: `/testing/list/${tag.items.list[0].id}` },
+      { name: 'cover', path: '/testing/detail/101', member: true },
+      { name: 'report detail', path: `/report/detail/${reportId}`, member: true },
+      { name: 'recharge', path: '/wallet/invest', member: true },
+    ];
+    console.log(`Lighthouse performance, mobile, ${RUNS} run(s) a page:`);
+    const targets: TargetFigure[] = [];
+    for (const audited of pages) {
+      const scores: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) scores.push(await score(browser, audited, member));
+      targets.push({
+        suite: 'lighthouse',
+        name: `performance score, ${audited.name}`,
+        value: median(scores),
+        target: SCORE_TARGET,
+        bound: 'min',
+        unit: '',
+        note: `(runs: ${scores.map((s) => s.toFixed(0)).join(', ')})`,
+      });
+    }
+    printTargets('Lighthouse targets', targets);
+    return targets;
+  } finally {
+    await browser.close();
+    proxy.close();
+    await service.stop();
+  }
+}
+
+// Direct run: tsx bench/lighthouse.ts
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await benchLighthouse();
+}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress.ts';
 import { resolveSettings } from './settings.config.ts';
 
@@ -8,12 +8,29 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+/**
+ * The start loading view (the app's name on white) drawn by the page itself, so the first frame
+ * shows it before any script has run; React's first render puts the same view in its place.
+ */
+function startViewInHtml(appName: string): Plugin {
+  return {
+    name: 'start-view-in-html',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<div id="root"></div>',
+        `<div id="root"><div class="start-html-view">${escapeHtml(appName)}</div></div>`,
+      ),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
   const settings = resolveSettings(env, pkg.version);
   const sandbox = new URL(settings.service_api).origin;
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), startViewInHtml(settings.appName), precompress()],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       // A constant, so a release build drops the vendor stand-ins with their branches.

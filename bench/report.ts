@@ -4,7 +4,7 @@
 //   and no long task over 50 ms while answering;
 // - scripting of a full ScoreHitFull report (radar, six tiles, sections), from the submit
 //   tap to the painted report (CDP ScriptDuration delta); target ≤ 100 ms;
-// - the report chunk (radar with Chart.js) is requested only once a report is shown.
+// - the report chunk (the radar) is requested only once a report is shown.
 import type { CDPSession, Page } from 'playwright-core';
 import { startBenchService } from './support/app';
 import {
@@ -200,7 +200,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
     await page.goto(`${service.origin}/`);
     await page.getByRole('tab', { name: '评测' }).waitFor();
     const cold = await takeTest(page, cdp, scripts);
-    // The same test again in the same session: Chart.js's code is compiled and warm now.
+    // The same test again in the same session: the report's code is compiled and warm now.
     await page.locator('ion-back-button:visible').click();
     await page.waitForURL((url) => !url.pathname.startsWith('/testing/'));
     await page.waitForTimeout(800);
@@ -228,8 +228,8 @@ export async function benchReport(): Promise<TargetFigure[]> {
     );
     console.log(`  long tasks while answering: ${longTaskSummary(answering)}`);
     const runs = [
-      ['first report of the session (Chart.js cold)', 'cold', cold],
-      ['second report (Chart.js warm)', 'warm', warm],
+      ['first report of the session', 'cold', cold],
+      ['second report', 'warm', warm],
     ] as const;
     for (const [name, , run] of runs) {
       console.log(
@@ -260,7 +260,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
       longTaskTarget(suite, 'longest task while answering', answering),
       ...runs.map(([, short, run]): TargetFigure => ({
         suite,
-        name: `report scripting to painted, Chart.js ${short}`,
+        name: `report scripting to painted, ${short === 'cold' ? 'first' : 'second'} of the session`,
         value: run.renderMs,
         target: REPORT_TARGET_MS,
         bound: 'max',

@@ -8,6 +8,24 @@ export function assetUrl(name: string): string {
 
 export const defaultImage = assetUrl('default-image.png');
 
+const preloaded = new Set<string>();
+
+/**
+ * Starts fetching a picture the next screen shows first (its largest paint), so it is in the
+ * HTTP cache by the time that screen asks for it. Once per address.
+ */
+export function preloadPicture(url: string): void {
+  const address = url.trim();
+  if (address === '' || preloaded.has(address) || typeof document === 'undefined') return;
+  preloaded.add(address);
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = address;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
 /** One of the app's black icon assets, tinted with a colour (alpha included) through a CSS mask. */
 export function SuUiMaskIcon({
   name,
@@ -52,6 +70,8 @@ export interface SuUiImageViewProps {
   /** CSS `object-position`, e.g. "center" or "top left". */
   alignment?: string;
   errWidget?: ReactNode;
+  /** `high` for the picture that is the screen's largest paint. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 function radiusCss(radis: SuUiRadius | undefined): string | undefined {
@@ -74,6 +94,7 @@ export function SuUiImageView({
   radis,
   alignment = 'center',
   errWidget,
+  fetchPriority,
 }: SuUiImageViewProps) {
   const address = url.trim();
   // Keyed by address so a new url starts over instead of inheriting the last one's state.
@@ -105,6 +126,7 @@ export function SuUiImageView({
         src={address}
         alt=""
         decoding="async"
+        fetchPriority={fetchPriority}
         style={{
           objectFit: fit,
           objectPosition: alignment,

@@ -1,5 +1,5 @@
 import type { ModelTesting } from '../../comm/enum/testing';
-import { SuUiImageView } from '../../comm/controls/image-view';
+import { preloadPicture, SuUiImageView } from '../../comm/controls/image-view';
 import './list-item.css';
 
 /** Asks the image store for an upright picture 150 wide, as PNG: enough for a 60-wide thumbnail. */
@@ -23,7 +23,11 @@ export function ControlsListItem({ item, onTap }: ControlsListItemProps) {
   return (
     <button
       type="button"
-      onClick={onTap}
+      onClick={() => {
+        // The cover the tap opens shows this picture full size as its largest paint.
+        preloadPicture(item.Image);
+        onTap();
+      }}
       data-testid="controls-list-item"
       className="controls-list-item"
     >

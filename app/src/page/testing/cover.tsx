@@ -100,6 +100,7 @@ export function ControlsTestingCoverInfo({ item }: { item: ModelTesting }) {
           height={(width * 3) / 4}
           fit="contain"
           alignment="top left"
+          fetchPriority="high"
         />
       </div>
     </ControlsInfoView>

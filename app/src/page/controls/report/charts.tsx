@@ -9,7 +9,7 @@ import {
   type ModelResultScoreHit,
 } from '../../../comm/enum/result';
 
-// Chart.js is only fetched once a report is on its way, never with the first screen.
+// The radar is only fetched once a report is on its way, never with the first screen.
 const loadRadar = () => import('./radar');
 const ControlsReportRadarChart = lazy(loadRadar);
 

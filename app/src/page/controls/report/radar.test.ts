@@ -1,50 +1,136 @@
 import { describe, expect, it } from 'vitest';
 import { ModelResultScoreHit } from '../../../comm/enum/result';
-import { radarConfig } from './radar';
+import { drawRadar, radarGeometry, radarStyle, stepShares, type RadarContext } from './radar';
 
 const dims = (...counts: number[]) =>
   ModelResultScoreHit.listFromJson(counts.map((count, i) => ({ title: `维${i + 1}`, count })));
 
-describe('radarConfig', () => {
-  it('one data set of the counts in order, scaled from 0 to the largest count', () => {
-    const config = radarConfig(dims(2, 5, 1));
-    expect(config.data.labels).toEqual(['维1', '维2', '维3']);
-    expect(config.data.datasets).toHaveLength(1);
-    expect(config.data.datasets[0].data).toEqual([2, 5, 1]);
-    expect(config.options?.scales?.r).toMatchObject({ min: 0, max: 5, startAngle: 0 });
+interface Call {
+  op: string;
+  args: unknown[];
+  stroke: string;
+  fill: string;
+  width: number;
+  font: string;
+}
+
+/** A canvas context that records each drawing call with the style in force. */
+function recorder(): RadarContext & { calls: Call[] } {
+  const calls: Call[] = [];
+  const ctx = {
+    calls,
+    strokeStyle: '',
+    fillStyle: '',
+    lineWidth: 0,
+    font: '',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+  } as unknown as RadarContext & { calls: Call[] };
+  for (const op of ['clearRect', 'beginPath', 'closePath', 'arc', 'moveTo', 'lineTo'] as const) {
+    Object.assign(ctx, { [op]: (...args: unknown[]) => calls.push(record(op, args)) });
+  }
+  for (const op of ['stroke', 'fill', 'fillText'] as const) {
+    Object.assign(ctx, { [op]: (...args: unknown[]) => calls.push(record(op, args)) });
+  }
+  function record(op: string, args: unknown[]): Call {
+    return {
+      op,
+      args: op === 'fillText' ? [...args, ctx.textAlign, ctx.textBaseline] : args,
+      stroke: String(ctx.strokeStyle),
+      fill: String(ctx.fillStyle),
+      width: ctx.lineWidth,
+      font: ctx.font,
+    };
+  }
+  return ctx;
+}
+
+const close = (v: number) => Math.round(v * 1000) / 1000;
+
+describe('radarGeometry', () => {
+  it('first axis up, the others clockwise; counts scaled to the largest', () => {
+    const g = radarGeometry(dims(2, 5, 1), 370);
+    expect(g.axes.map((a) => [close(a.dx), close(a.dy)])).toEqual([
+      [0, -1],
+      [0.866, 0.5],
+      [-0.866, 0.5],
+    ]);
+    expect(g.shares).toEqual([0.4, 1, 0.2]);
+    expect(g.axes.map((a) => a.title)).toEqual(['维1', '维2', '维3']);
   });
 
-  it('all counts 0 keep every value at the centre', () => {
-    const r = radarConfig(dims(0, 0, 0)).options?.scales?.r;
-    expect(r?.min).toBe(0);
-    expect(r?.max).toBeGreaterThan(0);
+  it('keeps every value at the centre when all counts are 0', () => {
+    expect(radarGeometry(dims(0, 0, 0, 0), 370).shares).toEqual([0, 0, 0, 0]);
   });
 
-  it('draws with the listed colours, widths and timing', () => {
-    const config = radarConfig(dims(3, 2, 1), 370);
-    expect(config.data.datasets[0]).toMatchObject({
-      backgroundColor: 'rgba(0, 203, 185, 0.125)',
-      borderColor: 'rgba(0, 203, 185, 1)',
-      borderWidth: 1,
-      pointRadius: 3,
+  it('centres the rim in a box of ratio 1.5 and sets the titles 0.05 of the radius beyond it', () => {
+    const g = radarGeometry(dims(1, 1, 1, 1), 360);
+    expect([g.cx, g.cy]).toEqual([180, 120]);
+    expect(g.radius).toBeGreaterThan(80);
+    // The titles above and below the rim stay inside the box.
+    expect(g.cy - g.radius * 1.05).toBeGreaterThanOrEqual(20 - 1e-9);
+    expect(
+      g.axes.map((a) => [close(Math.hypot(a.labelX - g.cx, a.labelY - g.cy) / g.radius)]),
+    ).toEqual([[1.05], [1.05], [1.05], [1.05]]);
+    expect(g.axes.map((a) => [a.align, a.baseline])).toEqual([
+      ['center', 'bottom'],
+      ['left', 'middle'],
+      ['center', 'top'],
+      ['right', 'middle'],
+    ]);
+  });
+});
+
+describe('drawRadar', () => {
+  it('draws one tick ring, the rim, the axes, the filled data set with dots, and the titles', () => {
+    const g = radarGeometry(dims(3, 2, 1, 0, 6), 370);
+    const ctx = recorder();
+    drawRadar(ctx, g, g.shares, 'sans-serif');
+    const arcs = ctx.calls.filter((c) => c.op === 'arc');
+    const rings = arcs.filter((c) => c.args[2] !== radarStyle.dotRadius);
+    expect(rings.map((c) => [close(c.args[2] as number), c.stroke, c.width])).toEqual([
+      [close(g.radius / 2), radarStyle.line, 1],
+      [close(g.radius), radarStyle.rim, 1],
+    ]);
+    const dots = arcs.filter((c) => c.args[2] === radarStyle.dotRadius);
+    expect(dots).toHaveLength(5);
+    // The largest count (the fifth) reaches the rim; a count of 0 sits at the centre.
+    expect(
+      close(Math.hypot((dots[4].args[0] as number) - g.cx, (dots[4].args[1] as number) - g.cy)),
+    ).toBe(close(g.radius));
+    expect(dots[3].args.slice(0, 2)).toEqual([g.cx, g.cy]);
+    expect(ctx.calls.filter((c) => c.op === 'fill').map((c) => c.fill)).toEqual([
+      radarStyle.fill,
+      ...Array(5).fill(radarStyle.outline),
+    ]);
+    const outline = ctx.calls.filter((c) => c.op === 'stroke').at(-1);
+    expect([outline?.stroke, outline?.width]).toEqual([radarStyle.outline, 1]);
+    const titles = ctx.calls.filter((c) => c.op === 'fillText');
+    expect(titles.map((c) => c.args[0])).toEqual(['维1', '维2', '维3', '维4', '维5']);
+    expect(new Set(titles.map((c) => `${c.fill} ${c.font}`))).toEqual(
+      new Set([`${radarStyle.label} 15px sans-serif`]),
+    );
+  });
+
+  it('uses the listed colours', () => {
+    expect(radarStyle).toMatchObject({
+      fill: 'rgba(0, 203, 185, 0.125)',
+      outline: 'rgba(0, 203, 185, 1)',
+      line: 'rgba(36, 126, 132, 0.314)',
+      rim: 'rgba(0, 203, 185, 0.314)',
+      dotRadius: 3,
     });
-    const options = config.options;
-    expect(options?.aspectRatio).toBe(1.5);
-    expect(options?.animation).toMatchObject({ duration: 400, easing: 'linear' });
-    expect(options?.elements?.point?.hitRadius).toBe(10);
-    const r = options?.scales?.r;
-    const line = 'rgba(36, 126, 132, 0.314)';
-    expect(r?.grid).toMatchObject({
-      circular: true,
-      lineWidth: 1,
-      // Centre (not drawn), the one tick ring, the rim in translucent accent.
-      color: [line, line, 'rgba(0, 203, 185, 0.314)'],
-    });
-    expect(r?.angleLines).toMatchObject({ color: line, lineWidth: 1 });
-    expect(r?.ticks).toMatchObject({ count: 3, color: 'rgba(0, 0, 0, 0)' });
-    expect(r?.pointLabels).toMatchObject({
-      color: 'rgba(0, 203, 185, 1)',
-      font: { size: 15 },
-    });
+  });
+});
+
+describe('stepShares', () => {
+  it.each([
+    [[], [1, 0.5], 0, [0, 0]],
+    [[], [1, 0.5], 0.5, [0.5, 0.25]],
+    [[], [1, 0.5], 2, [1, 0.5]],
+    [[1, 0], [0, 1], 0.25, [0.75, 0.25]],
+    [[1, 1, 1], [0.5], 1, [0.5]],
+  ])('from %j to %j at %d gives %j', (from, to, t, want) => {
+    expect(stepShares(from, to, t)).toEqual(want);
   });
 });

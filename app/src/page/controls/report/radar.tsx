@@ -1,104 +1,175 @@
-import {
-  Chart,
-  Filler,
-  LineElement,
-  PointElement,
-  RadarController,
-  RadialLinearScale,
-  type ChartConfiguration,
-} from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { cssColor } from '../../../comm/color';
 import type { ModelResultScoreHit } from '../../../comm/enum/result';
+import './radar.css';
 
-// Only what a radar needs, so the rest of Chart.js is left out of the bundle.
-Chart.register(RadarController, RadialLinearScale, PointElement, LineElement, Filler);
+// The radar is drawn on a canvas by these few lines instead of a chart library: the library's
+// first chart of a session cost a long task of its own (set-up and first-run compiling), far
+// over what a tap may wait for. Every option the report asks for is kept (see radarStyle).
 
-const ACCENT = 0xff00cbb9;
-const RATIO = 1.5;
-const LINE = cssColor(0x50247e84);
-const RIM = cssColor(0x5000cbb9);
+/** Width to height of the chart. */
+export const RATIO = 1.5;
+/** Axis titles sit this share of the radius beyond the rim. */
+const LABEL_GAP = 0.05;
+/** Room kept above and below the rim for the axis titles. */
+const LABEL_ROOM = 20;
+/** Changes are animated over this long, linearly. */
+export const ANIMATION_MS = 400;
 
-/** Rim radius of a chart `width` wide at ratio 1.5, less the room of the axis titles. */
-function rimRadius(width: number): number {
-  return Math.max(0, width / RATIO / 2 - 24);
+export const radarStyle = {
+  fill: cssColor(0x2000cbb9),
+  outline: cssColor(0xff00cbb9),
+  outlineWidth: 1,
+  dotRadius: 3,
+  /** Tick ring and axis lines. */
+  line: cssColor(0x50247e84),
+  lineWidth: 1,
+  rim: cssColor(0x5000cbb9),
+  rimWidth: 1,
+  label: cssColor(0xff00cbb9),
+  labelSize: 15,
+} as const;
+
+export interface RadarAxis {
+  title: string;
+  /** Unit vector of the axis: the first points up, the others follow clockwise. */
+  dx: number;
+  dy: number;
+  /** Where the axis title is anchored, and how the text is aligned there. */
+  labelX: number;
+  labelY: number;
+  align: CanvasTextAlign;
+  baseline: CanvasTextBaseline;
+}
+
+export interface RadarGeometry {
+  cx: number;
+  cy: number;
+  /** Rim radius. */
+  radius: number;
+  axes: RadarAxis[];
+  /** Each count as a share of the largest (all 0 when the largest is 0). */
+  shares: number[];
+}
+
+/** Lays out a radar of the counts in a box `width` wide at the ratio 1.5. */
+export function radarGeometry(data: readonly ModelResultScoreHit[], width: number): RadarGeometry {
+  const height = width / RATIO;
+  const cx = width / 2;
+  const cy = height / 2;
+  const radius = Math.max(0, (height / 2 - LABEL_ROOM) / (1 + LABEL_GAP));
+  const top = Math.max(0, ...data.map((d) => d.Count));
+  const n = data.length;
+  const axes = data.map((d, i): RadarAxis => {
+    const angle = (2 * Math.PI * i) / n;
+    const dx = Math.sin(angle);
+    const dy = -Math.cos(angle);
+    const r = radius * (1 + LABEL_GAP);
+    const near = (v: number) => Math.abs(v) < 1e-6;
+    return {
+      title: d.Title,
+      dx,
+      dy,
+      labelX: cx + dx * r,
+      labelY: cy + dy * r,
+      // Upright titles, pushed away from the rim on the side they sit on.
+      align: near(dx) ? 'center' : dx > 0 ? 'left' : 'right',
+      baseline: near(dy) ? 'middle' : dy < 0 ? 'bottom' : 'top',
+    };
+  });
+  return { cx, cy, radius, axes, shares: data.map((d) => (top > 0 ? d.Count / top : 0)) };
+}
+
+/** The part of the canvas API the drawing uses (a recording double in tests). */
+export type RadarContext = Pick<
+  CanvasRenderingContext2D,
+  | 'clearRect'
+  | 'beginPath'
+  | 'closePath'
+  | 'arc'
+  | 'moveTo'
+  | 'lineTo'
+  | 'stroke'
+  | 'fill'
+  | 'fillText'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+>;
+
+/** Draws the radar with each axis at `shares[i]` of the rim (the animation passes its step). */
+export function drawRadar(
+  ctx: RadarContext,
+  g: RadarGeometry,
+  shares: readonly number[],
+  fontFamily: string,
+): void {
+  const s = radarStyle;
+  const { cx, cy, radius, axes } = g;
+  ctx.clearRect(0, 0, cx * 2, cy * 2);
+  if (axes.length === 0) return;
+  // One tick ring half way, and the circular rim.
+  ctx.lineWidth = s.lineWidth;
+  ctx.strokeStyle = s.line;
+  ctx.beginPath();
+  ctx.arc(cx, cy, radius / 2, 0, 2 * Math.PI);
+  ctx.stroke();
+  ctx.lineWidth = s.rimWidth;
+  ctx.strokeStyle = s.rim;
+  ctx.beginPath();
+  ctx.arc(cx, cy, radius, 0, 2 * Math.PI);
+  ctx.stroke();
+  // Axis lines from the centre to the rim.
+  ctx.lineWidth = s.lineWidth;
+  ctx.strokeStyle = s.line;
+  ctx.beginPath();
+  for (const a of axes) {
+    ctx.moveTo(cx, cy);
+    ctx.lineTo(cx + a.dx * radius, cy + a.dy * radius);
+  }
+  ctx.stroke();
+  // The data set: filled area, outline, then the dots.
+  const points = axes.map((a, i) => [
+    cx + a.dx * radius * (shares[i] ?? 0),
+    cy + a.dy * radius * (shares[i] ?? 0),
+  ]);
+  ctx.beginPath();
+  points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
+  ctx.closePath();
+  ctx.fillStyle = s.fill;
+  ctx.fill();
+  ctx.lineWidth = s.outlineWidth;
+  ctx.strokeStyle = s.outline;
+  ctx.stroke();
+  ctx.fillStyle = s.outline;
+  for (const [x, y] of points) {
+    ctx.beginPath();
+    ctx.arc(x, y, s.dotRadius, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+  // Axis titles.
+  ctx.fillStyle = s.label;
+  ctx.font = `${s.labelSize}px ${fontFamily}`;
+  for (const a of axes) {
+    ctx.textAlign = a.align;
+    ctx.textBaseline = a.baseline;
+    ctx.fillText(a.title, a.labelX, a.labelY);
+  }
+}
+
+/** The shares `t` (0 to 1) of the way from `from` to `to`; new axes start at the centre. */
+export function stepShares(from: readonly number[], to: readonly number[], t: number): number[] {
+  const k = Math.min(1, Math.max(0, t));
+  return to.map((v, i) => (from[i] ?? 0) + (v - (from[i] ?? 0)) * k);
 }
 
 /**
- * Chart options for the dimension counts; exported for the share card. `width` is the
- * canvas width, from which the gap between rim and axis titles is worked out once
- * (plain values keep Chart.js off its slower scriptable path).
+ * Radar chart of the dimension counts: first axis up, the others clockwise. `animated` false
+ * draws it complete at once (a picture taken of it, as the share card's, must show it drawn).
  */
-export function radarConfig(
-  data: ModelResultScoreHit[],
-  width = 370,
-  animated = true,
-): ChartConfiguration<'radar'> {
-  const counts = data.map((d) => d.Count);
-  const top = Math.max(0, ...counts);
-  const max = top > 0 ? top : 1;
-  return {
-    type: 'radar',
-    data: {
-      labels: data.map((d) => d.Title),
-      datasets: [
-        {
-          data: counts,
-          backgroundColor: cssColor(0x2000cbb9),
-          borderColor: cssColor(ACCENT),
-          borderWidth: 1,
-          pointRadius: 3,
-          pointBackgroundColor: cssColor(ACCENT),
-          pointBorderColor: cssColor(ACCENT),
-          fill: true,
-        },
-      ],
-    },
-    options: {
-      // Sized by the view itself (width from the card, height = width / 1.5): Chart.js's
-      // own resize watching costs a second layout pass on the first draw.
-      responsive: false,
-      aspectRatio: RATIO,
-      maintainAspectRatio: true,
-      // A picture taken of the chart (the share card) must show it fully drawn.
-      animation: animated ? { duration: 400, easing: 'linear' } : false,
-      // Touch is noticed (radius 10) but does nothing: no tooltip plugin is registered.
-      events: ['click', 'touchstart', 'touchmove', 'mousemove'],
-      elements: { point: { hitRadius: 10, hoverRadius: 3 } },
-      onClick: () => undefined,
-      plugins: { legend: { display: false }, tooltip: { enabled: false } },
-      scales: {
-        r: {
-          min: 0,
-          // All values sit at the centre when every count is 0.
-          max,
-          beginAtZero: true,
-          startAngle: 0,
-          angleLines: { color: LINE, lineWidth: 1 },
-          // Ticks at 0, half and the top: one tick ring inside, and the rim in translucent accent.
-          // By tick index: the centre (not drawn), the inner ring, the rim.
-          grid: { circular: true, lineWidth: 1, color: [LINE, LINE, RIM] },
-          ticks: {
-            count: 3,
-            color: 'rgba(0, 0, 0, 0)',
-            backdropColor: 'rgba(0, 0, 0, 0)',
-            showLabelBackdrop: false,
-          },
-          pointLabels: {
-            display: true,
-            color: cssColor(ACCENT),
-            font: { size: 15 },
-            // Titles sit 0.05 of the radius beyond the rim, upright.
-            padding: Math.round(rimRadius(width) * 0.05),
-            centerPointLabels: false,
-          },
-        },
-      },
-    },
-  };
-}
-
-/** Radar chart of the dimension counts: first axis up, the others clockwise. */
 export default function ControlsReportRadarChart({
   data,
   animated = true,
@@ -108,32 +179,55 @@ export default function ControlsReportRadarChart({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const box = useRef<HTMLDivElement>(null);
+  // What is on the canvas now, so that a change animates from there (the first from the centre).
+  const shown = useRef<number[]>([]);
   useEffect(() => {
     const el = canvas.current;
     const holder = box.current;
-    if (!el || !holder) return;
-    const size = () => {
+    const ctx = el?.getContext('2d');
+    if (!el || !holder || !ctx) return;
+    const fontFamily = getComputedStyle(holder).fontFamily || 'sans-serif';
+    let g = radarGeometry(data, holder.clientWidth || 370);
+    const fit = () => {
       const width = holder.clientWidth || 370;
-      return [width, width / RATIO] as const;
+      g = radarGeometry(data, width);
+      const dpr = window.devicePixelRatio || 1;
+      el.width = Math.round(width * dpr);
+      el.height = Math.round((width / RATIO) * dpr);
+      el.style.width = `${width}px`;
+      el.style.height = `${width / RATIO}px`;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     };
-    const [width, height] = size();
-    el.style.width = `${width}px`;
-    el.style.height = `${height}px`;
-    const chart = new Chart(el, radarConfig(data, width, animated));
+    fit();
+    const from = shown.current;
+    let frame = 0;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      start ??= now;
+      if (frame === -1) return;
+      const t = animated ? (now - start) / ANIMATION_MS : 1;
+      shown.current = stepShares(from, g.shares, t);
+      drawRadar(ctx, g, shown.current, fontFamily);
+      frame = t < 1 ? requestAnimationFrame(tick) : 0;
+    };
+    // The first step now, so the frame that shows the report already shows the chart.
+    tick(performance.now());
     const onResize = () => {
-      const [w, h] = size();
-      if (Math.abs(w - (chart.width ?? 0)) >= 1) chart.resize(w, h);
+      fit();
+      drawRadar(ctx, g, shown.current, fontFamily);
     };
     window.addEventListener('resize', onResize);
     return () => {
+      cancelAnimationFrame(frame);
+      frame = -1;
       window.removeEventListener('resize', onResize);
-      chart.destroy();
     };
   }, [data, animated]);
+  const label = data.map((d) => `${d.Title} ${d.Count}`).join(', ');
   return (
-    <div style={{ margin: 10, display: 'flex', alignItems: 'center' }} data-testid="report-radar">
-      <div ref={box} style={{ width: '100%', aspectRatio: String(RATIO) }}>
-        <canvas ref={canvas} data-axes={data.length} />
+    <div className="report-radar" data-testid="report-radar">
+      <div ref={box} className="report-radar-box">
+        <canvas ref={canvas} data-axes={data.length} role="img" aria-label={label} />
       </div>
     </div>
   );

@@ -185,13 +185,15 @@ export async function benchLighthouse(): Promise<TargetFigure[]> {
       { page: 1 },
     );
     const pages: Audited[] = [
-      { name: 'root page', path: '/' },
+      { name: 'root page (home tab)', path: '/' },
       { name: '评测 tab', path: '/', tab: '评测' },
       { name: 'My tab', path: '/', tab: '我', member: true },
       { name: 'test list', path: `/testing/list/${tag.items.list[0].id}` },
       { name: 'cover', path: '/testing/detail/101', member: true },
       { name: 'report detail', path: `/report/detail/${reportId}`, member: true },
       { name: 'recharge', path: '/wallet/invest', member: true },
+      { name: 'wiki article', path: '/wiki/detail/1', member: true },
+      { name: 'topic', path: `/topic/${encodeURIComponent('性格')}` },
     ];
     console.log(`Lighthouse performance, mobile, ${RUNS} run(s) a page:`);
     const targets: TargetFigure[] = [];

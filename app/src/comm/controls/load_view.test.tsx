@@ -83,12 +83,51 @@ describe('SuUILoadView', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('keeps the spinner when the first load never gets an answer', () => {
+  it('keeps the spinner while the first load is on its way', () => {
     mount();
-    advance(200);
-    // A transport failure: Api.Post has shown its toast and calls nothing back.
     advance(10_000);
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  for (const [name, end] of [
+    // No connection or a body that is not JSON: Api.Post has toasted and calls nothing back.
+    ['no answer', (call: (typeof calls)[number]) => call.fail()],
+    [
+      'a login expiry',
+      async (call: (typeof calls)[number]) => {
+        act(() => call.options.onLoginExpired?.());
+        await call.fail();
+      },
+    ],
+  ] as const) {
+    it(`offers one retry in place of the spinner after ${name} of the first load`, async () => {
+      const { onResult } = mount({ postData: { id: 7 } });
+      advance(200);
+      await end(calls[0]);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getAllByText('加载失败，点击重试')).toHaveLength(1);
+
+      act(() => screen.getByText('加载失败，点击重试').click());
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      advance(200);
+      expect(calls).toHaveLength(2);
+      expect(calls[1].data).toEqual({ id: 7 });
+      await calls[1].answer({ ok: true });
+      expect(onResult).toHaveBeenCalledWith({ ok: true });
+      expect(screen.getByText('内容')).toBeTruthy();
+    });
+  }
+
+  it('keeps its content when a later load gets no answer', async () => {
+    const { container } = mount({ onLoad: vi.fn() });
+    advance(200);
+    act(() => calls[0].callback({}));
+    pullUp(scrollArea(container), 60);
+    advance(200);
+    await calls[1].fail();
+    expect(screen.getByText('内容')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
   });
 
   it('drops a result that arrives after it was closed, and sends nothing once closed', () => {

@@ -15,6 +15,7 @@ import { createPortal } from 'react-dom';
 import { Api } from '../api';
 import { Base } from '../base';
 import { cssColor } from '../color';
+import { SuUiButton } from './button';
 import { SuUiEmpty } from './empty';
 import { SuUiMaskIcon } from './image-view';
 import { SuUiLoading } from './loading';
@@ -104,6 +105,9 @@ export function SuUILoadView(props: SuUILoadViewProps) {
 
   const [loading, setLoading] = useState(true);
   const [empty, setEmpty] = useState(false);
+  // The first load got no answer (no connection, a body that is not JSON, a login expiry):
+  // the spinner gives way to a retry.
+  const [failed, setFailed] = useState(false);
   const [footerMode, setFooterMode] = useState<FooterMode>('more');
   const stillShown = useStillShown();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -112,8 +116,10 @@ export function SuUILoadView(props: SuUILoadViewProps) {
   const send = useCallback(
     (kind: LoadKind) => {
       const { ApiCommand, postData } = propsRef.current;
+      let answered = false;
       void Api.Post(
         (data) => {
+          answered = true;
           if (!stillShown()) return;
           setLoading(false);
           const p = propsRef.current;
@@ -126,6 +132,7 @@ export function SuUILoadView(props: SuUILoadViewProps) {
         {
           showLoad: false,
           onError: () => {
+            answered = true;
             if (!stillShown()) return;
             setEmpty(true);
             setLoading(false);
@@ -133,7 +140,10 @@ export function SuUILoadView(props: SuUILoadViewProps) {
           // The member is already signed out by the client; the view keeps what it showed.
           onLoginExpired: () => undefined,
         },
-      );
+      ).finally(() => {
+        // A later load that fails keeps what the view shows; only a first load offers a retry.
+        if (!answered && kind === 'first' && stillShown()) setFailed(true);
+      });
     },
     [propsRef, stillShown],
   );
@@ -187,9 +197,20 @@ export function SuUILoadView(props: SuUILoadViewProps) {
     setTimeout(() => void e.detail.complete(), FINISHED_HOLD_MS);
   };
 
+  const retry = () => {
+    setFailed(false);
+    sendLater('first');
+  };
+
   let body: ReactNode;
   if (loading) {
-    const spinner = <SuUiLoading color={spinnerColor} />;
+    const spinner = failed ? (
+      <div className="su-load-retry">
+        <SuUiButton text="加载失败，点击重试" radius={20} onTap={retry} />
+      </div>
+    ) : (
+      <SuUiLoading color={spinnerColor} />
+    );
     body =
       minHight > 0 ? (
         <div className="su-fill" style={{ height: minHight, minHeight: 0 }}>

@@ -1,32 +1,35 @@
 import { IonApp } from '@ionic/react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelAnswer } from '../../comm/enum/question';
 import { ModelTesting } from '../../comm/enum/testing';
-import { TestingComplete } from './complete';
+import { buildSubmission, TestingComplete } from './complete';
 
 type Reply = { data: unknown } | 'failure' | 'transport';
 
 let reply: Reply;
+let replies: Reply[] = [];
 let sent: Array<Record<string, unknown>>;
 let fired: number;
 let cancel: () => void;
 
 beforeEach(() => {
   sent = [];
+  replies = [];
   fired = 0;
   cancel = Base.eventBus.on(EventTestingPersonality, () => (fired += 1)).cancel;
   vi.spyOn(Api, 'Post').mockImplementation(async (callback, command, data, options = {}) => {
     expect(command).toBe('testing.submit.member');
     sent.push(data);
     await Promise.resolve();
-    if (reply === 'transport') return;
-    if (reply === 'failure') return options.onError?.();
+    const next = replies.shift() ?? reply;
+    if (next === 'transport') return;
+    if (next === 'failure') return options.onError?.();
     try {
-      callback(reply.data);
+      callback(next.data);
     } catch {
       /* the client logs a callback that throws */
     }
@@ -83,6 +86,13 @@ describe('TestingComplete', () => {
     expect(question.map((q) => q.id)).toEqual([10, 20, 30, 40, 50, 60, 70]);
     expect(Object.keys(question[0])).toEqual(['id', 'group_id', 'title', 'question_id', 'score']);
     expect(question[2]).toEqual({ id: 30, group_id: 0, title: '选3', question_id: 3, score: 1.5 });
+    expect(Object.keys(sent[0])).toEqual(['id', 'question', 'submit_id']);
+    expect(sent[0].submit_id).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+  });
+
+  it('names each walk afresh', () => {
+    const ids = new Set([1, 2, 3].map(() => buildSubmission(testing, answers).submit_id));
+    expect(ids.size).toBe(3);
   });
 
   it('shows the full report in its card, tells the app, and leaves room for related articles', async () => {
@@ -139,12 +149,24 @@ describe('TestingComplete', () => {
     expect(fired).toBe(0);
   });
 
-  it('a transport failure keeps the spinner', async () => {
-    reply = 'transport';
+  it('a lost answer offers a retry that sends the same submission and tells the app once', async () => {
+    replies = ['transport', 'transport'];
+    reply = { data: { title: '平稳', content: '放松', tag: '' } };
     show();
     await answered();
-    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
     expect(screen.queryByText('没有数据')).toBeNull();
     expect(fired).toBe(0);
+
+    for (const count of [2, 3]) {
+      fireEvent.click(screen.getByText('加载失败，点击重试'));
+      await waitFor(() => expect(sent).toHaveLength(count));
+    }
+    expect(await screen.findByText('放松')).toBeTruthy();
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[2]).toEqual(sent[0]);
+    await waitFor(() => expect(fired).toBe(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fired).toBe(1);
   });
 });

@@ -10,9 +10,24 @@ import { ControlsReport, ControlsTestingReportView } from '../controls/report';
 import { preloadRadarChart } from '../controls/report/charts';
 import { ControlsWikiRecomm } from '../wiki/recomm';
 
-/** The submission: the test id and every chosen answer once, in the order chosen. */
-export function buildSubmission(testing: ModelTesting, answers: readonly ModelAnswer[]) {
-  return { id: testing.Id, question: answers.map((a) => a.toJson()) };
+/** A fresh name for one completed walk: 32 hex digits (the service takes 8 to 64 of [A-Za-z0-9_-]). */
+export function newSubmitId(): string {
+  // getRandomValues, unlike randomUUID, is there outside secure contexts too.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The submission: the test id, every chosen answer once in the order chosen, and the walk's
+ * name, the same on every retry, so the service answers a retry with the report it stored
+ * first instead of storing a second one.
+ */
+export function buildSubmission(
+  testing: ModelTesting,
+  answers: readonly ModelAnswer[],
+  submitId: string = newSubmitId(),
+) {
+  return { id: testing.Id, question: answers.map((a) => a.toJson()), submit_id: submitId };
 }
 
 /** The last stage: submits the answers once and shows the report the service made of them. */
@@ -29,6 +44,10 @@ export function TestingComplete({
   const [malformed, setMalformed] = useState(false);
   // The chart code loads while the answers are on their way, not after.
   useEffect(preloadRadarChart, []);
+  // The app hears of the new report once it is shown (after a retry too).
+  useEffect(() => {
+    if (fresh) Base.eventBus.fire(new EventTestingPersonality());
+  }, [fresh]);
 
   return (
     <SuUILoadView
@@ -44,7 +63,6 @@ export function TestingComplete({
           throw err;
         }
         setFresh(read);
-        Base.eventBus.fire(new EventTestingPersonality());
       }}
     >
       {fresh ? (

@@ -142,6 +142,7 @@ describe('the stages of the page', () => {
     expect(submit?.data).toEqual({
       id: 101,
       question: [{ id: 5, group_id: 0, title: '很好', question_id: 1, score: 1 }],
+      submit_id: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 });

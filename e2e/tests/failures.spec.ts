@@ -1,0 +1,147 @@
+import type { Page, Route } from '@playwright/test';
+import { answerAll, submitButton } from '../support/answering';
+import {
+  expect,
+  keepScreenshot,
+  signedIn,
+  skipConsent,
+  test,
+  transitionsDone,
+  type Sandbox,
+} from '../support/fixtures';
+import { recordCommands } from '../support/gestures';
+import { keptReports } from '../support/reports';
+
+const PLAIN = 106; // six questions without branching
+const RETRY = '加载失败，点击重试';
+
+const commandOf = (route: Route) => {
+  try {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { data?: { command?: string } };
+    return body.data?.command ?? '';
+  } catch {
+    return '';
+  }
+};
+
+type Loss = 'no connection' | 'not JSON';
+
+/**
+ * Until the returned function is called, requests for `command` get no usable answer: refused,
+ * or (after the service has handled them) a body that is not JSON.
+ */
+async function loseAnswers(
+  page: Page,
+  sandbox: Sandbox,
+  command: string,
+  loss: Loss,
+): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    if (commandOf(route) !== command) return route.fallback();
+    if (loss === 'no connection') return route.abort('connectionrefused');
+    const reached = await route.fetch({ url: `${sandbox.service.origin}/v2/client` });
+    expect(reached.status()).toBe(200);
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":2' });
+  };
+  await page.route('**/v2/client', handler);
+  return () => page.unroute('**/v2/client', handler);
+}
+
+async function openTest(page: Page, id: number): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
+  await page.evaluate((path) => {
+    window.history.pushState({}, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/testing/detail/${id}`);
+  await expect(page.locator('ion-title', { hasText: '评测介绍' })).toBeVisible();
+  await transitionsDone(page);
+}
+
+async function startTest(page: Page): Promise<void> {
+  await expect(page.getByTestId('testing-cover')).toBeVisible();
+  await page.getByRole('button', { name: '开始测试' }).click();
+  await expect(page.getByTestId('question-title')).toBeVisible();
+}
+
+const toastShown = (page: Page, text: string) =>
+  expect
+    .poll(() =>
+      page
+        .locator('ion-toast')
+        .evaluateAll((toasts) =>
+          toasts.map((t) => (t as HTMLElement & { message?: string }).message),
+        ),
+    )
+    .toContain(text);
+
+test.describe('a submission whose answer is lost', () => {
+  for (const loss of ['not JSON', 'no connection'] as const) {
+    test(`${loss}: the retry shows the report, stored once, and the home panel hears of it once`, async ({
+      page,
+      sandbox,
+    }) => {
+      const member = await sandbox.createMember();
+      await signedIn(page, member);
+      const sent = recordCommands(page);
+      await openTest(page, PLAIN);
+      await startTest(page);
+      await answerAll(page);
+
+      const restore = await loseAnswers(page, sandbox, 'testing.submit.member', loss);
+      await submitButton(page).click();
+      await toastShown(page, '网络错误');
+      await expect(page.getByRole('button', { name: RETRY })).toBeVisible();
+      await expect(page.getByTestId('testing-complete')).toHaveCount(0);
+      expect(await keptReports(sandbox, member)).toHaveLength(loss === 'not JSON' ? 1 : 0);
+
+      await restore();
+      const homeLoads = () => sent.filter((s) => s.command === 'member.testing.last').length;
+      const before = homeLoads();
+      await page.getByRole('button', { name: RETRY }).click();
+      await expect(page.getByTestId('testing-complete')).toBeVisible();
+      await expect(page.getByRole('button', { name: RETRY })).toHaveCount(0);
+
+      const submits = sent.filter((s) => s.command === 'testing.submit.member').map((s) => s.data);
+      expect(submits).toHaveLength(2);
+      expect(submits[1]).toEqual(submits[0]);
+      expect(submits[0].submit_id).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+      expect(await keptReports(sandbox, member)).toHaveLength(1);
+      await expect.poll(homeLoads).toBe(before + 1);
+      await page.waitForTimeout(300);
+      expect(homeLoads()).toBe(before + 1);
+    });
+  }
+});
+
+test('a cover whose first load gets no answer offers the retry instead of a spinner', async ({
+  page,
+  sandbox,
+}) => {
+  await skipConsent(page);
+  const restore = await loseAnswers(page, sandbox, 'testing.get', 'no connection');
+  await openTest(page, PLAIN);
+  await toastShown(page, '网络错误');
+  const retry = page.getByRole('button', { name: RETRY });
+  await expect(retry).toBeVisible();
+  await expect(retry).toHaveCount(1);
+  const topPage = page.locator('ion-router-outlet > .ion-page').last();
+  await expect(topPage.getByRole('progressbar')).toHaveCount(0);
+  await keepScreenshot(page, 'cover-load-retry');
+
+  await restore();
+  await retry.click();
+  await expect(page.getByTestId('cover-title')).toHaveText('外向性自评');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+});
+
+test('a first load refused for an expired login offers the retry too', async ({ page }) => {
+  // A token the service does not know: the submission is answered with a login expiry.
+  await signedIn(page, { id: 99, token: 'f'.repeat(64), nick_name: '过期' });
+  await openTest(page, PLAIN);
+  await startTest(page);
+  await answerAll(page);
+  await submitButton(page).click();
+  await toastShown(page, '登录信息失效');
+  await expect(page.getByRole('button', { name: RETRY })).toBeVisible();
+});

@@ -145,7 +145,6 @@ test.describe('App Store recharge (iOS)', () => {
     await expect(storeSheet(page)).toContainText('¥6.00');
     await expect(pop(page)).toContainText('正在处理,请稍后...');
     await keepScreenshot(page, 'wallet-appstore-sheet');
-    await keepScreenshot(page, 'wallet-pay-status-pop');
     await storeSheet(page).getByRole('button', { name: '购买' }).click();
     await expect(pop(page)).toHaveCount(0);
     await expect(balanceHead(page)).toHaveText('60');
@@ -169,6 +168,9 @@ test.describe('App Store recharge (iOS)', () => {
     const approve = page.getByRole('button', { name: '批准购买' });
     await expect(approve).toBeVisible();
     await expect(pop(page)).toContainText('正在处理,请稍后...');
+    // The pop alone, once the earlier messages have gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await keepScreenshot(page, 'wallet-pay-status-pop');
     await approve.click();
     await expect(pop(page)).toHaveCount(0);
     await expect(balanceHead(page)).toHaveText('360');

@@ -184,6 +184,37 @@ test.describe('App Store recharge (iOS)', () => {
     expect(await balanceOf(sandbox, member)).toBe(360);
   });
 
+  test('a purchase whose report got no answer stays with the store and is credited when handed over again', async ({
+    page,
+    sandbox,
+  }) => {
+    const member = await sandbox.createMember('断网');
+    await openInvest(page, member, 'ios');
+    // The first success report is lost on the way, as with a dropped connection.
+    let dropped = 0;
+    await page.route('**/v2/client', async (route) => {
+      if (dropped === 0 && (route.request().postData() ?? '').includes('trade.success')) {
+        dropped += 1;
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: '支付', exact: true }).click();
+    await storeSheet(page).getByRole('button', { name: '购买' }).click();
+    await expect.poll(() => dropped).toBe(1);
+    await expect.poll(() => toastMessages(page)).toContain('网络错误');
+    expect(await balanceOf(sandbox, member)).toBe(0);
+
+    // Opened again, the store hands the unfinished purchase over and it is credited once.
+    await page.goto('/wallet/invest?platform=ios');
+    await expect(balanceHead(page)).toHaveText('60');
+    await page.goto('/wallet/invest?platform=ios');
+    await expect(page.locator('.wallet-specs')).toHaveCount(5);
+    await expect(balanceHead(page)).toHaveText('60');
+    expect(await balanceOf(sandbox, member)).toBe(60);
+  });
+
   test('a signed-out visitor is asked to sign in before paying', async ({ page }) => {
     await page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.agree_permission', 'true');

@@ -15,7 +15,9 @@ export function PageReportList() {
   // Redrawn on every sign-in change, so signing in from the empty state loads page 1 here.
   const member = useMember();
 
-  const [firstLoad, setFirstLoad] = useState(false);
+  // Whose first page has been answered: a member signing in after another starts afresh.
+  const [firstLoadFor, setFirstLoadFor] = useState<number | null>(null);
+  const firstLoad = firstLoadFor === member.Id;
   const { page, list, loadViewProps, remove } = usePaging<ModelTestingReport>({
     read: readReports,
     readPage: true,
@@ -25,9 +27,9 @@ export function PageReportList() {
   const onFirstResult = useCallback(
     // A malformed first answer is dropped: the page must not claim there are no reports.
     (data: unknown) => {
-      if (onResult(data)) setFirstLoad(true);
+      if (onResult(data)) setFirstLoadFor(member.Id);
     },
-    [onResult],
+    [onResult, member.Id],
   );
 
   let body;

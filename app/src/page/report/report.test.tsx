@@ -100,6 +100,25 @@ describe('PageReportList', () => {
     expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
   });
 
+  it('another member signing in after an empty list loads their own page 1', async () => {
+    render(
+      <IonApp>
+        <PageReportList />
+      </IonApp>,
+    );
+    advance(200);
+    last('testing.report.list').answerNow(page([], 1));
+    expect(screen.getByText('还没有测试报告')).toBeTruthy();
+    await act(async () => {
+      new ModelMember(8, '八', '', 'token-8').saveLocal();
+      await Promise.resolve();
+    });
+    advance(200);
+    expect(sent('testing.report.list')).toHaveLength(2);
+    last('testing.report.list').answerNow(page([9], 1));
+    expect(rowTitles()).toEqual(['报告9']);
+  });
+
   it('a row opens its report; a deletion there removes exactly that row, a plain back nothing', () => {
     render(
       <IonApp>

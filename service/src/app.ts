@@ -90,14 +90,19 @@ const sandboxMemberBody = z
   .object({ nick_name: z.string().trim().min(1).max(40).optional() })
   .optional();
 
+const REQUEST_LOG_LEVELS: ReadonlySet<string> = new Set(['info', 'debug', 'trace']);
+
 /** Fastify's own settings for the service: body limit and the logger. */
 export function serverOptions(
   config: ServiceConfig,
   logStream?: { write(line: string): void },
 ): FastifyServerOptions {
+  const level = config.logLevel ?? 'info';
   return {
     bodyLimit: config.bodyLimit,
-    logger: loggerOptions(config.logLevel ?? 'info', logStream),
+    logger: loggerOptions(level, logStream),
+    // Request lines are written at info; above it Fastify need not prepare them at all.
+    disableRequestLogging: !REQUEST_LOG_LEVELS.has(level),
   };
 }
 

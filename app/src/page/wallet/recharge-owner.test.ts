@@ -6,7 +6,7 @@ import type { PurchaseStore, PurchaseUpdate } from '../../platform/purchase-stor
 import { posts } from '../../test/api-stub';
 import { handlePurchaseUpdate } from './apple-pay-btn';
 import { popStep, initialPop } from './pay-status-pop';
-import { RechargeOwner } from './recharge-owner';
+import { RechargeOwner, REPORT_RETRY_MS } from './recharge-owner';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../platform/overlay', () => ({
@@ -80,6 +80,24 @@ describe('recharge owner, WeChat Pay', () => {
     await posts[0].answer(null);
     await flush();
     expect(seen).toEqual(['start', 'success', 'confirmed', 'balance', 'success']);
+  });
+
+  it('a success report that got no answer is sent again; a refused one is not', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { owner } = makeOwner();
+      owner.wechat.onPayStart(option60, 'T3');
+      owner.wechat.onSuccess(option60, 'wx-3', { trade_state: 'SUCCESS' });
+      await posts[0].fail();
+      await vi.advanceTimersByTimeAsync(REPORT_RETRY_MS[0]);
+      expect(posts.map((p) => p.data.trade_id)).toEqual(['T3', 'T3']);
+      posts[1].options.onError?.();
+      await posts[1].fail();
+      await vi.advanceTimersByTimeAsync(REPORT_RETRY_MS[1] + REPORT_RETRY_MS[2]);
+      expect(posts).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -12,6 +12,9 @@ import {
 } from '../../comm/enum/wallet';
 import type { PurchaseUpdate } from '../../platform/purchase-store';
 
+/** Waits before each new try of a success report that got no answer. */
+export const REPORT_RETRY_MS = [2000, 5000, 15000];
+
 /** What the WeChat Pay button calls on its owner. */
 export interface WechatPayCallbacks {
   onStart: () => void;
@@ -84,6 +87,18 @@ export class RechargeOwner {
     return creating;
   }
 
+  /**
+   * Reports a paid WeChat order; a report that got no answer at all (no connection) is sent
+   * again after each wait in turn, so a paid order is not left uncredited.
+   */
+  private reportPaidOrder(payNo: string, tradeId: string, data: string, attempt: number): void {
+    void ModelWalletTavroTrade.Success(this.confirmed, payNo, tradeId, data).then((outcome) => {
+      const wait = REPORT_RETRY_MS[attempt];
+      if (outcome !== 'unanswered' || wait === undefined) return;
+      setTimeout(() => this.reportPaidOrder(payNo, tradeId, data, attempt + 1), wait);
+    });
+  }
+
   private onStart = (): void => this.deps.showPop();
 
   private onCancel = (): void => {
@@ -108,7 +123,7 @@ export class RechargeOwner {
       this.status('success');
       const tradeId = this.tradeId;
       this.tradeId = '';
-      void ModelWalletTavroTrade.Success(this.confirmed, transactionId, tradeId, orderText(order));
+      this.reportPaidOrder(transactionId, tradeId, orderText(order), 0);
     },
     onCancel: this.onCancel,
     onError: this.onError,

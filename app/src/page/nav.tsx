@@ -79,7 +79,8 @@ export function RootNav({ onTap, selectIndex }: RootNavProps) {
               src={rootNavIcon(item, selected)}
               alt=""
               height={20}
-              style={{ display: 'block', height: 20, padding: 2 }}
+              // 20 high inside its inset of 2, not 16.
+              style={{ display: 'block', height: 20, padding: 2, boxSizing: 'content-box' }}
             />
             <span>{item.label}</span>
           </button>

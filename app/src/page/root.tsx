@@ -15,7 +15,8 @@ import { markTabsPainted } from '../comm/start-mark';
 import { SuUiLoading } from '../comm/controls/loading';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import PageHome from './home/index';
-import { RootNav } from './nav';
+import { RootPageView } from '../comm/widget/root-page-view';
+import { RootNav, rootNavItems } from './nav';
 
 // The first tab is in the start chunk; the other two load when first chosen.
 const tabPages: readonly ComponentType[] = [
@@ -33,12 +34,21 @@ export function onAppLifecycle(state: AppLifecycleState): void {
   }
 }
 
-function TabWait() {
-  return (
+function TabWait({ index }: { index: number }) {
+  const spinner = (
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
       <SuUiLoading color={0x30b2b5cb} />
     </div>
   );
+  // The catalogue tab's frame and title paint at once; its chunk loads behind them.
+  if (index === 1) {
+    return (
+      <RootPageView title={rootNavItems[1].label} margin={{}} bgcolor={0xfff6f6f6}>
+        {spinner}
+      </RootPageView>
+    );
+  }
+  return spinner;
 }
 
 /**
@@ -62,7 +72,7 @@ const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: 
         zIndex: shown ? 1 : 0,
       }}
     >
-      <Suspense fallback={<TabWait />}>
+      <Suspense fallback={<TabWait index={index} />}>
         <Page />
       </Suspense>
     </div>

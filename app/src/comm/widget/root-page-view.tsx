@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Base } from '../base';
 import { cssColor } from '../color';
 import { SuUiScrollHost, useContentHost } from '../controls/load_view';
 import '../controls/kit.css';
@@ -51,7 +50,7 @@ export function RootPageView({
   // A given margin replaces the default whole; sides it leaves out are 0.
   const { left = 0, top = 0, right = 0, bottom = 0 } = margin ?? { left: 10, right: 10 };
   return (
-    <div className="ion-page su-root-page" style={{ background: cssColor(Base.bgColor) }}>
+    <div className="ion-page su-root-page">
       <RootPageTitle text={title} />
       <div
         className="su-root-box"

@@ -22,7 +22,7 @@ export function ControlsTagSelectLeftSelectItem({
   return (
     <button
       type="button"
-      className={select ? 'tag-item tag-item-select' : 'tag-item'}
+      className={select ? 'tag-item tag-item-select' : 'tag-item ion-activatable'}
       aria-pressed={select}
       onClick={select ? undefined : onTap}
     >

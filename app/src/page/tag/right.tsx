@@ -15,7 +15,8 @@ export const FULL_PAGE = 10;
 /** One tile; records never change, so a tile already shown is not drawn again on append. */
 const TagTile = memo(function TagTile({ item }: { item: ModelTesting }) {
   return (
-    <div className="tag-tile">
+    // Ionic marks an activatable box while a finger is down on it (the pressed state).
+    <div className="tag-tile ion-activatable">
       <ControlsListItem
         item={item}
         onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}

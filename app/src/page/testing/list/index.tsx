@@ -19,7 +19,7 @@ export function tagIdOf(param: string | undefined): number {
 /** One tile; records never change, so a tile already shown is not drawn again on append. */
 const ListTile = memo(function ListTile({ item }: { item: ModelTesting }) {
   return (
-    <div className="tlist-tile">
+    <div className="tlist-tile ion-activatable">
       <ControlsListItem
         item={item}
         onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, skipConsent, test, transitionsDone } from '../support/fixtures';
+
+const pane = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
+
+for (const platform of ['ios', 'android'] as const) {
+  test(`root page on ${platform}: white behind the tabs, tab icons 20 high, tags on one line`, async ({
+    page,
+  }) => {
+    await skipConsent(page);
+    await page.goto(`/?platform=${platform}`);
+    await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
+    const icons = page.locator('nav[role="tablist"] img');
+    await expect(icons).toHaveCount(3);
+    for (const size of await icons.evaluateAll((els) =>
+      els.map((el) => {
+        const s = getComputedStyle(el);
+        return [el.getBoundingClientRect().height, parseFloat(s.height)];
+      }),
+    )) {
+      // The picture is 20 high, inset 2 on every side.
+      expect(size).toEqual([24, 20]);
+    }
+
+    await page.getByRole('tab', { name: '评测' }).click();
+    await expect(pane(page, 1).getByTestId('controls-list-item')).toHaveCount(10);
+    for (const index of [0, 1]) {
+      const background = await pane(page, index)
+        .locator('.su-root-page')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toBe('rgb(255, 255, 255)');
+    }
+    // Every tag label sits on one line (18 high), 心理健康 included.
+    const labels = pane(page, 1).locator('.tag-item-text');
+    await expect(labels.filter({ hasText: '心理健康' })).toHaveCount(1);
+    for (const height of await labels.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().height),
+    )) {
+      expect(height).toBe(18);
+    }
+    await transitionsDone(page);
+    await keepScreenshot(page, `visual-tag-tab-${platform}`);
+  });
+}
+
+test('a test tile and a tag row grey while pressed', async ({ page }) => {
+  await skipConsent(page);
+  await page.goto('/?platform=ios');
+  await page.getByRole('tab', { name: '评测' }).click();
+  const tile = pane(page, 1).locator('.tag-tile').first();
+  await expect(tile).toBeVisible();
+  const row = pane(page, 1).locator('.tag-item').nth(1);
+  const client = await page.context().newCDPSession(page);
+  for (const target of [tile, row]) {
+    const idle = await target.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not on screen');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect
+      .poll(() => target.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .not.toBe(idle);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect
+      .poll(() => target.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe(idle);
+  }
+  await client.detach();
+});
+
+test('the first switch to 评测 paints its frame and title while its code loads', async ({
+  page,
+}) => {
+  await skipConsent(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/tag-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/?platform=ios');
+  await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
+  await page.getByRole('tab', { name: '评测' }).click();
+  await expect(pane(page, 1).getByRole('heading', { name: '评测' })).toBeVisible();
+  await expect(pane(page, 1).getByRole('progressbar')).toBeVisible();
+  await keepScreenshot(page, 'visual-tag-tab-loading');
+  release();
+  await expect(pane(page, 1).getByTestId('controls-list-item')).toHaveCount(10);
+});

@@ -15,8 +15,8 @@ import { createPortal } from 'react-dom';
 import { Api } from '../api';
 import { Base } from '../base';
 import { cssColor } from '../color';
-import { SuUiButton } from './button';
 import { SuUiEmpty } from './empty';
+import { SuUiLoadFailed } from './load-failed';
 import { SuUiMaskIcon } from './image-view';
 import { SuUiLoading } from './loading';
 import { FINISHED_HOLD_MS, usePullUp } from './pull-up';
@@ -205,9 +205,7 @@ export function SuUILoadView(props: SuUILoadViewProps) {
   let body: ReactNode;
   if (loading) {
     const spinner = failed ? (
-      <div className="su-load-retry">
-        <SuUiButton text="加载失败，点击重试" radius={20} onTap={retry} />
-      </div>
+      <SuUiLoadFailed onRetry={retry} />
     ) : (
       <SuUiLoading color={spinnerColor} />
     );

@@ -99,6 +99,44 @@ describe('paging contract', () => {
     });
   });
 
+  it.each([
+    { name: 'a full first page may have more', steps: [[1, 2]], want: [1, true] },
+    { name: 'a short first page ends the list at once', steps: [[1]], want: [1, false] },
+    {
+      name: 'a full further page may have more',
+      steps: [
+        [1, 2],
+        [3, 4],
+      ],
+      want: [2, true],
+    },
+    // The page number stays where the pull put it; the list is simply done.
+    { name: 'an empty further page ends the list', steps: [[1, 2], []], want: [2, false] },
+  ])('with a full-page rule of 2: $name', ({ steps, want }) => {
+    const [first, ...more] = steps;
+    const s = run(
+      [
+        { kind: 'result', data: answer(first) },
+        ...more.flatMap((ids): PagingStep[] => [
+          { kind: 'load' },
+          { kind: 'loadResult', data: answer(ids) },
+        ]),
+      ],
+      { fullPage: 2 },
+    );
+    expect([s.page, s.hasMore]).toEqual(want);
+  });
+
+  it('asks for the same page again after a further page got no answer', () => {
+    const s = run([
+      { kind: 'result', data: answer([1]) },
+      { kind: 'load' },
+      { kind: 'loadFailed' },
+    ]);
+    expect(s.page).toBe(1);
+    expect(run([{ kind: 'loadFailed' }]).page).toBe(1);
+  });
+
   it('takes the page number from items.page only with readPage', () => {
     const steps: PagingStep[] = [{ kind: 'result', data: answer([1], 4) }];
     expect(run(steps).page).toBe(1);

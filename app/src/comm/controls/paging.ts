@@ -16,6 +16,11 @@ export interface PagingOptions<T> {
   readPage?: boolean;
   /** A refresh sets has-more back to true (the report list does, the test list does not). */
   resetHasMoreOnRefresh?: boolean;
+  /**
+   * A page of at least this many records may be followed by another and a shorter one ends
+   * the list (the 评测 pane's rule). Without it only an empty further page ends the list.
+   */
+  fullPage?: number;
 }
 
 /** The handlers a paged caller hands to `SuUILoadView`. */
@@ -35,6 +40,8 @@ export type PagingStep =
   | { kind: 'loadResult'; data: unknown }
   | { kind: 'refresh' }
   | { kind: 'refreshResult'; data: unknown }
+  /** A further page got no answer: ask for the same page on the next pull. */
+  | { kind: 'loadFailed' }
   /** Drops the records a row asked to remove (a record deleted on the page it opened). */
   | { kind: 'remove'; drop: (item: never) => boolean };
 
@@ -76,8 +83,9 @@ export function pagingStep<T>(
       const items = readItems(step.data);
       const list = options.read(items.list);
       const page = options.readPage ? readPageNumber(items.page, state.page) : state.page;
-      const hasMore =
+      let hasMore =
         step.kind === 'refreshResult' && options.resetHasMoreOnRefresh ? true : state.hasMore;
+      if (options.fullPage !== undefined) hasMore = list.length >= options.fullPage;
       return { page, hasMore, list };
     }
     case 'load':
@@ -85,6 +93,13 @@ export function pagingStep<T>(
     case 'loadResult': {
       const items = readItems(step.data);
       const records = options.read(items.list);
+      if (options.fullPage !== undefined) {
+        return {
+          ...state,
+          list: [...state.list, ...records],
+          hasMore: records.length >= options.fullPage,
+        };
+      }
       if (records.length === 0) {
         // The one extra request past the last page: step back and stop asking.
         return { ...state, page: Math.max(1, state.page - 1), hasMore: false };
@@ -93,6 +108,8 @@ export function pagingStep<T>(
     }
     case 'refresh':
       return { ...state, page: 1 };
+    case 'loadFailed':
+      return { ...state, page: Math.max(1, state.page - 1) };
     case 'remove': {
       const drop = step.drop as (item: T) => boolean;
       return { ...state, list: state.list.filter((item) => !drop(item)) };
@@ -104,6 +121,8 @@ export interface Paging<T> extends PagingState<T> {
   loadViewProps: PagingLoadViewProps;
   /** Removes the shown records for which `drop` is true; page and has-more stay. */
   remove: (drop: (item: T) => boolean) => void;
+  /** A further page got no answer (a caller that sends its own requests tells it so). */
+  loadFailed: () => void;
 }
 
 /**
@@ -158,5 +177,9 @@ export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
     [apply],
   );
 
-  return { ...state, loadViewProps, remove };
+  const loadFailed = useCallback(() => {
+    apply({ kind: 'loadFailed' });
+  }, [apply]);
+
+  return { ...state, loadViewProps, remove, loadFailed };
 }

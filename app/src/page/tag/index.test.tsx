@@ -133,11 +133,14 @@ describe('PageTagSelect', () => {
     expect(row('情感').getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('recovers from a failed first page when a tag is chosen again', async () => {
+  it('offers a retry after a failed first page, and another tag still loads', async () => {
     await start();
     await lastList().fail();
-    // The indicator stays, as after any failed first page.
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(lastList().data).toEqual({ tag_id: 10, page: 1 });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await lastList().fail();
     fireEvent.click(row('情感'));
     expect(lastList().data).toEqual({ tag_id: 6, page: 1 });
     await lastList().answer(items(tests(100, 2)));
@@ -175,14 +178,35 @@ describe('PageTagSelect', () => {
     expect(tiles()).toHaveLength(2);
   });
 
-  it('with no tags chooses nothing and shows an empty pane', async () => {
+  it('with no tags chooses nothing and shows an empty pane without a pull hint', async () => {
     await start([]);
     await act(async () => {
       vi.advanceTimersByTime(100);
     });
     expect(listCalls()).toHaveLength(0);
     expect(tiles()).toHaveLength(0);
-    expect(screen.getByText('向上拉,还有更多')).toBeTruthy();
+    expect(screen.queryByText('向上拉,还有更多')).toBeNull();
+  });
+
+  it.each([
+    ['gets no answer', (c: Call) => c.fail()],
+    ['answers a malformed list', (c: Call) => c.answer(items([{ id: 'x', title: '?' }]))],
+  ])('when tag.list %s, offers a retry that loads the column anew', async (_, settle) => {
+    render(
+      <IonApp>
+        <PageTagSelect />
+      </IonApp>,
+    );
+    await settle(calls[0]);
+    expect(screen.queryByText('向上拉,还有更多')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(calls.map((c) => c.command)).toEqual(['tag.list', 'tag.list']);
+    await calls[1].answer(items(TAGS));
+    await act(async () => {
+      vi.advanceTimersByTime(10);
+    });
+    expect(lastList().data).toEqual({ tag_id: 10, page: 1 });
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
   it('opens the tapped test', async () => {

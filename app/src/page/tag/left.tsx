@@ -34,29 +34,36 @@ export function ControlsTagSelectLeftSelectItem({
 
 export interface ControlsTagSelectLeftProps {
   onchange: (tagId: number) => void;
+  /** The tags did not arrive (no answer, a failure, a malformed list): the page offers a retry. */
+  onFailed?: () => void;
 }
 
 /** The 60-wide tag column: loads the tags once and chooses the first by itself. */
-export function ControlsTagSelectLeft({ onchange }: ControlsTagSelectLeftProps) {
+export function ControlsTagSelectLeft({ onchange, onFailed }: ControlsTagSelectLeftProps) {
   const [list, setList] = useState<ModelTag[]>([]);
   const [selectId, setSelectId] = useState(0);
   const onchangeRef = useLatest(onchange);
+  const onFailedRef = useLatest(onFailed);
 
   useEffect(() => {
     let alive = true;
+    let applied = false;
     void Api.Post(
       (data) => {
         // Built whole before it is applied: a malformed tag leaves the column as it was.
         const tags = ModelTag.listFromJson(tomap(tomap(data).items).list);
+        applied = true;
         if (alive) setList(tags);
       },
       'tag.list',
       { list_only: true, page: 1 },
-    );
+    ).then(() => {
+      if (!applied && alive) onFailedRef.current?.();
+    });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [onFailedRef]);
 
   const firstId = list.length > 0 ? list[0].Id : undefined;
   useEffect(() => {

@@ -1,11 +1,12 @@
 import { IonSpinner } from '@ionic/react';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
-import { cssColor } from '../../comm/color';
+import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
+import { usePaging } from '../../comm/controls/paging';
 import { usePullUp } from '../../comm/controls/pull-up';
-import { tomap } from '../../comm/covert';
 import { ModelTesting } from '../../comm/enum/testing';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { NavigatorUtils } from '../../comm/navigator';
 import { ControlsListItem } from '../controls/list-item';
 
@@ -25,132 +26,107 @@ const TagTile = memo(function TagTile({ item }: { item: ModelTesting }) {
   );
 });
 
-interface RightState {
-  /** Tag whose tests are held. */
-  tagId: number;
-  /** Last page asked for, from 1. */
-  page: number;
-  list: ModelTesting[];
-  hasmore: boolean;
-  /** A first page is on its way. */
-  onload: boolean;
-  /** The last first page failed: the indicator stays, and the next choice loads anew. */
-  failed: boolean;
-}
+type Phase = 'loading' | 'shown' | 'failed';
 
-const initial: RightState = {
-  tagId: 0,
-  page: 1,
-  list: [],
-  hasmore: true,
-  onload: false,
-  failed: false,
-};
+/**
+ * The tests of one tag, page by page. Mounted afresh for every tag, so an answer for a tag
+ * no longer shown finds its view gone and is dropped.
+ */
+function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }) {
+  const paging = usePaging<ModelTesting>({ read: ModelTesting.listFromJson, fullPage: FULL_PAGE });
+  const { onResult, onLoad, onLoadResult } = paging.loadViewProps;
+  const { loadFailed } = paging;
+  const [phase, setPhase] = useState<Phase>('loading');
+  const stillShown = useStillShown();
+
+  const loadFirst = useCallback(() => {
+    let delivered = false;
+    void Api.Post(
+      (data) => {
+        delivered = true;
+        if (!stillShown()) return;
+        // A malformed page is not applied: the indicator stays, another tag may be chosen.
+        if (onResult(data)) setPhase('shown');
+        onSettled();
+      },
+      'testing.list.by.tag',
+      { tag_id: tagId, page: 1 },
+    ).then(() => {
+      if (delivered || !stillShown()) return;
+      setPhase('failed');
+      onSettled();
+    });
+  }, [tagId, onResult, onSettled, stillShown]);
+
+  useEffect(loadFirst, [loadFirst]);
+  const retry = () => {
+    setPhase('loading');
+    loadFirst();
+  };
+
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const footer = useRef<HTMLDivElement | null>(null);
+  usePullUp({
+    host: scroller,
+    enabled: phase === 'shown',
+    footer,
+    onTrigger: () => {
+      if (!paging.hasMore) return;
+      const page = paging.page + 1;
+      onLoad();
+      let delivered = false;
+      void Api.Post(
+        (data) => {
+          delivered = true;
+          // Appending yields to input: the new tiles may take a frame or two.
+          if (stillShown()) startTransition(() => void onLoadResult(data));
+        },
+        'testing.list.by.tag',
+        { tag_id: tagId, page },
+      ).then(() => {
+        if (!delivered && stillShown()) loadFailed();
+      });
+    },
+  });
+
+  if (phase === 'loading') return <SuUiLoading color={0x30b2b5cb} />;
+  if (phase === 'failed')
+    return (
+      <div className="su-fill">
+        <SuUiLoadFailed onRetry={retry} />
+      </div>
+    );
+  return (
+    <div className="tag-right-scroll" ref={setScroller} data-testid="tag-right-scroll">
+      {paging.list.map((item) => (
+        <TagTile key={item.Id} item={item} />
+      ))}
+      <div className="tag-status">{paging.hasMore ? '向上拉,还有更多' : '已经加载完成'}</div>
+      <div className="tag-footer" ref={footer}>
+        {paging.hasMore ? <IonSpinner name="circular" aria-label="加载更多" /> : null}
+      </div>
+    </div>
+  );
+}
 
 export interface ControlsTagSelectRightProps {
   tagid: number;
 }
 
-/** The tests of the chosen tag, page by page, with a pull-up footer. */
+/** The tests of the chosen tag. A choice made while a first page loads waits for it. */
 export function ControlsTagSelectRight({ tagid }: ControlsTagSelectRightProps) {
-  const [state, setStateRaw] = useState<RightState>(initial);
-  // Mirror for handlers that run between renders (pulls, answers).
-  const current = useRef(state);
-  const setState = useCallback((next: RightState) => {
-    current.current = next;
-    setStateRaw(next);
-  }, []);
-  // Answers of an earlier tag are dropped once another tag has started loading.
-  const generation = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    (tagId: number, page: number) => {
-      const gen = generation.current;
-      let delivered = false;
-      void Api.Post(
-        (data) => {
-          const tests = ModelTesting.listFromJson(tomap(tomap(data).items).list);
-          delivered = true;
-          if (!alive.current || gen !== generation.current) return;
-          const s = current.current;
-          const next = {
-            ...s,
-            onload: false,
-            failed: false,
-            list: page === 1 ? tests : [...s.list, ...tests],
-            hasmore: tests.length >= FULL_PAGE,
-          };
-          current.current = next;
-          // Appending yields to input: the new tiles may take a frame or two.
-          startTransition(() => setStateRaw(next));
-        },
-        'testing.list.by.tag',
-        { tag_id: tagId, page },
-      ).then(() => {
-        if (delivered || !alive.current || gen !== generation.current) return;
-        const s = current.current;
-        if (page === 1) {
-          setState({ ...s, onload: false, failed: true });
-        } else {
-          // Not loaded, so the next pull asks for the same page again.
-          setState({ ...s, page: s.page - 1 });
-        }
-      });
-    },
-    [setState],
-  );
-
-  useEffect(() => {
-    const s = current.current;
-    if (tagid === s.tagId || tagid === 0 || s.onload) return;
-    generation.current += 1;
-    setState({ ...s, tagId: tagid, page: 1, onload: true, failed: false });
-    load(tagid, 1);
-  }, [tagid, state.onload, load, setState]);
-
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const footer = useRef<HTMLDivElement | null>(null);
-  const busy = state.onload || state.failed;
-  usePullUp({
-    host: scroller,
-    enabled: !busy,
-    footer,
-    onTrigger: () => {
-      const s = current.current;
-      if (!s.hasmore || s.tagId === 0) return;
-      setState({ ...s, page: s.page + 1 });
-      load(s.tagId, s.page + 1);
-    },
-  });
+  const [held, setHeld] = useState({ tagId: 0, onload: false });
+  if (tagid !== held.tagId && tagid !== 0 && !held.onload) {
+    setHeld({ tagId: tagid, onload: true });
+  }
+  const onSettled = useCallback(() => setHeld((h) => ({ ...h, onload: false })), []);
 
   return (
-    <section className="tag-right" aria-label="测评列表" aria-busy={state.onload}>
-      {busy ? (
-        <SuUiLoading color={0x30b2b5cb} />
-      ) : (
-        <div className="tag-right-scroll" ref={setScroller} data-testid="tag-right-scroll">
-          {state.list.map((item) => (
-            <TagTile key={item.Id} item={item} />
-          ))}
-          <div className="tag-status">{state.hasmore ? '向上拉,还有更多' : '已经加载完成'}</div>
-          <div className="tag-footer" ref={footer}>
-            {state.hasmore ? (
-              <IonSpinner
-                name="circular"
-                style={{ color: cssColor(0xff247e84) }}
-                aria-label="加载更多"
-              />
-            ) : null}
-          </div>
-        </div>
-      )}
+    <section className="tag-right" aria-label="测评列表" aria-busy={held.onload}>
+      {/* Nothing chosen yet: no list, so no pull hint either. */}
+      {held.tagId !== 0 ? (
+        <TagTests key={held.tagId} tagId={held.tagId} onSettled={onSettled} />
+      ) : null}
     </section>
   );
 }

@@ -185,6 +185,47 @@ test.describe('a sheet over a page', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 
+  test('the sheet follows a finger down and closes past a quarter; a short drag goes back', async ({
+    page,
+  }) => {
+    await openSheet(page);
+    await expect(page.locator('.su-sheet-grabber')).toBeVisible();
+    const holder = page.getByRole('dialog', { name: '登录' });
+    const box = await holder.boundingBox();
+    if (!box) throw new Error('sheet not on screen');
+    const client = await page.context().newCDPSession(page);
+    const dragDown = async (dy: number, steps: number, pause: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + 120;
+      await client.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y }],
+      });
+      for (let i = 1; i <= steps; i += 1) {
+        await client.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (dy * i) / steps }],
+        });
+        await page.waitForTimeout(pause);
+      }
+      await page.waitForTimeout(150);
+      await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await dragDown(60, 6, 30);
+    await settle(page);
+    await expect(sheet(page)).toBeVisible();
+    expect((await holder.boundingBox())?.y).toBeCloseTo(box.y, 0);
+
+    const url = page.url();
+    await dragDown(260, 10, 30);
+    await expect(sheet(page)).toHaveCount(0);
+    await client.detach();
+    expect(page.url()).toBe(url);
+    await expectOnTop(coverTitle(page));
+    // Its history step went with it: one back closes the page.
+    await expectBackToTabs(page);
+  });
+
   test('Android back and Escape close only the top layer', async ({ page }) => {
     await openSheet(page);
     const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

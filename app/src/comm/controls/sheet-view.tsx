@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { createRoot } from 'react-dom/client';
 import { holdBackForLayer } from '../layer-history';
 import { assetUrl } from './image-view';
+import { useSheetDrag } from './sheet-drag';
 import './kit.css';
 
 type Close = (value?: unknown) => void;
@@ -68,6 +69,7 @@ function Layer({ options, close, closing, children }: LayerProps) {
   const [entered, setEntered] = useState(false);
   const [holder, setHolder] = useState<HTMLDivElement | null>(null);
   useLayerName(holder, options.label);
+  useSheetDrag(holder, options.kind === 'sheet' && !closing, close);
   useEffect(() => {
     // Two frames, so the closed position is painted before the transition starts.
     let second = 0;
@@ -96,6 +98,7 @@ function Layer({ options, close, closing, children }: LayerProps) {
           aria-label={options.label}
           style={options.height ? { height: options.height } : undefined}
         >
+          <div className="su-sheet-grabber" aria-hidden="true" />
           {children}
         </div>
       ) : (

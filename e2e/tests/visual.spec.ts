@@ -87,3 +87,43 @@ test('the first switch to 评测 paints its frame and title while its code loads
   release();
   await expect(pane(page, 1).getByTestId('controls-list-item')).toHaveCount(10);
 });
+
+test('spacing: the consent text under its title, the cover footer above the fixed bar', async ({
+  page,
+}) => {
+  await page.goto('/?platform=ios');
+  const title = page.getByText('用户协议和隐私政策', { exact: true });
+  await expect(title).toBeVisible();
+  const text = page.getByText(/感谢您信任并使用/);
+  const gap = await title.evaluate(
+    (el, next) => {
+      const scroll = (next as HTMLElement).closest('div') as HTMLElement;
+      return scroll.getBoundingClientRect().top - el.getBoundingClientRect().bottom;
+    },
+    await text.elementHandle(),
+  );
+  expect(gap).toBeGreaterThanOrEqual(8);
+
+  await skipConsent(page);
+  await page.goto('/?platform=ios');
+  await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
+  await page.evaluate(() => {
+    history.pushState({}, '', '/testing/detail/101');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  const foot = page.getByTestId('controls-foot');
+  await expect(foot).toBeAttached();
+  await foot.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await page
+    .locator('ion-content')
+    .last()
+    .evaluate(async (el) =>
+      (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  await page.waitForTimeout(200);
+  const last = await foot.locator('p').last().boundingBox();
+  const bar = await page.getByTestId('testing-bar').boundingBox();
+  // 20 apart, give or take the sub-pixel scroll position.
+  expect(bar!.y - (last!.y + last!.height)).toBeGreaterThanOrEqual(19);
+  await keepScreenshot(page, 'visual-cover-foot');
+});

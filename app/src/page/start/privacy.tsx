@@ -86,6 +86,8 @@ export function StartPrivacy({ onComplete }: StartStepProps) {
           color: '#000',
           textAlign: 'center',
           flexShrink: 0,
+          // Room between the title and the text scrolling under it.
+          marginBottom: 8,
         }}
       >
         用户协议和隐私政策

@@ -142,7 +142,8 @@ export function TestingCover({
       {malformed && <SuUiEmpty emptyStr="没有数据" />}
       {loaded && (
         <>
-          <div style={{ paddingBottom: FIXED_BAR_HEIGHT }} data-testid="testing-cover">
+          {/* The footer's last line keeps a gap of 20 above the fixed bar. */}
+          <div style={{ paddingBottom: FIXED_BAR_HEIGHT + 20 }} data-testid="testing-cover">
             <ControlsTestingCoverHeader title={testing.Title} subTitle={testing.SubTitle} />
             <ControlsTestingCoverData item={testing} />
             <ControlsTestingCoverInfo item={testing} />

@@ -2,7 +2,7 @@ import { Header, NETWORK_STATUS_BODY, requestEnvelope, ResultCode } from 'protoc
 import { deviceSystem } from '../platform/device';
 import { showLoading, showToast } from '../platform/overlay';
 import { serviceApi, settings } from '../build-settings';
-import { tostring } from './covert';
+import { isJsonMap, tostring } from './covert';
 import { LogUtils } from './log';
 import { memberSession } from './session';
 
@@ -36,7 +36,7 @@ export function redactedText(value: unknown, secrets: ReadonlySet<string>): stri
 
 /** A result body: only `data` carries secrets, the envelope's own `code` is the result code. */
 function resultText(body: unknown): string {
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+  if (isJsonMap(body)) {
     const { data, ...rest } = body as Record<string, unknown>;
     const masked = JSON.parse(redactedText(data ?? null, RESULT_SECRETS)) as unknown;
     return JSON.stringify({ ...rest, data: masked });

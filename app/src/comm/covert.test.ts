@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { cssColor } from './color';
-import { FormatError, tocolor, todouble, toint, tolist, tomap, tostring } from './covert';
+import {
+  FormatError,
+  isJsonMap,
+  tobool,
+  tocolor,
+  todouble,
+  toint,
+  tolist,
+  tomap,
+  tostring,
+  totext,
+} from './covert';
 
 const FALLBACK = 0xff123456;
 
@@ -89,5 +100,25 @@ describe('cssColor', () => {
     [0xfff6f6f6, 'rgba(246, 246, 246, 1)'],
   ])('%s → %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe('readers for fields of one exact kind', () => {
+  it('takes only a text for totext and only a boolean for tobool; absent gives the default', () => {
+    expect([totext('x'), totext(null), totext(undefined)]).toEqual(['x', '', '']);
+    expect([tobool(true), tobool(false), tobool(null)]).toEqual([true, false, false]);
+    for (const wrong of [12, true, [], {}]) expect(() => totext(wrong)).toThrow(TypeError);
+    for (const wrong of [1, 'true', [], {}]) expect(() => tobool(wrong)).toThrow(TypeError);
+  });
+
+  it('recognises a JSON object and nothing else', () => {
+    expect([{}, { a: 1 }].map(isJsonMap)).toEqual([true, true]);
+    expect([null, undefined, [], 'x', 1].map(isJsonMap)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,5 +1,7 @@
-// Lenient readers for values decoded from the service's JSON. A value of the wrong kind
-// throws, so a record that carries it is rejected as a whole.
+// The readers every record's `fromJson` uses on values decoded from JSON. A text field takes
+// the text form of whatever it holds (`tostring` never throws); an integer, real, boolean,
+// list or map of the wrong kind throws, so the record that carries it is rejected whole.
+// `totext` and `tobool` are for the few fields whose record asks for exactly that kind.
 
 /** A text that is not in the expected number format. */
 export class FormatError extends Error {
@@ -68,9 +70,28 @@ export function tolist(v: unknown): unknown[] {
   throw new TypeError(`Expected a list, got ${describe(v)}`);
 }
 
+/** True for a JSON object (not null, not a list): the one such guard of the client. */
+export function isJsonMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Absent gives ""; anything but a text throws (for fields that must hold text). */
+export function totext(v: unknown): string {
+  if (isAbsent(v)) return '';
+  if (typeof v === 'string') return v;
+  throw new TypeError(`Expected a text, got ${describe(v)}`);
+}
+
+/** Absent gives false; anything but a JSON boolean throws. */
+export function tobool(v: unknown): boolean {
+  if (isAbsent(v)) return false;
+  if (typeof v === 'boolean') return v;
+  throw new TypeError(`Expected a boolean, got ${describe(v)}`);
+}
+
 /** A JSON object; anything else (absent, a list, a scalar) throws. */
 export function tomap(v: unknown): Record<string, unknown> {
-  if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as Record<string, unknown>;
+  if (isJsonMap(v)) return v;
   throw new TypeError(`Expected a map, got ${isAbsent(v) ? String(v) : describe(v)}`);
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { isJsonMap } from '../covert';
 import { LogUtils } from '../log';
 import { useLatest } from '../hooks/use-latest';
 
@@ -47,14 +48,10 @@ export type PagingStep =
 
 export const initialPaging = { page: 1, hasMore: true } as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** `items` of a list answer; anything else is a malformed answer. */
 function readItems(data: unknown): { list: unknown[]; page: unknown } {
-  const items = isRecord(data) ? data.items : undefined;
-  if (!isRecord(items) || !Array.isArray(items.list)) {
+  const items = isJsonMap(data) ? data.items : undefined;
+  if (!isJsonMap(items) || !Array.isArray(items.list)) {
     throw new TypeError('list answer without items.list');
   }
   return { list: items.list, page: items.page };

@@ -1,6 +1,6 @@
 import { showLoading, showToast } from '../../platform/overlay';
 import { Base } from '../base';
-import { toint, tostring } from '../covert';
+import { isJsonMap, toint, tostring } from '../covert';
 import { LogUtils } from '../log';
 
 export type DouyinData = Record<string, unknown>;
@@ -12,9 +12,7 @@ export type DouyinData = Record<string, unknown>;
 export type DouyinCallback = (data: DouyinData | null, accessToken?: string) => void;
 
 function asMap(value: unknown): DouyinData | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as DouyinData)
-    : null;
+  return isJsonMap(value) ? (value as DouyinData) : null;
 }
 
 /** Calls of the public Douyin open API during sign-in and account binding. */

@@ -1,5 +1,6 @@
 import { showLoading } from '../../platform/overlay';
 import { Base } from '../base';
+import { isJsonMap } from '../covert';
 import { LogUtils } from '../log';
 
 /** The `member.login.qq` payload, keys in the order they are sent. */
@@ -18,9 +19,7 @@ export interface QQLoginPayload {
 const UNION_ID_WRAPPER = /callback\( (.*) \);/;
 
 function asMap(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isJsonMap(value) ? value : null;
 }
 
 function decodeMap(text: string): Record<string, unknown> | null {

@@ -61,10 +61,10 @@ export class ModelQuestion {
   readonly Answers: ModelAnswer[];
 
   private constructor(json: JsonMap) {
-    // Accepted but not kept; read so that a value of the wrong kind is caught.
+    // Not kept; the ids are read because a value of the wrong kind rejects the record
+    // (the text `image` takes any value).
     toint(json.id);
     toint(json.testing_id);
-    CovertUtils.tostring(json.image);
     this.Title = CovertUtils.tostring(json.title);
     this.Answers = ModelAnswer.listFromJson(json.answer);
     Object.freeze(this);

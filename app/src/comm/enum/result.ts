@@ -1,4 +1,4 @@
-import { CovertUtils, toint, tolist, tomap } from '../covert';
+import { CovertUtils, isJsonMap, toint, tolist, tomap } from '../covert';
 
 type JsonMap = Record<string, unknown>;
 
@@ -88,7 +88,6 @@ export class ModelResult {
   private constructor(json: JsonMap) {
     toint(json.id);
     toint(json.testing_id);
-    CovertUtils.tostring(json.content_title);
     this.ShowType = toint(json.show_type);
     this.Title = CovertUtils.tostring(json.title);
     this.Image = CovertUtils.tostring(json.image);
@@ -135,7 +134,6 @@ export class ModelResultPkItem {
   readonly Score: number;
 
   private constructor(json: JsonMap) {
-    CovertUtils.tostring(json.sub_title);
     this.Title = CovertUtils.tostring(json.title);
     this.Hit = toint(json.hit);
     this.Score = CovertUtils.todouble(json.score);
@@ -285,6 +283,5 @@ export function readFreshResult(data: unknown): FreshResult {
   return { type, tag, result: ModelResult.fromJson(answer), scoreList: [], hitList: [] };
 }
 
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The client's one JSON-object guard, under the name the report code knows. */
+export const isMap = isJsonMap;

@@ -1,13 +1,6 @@
-import { CovertUtils, toint, tolist, tomap } from '../covert';
+import { CovertUtils, toint, tolist, tomap, totext } from '../covert';
 
 type JsonMap = Record<string, unknown>;
-
-/** A text key that must hold text: absent or null gives "", any other kind throws. */
-function strictText(v: unknown, key: string): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  throw new TypeError(`Expected a text in ${key}, got ${Array.isArray(v) ? 'list' : typeof v}`);
-}
 
 /** One category of tests. Immutable. */
 export class ModelTag {
@@ -17,12 +10,12 @@ export class ModelTag {
 
   private constructor(json: JsonMap) {
     this.Id = toint(json.id);
-    this.Title = strictText(json.title, 'title');
+    // A tag's title must be text; any other value is the text form (`tostring`).
+    this.Title = totext(json.title);
     this.Desc = CovertUtils.tostring(json.desc);
-    // Carried by the service's record and checked, but not kept by the client.
-    CovertUtils.tostring(json.sub_title);
-    CovertUtils.tostring(json.top_image);
-    strictText(json.list_image, 'list_image');
+    // Not kept. `sub_title` and `top_image` are texts and take any value; these two are
+    // read because a value of the wrong kind rejects the record.
+    totext(json.list_image);
     toint(json.list_type);
     Object.freeze(this);
   }
@@ -61,9 +54,8 @@ export class ModelTesting {
     this.Image = CovertUtils.tostring(json.image);
     this.QuestionCount = toint(json.question_count);
     this.Hit = toint(json.hit);
-    // Carried by the service's record and checked, but not kept by the client.
-    CovertUtils.tostring(json.icon);
-    CovertUtils.tostring(json.cover);
+    // Not kept. `icon` and `cover` are texts and take any value; the colours are read
+    // because a value of the wrong kind rejects the record.
     CovertUtils.tocolor(json.btn_bg_color, 0xff5e6172);
     CovertUtils.tocolor(json.btn_text_color, 0xffffffff);
     Object.freeze(this);

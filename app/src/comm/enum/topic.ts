@@ -8,11 +8,9 @@ export class ModelTopic {
   private constructor(json: Record<string, unknown>) {
     this.Desc = CovertUtils.tostring(json.desc);
     this.WikiCount = toint(json.wiki_count);
-    // Carried by the service's record and checked, but not kept by the client.
+    // Not kept; read because an id of the wrong kind rejects the record (the texts
+    // `title`, `icon` and `create_time` take any value).
     toint(json.id);
-    CovertUtils.tostring(json.title);
-    CovertUtils.tostring(json.icon);
-    CovertUtils.tostring(json.create_time);
     Object.freeze(this);
   }
 

@@ -15,8 +15,7 @@ export class ModelWallTavroSpecs {
     this.ProductId = CovertUtils.tostring(json.product_id);
     this.Price = toint(json.price);
     this.Count = toint(json.count);
-    // Carried by the option and checked, not kept.
-    CovertUtils.tostring(json.title);
+    // `title` is carried too, a text that takes any value; the client does not keep it.
     Object.freeze(this);
   }
 

@@ -1,13 +1,6 @@
-import { CovertUtils, toint, tolist, tomap } from '../covert';
+import { CovertUtils, tobool, toint, tolist, tomap } from '../covert';
 
 type JsonMap = Record<string, unknown>;
-
-/** Absent or null gives false; anything but a JSON boolean throws. */
-function strictBool(v: unknown, key: string): boolean {
-  if (v === undefined || v === null) return false;
-  if (typeof v === 'boolean') return v;
-  throw new TypeError(`Expected a boolean in ${key}, got ${Array.isArray(v) ? 'list' : typeof v}`);
-}
 
 /** One wiki article. Immutable. */
 export class ModelWiki {
@@ -27,14 +20,14 @@ export class ModelWiki {
     this.Id = toint(json.id);
     this.Title = CovertUtils.tostring(json.title);
     this.Content = CovertUtils.tostring(json.content);
-    this.IsPay = strictBool(json.is_pay, 'is_pay');
+    this.IsPay = tobool(json.is_pay);
     this.PayContent = CovertUtils.tostring(json.pay_content);
     this.Price = toint(json.price);
     this.Likes = toint(json.likes);
     this.Favorites = toint(json.favorites);
-    // Carried by the service's record and checked, but not kept by the client.
+    // Not kept; read because a count of the wrong kind rejects the record (the text
+    // `create_time_str` takes any value).
     toint(json.hit);
-    CovertUtils.tostring(json.create_time_str);
     Object.freeze(this);
   }
 

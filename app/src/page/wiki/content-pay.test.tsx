@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
@@ -76,5 +76,25 @@ describe('paid article body', () => {
     expect(screen.getByText('预览内容')).toBeTruthy();
     expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeTruthy();
     expect(screen.queryByText('全文内容')).toBeNull();
+  });
+
+  it('a purchase state that never answers offers a retry that asks again', async () => {
+    render(
+      <IonApp>
+        <ControlsWikiContentPay item={article} />
+      </IonApp>,
+    );
+    await tick();
+    await posts[0].fail();
+    await tick();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await tick();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(posts[1]).toMatchObject({ command: 'wiki.buy.get', data: { wiki_id: 5 } });
+    await posts[1].answer(false);
+    await tick();
+    expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 });

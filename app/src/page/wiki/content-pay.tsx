@@ -32,7 +32,7 @@ export function pendingSpendKey(memberId: number, wikiId: number): string {
 }
 
 type View =
-  | { kind: 'loading' }
+  | { kind: 'loading'; failed: boolean }
   | { kind: 'preview' }
   | { kind: 'unlocking'; failed: boolean }
   | { kind: 'owned' };
@@ -43,7 +43,7 @@ type View =
  * showing), so the member never loses what was paid.
  */
 export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
-  const [view, setView] = useState<View>({ kind: 'loading' });
+  const [view, setView] = useState<View>({ kind: 'loading', failed: false });
   const shown = useRef(false);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const key = pendingSpendKey(useMember().Id, item.Id);
@@ -78,33 +78,42 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
     [item.Id, key],
   );
 
+  // Reads whether the member owns the article; a request without answer offers a retry
+  // instead of leaving the spinner up for good.
+  const loadPayStatus = useCallback(() => {
+    setView({ kind: 'loading', failed: false });
+    let answered = false;
+    void Api.Post(
+      (data) => {
+        answered = true;
+        if (!shown.current) return;
+        if (data === true) {
+          setView({ kind: 'owned' });
+          return;
+        }
+        setView({ kind: 'preview' });
+        // Paid on an earlier showing but not unlocked yet: claim with the same spend.
+        void SharePerferencesUtils.getString(key).then((spendId) => {
+          if (spendId && shown.current) claim(spendId);
+        });
+      },
+      'wiki.buy.get',
+      { wiki_id: item.Id },
+      { showLoad: false },
+    ).then(() => {
+      if (!answered && shown.current) setView({ kind: 'loading', failed: true });
+    });
+  }, [item.Id, key, claim]);
+
   useEffect(() => {
     shown.current = true;
-    const first = setTimeout(() => {
-      void Api.Post(
-        (data) => {
-          if (!shown.current) return;
-          if (data === true) {
-            setView({ kind: 'owned' });
-            return;
-          }
-          setView({ kind: 'preview' });
-          // Paid on an earlier showing but not unlocked yet: claim with the same spend.
-          void SharePerferencesUtils.getString(key).then((spendId) => {
-            if (spendId && shown.current) claim(spendId);
-          });
-        },
-        'wiki.buy.get',
-        { wiki_id: item.Id },
-        { showLoad: false },
-      );
-    }, 0);
+    const first = setTimeout(loadPayStatus, 0);
     return () => {
       shown.current = false;
       clearTimeout(first);
       clearTimeout(retry.current);
     };
-  }, [item.Id, key, claim]);
+  }, [loadPayStatus]);
 
   const on_pay_success = (spendId: string) => {
     // Kept before claiming: if the claim never lands, the next showing claims again.
@@ -113,7 +122,11 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
   };
 
   if (view.kind === 'loading') {
-    return (
+    return view.failed ? (
+      <div className="wiki-pay-retry">
+        <SuUiButton text="加载失败，点击重试" radius={20} onTap={loadPayStatus} />
+      </div>
+    ) : (
       <div className="wiki-pay-loading">
         <SuUiLoading color={0x30b2b5cb} />
       </div>

@@ -1,12 +1,21 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './overlay.css';
 
 // Global overlays: any code can show them without a page reference.
 
+// Ionic's toast (and the overlay machinery under it) is fetched with the first toast, not with
+// the first screen.
+const loadToast = () =>
+  Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(([core, element]) => {
+    element.defineCustomElement();
+    return core.toastController;
+  });
+
 /** A short centred message (about 2 s). */
 export async function showToast(text: string): Promise<void> {
-  defineToast();
+  const toastController = await loadToast();
   const toast = await toastController.create({
     message: text,
     duration: 2000,

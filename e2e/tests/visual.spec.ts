@@ -127,3 +127,28 @@ test('spacing: the consent text under its title, the cover footer above the fixe
   expect(bar!.y - (last!.y + last!.height)).toBeGreaterThanOrEqual(19);
   await keepScreenshot(page, 'visual-cover-foot');
 });
+
+test('the root title fades out under a pushed page and back in on the way back', async ({
+  page,
+}) => {
+  await skipConsent(page);
+  await page.goto('/?platform=ios');
+  await page.getByRole('tab', { name: '评测' }).click();
+  const tiles = pane(page, 1).getByTestId('controls-list-item');
+  await expect(tiles).toHaveCount(10);
+  const title = pane(page, 1).locator('.su-root-title');
+  const opacity = () => title.evaluate((el) => Number(getComputedStyle(el).opacity));
+  // Slow the slide down so its middle can be looked at.
+  const client = await page.context().newCDPSession(page);
+  await client.send('Animation.enable');
+  await client.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await tiles.first().click();
+  await expect.poll(opacity).toBeLessThan(0.7);
+  await keepScreenshot(page, 'visual-push-cross-fade');
+  await client.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await transitionsDone(page);
+  await page.goBack();
+  await transitionsDone(page);
+  await expect.poll(opacity).toBe(1);
+  await client.detach();
+});

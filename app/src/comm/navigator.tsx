@@ -1,4 +1,4 @@
-import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { getConfig, useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
 import { useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
 import {
@@ -189,6 +189,16 @@ export function usePageClose(): (value?: unknown) => void {
   return useCallback((value?: unknown) => NavigatorUtils.pop(value), []);
 }
 
+/**
+ * The page stack's slide with the root title's fade; it loads with Ionic's own slide code
+ * after the first screen, and until then pages slide without the fade.
+ */
+function installPageTransition(): void {
+  void import('./page-transition')
+    .then(({ pageTransition }) => getConfig()?.set('navAnimation', pageTransition))
+    .catch(() => undefined);
+}
+
 /** Connects `NavigatorUtils` to the Ionic router; mount once inside `IonReactRouter`. */
 export function NavigatorBridge() {
   const ionRouter = useIonRouter();
@@ -206,6 +216,7 @@ export function NavigatorBridge() {
   }, [location.key, location.pathname, action]);
 
   useEffect(() => {
+    installPageTransition();
     flushQueued();
     const stop = onSettled(flushQueued);
     return () => {

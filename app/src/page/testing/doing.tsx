@@ -5,11 +5,12 @@ import { cssColor } from '../../comm/color';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { SuUiProgress } from '../../comm/controls/progress';
-import { toint, tomap } from '../../comm/covert';
-import { ModelAnswer, ModelQuestion } from '../../comm/enum/question';
+import type { ModelAnswer, ModelQuestion } from '../../comm/enum/question';
 import { LogUtils } from '../../comm/log';
 import { FIXED_BAR_HEIGHT, TestingFixedBar } from './fixed-bar';
 import { useLatest } from '../../comm/hooks/use-latest';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
+import { flowStep, initialFlow, readQuestionPage, type FlowEvent, type FlowState } from './flow';
 
 /** Pause between marking a chosen answer and moving on, so the choice is seen. */
 export const ANSWER_PAUSE_MS = 500;
@@ -198,19 +199,6 @@ export function TestingDoingTplDefault({
   );
 }
 
-interface Flow {
-  firstload: boolean;
-  page: number;
-  total: number;
-  question: ModelQuestion;
-  selectAnswerId: number;
-  success: boolean;
-  /** The last page request failed; the same page can be asked again. */
-  failed: boolean;
-  /** Bumped for each question shown, so its answer list starts unlocked. */
-  shownSeq: number;
-}
-
 /** Asks the questions of one test page by page and records each chosen answer once. */
 export function TestingDoing({
   testingId,
@@ -219,103 +207,55 @@ export function TestingDoing({
   testingId: number;
   onSuccess: (answers: ModelAnswer[]) => void;
 }) {
-  const [flow, setFlow] = useState<Flow>(() => ({
-    firstload: false,
-    page: 1,
-    total: 0,
-    question: ModelQuestion.fromJson({}),
-    selectAnswerId: 0,
-    success: false,
-    failed: false,
-    shownSeq: 0,
-  }));
-  const chosen = useRef<ModelAnswer[]>([]);
-  const recorded = useRef(new Map<number, boolean>());
-  const page = useRef(1);
-  const mounted = useRef(true);
-  const loading = useRef(false);
+  const [flow, setFlow] = useState<FlowState>(initialFlow);
+  // The truth between renders: a tap and an answer in one tick build on each other.
+  const flowRef = useRef<FlowState>(initialFlow);
+  const stillShown = useStillShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const LoadQuestion = useCallback(() => {
-    if (loading.current) return;
-    loading.current = true;
-    setFlow((f) => (f.failed ? { ...f, failed: false } : f));
-    let applied = false;
-    const asked = page.current;
-    void Api.Post(
-      (data) => {
-        if (!mounted.current) return;
-        // Read the whole page before touching state: a malformed page changes nothing.
-        const items = tomap(tomap(data).items);
-        const list = ModelQuestion.listFromJson(items.list);
-        const nextPage = toint(items.page);
-        const total = toint(items.total);
-        applied = true;
-        page.current = nextPage;
-        setFlow((f) =>
-          list.length === 0
-            ? { ...f, firstload: true, page: nextPage, total, success: true }
-            : {
-                ...f,
-                firstload: true,
-                page: nextPage,
-                total,
-                question: list[0],
-                selectAnswerId: 0,
-                shownSeq: f.shownSeq + 1,
-              },
-        );
-      },
-      'question.by.testing',
-      { testing_id: testingId, page: asked },
-      { showLoad: false },
-    ).finally(() => {
-      loading.current = false;
-      if (!applied && mounted.current) setFlow((f) => ({ ...f, failed: true }));
-    });
-  }, [testingId]);
+  const dispatch = useCallback(
+    (first: FlowEvent): FlowState => {
+      const run = (event: FlowEvent): FlowState => {
+        const step = flowStep(flowRef.current, event);
+        flowRef.current = step.state;
+        setFlow(step.state);
+        if (step.send) {
+          let applied = false;
+          void Api.Post(
+            (data) => {
+              if (!stillShown()) return;
+              // Read the whole page before touching state: a malformed page changes nothing.
+              const page = readQuestionPage(data);
+              applied = true;
+              run(page);
+            },
+            'question.by.testing',
+            { testing_id: testingId, page: step.state.page },
+            { showLoad: false },
+          ).finally(() => {
+            if (!applied && stillShown()) run({ kind: 'noAnswer' });
+          });
+        }
+        return step.state;
+      };
+      return run(first);
+    },
+    [testingId, stillShown],
+  );
 
   // One first request per mount, after the first frame.
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    LoadQuestion();
-  }, [LoadQuestion]);
-
-  const selectSet = (answer: ModelAnswer) => {
-    if (recorded.current.get(answer.Id)) return;
-    chosen.current = [...chosen.current, answer];
-    recorded.current.set(answer.Id, true);
-    LogUtils.i(`记录选择答案 ${answer.Id}`);
-  };
-
-  const OnAnswerSelect = (answer: ModelAnswer) => {
-    selectSet(answer);
-    if (answer.SubmitType === 1) {
-      page.current = answer.RedirectIndex;
-      LogUtils.t(`跳转问题到 第 ${page.current} 题`);
-      LoadQuestion();
-    } else if (answer.SubmitType === 2) {
-      LogUtils.t(`测试题目完成，准备提交答案 合计答案数:${chosen.current.length}`);
-      setFlow((f) => ({ ...f, success: true }));
-    } else {
-      page.current = page.current + 1;
-      LogUtils.t(`正常进入下一题 到 第 ${page.current} 题`);
-      LoadQuestion();
-    }
-  };
+    dispatch({ kind: 'ask' });
+  }, [dispatch]);
 
   const onSelect = (answer: ModelAnswer) => {
-    if (!mounted.current) return;
-    setFlow((f) => ({ ...f, selectAnswerId: answer.Id }));
-    OnAnswerSelect(answer);
+    if (!stillShown()) return;
+    const before = flowRef.current.chosen.length;
+    const next = dispatch({ kind: 'choose', answer });
+    if (next.chosen.length > before) LogUtils.i(`记录选择答案 ${answer.Id}`);
+    if (answer.SubmitType === 1) LogUtils.t(`跳转问题到 第 ${next.page} 题`);
+    else if (answer.SubmitType === 2) {
+      LogUtils.t(`测试题目完成，准备提交答案 合计答案数:${next.chosen.length}`);
+    } else LogUtils.t(`正常进入下一题 到 第 ${next.page} 题`);
   };
 
   const showBar = flow.success || flow.failed;
@@ -348,11 +288,19 @@ export function TestingDoing({
       </div>
       {flow.success ? (
         <TestingFixedBar>
-          <SuUiButton text="提交查看结果" radius={20} onTap={() => onSuccess(chosen.current)} />
+          <SuUiButton
+            text="提交查看结果"
+            radius={20}
+            onTap={() => onSuccess([...flowRef.current.chosen])}
+          />
         </TestingFixedBar>
       ) : flow.failed ? (
         <TestingFixedBar>
-          <SuUiButton text="加载失败，点击重试" radius={20} onTap={LoadQuestion} />
+          <SuUiButton
+            text="加载失败，点击重试"
+            radius={20}
+            onTap={() => void dispatch({ kind: 'ask' })}
+          />
         </TestingFixedBar>
       ) : null}
     </>

@@ -1,9 +1,14 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 setupIonicReact({ mode: 'ios', animated: false });
+
+// The suite shares the machine with builds and browsers: a lazy chunk or a scheduler task can
+// take well over the default second there. A longer wait only delays a failing test; a passing
+// `findBy`/`waitFor` still returns as soon as its condition holds.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

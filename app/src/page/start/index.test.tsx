@@ -1,12 +1,14 @@
 import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
 
 const started = vi.fn();
+// A layout effect runs in the same commit that puts the text on screen; a passive effect may
+// run a scheduler task later, after `findByText` has already returned on a busy machine.
 function Root() {
-  useEffect(() => started(), []);
+  useLayoutEffect(() => started(), []);
   return <p>root page</p>;
 }
 
@@ -16,6 +18,9 @@ const STEP_WAIT = { timeout: 5000 };
 const show = async () => {
   vi.resetModules();
   const { default: PageStart } = await import('./index');
+  // Load the consent step's chunk into the fresh graph now, so the wait below is for the page,
+  // not for a cold module load.
+  await import('./privacy');
   return render(
     <IonApp>
       <PageStart>

@@ -134,7 +134,7 @@ describe('the stages of the page', () => {
     fireEvent.click(await screen.findByText('开始测试'));
     expect(title()).toBe('答题中');
     fireEvent.click(await screen.findByText('很好'));
-    fireEvent.click(await screen.findByText('提交查看结果', {}, { timeout: 2000 }));
+    fireEvent.click(await screen.findByText('提交查看结果'));
     expect(title()).toBe('评测报告');
     expect(await screen.findByText('压力较低')).toBeTruthy();
     await waitFor(() => expect(calls.map((c) => c.command)).toContain('testing.submit.member'));

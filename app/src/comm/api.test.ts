@@ -354,16 +354,27 @@ describe('Api.networkStatus', () => {
     expect(seen[0].headers['x-system']).toBeUndefined();
   });
 
-  it('tries 5 times about 1 s apart against status 500, then gives false', async () => {
+  it('tries 5 times 1 s apart against status 500, then gives false', async () => {
     reply = () => ({ status: 500 });
-    const started = Date.now();
-    await expect(Api.networkStatus(1)).resolves.toBe(false);
-    const elapsed = Date.now() - started;
-    expect(seen).toHaveLength(5);
-    expect(elapsed).toBeGreaterThanOrEqual(3900);
-    expect(elapsed).toBeLessThan(6000);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const result = Api.networkStatus(1);
+      // Each next try goes out exactly 1 s after the last answer.
+      for (let n = 1; n < 5; n += 1) {
+        await vi.waitFor(() => expect(seen).toHaveLength(n));
+        await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+        await vi.advanceTimersByTimeAsync(999);
+        expect(seen).toHaveLength(n);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await expect(result).resolves.toBe(false);
+      expect(seen).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
+  // Real time here: the browser's failing fetch keeps timers of its own.
   it('gives false after 5 tries against a refused port', async () => {
     setServiceApiForTests(await closedPort());
     const started = Date.now();

@@ -152,3 +152,27 @@ test('the root title fades out under a pushed page and back in on the way back',
   await expect.poll(opacity).toBe(1);
   await client.detach();
 });
+
+test("a web page's Toaster message shows under the title bar, clear of the page's own button", async ({
+  page,
+}) => {
+  await page.goto('/?platform=ios');
+  await page.getByRole('link', { name: '用户协议' }).click();
+  const frame = page.frameLocator('iframe');
+  const ack = frame.locator('#ack');
+  await ack.scrollIntoViewIfNeeded();
+  await ack.click();
+  const snack = page.locator('ion-toast.su-web-toast .toast-wrapper');
+  await expect(snack).toBeVisible();
+  await transitionsDone(page);
+  const [snackBox, ackBox, barBox] = await Promise.all([
+    snack.boundingBox(),
+    ack.boundingBox(),
+    page.locator('ion-header').last().boundingBox(),
+  ]);
+  expect(snackBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 1);
+  const overlaps =
+    snackBox!.y < ackBox!.y + ackBox!.height && ackBox!.y < snackBox!.y + snackBox!.height;
+  expect(overlaps).toBe(false);
+  await keepScreenshot(page, 'visual-web-toaster');
+});

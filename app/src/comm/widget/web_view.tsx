@@ -25,12 +25,17 @@ export function toasterMessage(data: unknown): string | null {
   return channel === 'Toaster' && typeof message === 'string' ? message : null;
 }
 
-async function showSnack(text: string): Promise<void> {
+/**
+ * Shows a page's Toaster message just under the title bar `anchor`: at the bottom it would
+ * cover the page's own button, which sits at the end of its text.
+ */
+async function showSnack(text: string, anchor: HTMLElement | null): Promise<void> {
   defineToast();
   const toast = await toastController.create({
     message: text,
     duration: 2000,
-    position: 'bottom',
+    position: 'top',
+    ...(anchor ? { positionAnchor: anchor } : {}),
     mode: 'ios',
     cssClass: 'su-web-toast',
   });
@@ -84,7 +89,8 @@ export function SuUiWebView({ url, title }: SuUiWebViewProps) {
       if (!frame.current || e.source !== frame.current.contentWindow) return;
       if (e.origin !== origin) return;
       const text = toasterMessage(e.data);
-      if (text !== null) void showSnack(text);
+      const header = frame.current.closest('.ion-page')?.querySelector('ion-header') ?? null;
+      if (text !== null) void showSnack(text, header);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

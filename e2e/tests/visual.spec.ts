@@ -160,10 +160,15 @@ test("a web page's Toaster message shows under the title bar, clear of the page'
   await page.getByRole('link', { name: '用户协议' }).click();
   const frame = page.frameLocator('iframe');
   const ack = frame.locator('#ack');
+  // The page is in and listened to once the web view's cover is gone.
+  await expect(page.getByTestId('web-view-cover')).toHaveCount(0);
+  await transitionsDone(page);
   await ack.scrollIntoViewIfNeeded();
-  await ack.click();
   const snack = page.locator('ion-toast.su-web-toast .toast-wrapper');
-  await expect(snack).toBeVisible();
+  await expect(async () => {
+    await ack.click();
+    await expect(snack).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await transitionsDone(page);
   const [snackBox, ackBox, barBox] = await Promise.all([
     snack.boundingBox(),

@@ -10,15 +10,9 @@ import { readCatalogueSeed } from '../service/src/db/seed/catalogue';
 import type { SeedTest } from '../service/src/db/seed/catalogue-schema';
 import { insertCatalogue } from '../service/src/repositories/catalogue';
 import { startBenchService } from './support/app';
-import {
-  appContext,
-  launchChromium,
-  longTaskSummary,
-  longTaskTarget,
-  throttle,
-} from './support/browser';
-import { median, printTargets, type TargetFigure } from './support/figures';
-import { pullThrough, type PageFigures } from './support/pull';
+import { appContext, launchChromium, throttle } from './support/browser';
+import { printTargets, type TargetFigure } from './support/figures';
+import { pullThrough, reportPulls, type PageFigures } from './support/pull';
 
 const TESTS = 200;
 const PER_PAGE = 10;
@@ -52,23 +46,13 @@ function benchDatabase(dir: string): string {
 }
 
 /** Prints the figures of one screen and returns its target. */
-function report(name: string, figures: PageFigures[]): TargetFigure {
-  const tasks = figures.flatMap((f) => f.tasks);
-  const target = longTaskTarget('catalogue', `longest task while appending, ${name}`, tasks);
-  const appends = figures.map((f) => f.appendMs).sort((a, b) => a - b);
-  console.log(
-    `${name}: ${figures.length} pages appended (pages 2-${TESTS / PER_PAGE}), ${TESTS} tests in all`,
-  );
-  console.log(
-    `  per page (pull → tiles shown, incl. the 200 ms request delay): median ${median(appends)} ms, slowest ${appends.at(-1) ?? 0} ms`,
-  );
-  console.log(`  long tasks while appending: ${longTaskSummary(tasks)}`);
-  const worst = [...figures].sort((a, b) => b.longest - a.longest).slice(0, 3);
-  console.log(
-    `  worst pages: ${worst.map((f) => `p${f.page} ${f.longest.toFixed(0)} ms`).join(', ')}`,
-  );
-  return target;
-}
+const report = (name: string, figures: PageFigures[]): TargetFigure =>
+  reportPulls('catalogue', name, figures, {
+    total: TESTS,
+    perPage: PER_PAGE,
+    rows: 'tests',
+    shown: 'tiles',
+  });
 
 export async function benchCatalogue(): Promise<TargetFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-catalogue-'));

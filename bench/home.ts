@@ -14,17 +14,13 @@ import {
   throttle,
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
+import { memberWithReport, type Member } from './support/members';
 
 const PANEL_TARGET_MS = 100;
 const TAP_TASK_MS = 50;
 const STARTS = 5;
 const SAVES = 3;
 const SIX_DIMENSIONS = 103;
-
-interface Member {
-  id: number;
-  token: string;
-}
 
 // Marks written by the page: the panel's answer arriving and the panel painted; the save tap,
 // the picture in the album; every long task with its start.
@@ -75,45 +71,6 @@ interface Mark {
 interface Task {
   start: number;
   duration: number;
-}
-
-async function post(origin: string, command: string, data: unknown, token = ''): Promise<unknown> {
-  const res = await fetch(`${origin}/v2/client`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-token': token },
-    body: JSON.stringify({
-      app_key: '3f6c2a1e-7b4d-4c8e-9a2f-1d5e6b7c8a90',
-      method: 'app.testing',
-      data: { command, data },
-    }),
-  });
-  const answer = (await res.json()) as { code: number; data: unknown; message?: string };
-  if (answer.code !== 20000) throw new Error(`${command}: ${answer.code} ${answer.message ?? ''}`);
-  return answer.data;
-}
-
-async function memberWithReport(origin: string): Promise<{ member: Member; reportId: number }> {
-  const res = await fetch(`${origin}/sandbox/members`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nick_name: '压测' }),
-  });
-  const member = (await res.json()) as Member;
-  const question: Array<{ id: number; question_id: number }> = [];
-  for (let page = 1; page < 60; page++) {
-    const data = (await post(origin, 'question.by.testing', {
-      testing_id: SIX_DIMENSIONS,
-      page,
-    })) as { items: { list: Array<{ id: number; answer: Array<{ id: number }> }> } };
-    const [q] = data.items.list;
-    if (!q) break;
-    question.push({ id: q.answer[page % q.answer.length].id, question_id: q.id });
-  }
-  await post(origin, 'testing.submit.member', { id: SIX_DIMENSIONS, question }, member.token);
-  const list = (await post(origin, 'testing.report.list', { page: 1 }, member.token)) as {
-    items: { list: Array<{ id: number }> };
-  };
-  return { member, reportId: list.items.list[0].id };
 }
 
 async function context(
@@ -214,7 +171,11 @@ export async function benchHome(): Promise<TargetFigure[]> {
   const service = await startBenchService();
   const browser = await launchChromium();
   try {
-    const { member, reportId } = await memberWithReport(service.origin);
+    const { member, reportId } = await memberWithReport(
+      service.origin,
+      SIX_DIMENSIONS,
+      (page, count) => page % count,
+    );
 
     const panels: Record<string, number[]> = { 'signed out': [], 'with a report': [] };
     for (const [name, who] of [

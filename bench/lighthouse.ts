@@ -11,15 +11,11 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { startBenchService } from './support/app';
 import { APP_ORIGIN } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
+import { memberWithReport, serviceCommand, type Member } from './support/members';
 import { portOf } from './support/net';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const SCORE_TARGET = 95;
-
-interface Member {
-  id: number;
-  token: string;
-}
 
 interface Audited {
   name: string;
@@ -60,53 +56,6 @@ async function forwardingProxy(target: string): Promise<Server> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return server;
-}
-
-async function serviceCommand<T>(
-  origin: string,
-  command: string,
-  data: unknown,
-  token = '',
-): Promise<T> {
-  const res = await fetch(`${origin}/v2/client`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-token': token, 'x-system': 'android' },
-    body: JSON.stringify({
-      app_key: '3f6c2a1e-7b4d-4c8e-9a2f-1d5e6b7c8a90',
-      method: 'app.testing',
-      data: { command, data },
-    }),
-  });
-  const body = (await res.json()) as { code: number; data: T; message: string };
-  if (body.code !== 20000) throw new Error(`${command}: ${body.code} ${body.message}`);
-  return body.data;
-}
-
-/** A member with one kept report (test 106, first answer of every question). */
-async function memberWithReport(origin: string): Promise<{ member: Member; reportId: number }> {
-  const res = await fetch(`${origin}/sandbox/members`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nick_name: '压测' }),
-  });
-  const member = (await res.json()) as Member;
-  const question: Array<{ id: number; question_id: number }> = [];
-  for (let page = 1; page < 60; page++) {
-    const data = await serviceCommand<{
-      items: { list: Array<{ id: number; answer: Array<{ id: number }> }> };
-    }>(origin, 'question.by.testing', { testing_id: 106, page });
-    const [q] = data.items.list;
-    if (!q) break;
-    question.push({ id: q.answer[0].id, question_id: q.id });
-  }
-  await serviceCommand(origin, 'testing.submit.member', { id: 106, question }, member.token);
-  const list = await serviceCommand<{ items: { list: Array<{ id: number }> } }>(
-    origin,
-    'testing.report.list',
-    { page: 1 },
-    member.token,
-  );
-  return { member, reportId: list.items.list[0].id };
 }
 
 /** Consent given (and the member signed in, or not), as the app keeps it. */
@@ -178,7 +127,7 @@ export async function benchLighthouse(): Promise<TargetFigure[]> {
     ],
   });
   try {
-    const { member, reportId } = await memberWithReport(service.origin);
+    const { member, reportId } = await memberWithReport(service.origin, 106, () => 0);
     const tag = await serviceCommand<{ items: { list: Array<{ id: number }> } }>(
       service.origin,
       'tag.list',

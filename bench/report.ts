@@ -17,15 +17,11 @@ import {
   throttle,
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
+import { createMember } from './support/members';
 
 const TAP_TARGET_MS = 50;
 const REPORT_TARGET_MS = 100;
 const SIX_DIMENSIONS = 103;
-
-interface Member {
-  id: number;
-  token: string;
-}
 
 // Marks written by the page: taps, choice painted, question answers arrived, question painted.
 const instrument = `
@@ -57,16 +53,6 @@ const instrument = `
     return res;
   };
 `;
-
-async function createMember(origin: string): Promise<Member> {
-  const res = await fetch(`${origin}/sandbox/members`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nick_name: '压测' }),
-  });
-  if (!res.ok) throw new Error(`creating a member failed: ${res.status}`);
-  return (await res.json()) as Member;
-}
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {

@@ -7,15 +7,9 @@ import { prepareDatabase } from '../service/src/app';
 import { configFromEnv } from '../service/src/config';
 import { insertWiki, type SeedArticle } from '../service/src/db/seed-wiki';
 import { startBenchService } from './support/app';
-import {
-  appContext,
-  launchChromium,
-  longTaskSummary,
-  longTaskTarget,
-  throttle,
-} from './support/browser';
-import { median, printTargets, type TargetFigure } from './support/figures';
-import { pullThrough } from './support/pull';
+import { appContext, launchChromium, throttle } from './support/browser';
+import { printTargets, type TargetFigure } from './support/figures';
+import { pullThrough, reportPulls } from './support/pull';
 
 const ARTICLES = 200;
 const PER_PAGE = 10;
@@ -69,20 +63,12 @@ export async function benchWiki(): Promise<TargetFigure[]> {
       PER_PAGE,
     );
 
-    const tasks = figures.flatMap((f) => f.tasks);
-    const target = longTaskTarget('wiki', 'longest task while appending, topic page', tasks);
-    const appends = figures.map((f) => f.appendMs).sort((a, b) => a - b);
-    console.log(
-      `topic page: ${figures.length} pages appended (pages 2-${ARTICLES / PER_PAGE}), ${ARTICLES} articles in all`,
-    );
-    console.log(
-      `  per page (pull → cards shown, incl. the 200 ms request delay): median ${median(appends)} ms, slowest ${appends.at(-1) ?? 0} ms`,
-    );
-    console.log(`  long tasks while appending: ${longTaskSummary(tasks)}`);
-    const worst = [...figures].sort((a, b) => b.longest - a.longest).slice(0, 3);
-    console.log(
-      `  worst pages: ${worst.map((f) => `p${f.page} ${f.longest.toFixed(0)} ms`).join(', ')}`,
-    );
+    const target = reportPulls('wiki', 'topic page', figures, {
+      total: ARTICLES,
+      perPage: PER_PAGE,
+      rows: 'articles',
+      shown: 'cards',
+    });
     printTargets('topic page targets', [target]);
     return [target];
   } finally {

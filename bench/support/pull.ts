@@ -1,6 +1,7 @@
 // Pulling a paged list up to its end in the browser, with the long tasks of every append.
 import type { Page } from 'playwright-core';
-import { takeLongTasks } from './browser';
+import { longTaskSummary, longTaskTarget, takeLongTasks } from './browser';
+import { median, type TargetFigure } from './figures';
 
 export interface PageFigures {
   page: number;
@@ -89,4 +90,31 @@ export async function pullThrough(
     await page.waitForTimeout(250);
   }
   return figures;
+}
+
+/**
+ * Prints the figures of one pulled-through list and gives its long-task target: `rows` names
+ * what the list holds ("tests"), `shown` what each append paints ("tiles").
+ */
+export function reportPulls(
+  suite: string,
+  name: string,
+  figures: PageFigures[],
+  list: { total: number; perPage: number; rows: string; shown: string },
+): TargetFigure {
+  const tasks = figures.flatMap((f) => f.tasks);
+  const target = longTaskTarget(suite, `longest task while appending, ${name}`, tasks);
+  const appends = figures.map((f) => f.appendMs).sort((a, b) => a - b);
+  console.log(
+    `${name}: ${figures.length} pages appended (pages 2-${list.total / list.perPage}), ${list.total} ${list.rows} in all`,
+  );
+  console.log(
+    `  per page (pull → ${list.shown} shown, incl. the 200 ms request delay): median ${median(appends)} ms, slowest ${appends.at(-1) ?? 0} ms`,
+  );
+  console.log(`  long tasks while appending: ${longTaskSummary(tasks)}`);
+  const worst = [...figures].sort((a, b) => b.longest - a.longest).slice(0, 3);
+  console.log(
+    `  worst pages: ${worst.map((f) => `p${f.page} ${f.longest.toFixed(0)} ms`).join(', ')}`,
+  );
+  return target;
 }

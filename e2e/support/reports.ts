@@ -63,15 +63,6 @@ export async function openInApp(page: Page, path: string, platform = 'android'):
   }, path);
 }
 
-/** The messages of the toasts on screen. */
-export function toastMessages(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast')
-    .evaluateAll((toasts) =>
-      toasts.map((t) => String((t as HTMLElement & { message?: string }).message ?? '')),
-    );
-}
-
 /** What the sandbox album holds: each picture's album and its PNG size in pixels. */
 export async function albumPictures(
   page: Page,

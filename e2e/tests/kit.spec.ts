@@ -1,5 +1,6 @@
 import type { CDPSession, Frame, Page } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test, transitionsDone } from '../support/fixtures';
+import { toastMessages } from '../support/toasts';
 
 const AGREEMENT = 'http://localhost:8080/pages/agreement.html';
 const PAGE_A = 'http://kit-a.test/start.html';
@@ -43,11 +44,6 @@ async function firstPageLoaded(page: Page): Promise<void> {
 }
 
 /** Messages of every toast created so far (shown or already closed but not yet removed). */
-const toastMessages = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message));
-
 const postToaster = (frame: Frame, message: string) =>
   frame.evaluate(
     (text) => window.parent.postMessage({ channel: 'Toaster', message: text }, '*'),

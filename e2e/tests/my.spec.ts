@@ -8,6 +8,7 @@ import {
   test,
   transitionsDone,
 } from '../support/fixtures';
+import { toastMessages } from '../support/toasts';
 
 type Platform = 'android' | 'ios';
 
@@ -27,11 +28,6 @@ const allowances: A11yAllowance[] = [
 ];
 const a11y = (page: Page) => expectNoSeriousA11yViolations(page, allowances);
 const platforms: Platform[] = ['android', 'ios'];
-
-const toastMessages = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message));
 
 const myPane = (page: Page) => page.locator('[data-tab="2"]');
 const groupTitles = (page: Page) => myPane(page).locator('.su-cell-group-title');

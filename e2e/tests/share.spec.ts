@@ -7,7 +7,8 @@ import {
   transitionsDone,
   type Sandbox,
 } from '../support/fixtures';
-import { albumPictures, keptReports, openInApp, takeTest, toastMessages } from '../support/reports';
+import { albumPictures, keptReports, openInApp, takeTest } from '../support/reports';
+import { toastMessages } from '../support/toasts';
 
 type Platform = 'android' | 'ios';
 

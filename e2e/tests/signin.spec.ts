@@ -1,15 +1,11 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test, type Sandbox } from '../support/fixtures';
+import { toastMessages } from '../support/toasts';
 
 // Seeded test whose cover offers "登录" to a signed-out visitor.
 const TEST_ID = 101;
 
 type Platform = 'android' | 'ios';
-
-const toastMessages = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message));
 
 const sheet = (page: Page) => page.locator('.su-sign-sheet');
 const vendor = (page: Page, name: string) => page.getByRole('dialog', { name: `${name} 沙盒` });

@@ -8,17 +8,14 @@ import {
   type Sandbox,
   type SandboxMember,
 } from '../support/fixtures';
+import { toastMessages } from '../support/toasts';
+import { balanceOf } from '../support/wallet';
 
 // Seeded paid articles of price 30: 5 (性格) and 13 (情感).
 const ARTICLE = 5;
 const FULL_TEXT_WORDS = '第四个维度是生活节奏';
 const OTHER_ARTICLE = 13;
 const OTHER_FULL_TEXT_WORDS = '怎样一步步建立更安全的相处方式';
-
-const toastMessages = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message));
 
 const paySheet = (page: Page) => page.locator('.su-sheet').filter({ hasText: '使用塔沃支付' });
 const investSheet = (page: Page) =>
@@ -32,11 +29,6 @@ async function openArticle(page: Page, id: number, platform: 'android' | 'ios') 
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, `/wiki/detail/${id}`);
   await expect(page.getByTestId('wiki-pay').or(page.locator('.wiki-text')).first()).toBeVisible();
-}
-
-async function balanceOf(sandbox: Sandbox, member: SandboxMember): Promise<number> {
-  return (await sandbox.command<{ tavro: number }>('wallet.tavro.get', {}, member.token)).data
-    .tavro;
 }
 
 /** Credits 60 through the App Store emulation, as a finished purchase would. */

@@ -5,16 +5,12 @@ import {
   signedIn,
   test,
   transitionsDone,
-  type Sandbox,
   type SandboxMember,
 } from '../support/fixtures';
+import { toastMessages } from '../support/toasts';
+import { balanceOf } from '../support/wallet';
 
 type Platform = 'android' | 'ios';
-
-const toastMessages = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message));
 
 const pop = (page: Page) => page.getByTestId('pay-status-pop');
 const balanceHead = (page: Page) => page.locator('.wallet-head-count');
@@ -45,11 +41,6 @@ async function openInvest(page: Page, member: SandboxMember, platform: Platform)
   await expect(page.locator('.wallet-specs')).toHaveCount(5);
   await expect(balanceHead(page)).toHaveText('0');
   await transitionsDone(page);
-}
-
-async function balanceOf(sandbox: Sandbox, member: SandboxMember): Promise<number> {
-  return (await sandbox.command<{ tavro: number }>('wallet.tavro.get', {}, member.token)).data
-    .tavro;
 }
 
 test.describe('WeChat Pay recharge (Android)', () => {

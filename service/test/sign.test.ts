@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Code } from '../src/command';
 import {
   appleCredential,
-  douyinToken,
+  douyinUserPayload,
   PUBLIC_BASE,
   qqLogin,
   signApp,
@@ -40,22 +40,7 @@ function qqPayload(
   };
 }
 
-async function douyinPayload(account = 'dy-tang') {
-  const token = await douyinToken(t, account);
-  const info = (
-    await t.postForm('/vendor/douyin/oauth/userinfo/', {
-      access_token: token.access_token,
-      open_id: token.open_id,
-    })
-  ).json().data as Record<string, string>;
-  return {
-    open_id: info.open_id,
-    union_id: info.union_id,
-    nick_name: info.nickname,
-    avatar: info.avatar,
-    access_token: token.access_token,
-  };
-}
+const douyinPayload = (account = 'dy-tang') => douyinUserPayload(t, account);
 
 function applePayload(cred: Awaited<ReturnType<typeof appleCredential>>) {
   return {

@@ -9,7 +9,7 @@ export interface VendorSettings {
   appleIssuer: string;
 }
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
 /** Read from the environment; the defaults are the app's development values. */
 export function vendorSettings(env: Env = process.env): VendorSettings {

@@ -7,8 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { stmt } from '../db/statements';
 import { orEmpty } from './schema';
-
-type Env = Record<string, string | undefined>;
+import { vendorSettings, type Env } from './settings';
 
 export interface WechatPaySettings {
   appId: string;
@@ -21,7 +20,8 @@ export interface WechatPaySettings {
 
 export function wechatPaySettings(env: Env = process.env): WechatPaySettings {
   return {
-    appId: env.WECHAT_APP_ID || 'wx5e1f0c3a9b7d2e48',
+    // The same registered app as WeChat sign-in.
+    appId: vendorSettings(env).wechatAppId,
     mchId: env.WECHAT_MCH_ID || '1601234567',
     mchName: env.WECHAT_MCH_NAME || '维墨',
     key: env.WECHAT_PAY_KEY || '7d2f9a41c3e86b05d1f4a7c29e6b3d80',

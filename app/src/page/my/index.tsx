@@ -1,10 +1,12 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { EventMemberStatus } from '../../comm/enum/event';
 import { useBusEvent } from '../../comm/event-bus';
+import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { memberSession } from '../../comm/session';
 import { ControlsWalletTavro } from '../wallet/tavro';
 import { ControlsMyAvatar } from './controls/avatar';
@@ -15,7 +17,7 @@ import './my.css';
 /** The member's own tab: avatar and name, balance, tools, and sign-out when signed in. */
 export default function PageMy() {
   const [islogin, setIslogin] = useState(false);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
 
   const memberStatus = useCallback(() => {
     const asked = Base.memberStatus;
@@ -23,7 +25,7 @@ export default function PageMy() {
     if (!asked.isLogin()) return;
     void Api.Post(
       (data) => {
-        if (!mounted.current) return;
+        if (!stillShown()) return;
         // The avatar follows the current member by itself.
         Base.memberStatus = withProfile(Base.memberStatus, asked, data);
       },
@@ -31,16 +33,9 @@ export default function PageMy() {
       {},
       { showLoad: false },
     );
-  }, []);
+  }, [stillShown]);
 
-  useEffect(() => {
-    mounted.current = true;
-    const first = setTimeout(memberStatus, 0);
-    return () => {
-      mounted.current = false;
-      clearTimeout(first);
-    };
-  }, [memberStatus]);
+  useAfterFirstFrame(memberStatus, [memberStatus]);
   useBusEvent(EventMemberStatus, memberStatus);
 
   const signOut = () =>

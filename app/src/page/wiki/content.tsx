@@ -3,7 +3,7 @@ import { Api } from '../../comm/api';
 import { SuUiRichText } from '../../comm/controls/rich-text';
 import { tomap } from '../../comm/covert';
 import { ModelWiki } from '../../comm/enum/wike';
-import { useAfterFirstFrame } from './after-first-frame';
+import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import './wiki.css';
 
 /** The drawing part of a free article's text: black, 15, line height 1.8, whole. */

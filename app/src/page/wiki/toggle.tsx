@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Api } from '../../comm/api';
 import { assetUrl } from '../../comm/controls/image-view';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
-import { useAfterFirstFrame } from './after-first-frame';
+import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import './wiki.css';
 
 /** What tells one toggle of the tool row from the other. */

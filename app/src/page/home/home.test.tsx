@@ -2,11 +2,11 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts } from '../../test/api-stub';
+import { recordPushes, type RecordedPush } from '../../test/pushes';
 import { Base } from '../../comm/base';
 import { EventMemberStatus, EventTestingPersonality } from '../../comm/enum/event';
 import { ModelMember } from '../../comm/enum/member';
 import { ModelTestingRecommend } from '../../comm/enum/result';
-import { NavigatorUtils } from '../../comm/navigator';
 import { catalogImageBox } from './controls/more/catalog';
 import { applyHomeAnswer, initialHomePanel } from './controls/panel-state';
 import { ControlsHomePanelView, HOME_FIRST_LOAD_MS } from './controls/panel-view';
@@ -46,15 +46,12 @@ const lastPosts = () => posts.filter((p) => p.command === 'member.testing.last')
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const flush = () => act(() => Promise.resolve());
 
-let pushes: Array<{ path: string; dismiss?: (value?: unknown) => void }>;
+let pushes: RecordedPush[];
 
 beforeEach(() => {
   posts.length = 0;
-  pushes = [];
   vi.useFakeTimers();
-  vi.spyOn(NavigatorUtils, 'pushPage').mockImplementation((_c, path, options = {}) => {
-    pushes.push({ path, dismiss: options.dismissCallBack });
-  });
+  pushes = recordPushes();
   Base.memberStatus = new ModelMember(7, '七', '', 'token-7');
 });
 afterEach(() => {

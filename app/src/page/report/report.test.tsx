@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts, type StubbedPost } from '../../test/api-stub';
+import { recordPushes, type RecordedPush } from '../../test/pushes';
 import { Base } from '../../comm/base';
 import { ModelMember } from '../../comm/enum/member';
 import { EventTestingPersonality } from '../../comm/enum/event';
@@ -32,15 +33,12 @@ const flush = () =>
     await vi.advanceTimersByTimeAsync(50);
   });
 
-let pushes: Array<{ path: string; dismiss?: (value?: unknown) => void }>;
+let pushes: RecordedPush[];
 
 beforeEach(() => {
   posts.length = 0;
-  pushes = [];
   vi.useFakeTimers();
-  vi.spyOn(NavigatorUtils, 'pushPage').mockImplementation((_c, path, options = {}) => {
-    pushes.push({ path, dismiss: options.dismissCallBack });
-  });
+  pushes = recordPushes();
   Base.memberStatus = new ModelMember(7, '七', '', 'token-7');
 });
 afterEach(() => {

@@ -29,7 +29,7 @@ export function ControlsListItem({ item, onTap }: ControlsListItemProps) {
         onTap();
       }}
       data-testid="controls-list-item"
-      className="controls-list-item"
+      className="controls-list-item app-plain-button"
     >
       <span data-testid="controls-list-item-thumb" className="controls-list-item-thumb">
         <SuUiImageView url={thumbnailUrl(item.Image)} width="auto" height={45} fit="fill" />

@@ -89,7 +89,7 @@ export function PageReportDetail({ reportId }: { reportId: number }) {
           </ControlsTestingReportView>
           {item.Tag !== '' ? <ControlsWikiRecomm topic={item.Tag} count={5} /> : null}
         </div>
-        <div slot="fixed" className="report-bar" data-testid="report-bar">
+        <div slot="fixed" className="report-bar app-foot-bar" data-testid="report-bar">
           <div>
             <SuUiShare
               child={

@@ -43,7 +43,7 @@ export function PageWikiDetail({ Id }: PageWikiDetailProps) {
               )}
             </article>
             {/* The ids are the page's own, whatever the loaded record says. */}
-            <div slot="fixed" className="wiki-tools" data-testid="wiki-tools">
+            <div slot="fixed" className="wiki-tools app-foot-bar" data-testid="wiki-tools">
               <ControlsWikiLike WikiId={Id} Count={item.Likes} />
               <ControlsWikiFavorites WikiId={Id} Count={item.Favorites} />
             </div>

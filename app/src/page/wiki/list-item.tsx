@@ -33,7 +33,7 @@ export const ControlsWikiListItem = memo(function ControlsWikiListItem({
           <span className="wiki-chevron" aria-hidden="true" />
         </button>
       </div>
-      <button type="button" className="wiki-card-preview" onClick={open}>
+      <button type="button" className="wiki-card-preview app-plain-button" onClick={open}>
         <SuUiRichText text={item.Content} maxLength={PREVIEW_LENGTH} />
       </button>
     </article>

@@ -31,7 +31,7 @@ export function ControlsWikiRecomm({ topic, count }: ControlsWikiRecommProps) {
           <button
             key={item.Id}
             type="button"
-            className="wiki-recomm-row"
+            className="wiki-recomm-row app-plain-button"
             data-testid="wiki-recomm-row"
             onClick={() => openWiki(item.Id)}
           >

@@ -53,16 +53,6 @@ export async function keptReports(sandbox: Sandbox, member: SandboxMember): Prom
   }
 }
 
-/** Starts at the root page (it loads the stored member), then opens `path` inside the app. */
-export async function openInApp(page: Page, path: string, platform = 'android'): Promise<void> {
-  await page.goto(`/?platform=${platform}`);
-  await expect(page.getByRole('tab')).toHaveCount(3);
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 /** What the sandbox album holds: each picture's album and its PNG size in pixels. */
 export async function albumPictures(
   page: Page,

@@ -11,6 +11,7 @@ import {
 } from '../support/fixtures';
 import { recordCommands } from '../support/gestures';
 import { keptReports } from '../support/reports';
+import { openInApp } from '../support/open';
 
 const PLAIN = 106; // six questions without branching
 const RETRY = '加载失败，点击重试';
@@ -48,12 +49,7 @@ async function loseAnswers(
 }
 
 async function openTest(page: Page, id: number): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
-  await page.evaluate((path) => {
-    window.history.pushState({}, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/testing/detail/${id}`);
+  await openInApp(page, `/testing/detail/${id}`);
   await expect(page.locator('ion-title', { hasText: '评测介绍' })).toBeVisible();
   await transitionsDone(page);
 }

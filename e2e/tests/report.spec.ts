@@ -8,7 +8,8 @@ import {
   transitionsDone,
 } from '../support/fixtures';
 import { pullUp, recordCommands } from '../support/gestures';
-import { keptReports, openInApp, takeTest } from '../support/reports';
+import { keptReports, takeTest } from '../support/reports';
+import { openInApp } from '../support/open';
 
 const rows = (page: Page) => page.getByTestId('report-row');
 const listContent = (page: Page) =>

@@ -7,8 +7,9 @@ import {
   transitionsDone,
   type Sandbox,
 } from '../support/fixtures';
-import { albumPictures, keptReports, openInApp, takeTest } from '../support/reports';
+import { albumPictures, keptReports, takeTest } from '../support/reports';
 import { toastMessages } from '../support/toasts';
+import { openInApp } from '../support/open';
 
 type Platform = 'android' | 'ios';
 

@@ -8,6 +8,7 @@ import {
   type Sandbox,
 } from '../support/fixtures';
 import { answerAll, choose, questionTitle, submitButton } from '../support/answering';
+import { openInApp } from '../support/open';
 
 // Seeded tests, one per report type (service/seed/tests).
 const SCORE = 101; // type 10, with jumps forward, back and an early end
@@ -31,12 +32,7 @@ async function expectBarAtFoot(page: Page): Promise<void> {
  * then the detail page pushed on top of it.
  */
 async function openTest(page: Page, id: number): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
-  await page.evaluate((path) => {
-    window.history.pushState({}, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/testing/detail/${id}`);
+  await openInApp(page, `/testing/detail/${id}`);
   await expect(page.getByTestId('testing-cover')).toBeVisible();
 }
 

@@ -9,26 +9,17 @@ import {
   type Sandbox,
 } from '../support/fixtures';
 import { pullUp, recordCommands } from '../support/gestures';
+import { openInApp } from '../support/open';
 
 // Seeded: test 106 is a six-question 性格 test without branching; the 性格 topic holds 12
 // articles, most read first 1, 2, 3, 4, 5 (5 is paid).
 const PLAIN_TEST = 106;
 
-/** Opens `path` the way the app does: the root page first, then the page pushed on top. */
-async function openPushed(page: Page, path: string, platform = 'android'): Promise<void> {
-  await page.goto(`/?platform=${platform}`);
-  await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 /** Takes the plain 性格 test to its report as a fresh member. */
 async function takeTest(page: Page, sandbox: Sandbox) {
   const member = await sandbox.createMember();
   await signedIn(page, member);
-  await openPushed(page, `/testing/detail/${PLAIN_TEST}`);
+  await openInApp(page, `/testing/detail/${PLAIN_TEST}`);
   await page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }).click();
   const submit = page.getByRole('button', { name: '提交查看结果' });
   while (!(await submit.isVisible())) {
@@ -152,7 +143,7 @@ test('the favourites page lists the member’s articles, the latest first', asyn
     await sandbox.command('wiki.favorites.set', { wiki_id: id }, member.token);
   }
   await signedIn(page, member);
-  await openPushed(page, '/my/favorites/wiki');
+  await openInApp(page, '/my/favorites/wiki');
   await expect(page.locator('ion-title', { hasText: 'Wiki收藏' })).toBeVisible();
   const cards = page.getByTestId('wiki-list-item');
   await expect(cards).toHaveCount(3);
@@ -170,14 +161,14 @@ test('the favourites page lists the member’s articles, the latest first', asyn
 
 test('signed out, the favourites page offers the sign-in', async ({ page }) => {
   await skipConsent(page);
-  await openPushed(page, '/my/favorites/wiki');
+  await openInApp(page, '/my/favorites/wiki');
   await expect(page.locator('ion-title', { hasText: 'Wiki收藏' })).toBeVisible();
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
 });
 
 test('a topic without articles says so under its header', async ({ page }) => {
   await skipConsent(page);
-  await openPushed(page, `/topic/${encodeURIComponent('冥想')}`);
+  await openInApp(page, `/topic/${encodeURIComponent('冥想')}`);
   await expect(page.locator('ion-title', { hasText: '话题#冥想' })).toBeVisible();
   await expect(page.getByText('没有Wiki内容')).toBeVisible();
   await expect(page.getByText('共计有 0 个Wiki')).toBeVisible();
@@ -194,7 +185,7 @@ for (const platform of ['android', 'ios']) {
     const article = await sandbox.command<{ content: string; pay_content: string }>('wiki.get', {
       id: 5,
     });
-    await openPushed(page, '/wiki/detail/5', platform);
+    await openInApp(page, '/wiki/detail/5', platform);
     const pay = page.getByTestId('wiki-pay');
     await expect(pay).toContainText(article.data.pay_content);
     await expect(pay.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeVisible();
@@ -208,7 +199,7 @@ for (const platform of ['android', 'ios']) {
 test('likes of two members at once both count', async ({ page, sandbox }) => {
   const other = await sandbox.createMember('另一位');
   await signedIn(page, await sandbox.createMember());
-  await openPushed(page, '/wiki/detail/2');
+  await openInApp(page, '/wiki/detail/2');
   await expect(likeButton(page)).toHaveText('有帮助(0)');
   await Promise.all([
     likeButton(page).click(),

@@ -1,6 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test, type Sandbox } from '../support/fixtures';
 import { toastMessages } from '../support/toasts';
+import { openInApp } from '../support/open';
 
 // Seeded test whose cover offers "登录" to a signed-out visitor.
 const TEST_ID = 101;
@@ -16,12 +17,7 @@ const moreRow = (page: Page) => page.locator('.su-sign-more button');
  * answers), then moves to the test's cover inside the app.
  */
 async function openCover(page: Page, platform: Platform) {
-  await page.goto(`/?platform=${platform}`);
-  await expect(page.getByRole('tab')).toHaveCount(3);
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, `/testing/detail/${TEST_ID}`);
+  await openInApp(page, `/testing/detail/${TEST_ID}`, platform);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 }
 

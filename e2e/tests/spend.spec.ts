@@ -10,6 +10,7 @@ import {
 } from '../support/fixtures';
 import { toastMessages } from '../support/toasts';
 import { balanceOf } from '../support/wallet';
+import { openInApp } from '../support/open';
 
 // Seeded paid articles of price 30: 5 (性格) and 13 (情感).
 const ARTICLE = 5;
@@ -22,12 +23,7 @@ const investSheet = (page: Page) =>
   page.locator('.su-sheet').filter({ hasText: '选择充值的塔沃数量' });
 
 async function openArticle(page: Page, id: number, platform: 'android' | 'ios') {
-  await page.goto(`/?platform=${platform}`);
-  await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/wiki/detail/${id}`);
+  await openInApp(page, `/wiki/detail/${id}`, platform);
   await expect(page.getByTestId('wiki-pay').or(page.locator('.wiki-text')).first()).toBeVisible();
 }
 

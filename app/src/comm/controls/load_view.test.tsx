@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts as calls } from '../../test/api-stub';
 import { SuUILoadView, type SuUILoadViewProps } from './load_view';
 import { usePaging } from './paging';
+import { pullUp } from '../../test/pull';
 
 vi.mock('../api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -35,19 +36,6 @@ function mount(props: Partial<SuUILoadViewProps> = {}) {
 }
 
 /** A finger drag upwards by `dy` on the scroll area (the list is at its end in happy-dom). */
-function pullUp(el: Element, dy: number) {
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
-    el.dispatchEvent(e);
-  };
-  act(() => {
-    touch('touchstart', 600);
-    touch('touchmove', 600 - dy / 2);
-    touch('touchmove', 600 - dy);
-    touch('touchend', 600 - dy);
-  });
-}
 
 const scrollArea = (container: HTMLElement) => container.querySelector('ion-content') as Element;
 

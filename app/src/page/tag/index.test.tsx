@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts as calls, type StubbedPost as Call } from '../../test/api-stub';
+import { pullUp as pullUpAt } from '../../test/pull';
 import { NavigatorUtils } from '../../comm/navigator';
 import PageTagSelect from './index';
 
@@ -27,18 +28,7 @@ const tiles = () => screen.queryAllByTestId('controls-list-item');
 const row = (title: string) => screen.getByRole('button', { name: title });
 
 function pullUp() {
-  const el = screen.getByTestId('tag-right-scroll');
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
-    el.dispatchEvent(e);
-  };
-  act(() => {
-    touch('touchstart', 600);
-    touch('touchmove', 570);
-    touch('touchmove', 530);
-    touch('touchend', 530);
-  });
+  pullUpAt(screen.getByTestId('tag-right-scroll'));
   // Let the footer's finished state pass, so the next pull counts.
   act(() => vi.advanceTimersByTime(250));
 }
@@ -86,7 +76,7 @@ describe('PageTagSelect', () => {
     });
     expect(row('性格').getAttribute('aria-pressed')).toBe('true');
     expect(listCalls().map((c) => c.data)).toEqual([{ tag_id: 10, page: 1 }]);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await lastList().answer(items(tests(1, 3)));
     expect(tiles()).toHaveLength(3);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -95,12 +85,12 @@ describe('PageTagSelect', () => {
   it('takes a page of 10 as "more": page 2 empty keeps the list and then nothing is sent', async () => {
     await start();
     await lastList().answer(items(tests(1, 10)));
-    expect(screen.getByText('向上拉,还有更多')).toBeTruthy();
+    expect(screen.getByText('向上拉,还有更多')).toBeInTheDocument();
     pullUp();
     expect(lastList().data).toEqual({ tag_id: 10, page: 2 });
     await lastList().answer(items([], 2));
     expect(tiles()).toHaveLength(10);
-    expect(screen.getByText('已经加载完成')).toBeTruthy();
+    expect(screen.getByText('已经加载完成')).toBeInTheDocument();
     pullUp();
     expect(listCalls()).toHaveLength(2);
   });
@@ -108,7 +98,7 @@ describe('PageTagSelect', () => {
   it('takes a page of 9 as the end at once', async () => {
     await start();
     await lastList().answer(items(tests(1, 9)));
-    expect(screen.getByText('已经加载完成')).toBeTruthy();
+    expect(screen.getByText('已经加载完成')).toBeInTheDocument();
     pullUp();
     expect(listCalls()).toHaveLength(1);
   });
@@ -127,7 +117,7 @@ describe('PageTagSelect', () => {
 
     fireEvent.click(row('情感'));
     expect(lastList().data).toEqual({ tag_id: 6, page: 1 });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await lastList().answer(items(tests(100, 2)));
     expect(tiles().map((t) => t.textContent?.slice(0, 5))).toEqual(['测评100', '测评101']);
     expect(row('情感').getAttribute('aria-pressed')).toBe('true');
@@ -153,7 +143,7 @@ describe('PageTagSelect', () => {
   it('treats a malformed page as not applied and asks for a failed further page again', async () => {
     await start();
     await lastList().answer(items([{ id: 1 }, { id: 'x' }]));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.click(row('情感'));
     await lastList().answer(items(tests(1, 10)));
     pullUp();

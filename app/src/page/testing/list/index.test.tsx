@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts as calls, type StubbedPost as Call } from '../../../test/api-stub';
 import { PageTestingList, tagIdOf } from './index';
+import { pullUp } from '../../../test/pull';
 
 vi.mock('../../../comm/api', async () => (await import('../../../test/api-stub')).stubbedApi());
 
@@ -16,21 +17,6 @@ const tests = (from: number, count: number) =>
 const items = (list: unknown[], page: number) => ({ items: { list, page } });
 const listCalls = () => calls.filter((c) => c.command === 'testing.list.by.tag');
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-
-function pullUp() {
-  const el = document.querySelector('ion-content') as Element;
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
-    el.dispatchEvent(e);
-  };
-  act(() => {
-    touch('touchstart', 600);
-    touch('touchmove', 570);
-    touch('touchmove', 530);
-    touch('touchend', 530);
-  });
-}
 
 beforeEach(() => {
   calls.length = 0;

@@ -185,6 +185,8 @@ for (const platform of ['android', 'ios']) {
     const article = await sandbox.command<{ content: string; pay_content: string }>('wiki.get', {
       id: 5,
     });
+    // The paid text is not handed out to a reader who has not bought it.
+    expect(article.data.content).toBe('');
     await openInApp(page, '/wiki/detail/5', platform);
     const pay = page.getByTestId('wiki-pay');
     await expect(pay).toContainText(article.data.pay_content);

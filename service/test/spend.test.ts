@@ -42,6 +42,10 @@ const buy = (m: TestMember, wikiId: number, tradeId: string) =>
 const owns = async (m: TestMember, wikiId: number) =>
   (await t.command<boolean>('wiki.buy.get', { wiki_id: wikiId }, m.token)).data;
 
+type Items = {
+  items: { list: Array<{ id: number; content: string; pay_content: string; is_pay: boolean }> };
+};
+
 function count(sql: string, ...args: unknown[]): number {
   return (t.db.prepare(sql).get(...args) as { n: number }).n;
 }
@@ -142,6 +146,83 @@ describe('buying a paid article', () => {
     expect(await owns(m, WIKI_30)).toBe(false);
     expect((await buy(m, WIKI_30, id)).code).toBe(Code.Success);
     expect(await balance(m)).toBe(0);
+  });
+});
+
+describe('the text of a paid article', () => {
+  interface Article {
+    id: number;
+    content: string;
+    pay_content: string;
+    is_pay: boolean;
+  }
+  const fullText = (id: number) =>
+    (t.db.prepare('SELECT content FROM wikis WHERE id = ?').get(id) as { content: string }).content;
+  const read = async (id: number, m?: TestMember) =>
+    (await t.command<Article>('wiki.get', { id }, m?.token)).data;
+
+  it('wiki.get answers it only to the buyer; others get the preview and every other key', async () => {
+    const buyer = memberWith(30);
+    const stranger = memberWith(30);
+    const visitor = await read(WIKI_30);
+    expect(visitor).toMatchObject({ is_pay: true, price: 30, content: '' });
+    expect(visitor.pay_content).not.toBe('');
+    expect(Object.keys(visitor).sort()).toEqual(Object.keys(await read(FREE)).sort());
+    expect((await read(WIKI_30, stranger)).content).toBe('');
+    await buy(buyer, WIKI_30, (await spend(buyer, 30)).data);
+    expect((await read(WIKI_30, buyer)).content).toBe(fullText(WIKI_30));
+    // Owning one paid article opens only that one.
+    expect((await read(OTHER_30, buyer)).content).toBe('');
+    expect((await read(WIKI_30, stranger)).content).toBe('');
+    // A free article reads the same for everyone.
+    expect((await read(FREE)).content).toBe(fullText(FREE));
+  });
+
+  it('every successful claim answers the text: the first, the same spend again, and a refunded second spend', async () => {
+    const m = memberWith(60);
+    const first = (await spend(m, 30)).data;
+    const expected = { content: fullText(WIKI_30) };
+    expect((await buy(m, WIKI_30, first)).data).toEqual(expected);
+    expect((await buy(m, WIKI_30, first)).data).toEqual(expected);
+    const second = (await spend(m, 30)).data;
+    expect((await buy(m, WIKI_30, second)).data).toEqual(expected);
+    // A refused claim carries no text.
+    const refused = await buy(m, WIKI_50, second);
+    expect(refused.code).toBe(Code.Refused);
+    expect(JSON.stringify(refused)).not.toContain(fullText(WIKI_50));
+  });
+
+  it('no list carries a paid text, not even to its buyer', async () => {
+    const m = memberWith(30);
+    await buy(m, WIKI_30, (await spend(m, 30)).data);
+    for (const id of [WIKI_30, OTHER_30, WIKI_50]) {
+      expect((await t.command('wiki.favorites.set', { wiki_id: id }, m.token)).code).toBe(
+        Code.Success,
+      );
+    }
+    const lists = await Promise.all([
+      t.command<Items>('wiki.list.by.topic', { topic: '性格', page: 1 }, m.token),
+      t.command<Items>('wiki.list.by.topic', { topic: '情感', page: 1 }, m.token),
+      t.command<Article[]>('wiki.list.recomm', { topic: '心理健康', count: 20 }, m.token),
+      t.command<Items>('wiki.favorites.list', { page: 1 }, m.token),
+    ]);
+    const rows = lists.flatMap((res) => (Array.isArray(res.data) ? res.data : res.data.items.list));
+    const paid = rows.filter((w) => w.is_pay);
+    expect(new Set(paid.map((w) => w.id))).toEqual(new Set([WIKI_30, OTHER_30, WIKI_50]));
+    expect(paid.length).toBeGreaterThan(3);
+    for (const w of paid) {
+      expect(w.content).toBe('');
+      expect(w.pay_content).toBe(
+        (
+          t.db.prepare('SELECT pay_content FROM wikis WHERE id = ?').get(w.id) as {
+            pay_content: string;
+          }
+        ).pay_content,
+      );
+    }
+    const free = rows.filter((w) => !w.is_pay);
+    expect(free.length).toBeGreaterThan(0);
+    for (const w of free) expect(w.content).toBe(fullText(w.id));
   });
 });
 

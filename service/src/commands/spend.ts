@@ -97,6 +97,7 @@ export const area: Area = {
       name: 'wiki.buy',
       data: z.object({ wiki_id: wikiId, trade_id: z.string().min(1).max(64) }),
       member: true,
+      // Every success answers the text the claim unlocked, so the client needs no second fetch.
       handle(ctx, data) {
         failIfArmed(ctx.db, 'wiki.buy');
         const memberId = member(ctx);
@@ -110,14 +111,15 @@ export const area: Area = {
         if (spend.type !== SPEND_TYPE_WIKI) {
           throw new CommandError(Code.Refused, 'trade_id 该支付不是文章购买');
         }
+        const unlocked = { content: wiki.content };
         const usedFor = `wiki:${wiki.id}`;
         const owned = wikiPurchase(ctx.db, memberId, wiki.id);
         if (owned) {
           // Claimed again with the same spend: already done.
-          if (owned.spend_id === spend.spend_id) return true;
+          if (owned.spend_id === spend.spend_id) return unlocked;
           // Owned through another spend: this one is given back, the article is not paid twice.
           const refund = `refund:${usedFor}`;
-          if (spend.used_for === refund) return true;
+          if (spend.used_for === refund) return unlocked;
           if (claimSpend(ctx.db, spend.spend_id, refund)) {
             addLedgerLine(ctx.db, {
               memberId,
@@ -128,7 +130,7 @@ export const area: Area = {
               ref: spend.spend_id,
               now: ctx.now,
             });
-            return true;
+            return unlocked;
           }
           throw new CommandError(Code.Refused, 'trade_id 该支付已用于其他内容');
         }
@@ -145,7 +147,7 @@ export const area: Area = {
           spendId: spend.spend_id,
           now: ctx.now,
         });
-        return true;
+        return unlocked;
       },
     }),
   ],

@@ -15,6 +15,7 @@ import {
   type TopicRow,
   type WikiRow,
 } from '../repositories/wiki';
+import { wikiPurchase } from '../repositories/wallet';
 
 /** Articles per page of wiki.list.by.topic and wiki.favorites.list. */
 export const WIKIS_PER_PAGE = 10;
@@ -32,13 +33,16 @@ function timeText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** The article as the client reads it. */
-export function wikiJson(row: WikiRow) {
+/**
+ * The article as the client reads it. The text of a paid article goes only to a reader who owns
+ * it (`owned`); everyone else, lists included, gets "" and reads the free preview instead.
+ */
+export function wikiJson(row: WikiRow, owned = false) {
   return {
     id: row.id,
     topic: row.topic,
     title: row.title,
-    content: row.content,
+    content: row.is_pay === 1 && !owned ? '' : row.content,
     is_pay: row.is_pay === 1,
     pay_content: row.pay_content,
     price: row.price,
@@ -120,7 +124,10 @@ export const area: Area = {
       handle: (ctx, data) => {
         if (!addHit(ctx.db, data.id))
           throw new CommandError(Code.NotFound, `id: 文章 ${data.id} 不存在`);
-        return wikiJson(requireWiki(ctx, data.id));
+        const row = requireWiki(ctx, data.id);
+        const owned =
+          ctx.memberId !== null && wikiPurchase(ctx.db, ctx.memberId, row.id) !== undefined;
+        return wikiJson(row, owned);
       },
     }),
     ...markCommands('like', 'wiki.like'),
@@ -136,7 +143,7 @@ export const area: Area = {
           WIKIS_PER_PAGE,
           (data.page - 1) * WIKIS_PER_PAGE,
         );
-        return { items: { list: rows.map(wikiJson), page: data.page } };
+        return { items: { list: rows.map((row) => wikiJson(row)), page: data.page } };
       },
     }),
     defineCommand({
@@ -157,7 +164,7 @@ export const area: Area = {
           WIKIS_PER_PAGE,
           (data.page - 1) * WIKIS_PER_PAGE,
         );
-        return { items: { list: rows.map(wikiJson), page: data.page } };
+        return { items: { list: rows.map((row) => wikiJson(row)), page: data.page } };
       },
     }),
     defineCommand({
@@ -166,7 +173,7 @@ export const area: Area = {
       member: false,
       handle: (ctx, data) => {
         requireTopic(ctx, data.topic);
-        return listMostRead(ctx.db, data.topic, data.count).map(wikiJson);
+        return listMostRead(ctx.db, data.topic, data.count).map((row) => wikiJson(row));
       },
     }),
   ],

@@ -6,7 +6,7 @@ import { ModelMember } from '../../comm/enum/member';
 import { SharePerferencesUtils } from '../../comm/share_preferences';
 import { posts } from '../../test/api-stub';
 import { ModelWiki } from '../../comm/enum/wike';
-import { ControlsWikiContentPay, pendingSpendKey } from './content-pay';
+import { ControlsWikiContentPay, claimedText, pendingSpendKey } from './content-pay';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../platform/overlay', () => ({
@@ -24,14 +24,16 @@ afterEach(() => {
   Base.memberStatus = ModelMember.empty();
 });
 
-const article = ModelWiki.fromJson({
+const paid = {
   id: 5,
   title: '读懂你的性格底色',
-  content: '全文内容',
   is_pay: true,
   pay_content: '预览内容',
   price: 30,
-});
+};
+// As wiki.get answers it to its buyer, and to anyone else (no paid text).
+const article = ModelWiki.fromJson({ ...paid, content: '全文内容' });
+const locked = ModelWiki.fromJson({ ...paid, content: '' });
 
 describe('paid article body', () => {
   beforeEach(async () => {
@@ -49,7 +51,7 @@ describe('paid article body', () => {
 
   it('a kept spend is claimed again on the next showing, and retried after a failure', async () => {
     await SharePerferencesUtils.save(pendingSpendKey(7, 5), 'S9');
-    render(<ControlsWikiContentPay item={article} />);
+    render(<ControlsWikiContentPay item={locked} />);
     await tick();
     await posts[0].answer(false);
     await tick();
@@ -58,16 +60,18 @@ describe('paid article body', () => {
     await posts[1].fail();
     await tick(1100);
     expect(posts[2]).toMatchObject({ command: 'wiki.buy', data: { trade_id: 'S9' } });
-    await posts[2].answer(null);
+    // The text comes from the claim's answer: the record loaded before buying has none.
+    await posts[2].answer({ content: '全文内容' });
     await tick();
     expect(screen.getByText('全文内容')).toBeTruthy();
+    expect(posts.map((p) => p.command)).not.toContain('wiki.get');
     expect(await SharePerferencesUtils.getString(pendingSpendKey(7, 5))).toBeUndefined();
   });
 
   it('a preview offers the price on the spend button', async () => {
     render(
       <IonApp>
-        <ControlsWikiContentPay item={article} />
+        <ControlsWikiContentPay item={locked} />
       </IonApp>,
     );
     await tick();
@@ -96,5 +100,15 @@ describe('paid article body', () => {
     await tick();
     expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+  });
+
+  it.each([
+    ['the text', { content: '全文' }, '全文'],
+    ['a number, as its text form', { content: 12 }, '12'],
+    ['no content key', {}, ''],
+    ['a null content', { content: null }, ''],
+    ['no object at all', true, ''],
+  ])('reads a claim answer holding %s', (_what, data, text) => {
+    expect(claimedText(data)).toBe(text);
   });
 });

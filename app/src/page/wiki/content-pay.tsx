@@ -4,6 +4,7 @@ import { useMember } from '../../comm/hooks/use-member';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { SuUiRichText } from '../../comm/controls/rich-text';
+import { isJsonMap, tostring } from '../../comm/covert';
 import { ModelTavroPayItem } from '../../comm/enum/wallet';
 import type { ModelWiki } from '../../comm/enum/wike';
 import { SharePerferencesUtils } from '../../comm/share_preferences';
@@ -31,11 +32,20 @@ export function pendingSpendKey(memberId: number, wikiId: number): string {
   return `wiki_spend_${memberId}_${wikiId}`;
 }
 
+/**
+ * The full text a successful `wiki.buy` answered (`{ content }`), read as records read a text
+ * field. The service keeps a paid text out of `wiki.get` until it is owned, so this is where
+ * a fresh buyer's text comes from.
+ */
+export function claimedText(data: unknown): string {
+  return isJsonMap(data) ? tostring(data.content) : '';
+}
+
 type View =
   | { kind: 'loading'; failed: boolean }
   | { kind: 'preview' }
   | { kind: 'unlocking'; failed: boolean }
-  | { kind: 'owned' };
+  | { kind: 'owned'; text: string };
 
 /**
  * Body of a paid article: the full text once owned, otherwise the faded preview under the
@@ -55,10 +65,11 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
         setView({ kind: 'unlocking', failed: false });
         let owned = false;
         void Api.Post(
-          () => {
+          (data) => {
             owned = true;
             void SharePerferencesUtils.remove(key);
-            if (shown.current) setView({ kind: 'owned' });
+            // An answer without the text falls back to what the record holds.
+            if (shown.current) setView({ kind: 'owned', text: claimedText(data) || item.Content });
           },
           'wiki.buy',
           { wiki_id: item.Id, trade_id: spendId },
@@ -75,7 +86,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
       };
       attemptClaim(0);
     },
-    [item.Id, key],
+    [item.Id, item.Content, key],
   );
 
   // Reads whether the member owns the article; a request without answer offers a retry
@@ -88,7 +99,8 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
         answered = true;
         if (!shown.current) return;
         if (data === true) {
-          setView({ kind: 'owned' });
+          // Bought before: wiki.get already answered the full text.
+          setView({ kind: 'owned', text: item.Content });
           return;
         }
         setView({ kind: 'preview' });
@@ -103,7 +115,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
     ).then(() => {
       if (!answered && shown.current) setView({ kind: 'loading', failed: true });
     });
-  }, [item.Id, key, claim]);
+  }, [item.Id, item.Content, key, claim]);
 
   useEffect(() => {
     shown.current = true;
@@ -135,7 +147,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
   if (view.kind === 'owned') {
     return (
       <div className="wiki-text">
-        <SuUiRichText text={item.Content} maxLength={0} />
+        <SuUiRichText text={view.text} maxLength={0} />
       </div>
     );
   }

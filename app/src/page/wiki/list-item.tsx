@@ -12,6 +12,11 @@ export function openWiki(id: number): void {
   NavigatorUtils.pushPage(null, wikiDetailPath(id));
 }
 
+/** Lists carry no paid text: a paid article is previewed from its free part. */
+export function listPreview(item: ModelWiki): string {
+  return item.IsPay ? item.PayContent : item.Content;
+}
+
 export interface ControlsWikiListItemProps {
   item: ModelWiki;
 }
@@ -34,7 +39,7 @@ export const ControlsWikiListItem = memo(function ControlsWikiListItem({
         </button>
       </div>
       <button type="button" className="wiki-card-preview app-plain-button" onClick={open}>
-        <SuUiRichText text={item.Content} maxLength={PREVIEW_LENGTH} />
+        <SuUiRichText text={listPreview(item)} maxLength={PREVIEW_LENGTH} />
       </button>
     </article>
   );

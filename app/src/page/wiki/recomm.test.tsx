@@ -68,7 +68,7 @@ describe('ControlsWikiRecomm', () => {
     expect(posts).toHaveLength(0);
   });
 
-  it('lists the recommended articles with 50-character previews; a row opens its article', () => {
+  it('lists the recommended articles with 50-character previews, a paid one from its free part; a row opens its article', () => {
     render(
       <IonApp>
         <ControlsWikiRecomm topic="性格" count={5} />
@@ -81,12 +81,14 @@ describe('ControlsWikiRecomm', () => {
       { id: 8, title: '正好五十', content: fifty },
       { id: 3, title: '更长', content: fifty + '尾' },
       { id: 4, title: '短', content: '短文' },
+      { id: 5, title: '付费', content: '', is_pay: true, pay_content: '免费的开头' },
     ]);
     const rows = screen.getAllByTestId('wiki-recomm-row');
     expect(rows.map((r) => r.textContent)).toEqual([
       '正好五十' + fifty,
       '更长' + fifty + ' ...',
       '短短文',
+      '付费免费的开头',
     ]);
     fireEvent.click(rows[1]);
     expect(push).toHaveBeenCalledWith(null, '/wiki/detail/3');

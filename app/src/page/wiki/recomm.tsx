@@ -3,7 +3,7 @@ import { SuUILoadView } from '../../comm/controls/load_view';
 import { SuUiRichText } from '../../comm/controls/rich-text';
 import { ModelWiki } from '../../comm/enum/wike';
 import { ControlsTopicHeader } from '../topic/header';
-import { PREVIEW_LENGTH, openWiki } from './list-item';
+import { PREVIEW_LENGTH, listPreview, openWiki } from './list-item';
 import './wiki.css';
 
 export interface ControlsWikiRecommProps {
@@ -37,7 +37,7 @@ export function ControlsWikiRecomm({ topic, count }: ControlsWikiRecommProps) {
           >
             <span className="wiki-recomm-title">{item.Title}</span>
             <span className="wiki-recomm-preview">
-              <SuUiRichText text={item.Content} maxLength={PREVIEW_LENGTH} />
+              <SuUiRichText text={listPreview(item)} maxLength={PREVIEW_LENGTH} />
             </span>
           </button>
         ))}

@@ -33,12 +33,16 @@ async function forwardSandbox(context: BrowserContext, service: RunningService):
     async (route) => {
       const url = new URL(route.request().url());
       const target = service.origin + url.pathname + url.search;
+      let response;
       try {
-        const response = await route.fetch({ url: target });
-        await route.fulfill({ response });
+        response = await route.fetch({ url: target });
       } catch {
-        await route.abort('connectionrefused');
+        // The worker's service did not answer: the app sees a refused connection.
+        await route.abort('connectionrefused').catch(() => undefined);
+        return;
       }
+      // A navigation may have cancelled the request meanwhile; it is then no longer ours to answer.
+      await route.fulfill({ response }).catch(() => undefined);
     },
   );
 }

@@ -169,13 +169,12 @@ test("a web page's Toaster message shows under the title bar, clear of the page'
     await ack.click();
     await expect(snack).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
-  await transitionsDone(page);
-  const [snackBox, ackBox, barBox] = await Promise.all([
-    snack.boundingBox(),
-    ack.boundingBox(),
-    page.locator('ion-header').last().boundingBox(),
-  ]);
-  expect(snackBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 1);
+  const barBox = await page.locator('ion-header').last().boundingBox();
+  // The toast slides in from the top inside its own shadow root: read its place once it has settled.
+  await expect
+    .poll(async () => (await snack.boundingBox())?.y ?? -1)
+    .toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 1);
+  const [snackBox, ackBox] = await Promise.all([snack.boundingBox(), ack.boundingBox()]);
   const overlaps =
     snackBox!.y < ackBox!.y + ackBox!.height && ackBox!.y < snackBox!.y + snackBox!.height;
   expect(overlaps).toBe(false);

@@ -2,6 +2,22 @@ import type { ReactNode } from 'react';
 import { cssColor } from '../color';
 import './kit.css';
 
+/** The grey arrow at the end of a row that opens something. */
+export function SuUiCellArrow() {
+  return (
+    <svg className="su-cell-arrow" viewBox="0 0 16 16" aria-hidden="true">
+      <path
+        d="M6 3.5 L10.5 8 L6 12.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 export interface SuUiCellProps {
   title: string;
   subTitle: string;
@@ -18,16 +34,7 @@ export function SuUiCell({ title, subTitle, onTap }: SuUiCellProps) {
           {subTitle}
         </span>
       ) : null}
-      <svg className="su-cell-arrow" viewBox="0 0 16 16" aria-hidden="true">
-        <path
-          d="M6 3.5 L10.5 8 L6 12.5"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="1.6"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <SuUiCellArrow />
     </button>
   );
 }

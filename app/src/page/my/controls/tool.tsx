@@ -1,5 +1,5 @@
 import { Base } from '../../../comm/base';
-import { SuUiCellGroup } from '../../../comm/controls/cell';
+import { SuUiCellArrow, SuUiCellGroup } from '../../../comm/controls/cell';
 import { assetUrl } from '../../../comm/controls/image-view';
 import { NavigatorUtils } from '../../../comm/navigator';
 import { currentPlatform } from '../../../platform/platform';
@@ -47,16 +47,7 @@ function ToolCell({ row, last }: { row: MyToolRow; last: boolean }) {
       <button type="button" className="my-tool-cell" onClick={row.action}>
         <img className="my-tool-icon" src={assetUrl(row.icon)} alt="" />
         <span className="my-tool-title">{row.title}</span>
-        <svg className="my-tool-arrow" viewBox="0 0 16 16" aria-hidden="true">
-          <path
-            d="M6 3.5 L10.5 8 L6 12.5"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="1.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <SuUiCellArrow />
       </button>
       {last ? null : <div className="my-tool-divider" role="separator" />}
     </>

@@ -63,7 +63,7 @@ const byBuild = {
 } as const;
 
 /** Settings a release build may not fall back on (no production secret is committed). */
-const requiredInRelease = [
+export const requiredInRelease = [
   'APP_PROD_SERVICE_API',
   'APP_PROD_CLIENT_APP_KEY',
   'APP_AGREEMENT_URL',

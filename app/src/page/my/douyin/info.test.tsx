@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 vi.mock('../../../comm/api', async () => (await import('../../../test/api-stub')).stubbedApi());
 
 import { posts } from '../../../test/api-stub';
-import { resolveSettings } from '../../../../settings.config';
+import { requiredInRelease, resolveSettings } from '../../../../settings.config';
 import { ControlsMyDouyinInfo } from './controls/info';
 
 beforeEach(() => {
@@ -27,20 +27,6 @@ it('shows the rules article of the build: 15 in development, 197 in production',
   await posts[0].answer({ id: 15, title: '规则', content: '每人只能绑定一个抖音号' });
   expect(screen.getByTestId('douyin-info').textContent).toContain('每人只能绑定一个抖音号');
 
-  const release = Object.fromEntries(
-    [
-      'APP_PROD_SERVICE_API',
-      'APP_PROD_CLIENT_APP_KEY',
-      'APP_AGREEMENT_URL',
-      'APP_PRIVACY_URL',
-      'APP_WECHAT_APP_ID',
-      'APP_UNIVERSAL_LINK',
-      'APP_WECHAT_PARTNER_ID',
-      'APP_QQ_APP_ID',
-      'APP_DOUYIN_CLIENT_KEY',
-      'APP_DOUYIN_CLIENT_SECRET',
-      'APP_APP_STORE_ID',
-    ].map((name) => [name, 'x']),
-  );
+  const release = Object.fromEntries(requiredInRelease.map((name) => [name, 'x']));
   expect(resolveSettings(release, '1.0.0').douyinLingWikiId).toBe(197);
 });

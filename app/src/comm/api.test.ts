@@ -133,7 +133,7 @@ describe('Api.Post on success', () => {
       data: { command: 'testing.list.by.tag', data: { page: 1, tag_id: 3 } },
     });
     expect(seen[0].headers['x-system']).toBe('android');
-    expect(seen[0].headers['x-system-ver']).toBeTruthy();
+    expect(seen[0].headers['x-system-ver']).toMatch(/\S/);
     expect(seen[0].headers['x-token']).toBe('');
     expect(calls.callback).toEqual([{ items: { list: [1], page: 1 } }]);
     expect(overlay.toasts).toEqual([]);
@@ -220,20 +220,20 @@ describe('Api.Post failures', () => {
     expect(overlay.loadingClosed).toBe(overlay.loadingShown);
   });
 
-  it('calls onError only for a failure code from the service', async () => {
-    const results: Array<[Reply, number]> = [
-      [{ status: 200, body: { code: 50000, message: 'x' } }, 1],
-      [{ status: 200, body: { code: '20000', message: 'x' } }, 1],
-      [{ status: 500 }, 0],
-      [{ status: 204 }, 0],
-    ];
-    for (const [r, expected] of results) {
+  it.each([
+    ['a failure code', { status: 200, body: { code: 50000, message: 'x' } }, 1],
+    ['a code as a text', { status: 200, body: { code: '20000', message: 'x' } }, 1],
+    ['status 500', { status: 500 }, 0],
+    ['status 204', { status: 204 }, 0],
+  ])(
+    "%s calls onError %i time(s): only the service's own refusals count",
+    async (_name, r, expected) => {
       reply = () => r;
       const { calls, done } = post('wallet.tavro.trade.wechat.prepay', {});
       await done;
       expect(calls.onError).toBe(expected);
-    }
-  });
+    },
+  );
 
   it('logs the 204 case at error level', async () => {
     reply = () => ({ status: 204 });
@@ -279,42 +279,55 @@ describe('Api.Post login expiry', () => {
     return calls;
   }
 
-  it('40001 without onLoginExpired signs out silently, one status event', async () => {
-    const calls = await expire(40001, false);
-    expect(Base.memberStatus.isLogin()).toBe(false);
-    expect(Base.memberStatus.Id).toBe(0);
-    expect(localStorage.getItem('CapacitorStorage.member_id')).toBeNull();
-    expect(localStorage.getItem('CapacitorStorage.member_token')).toBeNull();
-    expect(statusEvents).toBe(1);
-    expect(overlay.toasts).toEqual([]);
-    expect(calls).toEqual({ onLoginExpired: 0, onError: 0 });
-  });
-
-  it('40001 with onLoginExpired signs out, toasts and fires the status event twice', async () => {
-    const calls = await expire(40001, true);
-    expect(Base.memberStatus.Id).toBe(0);
-    expect(localStorage.getItem('CapacitorStorage.member_token')).toBeNull();
-    expect(statusEvents).toBe(2);
-    expect(overlay.toasts).toEqual(['登录信息失效']);
-    expect(calls).toEqual({ onLoginExpired: 1, onError: 0 });
-  });
-
-  it('40000 without onLoginExpired keeps the member', async () => {
-    const calls = await expire(40000, false);
-    expect(Base.memberStatus.Id).toBe(7);
-    expect(localStorage.getItem('CapacitorStorage.member_token')).toBe('"tok-7"');
-    expect(statusEvents).toBe(0);
-    expect(overlay.toasts).toEqual([]);
-    expect(calls).toEqual({ onLoginExpired: 0, onError: 0 });
-  });
-
-  it('40000 with onLoginExpired signs out once', async () => {
-    const calls = await expire(40000, true);
-    expect(Base.memberStatus.Id).toBe(0);
-    expect(localStorage.getItem('CapacitorStorage.member_id')).toBeNull();
-    expect(statusEvents).toBe(1);
-    expect(overlay.toasts).toEqual(['登录信息失效']);
-    expect(calls).toEqual({ onLoginExpired: 1, onError: 0 });
+  it.each([
+    {
+      name: '40001 without onLoginExpired signs out silently, one status event',
+      code: 40001,
+      withHandler: false,
+      signedOut: true,
+      events: 1,
+      toasts: [],
+    },
+    {
+      name: '40001 with onLoginExpired signs out, toasts and fires the status event twice',
+      code: 40001,
+      withHandler: true,
+      signedOut: true,
+      events: 2,
+      toasts: ['登录信息失效'],
+    },
+    {
+      name: '40000 without onLoginExpired keeps the member',
+      code: 40000,
+      withHandler: false,
+      signedOut: false,
+      events: 0,
+      toasts: [],
+    },
+    {
+      name: '40000 with onLoginExpired signs out once',
+      code: 40000,
+      withHandler: true,
+      signedOut: true,
+      events: 1,
+      toasts: ['登录信息失效'],
+    },
+  ])('$name', async ({ code, withHandler, signedOut, events, toasts }) => {
+    const calls = await expire(code, withHandler);
+    if (signedOut) {
+      expect(Base.memberStatus.isLogin()).toBe(false);
+      expect(Base.memberStatus.Id).toBe(0);
+      expect(localStorage.getItem('CapacitorStorage.member_id')).toBeNull();
+      expect(localStorage.getItem('CapacitorStorage.member_token')).toBeNull();
+    } else {
+      expect(Base.memberStatus.Id).toBe(7);
+      expect(localStorage.getItem('CapacitorStorage.member_id')).toBe('7');
+      expect(localStorage.getItem('CapacitorStorage.member_token')).toBe('"tok-7"');
+    }
+    expect(statusEvents).toBe(events);
+    expect(overlay.toasts).toEqual(toasts);
+    // A login expiry is never also an error, and the handler runs only when given.
+    expect(calls).toEqual({ onLoginExpired: withHandler ? 1 : 0, onError: 0 });
   });
 
   it('listeners already see the empty member when the status event arrives', async () => {
@@ -354,21 +367,30 @@ describe('Api.networkStatus', () => {
     expect(seen[0].headers['x-system']).toBeUndefined();
   });
 
-  it('tries 5 times 1 s apart against status 500, then gives false', async () => {
-    reply = () => ({ status: 500 });
+  /** Checks that try n has gone out and the next one waits exactly 1 s after its answer. */
+  async function nextTryAfterOneSecond(n: number) {
+    await vi.waitFor(() => expect(seen).toHaveLength(n));
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toHaveLength(n);
+    await vi.advanceTimersByTimeAsync(1);
+  }
+
+  it.each([
+    {
+      name: 'tries 5 times 1 s apart against status 500, then gives false',
+      failures: 5,
+      ok: false,
+    },
+    { name: 'recovers when a later try succeeds', failures: 2, ok: true },
+  ])('$name', async ({ failures, ok }) => {
+    reply = (n) => (n <= failures ? { status: n % 2 ? 500 : 503 } : { status: 200, body: {} });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const result = Api.networkStatus(1);
-      // Each next try goes out exactly 1 s after the last answer.
-      for (let n = 1; n < 5; n += 1) {
-        await vi.waitFor(() => expect(seen).toHaveLength(n));
-        await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
-        await vi.advanceTimersByTimeAsync(999);
-        expect(seen).toHaveLength(n);
-        await vi.advanceTimersByTimeAsync(1);
-      }
-      await expect(result).resolves.toBe(false);
-      expect(seen).toHaveLength(5);
+      for (let n = 1; n < Math.min(failures + 1, 5); n += 1) await nextTryAfterOneSecond(n);
+      await expect(result).resolves.toBe(ok);
+      expect(seen).toHaveLength(Math.min(failures + 1, 5));
     } finally {
       vi.useRealTimers();
     }
@@ -383,11 +405,5 @@ describe('Api.networkStatus', () => {
     expect(elapsed).toBeGreaterThanOrEqual(3900);
     expect(elapsed).toBeLessThan(6000);
     expect(logLines.filter((l) => l.endsWith(' TRACK:API:check network status'))).toHaveLength(5);
-  });
-
-  it('recovers when a later try succeeds', async () => {
-    reply = (n) => (n < 3 ? { status: 503 } : { status: 200, body: {} });
-    await expect(Api.networkStatus(1)).resolves.toBe(true);
-    expect(seen).toHaveLength(3);
   });
 });

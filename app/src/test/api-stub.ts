@@ -16,6 +16,35 @@ export interface StubbedPost {
   answer: (data: unknown) => Promise<void>;
   /** Ends the request without an answer (a failure Api.Post has already reported). */
   fail: () => Promise<void>;
+  /** Ends the request with a failure code from the service: onError runs, as in Api.Post. */
+  refuse: () => Promise<void>;
+}
+
+/**
+ * How the stub ends a request by itself: data for the callback, `'refused'` for a failure code
+ * from the service (onError), `'lost'` for a request Api.Post has already reported as failed.
+ */
+export type AutoReply = { data: unknown } | 'refused' | 'lost';
+
+let autoReply: ((post: StubbedPost) => AutoReply) | undefined;
+
+/**
+ * Has every request answered a microtask after it goes out, outside act(), as the real client
+ * answers; the test waits with findBy/waitFor or its own act(). A reply function that throws (a
+ * failed expect on the request) rejects that Api.Post. `undefined` leaves requests waiting in
+ * `posts` for the test to end one by one.
+ */
+export function replyWith(reply: ((post: StubbedPost) => AutoReply) | undefined): void {
+  autoReply = reply;
+}
+
+/** Runs a handler of the caller as Api.Post does: an error it throws is logged, not passed on. */
+function guarded(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // Api.Post logs a handler's error and applies nothing.
+  }
 }
 
 /** Every request sent since the test file started; tests clear it in beforeEach. */
@@ -32,29 +61,36 @@ export function stubbedApi() {
       command: string,
       data: Record<string, unknown>,
       options: ApiPostOptions = {},
-    ) =>
-      new Promise<void>((resolve) => {
-        const settle = async (run: () => void) => {
-          await act(async () => {
-            try {
-              run();
-            } catch {
-              // Api.Post logs a handler's error and applies nothing.
-            }
-            resolve();
-            await Promise.resolve();
-          });
-        };
-        posts.push({
-          command,
-          data: { ...data },
-          options,
-          callback,
-          answerNow: (d) => act(() => callback(d)),
-          answer: (d) => settle(() => callback(d)),
-          fail: () => settle(() => undefined),
+    ) => {
+      let resolve: () => void = () => undefined;
+      const done = new Promise<void>((r) => (resolve = r));
+      const settle = async (run: () => void) => {
+        await act(async () => {
+          guarded(run);
+          resolve();
+          await Promise.resolve();
         });
-      }),
+      };
+      const post: StubbedPost = {
+        command,
+        data: { ...data },
+        options,
+        callback,
+        answerNow: (d) => act(() => callback(d)),
+        answer: (d) => settle(() => callback(d)),
+        fail: () => settle(() => undefined),
+        refuse: () => settle(() => options.onError?.()),
+      };
+      posts.push(post);
+      const reply = autoReply;
+      if (!reply) return done;
+      return Promise.resolve().then(() => {
+        const next = reply(post);
+        if (next === 'refused' && options.onError) guarded(options.onError);
+        else if (typeof next === 'object') guarded(() => callback(next.data));
+        resolve();
+      });
+    },
   );
   return { Api: { Post } };
 }

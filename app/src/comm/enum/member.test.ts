@@ -10,6 +10,8 @@ vi.mock('../../platform/overlay', () => ({
   showLoading: vi.fn(async () => async () => undefined),
 }));
 
+vi.mock('../api', async () => (await import('../../test/api-stub')).stubbedApi());
+
 vi.mock('../../platform/wechat', () => ({
   wechat: {
     onResponse(handler: (resp: unknown) => void) {
@@ -22,13 +24,13 @@ vi.mock('../../platform/wechat', () => ({
 }));
 
 import type { WechatResponse } from '../../platform/wechat';
-import { Api } from '../api';
 import { Base } from '../base';
 import { appEventBus } from '../event-bus';
 import { SharePerferencesUtils } from '../share_preferences';
 import { EventMemberPayWechat, EventMemberStatus, EventMemberWechatSign } from './event';
 import { signInWith } from '../controls/sign/provider-button';
 import { ModelMember } from './member';
+import { posts, replyWith } from '../../test/api-stub';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
@@ -48,6 +50,8 @@ let stops: Array<() => void> = [];
 beforeEach(() => {
   localStorage.clear();
   Base.memberStatus = ModelMember.empty();
+  posts.length = 0;
+  replyWith(undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -196,18 +200,16 @@ describe('SharePerferencesUtils', () => {
 
 describe('WeChat response routing', () => {
   function listen() {
-    const post = vi.spyOn(Api, 'Post').mockResolvedValue(undefined);
     stops.push(ModelMember.WechatEventListen());
-    return post;
   }
 
   it('handles an authorisation delivered twice in a row once', () => {
-    const post = listen();
+    listen();
     emit(auth('C1'));
     emit(auth('C1'));
     emit(auth('C2'));
     emit(auth('C1'));
-    expect(post.mock.calls.map((c) => [c[1], c[2]])).toEqual([
+    expect(posts.map((p) => [p.command, p.data])).toEqual([
       ['member.login.wechat', { code: 'C1' }],
       ['member.login.wechat', { code: 'C2' }],
       ['member.login.wechat', { code: 'C1' }],
@@ -215,7 +217,7 @@ describe('WeChat response routing', () => {
   });
 
   it('routes every payment response and ignores other kinds', async () => {
-    const post = listen();
+    listen();
     const pays: Array<[number, string | null | undefined]> = [];
     const sub = appEventBus().on(EventMemberPayWechat, (e) => pays.push([e.errCode, e.errStr]));
     emit({ kind: 'pay', errCode: -2 });
@@ -229,14 +231,14 @@ describe('WeChat response routing', () => {
       [-2, undefined],
       [0, 'ok'],
     ]);
-    expect(post).not.toHaveBeenCalled();
+    expect(posts).toEqual([]);
   });
 
   it('a second listen does not route twice', () => {
-    const post = listen();
+    listen();
     stops.push(ModelMember.WechatEventListen());
     emit(auth('C9'));
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(posts).toHaveLength(1);
   });
 
   it('never writes the authorisation code to the console', () => {
@@ -248,9 +250,9 @@ describe('WeChat response routing', () => {
   });
 
   it('on success fires EventMemberWechatSign with the result unchanged', async () => {
-    vi.spyOn(Api, 'Post').mockImplementation(async (callback, _command, _data, options) => {
-      expect(options?.showLoad ?? true).toBe(true);
-      callback({ id: 3, token: 'tk' });
+    replyWith(({ options }) => {
+      expect(options.showLoad ?? true).toBe(true);
+      return { data: { id: 3, token: 'tk' } };
     });
     const got: unknown[] = [];
     const sub = appEventBus().on(EventMemberWechatSign, (e) => got.push(e.data));

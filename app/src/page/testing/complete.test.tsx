@@ -1,14 +1,16 @@
 import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelAnswer } from '../../comm/enum/question';
 import { ModelTesting } from '../../comm/enum/testing';
+import { posts, replyWith } from '../../test/api-stub';
 import { buildSubmission, TestingComplete } from './complete';
 
-type Reply = { data: unknown } | 'failure' | 'transport';
+vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
+
+type Reply = { data: unknown } | 'refused' | 'lost';
 
 let reply: Reply;
 let replies: Reply[] = [];
@@ -21,18 +23,11 @@ beforeEach(() => {
   replies = [];
   fired = 0;
   cancel = Base.eventBus.on(EventTestingPersonality, () => (fired += 1)).cancel;
-  vi.spyOn(Api, 'Post').mockImplementation(async (callback, command, data, options = {}) => {
+  posts.length = 0;
+  replyWith(({ command, data }) => {
     expect(command).toBe('testing.submit.member');
     sent.push(data);
-    await Promise.resolve();
-    const next = replies.shift() ?? reply;
-    if (next === 'transport') return;
-    if (next === 'failure') return options.onError?.();
-    try {
-      callback(next.data);
-    } catch {
-      /* the client logs a callback that throws */
-    }
+    return replies.shift() ?? reply;
   });
 });
 
@@ -79,7 +74,7 @@ describe('TestingComplete', () => {
       );
     }
     await answered();
-    expect(Api.Post).toHaveBeenCalledTimes(1);
+    expect(posts).toHaveLength(1);
     expect(sent[0].id).toBe(103);
     const question = sent[0].question as Array<Record<string, unknown>>;
     expect(question).toHaveLength(7);
@@ -142,7 +137,7 @@ describe('TestingComplete', () => {
   });
 
   it('a failure code ends in "没有数据" without the event', async () => {
-    reply = 'failure';
+    reply = 'refused';
     show();
     await answered();
     expect(await screen.findByText('没有数据')).toBeTruthy();
@@ -150,7 +145,7 @@ describe('TestingComplete', () => {
   });
 
   it('a lost answer offers a retry that sends the same submission and tells the app once', async () => {
-    replies = ['transport', 'transport'];
+    replies = ['lost', 'lost'];
     reply = { data: { title: '平稳', content: '放松', tag: '' } };
     show();
     await answered();

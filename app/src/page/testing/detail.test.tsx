@@ -2,11 +2,13 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { EventMemberStatus } from '../../comm/enum/event';
 import { ModelMember } from '../../comm/enum/member';
+import { posts as calls, replyWith } from '../../test/api-stub';
 import { PageTestingDetailView } from './index';
+
+vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 const signSheet = vi.hoisted(() => ({ onSuccess: undefined as undefined | (() => void) }));
 vi.mock('../../comm/controls/sign-sheet-view', () => ({
@@ -28,16 +30,12 @@ const TEST = {
   hit: 3400,
 };
 
-let calls: Array<{ command: string; data: Record<string, unknown> }>;
-
 beforeEach(() => {
-  calls = [];
+  calls.length = 0;
   signSheet.onSuccess = undefined;
   Base.memberStatus = ModelMember.empty();
-  vi.spyOn(Api, 'Post').mockImplementation(async (callback, command, data) => {
-    calls.push({ command, data });
-    await Promise.resolve();
-    if (command === 'testing.get') callback(TEST);
+  replyWith(({ command, data }) => {
+    if (command === 'testing.get') return { data: TEST };
     if (command === 'question.by.testing') {
       const list =
         data.page === 1
@@ -48,10 +46,11 @@ beforeEach(() => {
               },
             ]
           : [];
-      callback({ items: { list, page: data.page, total: 1 } });
+      return { data: { items: { list, page: data.page, total: 1 } } };
     }
     if (command === 'testing.submit.member')
-      callback({ testing_type: 10, title: '压力较低', tag: '' });
+      return { data: { testing_type: 10, title: '压力较低', tag: '' } };
+    return 'lost';
   });
 });
 
@@ -77,7 +76,8 @@ describe('the cover', () => {
     Base.memberStatus = new ModelMember(1, '', '', 'tok');
     open();
     const cover = await screen.findByTestId('testing-cover');
-    expect(calls[0]).toEqual({ command: 'testing.get', data: { id: 101 } });
+    expect(calls[0]).toMatchObject({ command: 'testing.get', data: { id: 101 } });
+    expect(calls[0].data).toEqual({ id: 101 });
     expect(within(cover).getByText('压力自评')).toBeTruthy();
     expect(within(cover).getByText('测试结果进作为参考，请理性对待')).toBeTruthy();
     expect(within(cover).getByTestId('cover-data').textContent).toBe('12题3400人测');
@@ -103,14 +103,7 @@ describe('the cover', () => {
 
   it('a malformed test record shows "没有数据" and no button', async () => {
     Base.memberStatus = new ModelMember(1, '', '', 'tok');
-    vi.mocked(Api.Post).mockImplementation(async (callback) => {
-      await Promise.resolve();
-      try {
-        callback({ ...TEST, question_count: '12' });
-      } catch {
-        // The client logs a handler that throws.
-      }
-    });
+    replyWith(() => ({ data: { ...TEST, question_count: '12' } }));
     open();
     expect(await screen.findByText('没有数据')).toBeTruthy();
     expect(screen.queryByTestId('testing-cover')).toBeNull();

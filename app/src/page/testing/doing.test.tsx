@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../comm/api';
+import { replyWith } from '../../test/api-stub';
 import type { ModelAnswer } from '../../comm/enum/question';
 import { ANSWER_PAUSE_MS, TestingDoing, progressLabel } from './doing';
+
+vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 type Answer = { id: number; submit_type?: number; redirect_index?: number };
 
@@ -46,24 +48,19 @@ beforeEach(() => {
   asked = [];
   replies = [];
   questions = QUESTIONS;
-  vi.spyOn(Api, 'Post').mockImplementation(async (callback, command, data, options = {}) => {
+  replyWith(({ command, data, options }) => {
     expect(command).toBe('question.by.testing');
     expect(options.showLoad).toBe(false);
     expect(data.testing_id).toBe(7);
     const n = data.page as number;
     asked.push(n);
     const reply = replies.shift();
-    await Promise.resolve();
-    if (reply === 'transport') return;
-    if (reply === 'failure') return options.onError?.();
-    try {
-      // As the real client does, a callback that throws is caught and logged.
-      callback(
+    if (reply === 'transport') return 'lost';
+    if (reply === 'failure') return 'refused';
+    return {
+      data:
         reply === 'malformed' ? { items: { list: [{ answer: 'x' }], page: n, total: 3 } } : page(n),
-      );
-    } catch {
-      /* logged by the client */
-    }
+    };
   });
 });
 

@@ -9,8 +9,6 @@ const h = vi.hoisted(() => ({
   qqInstalled: true,
   toasts: [] as string[],
   qqHandlers: new Set<(r: QQResponse) => void>(),
-  posts: [] as Array<{ command: string; data: Record<string, unknown> }>,
-  answer: { id: 7, nick_name: '小鹿', avatar: '', token: 'tok' } as Record<string, unknown>,
 }));
 
 vi.mock('../../../platform/platform', () => ({
@@ -43,16 +41,7 @@ vi.mock('../../../platform/qq', () => ({
 vi.mock('../../../platform/apple-sign-in', () => ({
   appleSignIn: { getAppleIDCredential: vi.fn() },
 }));
-vi.mock('../../api', () => ({
-  Api: {
-    Post: vi.fn(
-      async (callback: (d: unknown) => void, command: string, data: Record<string, unknown>) => {
-        h.posts.push({ command, data });
-        callback(h.answer);
-      },
-    ),
-  },
-}));
+vi.mock('../../api', async () => (await import('../../../test/api-stub')).stubbedApi());
 vi.mock('../../enum/open-qq', () => ({
   ModelQQOpen: {
     userinfo: vi.fn(async (_t: string, openId: string) => ({ union_id: 'U', open_id: openId })),
@@ -78,7 +67,11 @@ import { EventMemberWechatSign } from '../../enum/event';
 import { ModelMember } from '../../enum/member';
 import { openWebView } from '../../widget/open-web-view';
 import { openSignSheet } from '../sign-sheet-view';
+import { posts, replyWith } from '../../../test/api-stub';
 import SignSheet from './sheet';
+
+/** What each sign-in sent, in order. */
+const sent = () => posts.map(({ command, data }) => ({ command, data }));
 
 let dyCall: ((call: DyMethodCall) => void) | null = null;
 const dySent: string[] = [];
@@ -103,7 +96,8 @@ beforeEach(() => {
   h.wechatInstalled = true;
   h.qqInstalled = true;
   h.toasts.length = 0;
-  h.posts.length = 0;
+  posts.length = 0;
+  replyWith(() => ({ data: { id: 7, nick_name: '小鹿', avatar: '', token: 'tok' } }));
   h.qqHandlers.clear();
   dySent.length = 0;
   DyPlatform.instance = new MethodChannelDy(dyPlugin);
@@ -232,7 +226,7 @@ describe('providers', () => {
       handler({ kind: 'login', ret: 0, msg: '', openid: 'OID', access_token: 'TOK' });
     }
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(h.posts).toEqual([
+    expect(sent()).toEqual([
       { command: 'member.login.qq', data: { union_id: 'U', open_id: 'OID', access_token: 'TOK' } },
     ]);
     expect(Base.memberStatus.Id).toBe(7);
@@ -251,8 +245,8 @@ describe('providers', () => {
     await new Promise((r) => setTimeout(r, 0));
     dyCall!({ id: '1', method: 'getSharePageResult', arguments: {} });
     dyCall!({ id: '2', method: 'getAccessToken', arguments: args });
-    await waitFor(() => expect(h.posts).toHaveLength(1));
-    expect(h.posts[0]).toEqual({
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect(sent()[0]).toEqual({
       command: 'member.login.douyin',
       data: {
         open_id: openId,
@@ -282,7 +276,7 @@ describe('providers', () => {
     tick();
     fireEvent.click(screen.getByRole('button', { name: '通过Apple登录' }));
     await waitFor(() => expect(h.toasts).toEqual(['需要登录才能继续']));
-    expect(h.posts).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('Apple sends the credential in key order, names null when Apple gives none', async () => {
@@ -303,8 +297,8 @@ describe('providers', () => {
     expect(vi.mocked(appleSignIn.getAppleIDCredential)).toHaveBeenCalledWith({
       scopes: ['fullName'],
     });
-    expect(h.posts[0].command).toBe('member.login.apple');
-    expect(Object.entries(h.posts[0].data)).toEqual([
+    expect(sent()[0].command).toBe('member.login.apple');
+    expect(Object.entries(sent()[0].data)).toEqual([
       ['auth_code', 'ac'],
       ['identity_token', 'jwt'],
       ['user_identifier', 'u.1'],

@@ -92,8 +92,7 @@ describe('trade reports', () => {
 
     const refused = ModelWalletTavroTrade.Success(callback, 'tx2', 'T2', '{a: 1}');
     expect(posts[1].data.data).toBe('{a: 1}');
-    posts[1].options.onError?.();
-    await posts[1].fail();
+    await posts[1].refuse();
     await expect(refused).resolves.toBe('refused');
 
     const lost = ModelWalletTavroTrade.Success(callback, 'tx3', 'T3');

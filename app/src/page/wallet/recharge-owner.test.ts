@@ -91,8 +91,7 @@ describe('recharge owner, WeChat Pay', () => {
       await posts[0].fail();
       await vi.advanceTimersByTimeAsync(REPORT_RETRY_MS[0]);
       expect(posts.map((p) => p.data.trade_id)).toEqual(['T3', 'T3']);
-      posts[1].options.onError?.();
-      await posts[1].fail();
+      await posts[1].refuse();
       await vi.advanceTimersByTimeAsync(REPORT_RETRY_MS[1] + REPORT_RETRY_MS[2]);
       expect(posts).toHaveLength(2);
     } finally {
@@ -156,8 +155,7 @@ describe('recharge owner, App Store', () => {
     await posts[0].answer('T10');
     await flush();
     expect(posts[1].data).toMatchObject({ trade_id: 'T10', pay_no: '2000001' });
-    posts[1].options.onError?.();
-    await posts[1].fail();
+    await posts[1].refuse();
     await expect(outcome).resolves.toBe('refused');
     await flush();
     expect(seen).toEqual(['error']);

@@ -17,5 +17,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react', '@ionic/core'] } },
     testTimeout: 15000,
+    // The colour file is read as text by comm/color.ts; every other stylesheet stays out.
+    css: { include: [/colors\.css/] },
   },
 });

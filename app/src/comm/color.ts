@@ -1,7 +1,20 @@
-/** The accent colour (0xAARRGGBB); `--ion-color-primary` in theme.css is the same teal. */
-export const lightColor = 0xff00cbb9;
-/** Background of the root tab pages (0xAARRGGBB). */
-export const bgColor = 0xfff6f6f6;
+import colors from '../colors.css?raw';
+
+/** An opaque 0xAARRGGBB colour from the `r, g, b` line of `--<name>` in the colour file. */
+export function themeColor(css: string, name: string): number {
+  const line = new RegExp(`--${name}:\\s*(\\d{1,3}),\\s*(\\d{1,3}),\\s*(\\d{1,3});`).exec(css);
+  const channels = line?.slice(1).map(Number) ?? [];
+  if (channels.length !== 3 || channels.some((c) => c > 255)) {
+    throw new Error(`colors.css holds no r, g, b line for --${name}`);
+  }
+  const [r, g, b] = channels;
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** The accent colour (0xAARRGGBB), for code that draws on a canvas; CSS uses `--app-light-color`. */
+export const lightColor = themeColor(colors, 'app-accent-rgb');
+/** Background of the root tab pages (0xAARRGGBB); CSS uses `--app-bg-color`. */
+export const bgColor = themeColor(colors, 'app-bg-rgb');
 
 /** CSS text for a 0xAARRGGBB colour, keeping its alpha. */
 export function cssColor(argb: number): string {

@@ -37,7 +37,7 @@ export function onAppLifecycle(state: AppLifecycleState): void {
 function TabWait({ index }: { index: number }) {
   const spinner = (
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <SuUiLoading color={0x30b2b5cb} />
+      <SuUiLoading />
     </div>
   );
   // The catalogue tab's frame and title paint at once; its chunk loads behind them.

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../color';
 import './kit.css';
 
 /** The grey arrow at the end of a row that opens something. */
@@ -29,11 +28,7 @@ export function SuUiCell({ title, subTitle, onTap }: SuUiCellProps) {
   return (
     <button type="button" className="su-cell" onClick={onTap}>
       <span className="su-cell-title">{title}</span>
-      {subTitle ? (
-        <span className="su-cell-sub" style={{ color: cssColor(0x80000000) }}>
-          {subTitle}
-        </span>
-      ) : null}
+      {subTitle ? <span className="su-cell-sub">{subTitle}</span> : null}
       <SuUiCellArrow />
     </button>
   );
@@ -48,9 +43,7 @@ export interface SuUiCellGroupProps {
 export function SuUiCellGroup({ title, children }: SuUiCellGroupProps) {
   return (
     <section className="su-cell-group">
-      <div className="su-cell-group-title" style={{ color: cssColor(0x50000000) }}>
-        {title}
-      </div>
+      <div className="su-cell-group-title">{title}</div>
       <div className="su-cell-group-box">{children}</div>
     </section>
   );

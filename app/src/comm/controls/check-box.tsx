@@ -1,4 +1,4 @@
-import { cssColor } from '../color';
+import { cssVars } from '../css-vars';
 import './kit.css';
 
 export interface SuUiCheckBoxProps {
@@ -10,8 +10,6 @@ export interface SuUiCheckBoxProps {
   label?: string;
 }
 
-const accent = cssColor(0xff00cbb9);
-
 /** Circular check box; it keeps no state of its own. */
 export function SuUiCheckBox({ select, onChanage, width, label }: SuUiCheckBoxProps) {
   return (
@@ -22,19 +20,14 @@ export function SuUiCheckBox({ select, onChanage, width, label }: SuUiCheckBoxPr
       aria-label={label}
       className="su-check"
       onClick={() => onChanage(!select)}
-      style={{
-        width,
-        height: width,
-        borderColor: select ? accent : cssColor(0x50000000),
-        background: select ? cssColor(0x1000cbb9) : 'transparent',
-      }}
+      style={cssVars({ '--su-check-size': `${width}px` })}
     >
       {select ? (
         <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
           <path
             d="M1.5 5.2 L4 7.6 L8.6 2.6"
             fill="none"
-            stroke={accent}
+            stroke="currentColor"
             strokeWidth="1.6"
             strokeLinecap="round"
             strokeLinejoin="round"

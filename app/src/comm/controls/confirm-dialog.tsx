@@ -1,4 +1,3 @@
-import { cssColor } from '../color';
 import { SuUiButton } from './button';
 import { openLayer } from './sheet-view';
 import './kit.css';
@@ -25,9 +24,7 @@ export function showSuUiConfirmDialog(
       };
       return (
         <div>
-          <div className="su-dialog-title" style={{ background: cssColor(0xff10b49c) }}>
-            {title}
-          </div>
+          <div className="su-dialog-title">{title}</div>
           <div className="su-dialog-message">{message}</div>
           <div className="su-dialog-buttons">
             <div>

@@ -30,12 +30,27 @@ describe('SuUiButton', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the default colours and an optional border', () => {
-    render(<SuUiButton text="取消" border={{ width: 1, color: 0xff10b49c }} onTap={() => {}} />);
+  it('leaves the kit defaults to its stylesheet and hands given looks to it', () => {
+    const { rerender } = render(<SuUiButton text="取消" onTap={() => {}} />);
+    expect(screen.getByRole('button')).not.toHaveAttribute('style');
+
+    rerender(
+      <SuUiButton
+        text="取消"
+        color={0x10000000}
+        textColor={0x50000000}
+        radius={20}
+        border={{ width: 1, color: 0xff10b49c }}
+        onTap={() => {}}
+      />,
+    );
     const style = screen.getByRole('button').style;
-    expect(style.background).toBe('rgba(16, 180, 156, 1)');
-    expect(style.boxShadow).toContain('1px');
-    expect(style.borderRadius).toBe('25px');
+    expect(style.getPropertyValue('--su-button-bg')).toBe('rgba(0, 0, 0, 0.063)');
+    expect(style.getPropertyValue('--su-button-text')).toBe('rgba(0, 0, 0, 0.314)');
+    expect(style.getPropertyValue('--su-button-radius')).toBe('20px');
+    expect(style.getPropertyValue('--su-button-border')).toBe(
+      'inset 0 0 0 1px rgba(16, 180, 156, 1)',
+    );
   });
 });
 
@@ -58,10 +73,10 @@ describe('SuUiCheckBox', () => {
 });
 
 describe('SuUiEmpty', () => {
-  it('shows "没有数据" in a 60-high box by default', () => {
+  it('shows "没有数据" in the plain box by default', () => {
     render(<SuUiEmpty />);
     const text = screen.getByText('没有数据');
-    expect((text.parentElement as HTMLElement).style.height).toBe('60px');
+    expect(text.parentElement).not.toHaveClass('su-empty-box-sign');
     expect(screen.queryByText('登录')).toBeNull();
   });
 
@@ -75,11 +90,11 @@ describe('SuUiEmpty', () => {
     expect(onSign).toHaveBeenCalledTimes(1);
   });
 
-  it('shows no button to a signed-in member, still in a 100-high box', () => {
+  it('shows no button to a signed-in member, still in the taller box', () => {
     Base.memberStatus = ModelMember.fromJson({ id: 12, token: 't0k3n' });
     render(<SuUiEmpty sign />);
     expect(screen.queryByText('登录')).toBeNull();
-    expect((screen.getByText('没有数据').parentElement as HTMLElement).style.height).toBe('100px');
+    expect(screen.getByText('没有数据').parentElement).toHaveClass('su-empty-box-sign');
   });
 });
 
@@ -100,9 +115,9 @@ describe('SuUiImageView', () => {
     );
     const img = container.querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('https://img.example/a.png');
-    expect(img.style.visibility).toBe('hidden');
+    expect(img).toHaveClass('su-image-pending');
     fireEvent.load(img);
-    expect(img.style.visibility).toBe('visible');
+    expect(img).not.toHaveClass('su-image-pending');
   });
 
   it('falls back to errWidget, or to the default asset, when the image fails', () => {

@@ -1,4 +1,4 @@
-import { cssColor } from '../color';
+import { cssVars } from '../css-vars';
 import './kit.css';
 
 export interface SuUiDividerProps {
@@ -8,14 +8,14 @@ export interface SuUiDividerProps {
 /** A horizontal line 1 high within `margin`. */
 export function SuUiDivider({ margin = {} }: SuUiDividerProps) {
   const { left = 0, top = 0, right = 0, bottom = 0 } = margin;
+  const spaced = left !== 0 || top !== 0 || right !== 0 || bottom !== 0;
   return (
     <div
       role="separator"
-      style={{
-        height: 1,
-        margin: `${top}px ${right}px ${bottom}px ${left}px`,
-        background: cssColor(0x1f000000),
-      }}
+      className="su-divider"
+      style={cssVars({
+        '--su-divider-margin': spaced ? `${top}px ${right}px ${bottom}px ${left}px` : undefined,
+      })}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { cssColor } from '../color';
 import { useMember } from '../hooks/use-member';
 import { openSignSheet } from './sign-sheet-view';
 import { SuUiButton } from './button';
@@ -13,7 +12,8 @@ export interface SuUiEmptyProps {
   onSign?: () => void;
 }
 
-const emptyColor = cssColor(0x20808396);
+// The grey of the empty-glass icon and its text.
+const emptyColor = 'var(--su-empty-color)';
 
 /** Empty state: the empty-glass icon and a text, centred in the height available. */
 export function SuUiEmpty({ emptyStr = '没有数据', sign = false, onSign }: SuUiEmptyProps) {
@@ -21,13 +21,11 @@ export function SuUiEmpty({ emptyStr = '没有数据', sign = false, onSign }: S
   const showSign = sign && !signedIn;
   return (
     <div className="su-empty">
-      <div className="su-empty-box" style={{ height: sign ? 100 : 60 }}>
+      <div className={sign ? 'su-empty-box su-empty-box-sign' : 'su-empty-box'}>
         <SuUiMaskIcon name="empty-glass.png" size={40} color={emptyColor} />
-        <div className="su-empty-text" style={{ color: emptyColor }}>
-          {emptyStr}
-        </div>
+        <div className="su-empty-text">{emptyStr}</div>
         {showSign ? (
-          <div style={{ width: 200, marginTop: 10 }}>
+          <div className="su-empty-sign">
             <SuUiButton text="登录" onTap={() => openSignSheet(() => onSign?.())} />
           </div>
         ) : null}

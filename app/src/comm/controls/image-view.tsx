@@ -1,4 +1,5 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { cssLength, cssVars } from '../css-vars';
 import './kit.css';
 
 /** Address of one of the app's own image assets (`assets/images/<name>`). */
@@ -39,18 +40,15 @@ export function SuUiMaskIcon({
   /** Accessible name; without it the icon is decorative. */
   label?: string;
 }) {
-  const mask = `url(${assetUrl(name)})`;
   return (
     <span
       className="su-mask-icon"
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
-      style={{
-        width: size,
-        height: size,
-        background: color,
-        WebkitMaskImage: mask,
-        maskImage: mask,
-      }}
+      style={cssVars({
+        '--su-icon-size': `${size}px`,
+        '--su-icon-color': color,
+        '--su-icon-mask': `url(${assetUrl(name)})`,
+      })}
     />
   );
 }
@@ -103,12 +101,18 @@ export function SuUiImageView({
     phase: 'loading',
   });
   const phase = state.address === address ? state.phase : 'loading';
-  const box: CSSProperties = { width, height, borderRadius: radiusCss(radis) };
+  const size = { '--su-image-width': cssLength(width), '--su-image-height': cssLength(height) };
+  const box = cssVars({
+    ...size,
+    '--su-image-radius': radiusCss(radis),
+    '--su-image-fit': fit === 'cover' ? undefined : fit,
+    '--su-image-position': alignment === 'center' ? undefined : alignment,
+  });
 
   if (address === '') {
     return (
-      <span className="su-image" style={{ width, height }}>
-        <img src={defaultImage} alt="" style={{ objectFit: 'fill' }} />
+      <span className="su-image su-image-blank" style={cssVars(size)}>
+        <img src={defaultImage} alt="" />
       </span>
     );
   }
@@ -116,7 +120,7 @@ export function SuUiImageView({
     if (errWidget !== undefined) return <>{errWidget}</>;
     return (
       <span className="su-image" style={box}>
-        <img src={defaultImage} alt="" style={{ objectFit: fit, objectPosition: alignment }} />
+        <img src={defaultImage} alt="" />
       </span>
     );
   }
@@ -127,11 +131,7 @@ export function SuUiImageView({
         alt=""
         decoding="async"
         fetchPriority={fetchPriority}
-        style={{
-          objectFit: fit,
-          objectPosition: alignment,
-          visibility: phase === 'loaded' ? 'visible' : 'hidden',
-        }}
+        className={phase === 'loaded' ? undefined : 'su-image-pending'}
         onLoad={() => setState({ address, phase: 'loaded' })}
         onError={() => setState({ address, phase: 'failed' })}
       />

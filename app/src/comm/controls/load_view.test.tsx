@@ -135,7 +135,7 @@ describe('SuUILoadView', () => {
   it('centres the spinner in a box of minHight', () => {
     mount({ minHight: 200, scroll: 'none' });
     const box = screen.getByRole('progressbar').parentElement as HTMLElement;
-    expect(box.style.height).toBe('200px');
+    expect(box.style.getPropertyValue('--su-fill-height')).toBe('200px');
   });
 
   it('shows the child alone without pull handlers', () => {

@@ -8,13 +8,12 @@ import {
   useEffect,
   useRef,
   useState,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Api } from '../api';
-import { Base } from '../base';
 import { cssColor } from '../color';
+import { cssVars } from '../css-vars';
 import { SuUiEmpty } from './empty';
 import { SuUiLoadFailed } from './load-failed';
 import { SuUiMaskIcon } from './image-view';
@@ -89,7 +88,6 @@ export interface SuUILoadViewProps {
   scroll?: 'page' | 'none';
 }
 
-const spinnerColor = 0x30b2b5cb;
 const cupColor = cssColor(0x30000000);
 
 type FooterMode = 'more' | 'noMore';
@@ -204,14 +202,13 @@ export function SuUILoadView(props: SuUILoadViewProps) {
 
   let body: ReactNode;
   if (loading) {
-    const spinner = failed ? (
-      <SuUiLoadFailed onRetry={retry} />
-    ) : (
-      <SuUiLoading color={spinnerColor} />
-    );
+    const spinner = failed ? <SuUiLoadFailed onRetry={retry} /> : <SuUiLoading />;
     body =
       minHight > 0 ? (
-        <div className="su-fill" style={{ height: minHight, minHeight: 0 }}>
+        <div
+          className="su-fill su-fill-box"
+          style={cssVars({ '--su-fill-height': `${minHight}px` })}
+        >
           {spinner}
         </div>
       ) : (
@@ -223,13 +220,11 @@ export function SuUILoadView(props: SuUILoadViewProps) {
     body = child ?? children;
   }
 
-  const accent = { ['--su-accent' as string]: cssColor(Base.lightColor) } as CSSProperties;
   const refresher =
     pullDown && host ? (
       <IonRefresher
         slot="fixed"
         className="su-refresher"
-        style={accent}
         pullMin={PULL_DOWN_TRIGGER_PX}
         pullMax={PULL_DOWN_TRIGGER_PX + 60}
         onIonRefresh={onIonRefresh}
@@ -240,7 +235,7 @@ export function SuUILoadView(props: SuUILoadViewProps) {
     ) : null;
 
   const footerView = pullUp ? (
-    <div ref={footer} className="su-load-footer" style={accent} data-mode={footerMode}>
+    <div ref={footer} className="su-load-footer" data-mode={footerMode}>
       {footerMode === 'more' ? (
         <IonSpinner name="circular" aria-label="加载更多" />
       ) : (

@@ -19,28 +19,25 @@ describe('SuUiProgressPk', () => {
     expect(fills()[0]).toBeCloseTo(fill);
   });
 
-  it('stresses the winning side in the accent colour, the other muted', () => {
-    const { container, rerender } = render(
-      <SuUiProgressPk leftText="外向" rightText="内向" leftValue={3} rightVale={1} left />,
+  it('stresses the winning side and leads the bar from it; an empty comparison leads from none', () => {
+    const pk = (l: number, r: number, left: boolean) => (
+      <SuUiProgressPk leftText="外向" rightText="内向" leftValue={l} rightVale={r} left={left} />
     );
-    const accent = 'rgba(0, 203, 185, 1)';
-    const pale = 'rgba(204, 245, 241, 1)';
-    const bar = () => screen.getByRole('progressbar') as HTMLElement;
-    expect((screen.getByText('外向').parentElement as HTMLElement).style.color).toBe(accent);
-    expect((screen.getByText('内向').parentElement as HTMLElement).style.color).toBe(
-      'rgba(0, 203, 185, 0.251)',
-    );
-    expect((bar().firstElementChild as HTMLElement).style.background).toBe(accent);
-    expect(bar().style.background).toBe(pale);
+    const { rerender } = render(pk(3, 1, true));
+    const stressed = () =>
+      ['外向', '内向'].filter((t) =>
+        screen.getByText(t).parentElement?.classList.contains('su-pk-stressed'),
+      );
+    expect(stressed()).toEqual(['外向']);
+    expect(screen.getByTestId('progress-pk')).toHaveAttribute('data-lead', 'left');
 
-    rerender(
-      <SuUiProgressPk leftText="外向" rightText="内向" leftValue={3} rightVale={1} left={false} />,
-    );
-    expect((screen.getByText('内向').parentElement as HTMLElement).style.color).toBe(accent);
-    // Colours swap: the right part (the track) is now the accent one.
-    expect((bar().firstElementChild as HTMLElement).style.background).toBe(pale);
-    expect(bar().style.background).toBe(accent);
-    expect(container.textContent).toContain('75%');
+    rerender(pk(3, 1, false));
+    expect(stressed()).toEqual(['内向']);
+    expect(screen.getByTestId('progress-pk')).toHaveAttribute('data-lead', 'right');
+    expect(fills()[0]).toBeCloseTo(0.75);
+
+    rerender(pk(0, 0, false));
+    expect(screen.getByTestId('progress-pk')).toHaveAttribute('data-lead', 'none');
   });
 });
 

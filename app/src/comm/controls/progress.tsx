@@ -1,10 +1,6 @@
-import type { CSSProperties } from 'react';
-import { Base } from '../base';
 import { cssColor } from '../color';
-
-const ACCENT = 0xff00cbb9;
-const PALE = 0xffccf5f1;
-const MUTED_TEXT = 0x4000cbb9;
+import { cssVars } from '../css-vars';
+import './kit.css';
 
 /** value / total kept within 0..1; an undefined fraction (total 0) draws an empty bar. */
 export function fraction(value: number, total: number): number {
@@ -19,31 +15,22 @@ export function percent(part: number, whole: number): number {
   return Math.floor(Number(((part / whole) * 100).toFixed(9)) + 0.5);
 }
 
-function Bar({ value, fill, track }: { value: number; fill: number; track: number }) {
-  const bar: CSSProperties = {
-    flex: 1,
-    height: 10,
-    borderRadius: 10,
-    background: cssColor(track),
-    overflow: 'hidden',
-  };
+function Bar({ value, fill, track }: { value: number; fill?: number; track?: number }) {
   return (
     <div
-      style={bar}
+      className="su-bar"
+      style={cssVars({
+        '--su-bar-value': value,
+        '--su-bar-fill': fill === undefined ? undefined : cssColor(fill),
+        '--su-bar-track': track === undefined ? undefined : cssColor(track),
+      })}
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={value}
       data-fill={value}
     >
-      <div
-        style={{
-          width: `${value * 100}%`,
-          height: '100%',
-          borderRadius: 10,
-          background: cssColor(fill),
-        }}
-      />
+      <div className="su-bar-fill" />
     </div>
   );
 }
@@ -55,6 +42,7 @@ export interface SuUiProgressProps {
   Value: number;
   Total: number;
   bgColor?: number;
+  /** Fill, 0xAARRGGBB; the accent colour when absent. */
   color?: number;
 }
 
@@ -62,25 +50,19 @@ export interface SuUiProgressProps {
 export function SuUiProgress({
   Title,
   TitleWidth,
-  TitleColor = 0xff000000,
+  TitleColor,
   Value,
   Total,
-  bgColor = 0x20000000,
-  color = Base.lightColor,
+  bgColor,
+  color,
 }: SuUiProgressProps) {
+  const title = cssVars({
+    '--su-progress-title-width': `${TitleWidth}px`,
+    '--su-progress-title-color': TitleColor === undefined ? undefined : cssColor(TitleColor),
+  });
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: 5 }}>
-      <div
-        style={{
-          width: TitleWidth,
-          flex: 'none',
-          color: cssColor(TitleColor),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          fontSize: 14,
-        }}
-      >
+    <div className="su-progress">
+      <div className="su-progress-title" style={title}>
         {Title}
       </div>
       <Bar value={fraction(Value, Total)} fill={color} track={bgColor} />
@@ -98,11 +80,10 @@ export interface SuUiProgressPkProps {
 }
 
 function Side({ text, pct, stressed }: { text: string; pct: number; stressed: boolean }) {
-  const color = cssColor(stressed ? ACCENT : MUTED_TEXT);
   return (
-    <div style={{ width: 50, flex: 'none', textAlign: 'center', color }}>
-      <div style={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</div>
-      <div style={{ fontSize: 10 }}>{pct}%</div>
+    <div className={stressed ? 'su-pk-side su-pk-stressed' : 'su-pk-side'}>
+      <div className="su-pk-text">{text}</div>
+      <div className="su-pk-pct">{pct}%</div>
     </div>
   );
 }
@@ -117,17 +98,12 @@ export function SuUiProgressPk({
 }: SuUiProgressPkProps) {
   const sum = leftValue + rightVale;
   // Nothing to compare: an empty pale bar rather than a side coloured by default.
-  const empty = !(sum > 0);
-  const fill = left ? ACCENT : PALE;
-  const track = empty || left ? PALE : ACCENT;
+  const lead = !(sum > 0) ? 'none' : left ? 'left' : 'right';
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', padding: '0 5px 5px' }}
-      data-testid="progress-pk"
-    >
+    <div className="su-pk" data-testid="progress-pk" data-lead={lead}>
       <Side text={leftText} pct={percent(leftValue, sum)} stressed={left} />
-      <div style={{ flex: 1, display: 'flex', margin: '0 10px' }}>
-        <Bar value={fraction(leftValue, sum)} fill={fill} track={track} />
+      <div className="su-pk-bar">
+        <Bar value={fraction(leftValue, sum)} />
       </div>
       <Side text={rightText} pct={percent(rightVale, sum)} stressed={!left} />
     </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './kit.css';
 
 /**
  * The first `maxLength` UTF-16 units followed by " ..." when `text` is longer; `text` whole
@@ -18,6 +19,8 @@ export interface SuUiRichTextProps {
 /** Plain text, shortened to `maxLength`. */
 export function SuUiRichText({ text, textStyle, maxLength }: SuUiRichTextProps) {
   return (
-    <span style={{ whiteSpace: 'pre-wrap', ...textStyle }}>{shortenText(text, maxLength)}</span>
+    <span className="su-rich-text" style={textStyle}>
+      {shortenText(text, maxLength)}
+    </span>
   );
 }

@@ -52,7 +52,7 @@ describe('showSuUiSheet', () => {
         { height: 550 },
       ),
     );
-    expect((screen.getByRole('dialog') as HTMLElement).style.height).toBe('550px');
+    expect(screen.getByRole('dialog').style.getPropertyValue('--su-layer-height')).toBe('550px');
     fireEvent.click(screen.getByText('6 塔沃'));
     await expect(chosen).resolves.toBe(6);
 
@@ -91,7 +91,7 @@ describe('showSuUiConfirmDialog', () => {
 
   it('draws the title strip, the message and both buttons', async () => {
     await open(() => showSuUiConfirmDialog(message, null, () => {}, title));
-    expect(screen.getByText(title).style.background).toBe('rgba(16, 180, 156, 1)');
+    expect(screen.getByText(title)).toHaveClass('su-dialog-title');
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('取消')).toBeTruthy();
     expect(screen.getByText('确定')).toBeTruthy();

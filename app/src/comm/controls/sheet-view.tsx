@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { cssVars } from '../css-vars';
 import { holdBackForLayer } from '../layer-history';
 import { assetUrl } from './image-view';
 import { useSheetDrag } from './sheet-drag';
@@ -96,7 +97,9 @@ function Layer({ options, close, closing, children }: LayerProps) {
           role="dialog"
           aria-modal="true"
           aria-label={options.label}
-          style={options.height ? { height: options.height } : undefined}
+          style={cssVars({
+            '--su-layer-height': options.height ? `${options.height}px` : undefined,
+          })}
         >
           <div className="su-sheet-grabber" aria-hidden="true" />
           {children}
@@ -221,9 +224,9 @@ export function SuUiSheetView({ title, child, children, height, onClose }: SuUiS
   const closeLayer = useContext(SuUiLayerClose);
   const close = () => (closeLayer ? closeLayer() : onClose?.());
   return (
-    <div className="su-sheet" style={{ height }}>
+    <div className="su-sheet" style={cssVars({ '--su-sheet-height': `${height}px` })}>
       <div className="su-sheet-head">
-        <div style={{ width: 40, flex: 'none' }} />
+        <div className="su-sheet-spacer" />
         <div className="su-sheet-title">{title}</div>
         <button type="button" className="su-sheet-close" aria-label="关闭" onClick={close}>
           <img src={assetUrl('close-grey.png')} alt="" />

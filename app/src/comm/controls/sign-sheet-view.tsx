@@ -1,5 +1,7 @@
 import { lazy, Suspense } from 'react';
+import { cssVars } from '../css-vars';
 import { SuUiLoading } from './loading';
+import './kit.css';
 import { showSuUiSheet } from './sheet-view';
 import type { SignSheetProps } from './sign/sheet';
 
@@ -15,9 +17,10 @@ export function SuUiSignSheetView(props: SignSheetProps) {
     <Suspense
       fallback={
         <div
-          style={{ height: SIGN_SHEET_HEIGHT, background: '#fff', borderRadius: '20px 20px 0 0' }}
+          className="su-sign-sheet-wait"
+          style={cssVars({ '--su-sign-height': `${SIGN_SHEET_HEIGHT}px` })}
         >
-          <SuUiLoading color={0x30b2b5cb} />
+          <SuUiLoading />
         </div>
       }
     >

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { cssColor } from '../color';
+import { cssVars } from '../css-vars';
 import { SuUiScrollHost, useContentHost } from '../controls/load_view';
 import '../controls/kit.css';
 
@@ -17,17 +18,12 @@ export interface ChildPageViewProps {
   /** The page content (`child`, or JSX children). */
   child?: ReactNode;
   children?: ReactNode;
-  /** 0xAARRGGBB page background. */
+  /** 0xAARRGGBB page background; the page grey when absent. */
   backgroundColor?: number;
 }
 
 /** Frame of a pushed page: white title bar with the back arrow, then the content. */
-export function ChildPageView({
-  title,
-  child,
-  children,
-  backgroundColor = 0xfff6f6f6,
-}: ChildPageViewProps) {
+export function ChildPageView({ title, child, children, backgroundColor }: ChildPageViewProps) {
   const [content, setContent] = useContentHost();
   return (
     <IonPage>
@@ -41,7 +37,10 @@ export function ChildPageView({
       </IonHeader>
       <IonContent
         ref={setContent}
-        style={{ ['--background' as string]: cssColor(backgroundColor) }}
+        className="su-child-content"
+        style={cssVars({
+          '--su-child-bg': backgroundColor === undefined ? undefined : cssColor(backgroundColor),
+        })}
       >
         <SuUiScrollHost.Provider value={content}>{child ?? children}</SuUiScrollHost.Provider>
       </IonContent>

@@ -20,9 +20,9 @@ describe('ChildPageView', () => {
     );
     expect(screen.getByText('测评列表')).toBeTruthy();
     expect(screen.getByText('内容')).toBeTruthy();
-    expect(content(container).style.getPropertyValue('--background')).toBe(
-      'rgba(246, 246, 246, 1)',
-    );
+    // The page grey is the stylesheet's default: nothing set on the element.
+    expect(content(container)).toHaveClass('su-child-content');
+    expect(content(container).style.getPropertyValue('--su-child-bg')).toBe('');
 
     rerender(
       <MemoryRouter>
@@ -31,7 +31,7 @@ describe('ChildPageView', () => {
         </IonApp>
       </MemoryRouter>,
     );
-    expect(content(container).style.getPropertyValue('--background')).toBe(
+    expect(content(container).style.getPropertyValue('--su-child-bg')).toBe(
       'rgba(255, 255, 255, 1)',
     );
   });

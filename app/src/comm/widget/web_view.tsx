@@ -122,7 +122,7 @@ export function SuUiWebView({ url, title }: SuUiWebViewProps) {
           />
           {loaded ? null : (
             <div className="su-web-cover" data-testid="web-view-cover">
-              <SuUiLoading color={0x30b2b5cb} />
+              <SuUiLoading />
             </div>
           )}
         </div>

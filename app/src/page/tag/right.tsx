@@ -89,7 +89,7 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
     },
   });
 
-  if (phase === 'loading') return <SuUiLoading color={0x30b2b5cb} />;
+  if (phase === 'loading') return <SuUiLoading />;
   if (phase === 'failed')
     return (
       <div className="su-fill">

@@ -282,7 +282,7 @@ export function TestingDoing({
           />
         ) : (
           <div style={{ height: '100vw', display: 'flex' }}>
-            <SuUiLoading color={0x30b2b5cb} />
+            <SuUiLoading />
           </div>
         )}
       </div>

@@ -63,11 +63,7 @@ export function PageTestingDetailView({ testingId }: { testingId: number }) {
     default:
       body = <TestingComplete testing={state.testing} answers={state.selectAnswers} />;
   }
-  return (
-    <ChildPageView title={state.title} backgroundColor={0xfff6f6f6}>
-      {body}
-    </ChildPageView>
-  );
+  return <ChildPageView title={state.title}>{body}</ChildPageView>;
 }
 
 /** Route `/testing/detail/:id`. */

@@ -2,7 +2,6 @@ import { ticketOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
-import { Base } from '../../comm/base';
 import { ClickStatis } from '../../comm/click-statis';
 import { SuUiButton } from '../../comm/controls/button';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
@@ -100,7 +99,7 @@ export function ControlsWalletTavroPaySheetView({
 
   let body;
   if (!loaded) {
-    body = <SuUiLoading color={Base.lightColor} />;
+    body = <SuUiLoading accent />;
   } else {
     body = (
       <div className="wallet-pay-view">
@@ -119,7 +118,7 @@ export function ControlsWalletTavroPaySheetView({
         </div>
         {paying ? (
           <div className="wallet-pay-cover" data-testid="pay-cover">
-            <SuUiLoading color={Base.lightColor} />
+            <SuUiLoading accent />
           </div>
         ) : null}
       </div>

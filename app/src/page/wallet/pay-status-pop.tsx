@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Base } from '../../comm/base';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { openLayer } from '../../comm/controls/sheet-view';
@@ -62,7 +61,7 @@ export function ControlsWalletPayStatusPop({ feed, close }: ControlsWalletPaySta
   return (
     <div className="wallet-pop" data-testid="pay-status-pop">
       <div className="wallet-pop-spin">
-        <SuUiLoading color={Base.lightColor} />
+        <SuUiLoading accent />
       </div>
       <div className="wallet-pop-text" role="status">
         {state.statusText}

@@ -140,7 +140,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
       </div>
     ) : (
       <div className="wiki-pay-loading">
-        <SuUiLoading color={0x30b2b5cb} />
+        <SuUiLoading />
       </div>
     );
   }

@@ -53,12 +53,11 @@ export function SuUiSignApple({
       onPrivacy={onPrivacy}
       onStart={() => void start()}
       label={text || 'Apple登录'}
-      background="#000000"
+      vendor="apple"
       iconOnly={text === ''}
-      style={{ height: 40 }}
     >
-      <img src={assetUrl('apple.png')} alt="" style={{ height: 18 }} />
-      {text ? <span style={{ marginLeft: 6 }}>{text}</span> : null}
+      <img src={assetUrl('apple.png')} alt="" />
+      {text ? <span>{text}</span> : null}
     </SuUiSignProviderButton>
   );
 }

@@ -59,10 +59,10 @@ export function SuUiSignDouyin({ privacy, onPrivacy, onSuccess }: SuUiSignButton
       onPrivacy={onPrivacy}
       onStart={start}
       label="抖音登录"
-      background="#000000"
+      vendor="douyin"
       iconOnly
     >
-      <img src={assetUrl('douyin.png')} alt="" style={{ height: 18 }} />
+      <img src={assetUrl('douyin.png')} alt="" />
     </SuUiSignProviderButton>
   );
 }

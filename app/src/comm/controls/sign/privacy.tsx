@@ -1,5 +1,4 @@
 import { Base } from '../../base';
-import { cssColor } from '../../color';
 import { openWebView } from '../../widget/open-web-view';
 import { SuUiCheckBox } from '../check-box';
 import './sign.css';
@@ -20,7 +19,6 @@ export function openPrivacy(): void {
 
 /** Consent row: the tick belongs to the provider list, this row only draws it. */
 export function SuUiSignPrivacy({ select, onSelect }: SuUiSignPrivacyProps) {
-  const accent = cssColor(Base.lightColor);
   return (
     <div className="su-sign-privacy">
       <SuUiCheckBox
@@ -31,21 +29,11 @@ export function SuUiSignPrivacy({ select, onSelect }: SuUiSignPrivacyProps) {
       />
       <span className="su-sign-privacy-text">
         同意{' '}
-        <button
-          type="button"
-          className="su-sign-link"
-          style={{ color: accent }}
-          onClick={openAgreement}
-        >
+        <button type="button" className="su-sign-link" onClick={openAgreement}>
           用户协议
         </button>{' '}
         和{' '}
-        <button
-          type="button"
-          className="su-sign-link"
-          style={{ color: accent }}
-          onClick={openPrivacy}
-        >
+        <button type="button" className="su-sign-link" onClick={openPrivacy}>
           隐私政策
         </button>
       </span>

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { isSaneToken } from 'protocol';
 import { PluginMissingError } from '../../../platform/plugin';
 import { showToast } from '../../../platform/overlay';
@@ -60,11 +60,10 @@ interface ProviderButtonProps {
   onStart: () => void;
   /** Accessible name ("微信登录"). */
   label: string;
-  background: string;
-  radius?: number;
+  /** The vendor, whose colour the button wears. */
+  vendor: 'apple' | 'douyin' | 'qq' | 'wechat';
   /** Icon-only buttons are 60 wide; captioned ones fill their width. */
   iconOnly: boolean;
-  style?: CSSProperties;
   children: ReactNode;
 }
 
@@ -74,18 +73,15 @@ export function SuUiSignProviderButton({
   onPrivacy,
   onStart,
   label,
-  background,
-  radius = 20,
+  vendor,
   iconOnly,
-  style,
   children,
 }: ProviderButtonProps) {
   return (
     <button
       type="button"
-      className={iconOnly ? 'su-sign-btn su-sign-btn-icon' : 'su-sign-btn'}
+      className={`su-sign-btn su-sign-btn-${vendor}${iconOnly ? ' su-sign-btn-icon' : ''}`}
       aria-label={label}
-      style={{ background, borderRadius: radius, ...style }}
       onClick={() => (privacy ? onStart() : onPrivacy())}
     >
       {children}

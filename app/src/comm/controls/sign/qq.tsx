@@ -71,11 +71,11 @@ export function SuUiSignQQ({
       onPrivacy={onPrivacy}
       onStart={() => void qq.login('get_simple_userinfo').catch(showBridgeError)}
       label={text || 'QQ登录'}
-      background="#12b7f5"
+      vendor="qq"
       iconOnly={text === ''}
     >
-      <img src={assetUrl('qq.png')} alt="" style={{ height: 20 }} />
-      {text ? <span style={{ marginLeft: 20 }}>{text}</span> : null}
+      <img src={assetUrl('qq.png')} alt="" />
+      {text ? <span>{text}</span> : null}
     </SuUiSignProviderButton>
   );
 }

@@ -37,10 +37,10 @@ export function SuUiSignWechat({ privacy, onPrivacy, onSuccess }: SuUiSignButton
         void wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'vemo' }).catch(showBridgeError)
       }
       label="微信登录"
-      background="#07c160"
+      vendor="wechat"
       iconOnly
     >
-      <img src={assetUrl('wechat.png')} alt="" style={{ width: 25, height: 25 }} />
+      <img src={assetUrl('wechat.png')} alt="" />
     </SuUiSignProviderButton>
   );
 }

@@ -163,11 +163,9 @@ describe('ControlsReportTitle', () => {
         item={outcome({ show_type: 2, image: 'http://x/a.png', image_size: '300,200' })}
       />,
     );
-    const box = container
-      .querySelector('.su-image, img')
-      ?.closest('[style*="width"]') as HTMLElement;
-    expect(box.style.width).toBe('300px');
-    expect(box.style.height).toBe('200px');
+    const box = container.querySelector<HTMLElement>('.su-image');
+    expect(box?.style.getPropertyValue('--su-image-width')).toBe('300px');
+    expect(box?.style.getPropertyValue('--su-image-height')).toBe('200px');
   });
 });
 
@@ -283,10 +281,10 @@ describe('paired comparison', () => {
         list={[{ group_title: 'g', top, data: [side('左', 1, 3.0), side('右', 1, 1)] }]}
       />,
     );
-    const accent = 'rgba(0, 203, 185, 1)';
-    const leftColour = (screen.getByText('左').parentElement as HTMLElement).style.color;
-    const rightColour = (screen.getByText('右').parentElement as HTMLElement).style.color;
-    expect(winner === 'left' ? leftColour : rightColour).toBe(accent);
-    expect(winner === 'left' ? rightColour : leftColour).not.toBe(accent);
+    // The marked side is drawn stressed (in the accent colour), the other muted.
+    const stressed = ['左', '右'].filter((t) =>
+      screen.getByText(t).parentElement?.classList.contains('su-pk-stressed'),
+    );
+    expect(stressed).toEqual([winner === 'left' ? '左' : '右']);
   });
 });

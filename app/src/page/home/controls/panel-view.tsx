@@ -64,7 +64,7 @@ export function ControlsHomePanelView() {
     return (
       <div className="home-panel" data-testid="home-panel" data-loaded="false">
         <div className="home-panel-wait">
-          <SuUiLoading color={0x30b2b5cb} />
+          <SuUiLoading />
         </div>
       </div>
     );

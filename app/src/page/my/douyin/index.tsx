@@ -7,7 +7,7 @@ import './douyin.css';
 /** Douyin binding and the currency activity that runs on it. */
 export default function PageMyDouyin() {
   return (
-    <ChildPageView title="抖音领塔沃" backgroundColor={0xfff6f6f6}>
+    <ChildPageView title="抖音领塔沃">
       <div className="my-dy-page">
         <ControlsMyDouyinAccount />
         <ControlsMyDouyinIcon />

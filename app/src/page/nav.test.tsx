@@ -22,8 +22,8 @@ describe('RootNav', () => {
     const onTap = vi.fn();
     render(<RootNav onTap={onTap} selectIndex={0} />);
     fireEvent.click(screen.getByRole('tab', { name: '我' }));
-    expect(screen.getByRole('tab', { name: '我' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('tab', { name: '主页' }).getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByRole('tab', { name: '我' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: '主页' })).toHaveAttribute('aria-selected', 'false');
     expect(icons()[2]).toBe('/assets/images/nav/my_select.png');
     fireEvent.click(screen.getByRole('tab', { name: '我' }));
     expect(onTap.mock.calls).toEqual([[2], [2]]);

@@ -53,7 +53,7 @@ describe('PageRoot', () => {
     const { rerender } = render(<PageRoot />);
     rerender(<PageRoot />);
     // The first tab is there while init is still pending.
-    expect(screen.getByText('home 0')).toBeTruthy();
+    expect(screen.getByText('home 0')).toBeInTheDocument();
     expect(init).toHaveBeenCalledTimes(1);
     finish();
   });
@@ -75,8 +75,8 @@ describe('PageRoot', () => {
     expect(panels.map((p) => p.style.visibility)).toEqual(['visible', 'hidden']);
     expect(panels[1].inert).toBe(true);
     // Both kept their state across the switches.
-    expect(screen.getByText('home 1')).toBeTruthy();
-    expect(screen.getByText('tag 1')).toBeTruthy();
+    expect(screen.getByText('home 1')).toBeInTheDocument();
+    expect(screen.getByText('tag 1')).toBeInTheDocument();
   });
 
   it('logs background and foreground changes and fires one resume event per return', async () => {

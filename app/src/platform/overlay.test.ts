@@ -24,7 +24,7 @@ describe('overlay', () => {
     const closeA = await showLoading();
     const layer = document.querySelector('[data-testid="loading-overlay"]');
     expect(shown()).toBe(true);
-    expect(layer?.getAttribute('aria-hidden')).toBe('false');
+    expect(layer).toHaveAttribute('aria-hidden', 'false');
     const closeB = await showLoading();
     await closeA();
     // A closer runs once: a second call must not release the other request's hold.
@@ -32,7 +32,7 @@ describe('overlay', () => {
     expect(shown()).toBe(true);
     await closeB();
     expect(shown()).toBe(false);
-    expect(layer?.getAttribute('aria-hidden')).toBe('true');
+    expect(layer).toHaveAttribute('aria-hidden', 'true');
     // The next request reuses the same element.
     const closeC = await showLoading();
     expect(document.querySelector('[data-testid="loading-overlay"]')).toBe(layer);

@@ -48,6 +48,6 @@ describe('RootPageView inside a routed page', () => {
     );
     // Title first, then the content in the frame's own scroll area.
     expect(frame.firstElementChild?.textContent).toBe('主页');
-    expect(screen.getByText('内容').closest('ion-content')).toBeTruthy();
+    expect(screen.getByText('内容').closest('ion-content')).toBeInTheDocument();
   });
 });

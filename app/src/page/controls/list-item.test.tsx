@@ -28,9 +28,9 @@ describe('ControlsListItem', () => {
       </IonApp>,
     );
     expect(THUMBNAIL_SUFFIX).toBe(suffix);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(address);
-    expect(screen.getByText(json.title)).toBeTruthy();
-    expect(screen.getByText(counts)).toBeTruthy();
+    expect(container.querySelector('img')).toHaveAttribute('src', address);
+    expect(screen.getByText(json.title)).toBeInTheDocument();
+    expect(screen.getByText(counts)).toBeInTheDocument();
     fireEvent.click(screen.getByText(counts));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -97,7 +97,7 @@ describe('ControlsHomePanelView', () => {
     mount();
     advance(HOME_FIRST_LOAD_MS - 1);
     expect(lastPosts()).toHaveLength(0);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     advance(1);
     expect(lastPosts()).toHaveLength(1);
     expect(lastPosts()[0].data).toEqual({});
@@ -105,13 +105,13 @@ describe('ControlsHomePanelView', () => {
 
     // A failed first load keeps the spinner.
     await lastPosts()[0].fail();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
     // Any later load replaces the content and never brings the spinner back.
     act(() => Base.eventBus.fire(new EventTestingPersonality()));
     await flush();
     lastPosts()[1].answerNow(listAnswer());
-    expect(screen.getByText('从这里开始')).toBeTruthy();
+    expect(screen.getByText('从这里开始')).toBeInTheDocument();
     act(() => Base.eventBus.fire(new EventMemberStatus()));
     await flush();
     expect(lastPosts()).toHaveLength(3);
@@ -126,7 +126,7 @@ describe('ControlsHomePanelView', () => {
     const [first, second] = lastPosts();
     second.answerNow(hasAnswer(2));
     first.answerNow(listAnswer('较早发出的'));
-    expect(screen.getByText('较早发出的')).toBeTruthy();
+    expect(screen.getByText('较早发出的')).toBeInTheDocument();
     expect(screen.queryByTestId('home-last')).toBeNull();
     expect(screen.getAllByTestId('home-choice')).toHaveLength(3);
   });
@@ -139,7 +139,7 @@ describe('ControlsHomePanelView', () => {
     await flush();
     lastPosts()[1].answerNow({ ...hasAnswer(5), has: 1 });
     expect(screen.getByTestId('home-last').dataset.reportId).toBe('4');
-    expect(screen.getByText('报告4')).toBeTruthy();
+    expect(screen.getByText('报告4')).toBeInTheDocument();
   });
 
   it('"测试回顾" only for a signed-in member with a report; it opens the list', () => {
@@ -158,7 +158,7 @@ describe('ControlsHomePanelView', () => {
     mount();
     advance(HOME_FIRST_LOAD_MS);
     lastPosts()[0].answerNow(hasAnswer(4));
-    expect(screen.getByTestId('home-last')).toBeTruthy();
+    expect(screen.getByTestId('home-last')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '测试回顾' })).toBeNull();
   });
 
@@ -178,7 +178,7 @@ describe('ControlsHomePanelView', () => {
     mount();
     advance(HOME_FIRST_LOAD_MS);
     lastPosts()[0].answerNow(listAnswer());
-    expect(screen.getByText('在维墨，还有很多有趣的评测等你来体验')).toBeTruthy();
+    expect(screen.getByText('在维墨，还有很多有趣的评测等你来体验')).toBeInTheDocument();
     for (const label of ['性格', '情感', '职业', '趣味']) {
       fireEvent.click(screen.getByRole('button', { name: label }));
     }

@@ -96,7 +96,7 @@ describe('signed out', () => {
   ] as const)('on %s shows only the about group and no sign-out', async (platform, rows) => {
     h.platform = platform;
     await open();
-    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(screen.getByText('未登录')).toBeInTheDocument();
     expect(avatarSrc()).toMatch(/default-avatar\.png$/);
     expect(groupTitles()).toEqual(['关于']);
     expect(rowTitles()).toEqual(rows);
@@ -114,7 +114,7 @@ describe('signed out', () => {
     expect(h.pushed).toEqual(['/about']);
     expect(h.reviews).toEqual([Base.appStoreId]);
     fireEvent.click(screen.getByText('与我联系'));
-    expect(await screen.findByTestId('my-contact')).toBeTruthy();
+    expect(await screen.findByTestId('my-contact')).toBeInTheDocument();
   });
 });
 
@@ -137,7 +137,7 @@ describe('signed in', () => {
       NickName: '小满',
       Avatar: 'http://x/a.png',
     });
-    expect(screen.getByText('小满')).toBeTruthy();
+    expect(screen.getByText('小满')).toBeInTheDocument();
     expect(groupTitles()).toEqual(['工具', '关于']);
     expect(rowTitles().slice(0, 3)).toEqual(['测试报告', 'Wiki收藏', '领塔沃活动']);
     for (const title of ['测试报告', 'Wiki收藏', '领塔沃活动'])
@@ -155,14 +155,14 @@ describe('signed in', () => {
     });
     await posts.list[1].answer({ id: '7', nick_name: '新名' });
     expect(Base.memberStatus.NickName).toBe('旧名');
-    expect(screen.getByText('旧名')).toBeTruthy();
+    expect(screen.getByText('旧名')).toBeInTheDocument();
   });
 
   it('shows a picture that cannot load as the default avatar', async () => {
     Base.memberStatus = new ModelMember(7, '小满', 'http://x/broken.png', 'tok-7');
     await open();
     const img = screen.getByTestId('my-avatar').querySelector('img') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe('http://x/broken.png');
+    expect(img).toHaveAttribute('src', 'http://x/broken.png');
     fireEvent.error(img);
     expect(avatarSrc()).toMatch(/default-avatar\.png$/);
   });
@@ -171,15 +171,15 @@ describe('signed in', () => {
 describe('member changes', () => {
   it('a sign-in elsewhere updates the page without a tap', async () => {
     await open();
-    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(screen.getByText('未登录')).toBeInTheDocument();
     await act(async () => {
       new ModelMember(8, '', '', 'tok-8').saveLocal();
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(posts.list.map((p) => p.command)).toEqual(['member.info.self']);
     await posts.list[0].answer({ id: 8, nick_name: '阿禾', avatar: '' });
-    expect(screen.getByText('阿禾')).toBeTruthy();
-    expect(screen.getByText('退出登录')).toBeTruthy();
+    expect(screen.getByText('阿禾')).toBeInTheDocument();
+    expect(screen.getByText('退出登录')).toBeInTheDocument();
   });
 
   it('an answer for a member who has since signed out is not applied', () => {
@@ -201,11 +201,11 @@ describe('member changes', () => {
 
     fireEvent.click(screen.getByText('退出登录'));
     let dialog = await screen.findByRole('alertdialog');
-    expect(within(dialog).getByText('提示信息')).toBeTruthy();
-    expect(within(dialog).getByText('确认退出登录吗')).toBeTruthy();
+    expect(within(dialog).getByText('提示信息')).toBeInTheDocument();
+    expect(within(dialog).getByText('确认退出登录吗')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByText('取消'));
     expect(Base.memberStatus.isLogin()).toBe(true);
-    expect(screen.getByText('退出登录')).toBeTruthy();
+    expect(screen.getByText('退出登录')).toBeInTheDocument();
 
     await act(async () => {
       await vi.advanceTimersByTimeAsync(400);
@@ -218,7 +218,7 @@ describe('member changes', () => {
     });
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(groupTitles()).toEqual(['关于']);
-    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(screen.getByText('未登录')).toBeInTheDocument();
     expect(seen).toEqual([false]);
     await waitFor(() => expect(stored('member_token')).toBeNull());
     expect(stored('member_id')).toBeNull();
@@ -238,7 +238,7 @@ describe('contact card', () => {
     await open();
     fireEvent.click(screen.getByText('与我联系'));
     const card = await screen.findByTestId('my-contact');
-    expect(within(card).getByText(`${label} : ${value()}`)).toBeTruthy();
+    expect(within(card).getByText(`${label} : ${value()}`)).toBeInTheDocument();
     await act(async () => {
       fireEvent.click(within(card).getByRole('button', { name: `复制${label}` }));
       await vi.advanceTimersByTimeAsync(1);

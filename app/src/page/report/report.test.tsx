@@ -57,8 +57,8 @@ describe('PageReportList', () => {
         <PageReportList />
       </IonApp>,
     );
-    expect(screen.getByText('需要登录才能查看')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.getByText('需要登录才能查看')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
     advance(500);
     expect(sent('testing.report.list')).toHaveLength(0);
 
@@ -94,7 +94,7 @@ describe('PageReportList', () => {
     );
     advance(200);
     last('testing.report.list').answerNow(page([], 1));
-    expect(screen.getByText('还没有测试报告')).toBeTruthy();
+    expect(screen.getByText('还没有测试报告')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
   });
 
@@ -106,7 +106,7 @@ describe('PageReportList', () => {
     );
     advance(200);
     last('testing.report.list').answerNow(page([], 1));
-    expect(screen.getByText('还没有测试报告')).toBeTruthy();
+    expect(screen.getByText('还没有测试报告')).toBeInTheDocument();
     await act(async () => {
       new ModelMember(8, '八', '', 'token-8').saveLocal();
       await Promise.resolve();
@@ -139,7 +139,7 @@ describe('PageReportList', () => {
     act(() => pushes.at(-1)?.dismiss?.(true));
     fireEvent.click(screen.getByText('报告3'));
     act(() => pushes.at(-1)?.dismiss?.(true));
-    expect(screen.getByText('还没有测试报告')).toBeTruthy();
+    expect(screen.getByText('还没有测试报告')).toBeInTheDocument();
   });
 });
 
@@ -161,7 +161,7 @@ describe('PageReportDetail', () => {
     expect(screen.queryByTestId('report-bar')).toBeNull();
     get.answerNow(report(4, { tag: '性格' }));
     expect(document.querySelector('ion-title')?.textContent).toBe('报告4');
-    expect(screen.getByTestId('report-bar')).toBeTruthy();
+    expect(screen.getByTestId('report-bar')).toBeInTheDocument();
     expect(screen.getByTestId('wiki-recomm').dataset.topic).toBe('性格');
   });
 
@@ -181,8 +181,8 @@ describe('PageReportDetail', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
     await flush();
-    expect(screen.getByText('删除提示')).toBeTruthy();
-    expect(screen.getByText('确定要删除这个测试报告吗')).toBeTruthy();
+    expect(screen.getByText('删除提示')).toBeInTheDocument();
+    expect(screen.getByText('确定要删除这个测试报告吗')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     const remove = last('testing.report.remove');
     expect(remove.data).toEqual({ id: 4 });

@@ -52,15 +52,15 @@ async function openDialog() {
   Base.memberStatus = new ModelMember(5, '小满', '', 'tok-5');
   open();
   fireEvent.click(screen.getByText('申请账户删除'));
-  await waitFor(() => expect(alertButton('确定')).toBeTruthy());
+  await waitFor(() => expect(alertButton('确定')).toBeInTheDocument());
 }
 
 describe('PageAbout', () => {
   it('shows name, version and the links; no service group while signed out', () => {
     open();
-    expect(screen.getByText(Base.appName, { selector: '.about-name' })).toBeTruthy();
-    expect(screen.getByText(`当前版本 ${Base.appVersion}`)).toBeTruthy();
-    expect(screen.getByText(Base.legalLine)).toBeTruthy();
+    expect(screen.getByText(Base.appName, { selector: '.about-name' })).toBeInTheDocument();
+    expect(screen.getByText(`当前版本 ${Base.appVersion}`)).toBeInTheDocument();
+    expect(screen.getByText(Base.legalLine)).toBeInTheDocument();
     expect(screen.queryByText('服务')).toBeNull();
     expect(screen.queryByText('申请账户删除')).toBeNull();
     fireEvent.click(screen.getByText('服务协议'));

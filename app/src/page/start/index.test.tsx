@@ -51,9 +51,11 @@ describe('PageStart', () => {
   it('without consent shows the consent step and does not start the root page', async () => {
     await show();
     await screen.findByText('用户协议和隐私政策', {}, STEP_WAIT);
-    expect(screen.getByText(`感谢您信任并使用【${Base.appName}】`, { exact: false })).toBeTruthy();
-    expect(screen.getByRole('link', { name: '用户协议' })).toBeTruthy();
-    expect(screen.getByRole('link', { name: '隐私协议' })).toBeTruthy();
+    expect(
+      screen.getByText(`感谢您信任并使用【${Base.appName}】`, { exact: false }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '用户协议' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '隐私协议' })).toBeInTheDocument();
     expect(screen.queryByText('root page')).toBeNull();
     expect(started).not.toHaveBeenCalled();
   });

@@ -35,7 +35,7 @@ describe('StartPageView', () => {
       expect(frames[0].transform).toBe('translateY(925px)');
       expect(frames[1].transform).toBe('translateY(0)');
       expect(options).toMatchObject({ duration: 1000, easing: 'ease' });
-      expect(screen.getByText('内容')).toBeTruthy();
+      expect(screen.getByText('内容')).toBeInTheDocument();
       expect(screen.getByTestId('start-card').style.height).toContain('370px');
       unmount();
       expect(cancel).toHaveBeenCalledTimes(1);

@@ -70,11 +70,11 @@ describe('PageTagSelect', () => {
       vi.advanceTimersByTime(9);
     });
     expect(listCalls()).toHaveLength(0);
-    expect(row('性格').getAttribute('aria-pressed')).toBe('false');
+    expect(row('性格')).toHaveAttribute('aria-pressed', 'false');
     await act(async () => {
       vi.advanceTimersByTime(1);
     });
-    expect(row('性格').getAttribute('aria-pressed')).toBe('true');
+    expect(row('性格')).toHaveAttribute('aria-pressed', 'true');
     expect(listCalls().map((c) => c.data)).toEqual([{ tag_id: 10, page: 1 }]);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await lastList().answer(items(tests(1, 3)));
@@ -120,7 +120,7 @@ describe('PageTagSelect', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await lastList().answer(items(tests(100, 2)));
     expect(tiles().map((t) => t.textContent?.slice(0, 5))).toEqual(['测评100', '测评101']);
-    expect(row('情感').getAttribute('aria-pressed')).toBe('true');
+    expect(row('情感')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('offers a retry after a failed first page, and another tag still loads', async () => {

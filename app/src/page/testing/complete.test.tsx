@@ -107,18 +107,18 @@ describe('TestingComplete', () => {
       },
     };
     show();
-    expect(await screen.findByText('喜欢思考')).toBeTruthy();
-    expect(screen.getByText('科研')).toBeTruthy();
-    expect(screen.getByText('评测报告')).toBeTruthy();
+    expect(await screen.findByText('喜欢思考')).toBeInTheDocument();
+    expect(screen.getByText('科研')).toBeInTheDocument();
+    expect(screen.getByText('评测报告')).toBeInTheDocument();
     expect(screen.getAllByTestId('report-tile')).toHaveLength(2);
-    expect(screen.getByTestId('wiki-recomm').getAttribute('data-topic')).toBe('职业');
+    expect(screen.getByTestId('wiki-recomm')).toHaveAttribute('data-topic', '职业');
     await waitFor(() => expect(fired).toBe(1));
   });
 
   it('no tag, no related articles', async () => {
     reply = { data: { title: '平稳', content: '放松', tag: '' } };
     show();
-    expect(await screen.findByText('放松')).toBeTruthy();
+    expect(await screen.findByText('放松')).toBeInTheDocument();
     expect(screen.queryByTestId('wiki-recomm')).toBeNull();
   });
 
@@ -130,7 +130,7 @@ describe('TestingComplete', () => {
     reply = { data };
     show();
     await answered();
-    expect(await screen.findByText('没有数据')).toBeTruthy();
+    expect(await screen.findByText('没有数据')).toBeInTheDocument();
     expect(screen.queryByTestId('report-card')).toBeNull();
     await new Promise((r) => setTimeout(r, 10));
     expect(fired).toBe(0);
@@ -140,7 +140,7 @@ describe('TestingComplete', () => {
     reply = 'refused';
     show();
     await answered();
-    expect(await screen.findByText('没有数据')).toBeTruthy();
+    expect(await screen.findByText('没有数据')).toBeInTheDocument();
     expect(fired).toBe(0);
   });
 
@@ -149,7 +149,7 @@ describe('TestingComplete', () => {
     reply = { data: { title: '平稳', content: '放松', tag: '' } };
     show();
     await answered();
-    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
+    expect(await screen.findByText('加载失败，点击重试')).toBeInTheDocument();
     expect(screen.queryByText('没有数据')).toBeNull();
     expect(fired).toBe(0);
 
@@ -157,7 +157,7 @@ describe('TestingComplete', () => {
       fireEvent.click(screen.getByText('加载失败，点击重试'));
       await waitFor(() => expect(sent).toHaveLength(count));
     }
-    expect(await screen.findByText('放松')).toBeTruthy();
+    expect(await screen.findByText('放松')).toBeInTheDocument();
     expect(sent[1]).toEqual(sent[0]);
     expect(sent[2]).toEqual(sent[0]);
     await waitFor(() => expect(fired).toBe(1));

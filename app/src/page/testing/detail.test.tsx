@@ -78,26 +78,26 @@ describe('the cover', () => {
     const cover = await screen.findByTestId('testing-cover');
     expect(calls[0]).toMatchObject({ command: 'testing.get', data: { id: 101 } });
     expect(calls[0].data).toEqual({ id: 101 });
-    expect(within(cover).getByText('压力自评')).toBeTruthy();
-    expect(within(cover).getByText('测试结果进作为参考，请理性对待')).toBeTruthy();
+    expect(within(cover).getByText('压力自评')).toBeInTheDocument();
+    expect(within(cover).getByText('测试结果进作为参考，请理性对待')).toBeInTheDocument();
     expect(within(cover).getByTestId('cover-data').textContent).toBe('12题3400人测');
     expect(
       within(cover)
         .getAllByRole('heading')
         .map((h) => h.textContent),
     ).toEqual(['介绍', '您将获得']);
-    expect(screen.getByText('开始测试')).toBeTruthy();
+    expect(screen.getByText('开始测试')).toBeInTheDocument();
     expect(title()).toBe('评测介绍');
   });
 
   it('signed out offers "登录"; signing in through the sheet turns it into "开始测试" without a reload', async () => {
     open();
     fireEvent.click(await screen.findByText('登录'));
-    expect(signSheet.onSuccess).toBeDefined();
+    expect(signSheet.onSuccess).toBeTypeOf('function');
     // The sheet's provider has saved the member before it reports success.
     Base.memberStatus = new ModelMember(2, '', '', 'tok');
     act(() => signSheet.onSuccess?.());
-    expect(await screen.findByText('开始测试')).toBeTruthy();
+    expect(await screen.findByText('开始测试')).toBeInTheDocument();
     expect(calls.filter((c) => c.command === 'testing.get')).toHaveLength(1);
   });
 
@@ -105,7 +105,7 @@ describe('the cover', () => {
     Base.memberStatus = new ModelMember(1, '', '', 'tok');
     replyWith(() => ({ data: { ...TEST, question_count: '12' } }));
     open();
-    expect(await screen.findByText('没有数据')).toBeTruthy();
+    expect(await screen.findByText('没有数据')).toBeInTheDocument();
     expect(screen.queryByTestId('testing-cover')).toBeNull();
     expect(screen.queryByText('开始测试')).toBeNull();
     expect(title()).toBe('评测介绍');
@@ -116,7 +116,7 @@ describe('the cover', () => {
     await screen.findByText('登录');
     Base.memberStatus = new ModelMember(3, '', '', 'tok');
     act(() => Base.eventBus.fire(new EventMemberStatus()));
-    expect(await screen.findByText('开始测试')).toBeTruthy();
+    expect(await screen.findByText('开始测试')).toBeInTheDocument();
   });
 });
 
@@ -129,7 +129,7 @@ describe('the stages of the page', () => {
     fireEvent.click(await screen.findByText('很好'));
     fireEvent.click(await screen.findByText('提交查看结果'));
     expect(title()).toBe('评测报告');
-    expect(await screen.findByText('压力较低')).toBeTruthy();
+    expect(await screen.findByText('压力较低')).toBeInTheDocument();
     await waitFor(() => expect(calls.map((c) => c.command)).toContain('testing.submit.member'));
     const submit = calls.find((c) => c.command === 'testing.submit.member');
     expect(submit?.data).toEqual({

@@ -99,11 +99,11 @@ function submitted(onSuccess: ReturnType<typeof start>): number[] {
 describe('TestingDoing', () => {
   it('shows the spinner until the first page, then the question with its progress', async () => {
     start();
-    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
     await settle();
-    expect(screen.getByText('第1题')).toBeTruthy();
-    expect(screen.getByText('1/3')).toBeTruthy();
-    expect(screen.getByText('答题期间中断回答,数据不会保存;评测结果仅供参考;')).toBeTruthy();
+    expect(screen.getByText('第1题')).toBeInTheDocument();
+    expect(screen.getByText('1/3')).toBeInTheDocument();
+    expect(screen.getByText('答题期间中断回答,数据不会保存;评测结果仅供参考;')).toBeInTheDocument();
     expect(screen.queryByText('提交查看结果')).toBeNull();
   });
 
@@ -113,9 +113,7 @@ describe('TestingDoing', () => {
     await choose(103);
     expect(asked).toEqual([1]);
     // The last question stays on screen, its answer marked.
-    expect(screen.getByText('答案103').closest('button')?.getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    expect(screen.getByText('答案103').closest('button')).toHaveAttribute('aria-pressed', 'true');
     expect(submitted(onSuccess)).toEqual([103]);
   });
 
@@ -126,7 +124,7 @@ describe('TestingDoing', () => {
     await choose(201);
     await choose(301);
     expect(asked).toEqual([1, 2, 3, 4]);
-    expect(screen.getByText('第3题')).toBeTruthy();
+    expect(screen.getByText('第3题')).toBeInTheDocument();
     expect(submitted(onSuccess)).toEqual([101, 201, 301]);
   });
 
@@ -135,7 +133,7 @@ describe('TestingDoing', () => {
     await settle();
     await choose(102);
     expect(asked).toEqual([1, 3]);
-    expect(screen.getByText('3/3')).toBeTruthy();
+    expect(screen.getByText('3/3')).toBeInTheDocument();
   });
 
   it('after a jump back the same answer is not recorded again, another one is appended', async () => {
@@ -156,22 +154,16 @@ describe('TestingDoing', () => {
     fireEvent.click(screen.getByText('答案101'));
     fireEvent.click(screen.getByText('答案103'));
     fireEvent.click(screen.getByText('答案101'));
-    expect(screen.getByText('答案101').closest('button')?.getAttribute('aria-pressed')).toBe(
-      'true',
-    );
-    expect(screen.getByText('答案103').closest('button')?.getAttribute('aria-pressed')).toBe(
-      'false',
-    );
+    expect(screen.getByText('答案101').closest('button')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('答案103').closest('button')).toHaveAttribute('aria-pressed', 'false');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(ANSWER_PAUSE_MS * 2);
     });
     await settle();
     expect(asked).toEqual([1, 2]);
-    expect(screen.getByText('第2题')).toBeTruthy();
+    expect(screen.getByText('第2题')).toBeInTheDocument();
     // The new question arrives unlocked.
-    expect(screen.getByText('答案201').closest('button')?.getAttribute('aria-pressed')).toBe(
-      'false',
-    );
+    expect(screen.getByText('答案201').closest('button')).toHaveAttribute('aria-pressed', 'false');
     await choose(201);
     await choose(301);
     expect(submitted(onSuccess)).toEqual([101, 201, 301]);
@@ -181,7 +173,7 @@ describe('TestingDoing', () => {
     questions = {};
     const onSuccess = start();
     await settle();
-    expect(screen.getByTestId('question-screen')).toBeTruthy();
+    expect(screen.getByTestId('question-screen')).toBeInTheDocument();
     expect(submitted(onSuccess)).toEqual([]);
   });
 
@@ -193,12 +185,12 @@ describe('TestingDoing', () => {
       replies = [reply];
       await choose(101);
       // Still on the old question, locked, with a retry instead of a dead end.
-      expect(screen.getByText('第1题')).toBeTruthy();
+      expect(screen.getByText('第1题')).toBeInTheDocument();
       expect(screen.queryByText('提交查看结果')).toBeNull();
       fireEvent.click(screen.getByText('加载失败，点击重试'));
       await settle();
       expect(asked).toEqual([1, 2, 2]);
-      expect(screen.getByText('第2题')).toBeTruthy();
+      expect(screen.getByText('第2题')).toBeInTheDocument();
       expect(screen.queryByText('加载失败，点击重试')).toBeNull();
       await choose(201);
       await choose(301);
@@ -210,11 +202,11 @@ describe('TestingDoing', () => {
     replies = ['transport'];
     start();
     await settle();
-    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
     fireEvent.click(screen.getByText('加载失败，点击重试'));
     await settle();
     expect(asked).toEqual([1, 1]);
-    expect(screen.getByText('第1题')).toBeTruthy();
+    expect(screen.getByText('第1题')).toBeInTheDocument();
   });
 });
 

@@ -66,11 +66,11 @@ describe('spend sheet', () => {
     [30, '购买'],
   ])('a balance of %i offers %s', async (tavro, label) => {
     renderSheet();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await tick();
     await posts[0].answer({ tavro });
     expect(document.querySelector('.wallet-pay-balance-count')?.textContent).toBe(String(tavro));
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
   });
 
   it('spends after the confirmation: callback, then the balance event, then the message', async () => {
@@ -78,7 +78,7 @@ describe('spend sheet', () => {
     await tick();
     await posts[0].answer({ tavro: 100 });
     await confirmBuy();
-    expect(screen.getByTestId('pay-cover')).toBeTruthy();
+    expect(screen.getByTestId('pay-cover')).toBeInTheDocument();
     expect(posts[1]).toMatchObject({
       command: 'wallet.tavro.pay',
       data: { count: 30, note: '购买 读懂你的性格底色', type: 10 },
@@ -96,7 +96,7 @@ describe('spend sheet', () => {
     await posts[1].fail();
     await tick();
     expect(screen.queryByTestId('pay-cover')).toBeNull();
-    expect(screen.getByRole('button', { name: '购买' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '购买' })).toBeInTheDocument();
     expect(onPaySuccess).not.toHaveBeenCalled();
     expect(order).toEqual([]);
   });

@@ -47,7 +47,7 @@ describe('pay status pop', () => {
     await advance(POP_WAY_OUT_MS - 100);
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     await advance(200);
-    expect(screen.getByText('支付结果仍在确认中,到账后余额会自动更新')).toBeTruthy();
+    expect(screen.getByText('支付结果仍在确认中,到账后余额会自动更新')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await advance(10);
     expect(closed()).toBe(true);

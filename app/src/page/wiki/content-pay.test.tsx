@@ -45,7 +45,7 @@ describe('paid article body', () => {
     await tick();
     expect(posts[0]).toMatchObject({ command: 'wiki.buy.get', data: { wiki_id: 5 } });
     await posts[0].answer(true);
-    expect(screen.getByText('全文内容')).toBeTruthy();
+    expect(screen.getByText('全文内容')).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -63,7 +63,7 @@ describe('paid article body', () => {
     // The text comes from the claim's answer: the record loaded before buying has none.
     await posts[2].answer({ content: '全文内容' });
     await tick();
-    expect(screen.getByText('全文内容')).toBeTruthy();
+    expect(screen.getByText('全文内容')).toBeInTheDocument();
     expect(posts.map((p) => p.command)).not.toContain('wiki.get');
     expect(await SharePerferencesUtils.getString(pendingSpendKey(7, 5))).toBeUndefined();
   });
@@ -77,8 +77,8 @@ describe('paid article body', () => {
     await tick();
     await posts[0].answer(false);
     await tick();
-    expect(screen.getByText('预览内容')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeTruthy();
+    expect(screen.getByText('预览内容')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeInTheDocument();
     expect(screen.queryByText('全文内容')).toBeNull();
   });
 
@@ -94,11 +94,11 @@ describe('paid article body', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
     await tick();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(posts[1]).toMatchObject({ command: 'wiki.buy.get', data: { wiki_id: 5 } });
     await posts[1].answer(false);
     await tick();
-    expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 

@@ -50,8 +50,8 @@ describe('PageWikiDetail', () => {
     expect(title()).toBe('12');
     expect(screen.getByTestId('wiki-text').textContent).toBe('全文');
     // Counts missing from the record show as 0.
-    expect(screen.getByText('有帮助(0)')).toBeTruthy();
-    expect(screen.getByText('收藏(0)')).toBeTruthy();
+    expect(screen.getByText('有帮助(0)')).toBeInTheDocument();
+    expect(screen.getByText('收藏(0)')).toBeInTheDocument();
   });
 
   it.each([
@@ -68,7 +68,7 @@ describe('PageWikiDetail', () => {
       const pay = screen.getByTestId('wiki-pay');
       expect(pay.querySelector('.wiki-text')?.textContent).toBe(preview);
       expect(screen.queryByText(paid.content)).toBeNull();
-      expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeInTheDocument();
     },
   );
 
@@ -77,8 +77,8 @@ describe('PageWikiDetail', () => {
     advance(0);
     expect(sent('wiki.like.get').map((p) => p.data)).toEqual([{ wiki_id: 5 }]);
     expect(sent('wiki.favorites.get').map((p) => p.data)).toEqual([{ wiki_id: 5 }]);
-    expect(screen.getByText('有帮助(2)')).toBeTruthy();
-    expect(screen.getByText('收藏(1)')).toBeTruthy();
+    expect(screen.getByText('有帮助(2)')).toBeInTheDocument();
+    expect(screen.getByText('收藏(1)')).toBeInTheDocument();
   });
 
   it.each([

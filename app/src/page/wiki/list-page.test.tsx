@@ -76,8 +76,8 @@ describe('PageTopic', () => {
   it('shows "没有Wiki内容" under the header for a topic without articles', () => {
     openTopic('冥想');
     sent('wiki.list.by.topic')[0].answerNow(items([]));
-    expect(screen.getByTestId('topic-header')).toBeTruthy();
-    expect(screen.getByText('没有Wiki内容')).toBeTruthy();
+    expect(screen.getByTestId('topic-header')).toBeInTheDocument();
+    expect(screen.getByText('没有Wiki内容')).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
   });
 });
@@ -95,7 +95,7 @@ describe('PageMyFavoritesWiki', () => {
     const list = sent('wiki.favorites.list');
     expect(list.map((p) => p.data)).toEqual([{ page: 1 }]);
     list[0].answerNow(items([]));
-    expect(screen.getByText('没有数据')).toBeTruthy();
+    expect(screen.getByText('没有数据')).toBeInTheDocument();
     expect(screen.queryByTestId('topic-header')).toBeNull();
   });
 
@@ -107,6 +107,6 @@ describe('PageMyFavoritesWiki', () => {
     );
     advance(500);
     expect(posts).toHaveLength(0);
-    expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
   });
 });

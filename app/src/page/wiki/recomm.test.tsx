@@ -27,14 +27,14 @@ describe('ControlsTopicHeader', () => {
   it('loads its topic after the first frame, without the overlay, and shows count and description', () => {
     render(<ControlsTopicHeader topic="性格" color={0xffffffff} more={false} />);
     expect(posts).toHaveLength(0);
-    expect(screen.getByText('共计有 0 个Wiki')).toBeTruthy();
+    expect(screen.getByText('共计有 0 个Wiki')).toBeInTheDocument();
     advance(0);
     const get = sent('topic.get.title');
     expect([get.data, get.options.showLoad]).toEqual([{ topic: '性格' }, false]);
     get.answerNow({ id: 1, title: '性格', desc: '关于性格的文章', wiki_count: 12 });
-    expect(screen.getByText('关于 性格')).toBeTruthy();
-    expect(screen.getByText('共计有 12 个Wiki')).toBeTruthy();
-    expect(screen.getByText('关于性格的文章')).toBeTruthy();
+    expect(screen.getByText('关于 性格')).toBeInTheDocument();
+    expect(screen.getByText('共计有 12 个Wiki')).toBeInTheDocument();
+    expect(screen.getByText('关于性格的文章')).toBeInTheDocument();
     expect(screen.queryByText('查看更多')).toBeNull();
   });
 
@@ -45,7 +45,7 @@ describe('ControlsTopicHeader', () => {
     const { container } = render(<ControlsTopicHeader topic="性格" color={0} more />);
     advance(0);
     await end(sent('topic.get.title'));
-    expect(screen.getByText('共计有 0 个Wiki')).toBeTruthy();
+    expect(screen.getByText('共计有 0 个Wiki')).toBeInTheDocument();
     expect(container.querySelector('.topic-head-desc')).toBeNull();
   });
 
@@ -93,7 +93,7 @@ describe('ControlsWikiRecomm', () => {
     fireEvent.click(rows[1]);
     expect(push).toHaveBeenCalledWith(null, '/wiki/detail/3');
     // Its header offers the topic page.
-    expect(screen.getByText('查看更多')).toBeTruthy();
+    expect(screen.getByText('查看更多')).toBeInTheDocument();
   });
 
   it('shows nothing of an answer holding a malformed article', async () => {

@@ -82,18 +82,18 @@ describe.each([
     const mark = last(`${prefix}.set`);
     expect([mark.data, mark.options.showLoad]).toEqual([{ wiki_id: 7 }, undefined]);
     // Nothing changes before the service answers, and a second tap sends nothing.
-    expect(button().getAttribute('aria-pressed')).toBe('false');
+    expect(button()).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(button());
     expect(posts.filter((p) => p.command.startsWith(prefix))).toHaveLength(2);
     await mark.answer(true);
     expect(button().textContent).toBe(`${word}(1)`);
-    expect(button().getAttribute('aria-pressed')).toBe('true');
+    expect(button()).toHaveAttribute('aria-pressed', 'true');
     expect(button().querySelector('img')?.getAttribute('src')).toMatch(/-select\.png$/);
 
     fireEvent.click(button());
     await last(`${prefix}.remove`).answer(true);
     expect(button().textContent).toBe(`${word}(0)`);
-    expect(button().getAttribute('aria-pressed')).toBe('false');
+    expect(button()).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('keeps state and count when a flip fails, and still marks after a failed read', async () => {
@@ -103,7 +103,7 @@ describe.each([
     fireEvent.click(button());
     await last(`${prefix}.set`).fail();
     expect(button().textContent).toBe(`${word}(5)`);
-    expect(button().getAttribute('aria-pressed')).toBe('false');
+    expect(button()).toHaveAttribute('aria-pressed', 'false');
     // The failed flip no longer blocks the next tap.
     fireEvent.click(button());
     await last(`${prefix}.set`).answer(true);
@@ -138,6 +138,6 @@ it('the two toggles are independent', async () => {
   await last('wiki.favorites.get').answer(true);
   fireEvent.click(screen.getByText('有帮助(1)'));
   await last('wiki.like.set').answer(true);
-  expect(screen.getByText('有帮助(2)')).toBeTruthy();
-  expect(screen.getByText('收藏(4)').closest('button')?.getAttribute('aria-pressed')).toBe('true');
+  expect(screen.getByText('有帮助(2)')).toBeInTheDocument();
+  expect(screen.getByText('收藏(4)').closest('button')).toHaveAttribute('aria-pressed', 'true');
 });

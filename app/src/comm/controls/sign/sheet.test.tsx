@@ -137,7 +137,7 @@ describe('provider list by platform', () => {
     h.wechatInstalled = hasWechat;
     h.qqInstalled = hasQQ;
     mount();
-    expect(screen.getByRole('button', { name: main })).toBeTruthy();
+    expect(screen.getByRole('button', { name: main })).toBeInTheDocument();
     await waitFor(() => expect(names()).toEqual(more));
   });
 
@@ -171,10 +171,10 @@ describe('consent gate', () => {
   it('starts unticked on every opening', () => {
     const first = mount();
     tick();
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     first.view.unmount();
     mount();
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   });
 
   it('opens the agreement and the privacy policy in the web view', () => {

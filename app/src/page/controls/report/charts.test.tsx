@@ -32,6 +32,6 @@ describe('ControlsReportScoreChart', () => {
         .getAllByRole('progressbar')
         .map((b) => b.getAttribute('aria-valuenow')),
     ).toEqual(['0.5', '0.25', '0.25']);
-    expect(screen.getByTestId('page')).toBeTruthy();
+    expect(screen.getByTestId('page')).toBeInTheDocument();
   });
 });

@@ -88,9 +88,9 @@ describe('ControlsReport lays out by type', () => {
       </ControlsTestingReportView>,
     );
     const card = screen.getByTestId('report-card');
-    expect(within(card).getByText('报告加工中')).toBeTruthy();
-    expect(within(card).getByText('评测报告')).toBeTruthy();
-    expect(within(card).getByText('评测结果仅供参考')).toBeTruthy();
+    expect(within(card).getByText('报告加工中')).toBeInTheDocument();
+    expect(within(card).getByText('评测报告')).toBeInTheDocument();
+    expect(within(card).getByText('评测结果仅供参考')).toBeInTheDocument();
     expect(screen.queryByText('外向型')).toBeNull();
     expect(screen.queryByTestId('report-section')).toBeNull();
   });
@@ -132,8 +132,8 @@ describe('ControlsReportTitle', () => {
     [4, 'plain'],
   ])('show_type %i draws the %s title', (showType, style) => {
     render(<ControlsReportTitle item={outcome({ show_type: showType, image_size: '100,50' })} />);
-    expect(screen.getByTestId('report-title').getAttribute('data-style')).toBe(style);
-    expect(screen.getByText('外向型')).toBeTruthy();
+    expect(screen.getByTestId('report-title')).toHaveAttribute('data-style', style);
+    expect(screen.getByText('外向型')).toBeInTheDocument();
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('ControlsReportTitle', () => {
     const item = outcome({ show_type: 1, progress_value: value, progress_text: text });
     expect(progressLabel(item)).toBe(label);
     render(<ControlsReportTitle item={item} />);
-    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(label)).toBeInTheDocument();
   });
 
   it('a picture title without image_size takes no room, its title still shows', () => {
@@ -154,7 +154,7 @@ describe('ControlsReportTitle', () => {
       <ControlsReportTitle item={outcome({ show_type: 2, image: 'http://x/a.png' })} />,
     );
     expect(container.querySelector('img')).toBeNull();
-    expect(screen.getByText('外向型')).toBeTruthy();
+    expect(screen.getByText('外向型')).toBeInTheDocument();
   });
 
   it('a picture title is exactly its image_size', () => {
@@ -191,7 +191,7 @@ describe('ControlsReportContent', () => {
       '善于沟通',
       '注意休息',
     ]);
-    expect(screen.getByText('优势')).toBeTruthy();
+    expect(screen.getByText('优势')).toBeInTheDocument();
     expect(screen.queryByText('空白')).toBeNull();
   });
 });
@@ -263,9 +263,9 @@ describe('paired comparison', () => {
     );
     const blocks = screen.getAllByTestId('pk-block');
     expect(blocks).toHaveLength(3);
-    expect(within(blocks[0]).getByText('能量')).toBeTruthy();
-    expect(within(blocks[0]).getByText('75%')).toBeTruthy();
-    expect(within(blocks[0]).getByText('25%')).toBeTruthy();
+    expect(within(blocks[0]).getByText('能量')).toBeInTheDocument();
+    expect(within(blocks[0]).getByText('75%')).toBeInTheDocument();
+    expect(within(blocks[0]).getByText('25%')).toBeInTheDocument();
     expect(within(blocks[0]).queryByText('中间')).toBeNull();
     expect(blocks[1].textContent).toBe('pk参数不足');
     expect(blocks[2].textContent).toBe('pk参数不足');

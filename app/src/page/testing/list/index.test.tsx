@@ -45,7 +45,7 @@ describe('PageTestingList', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('...测评');
     tagGet.answerNow({ id: 10, title: '性格', desc: '认识真实的自己' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('性格测评');
-    expect(screen.getByText('认识真实的自己')).toBeTruthy();
+    expect(screen.getByText('认识真实的自己')).toBeInTheDocument();
   });
 
   it('keeps the placeholder when the tag answer is malformed', () => {

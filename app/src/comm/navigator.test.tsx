@@ -7,10 +7,11 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Route, Routes } from 'react-router-dom';
 import { NavigatorBridge, NavigatorUtils, resetNavigatorForTests, usePageClose } from './navigator';
+import { tap as tapElement } from '../test/person';
 
 let dismissed: Array<{ page: string; args: unknown[] }> = [];
 
@@ -66,7 +67,7 @@ const path = () => window.location.pathname;
 // Pages below stay mounted in the outlet, so the newest copy of a control is the one shown.
 const tap = async (name: string) => {
   const buttons = await screen.findAllByText(name);
-  fireEvent.click(buttons[buttons.length - 1]);
+  await tapElement(buttons[buttons.length - 1]);
 };
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RootNav } from './nav';
+import { tap } from '../test/person';
 
 const icons = () =>
   screen.getAllByRole('tab').map((tab) => tab.querySelector('img')?.getAttribute('src'));
@@ -18,14 +19,14 @@ describe('RootNav', () => {
     expect(screen.getByRole('tab', { name: '主页' }).style.color).toBe('rgba(163, 167, 179, 1)');
   });
 
-  it('moves its own selection on a tap and reports every tap, the selected one included', () => {
+  it('moves its own selection on a tap and reports every tap, the selected one included', async () => {
     const onTap = vi.fn();
     render(<RootNav onTap={onTap} selectIndex={0} />);
-    fireEvent.click(screen.getByRole('tab', { name: '我' }));
+    await tap(screen.getByRole('tab', { name: '我' }));
     expect(screen.getByRole('tab', { name: '我' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('tab', { name: '主页' })).toHaveAttribute('aria-selected', 'false');
     expect(icons()[2]).toBe('/assets/images/nav/my_select.png');
-    fireEvent.click(screen.getByRole('tab', { name: '我' }));
+    await tap(screen.getByRole('tab', { name: '我' }));
     expect(onTap.mock.calls).toEqual([[2], [2]]);
   });
 });

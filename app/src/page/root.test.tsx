@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
+import { tap } from '../test/person';
 
 const loaded = vi.hoisted(() => ({ tag: 0, my: 0 }));
 
@@ -64,13 +65,13 @@ describe('PageRoot', () => {
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(1);
     expect(loaded.tag).toBe(0);
 
-    fireEvent.click(screen.getByText('home 0'));
-    fireEvent.click(screen.getByRole('tab', { name: '评测' }));
-    fireEvent.click(await screen.findByText('tag 0'));
+    await tap(screen.getByText('home 0'));
+    await tap(screen.getByRole('tab', { name: '评测' }));
+    await tap(await screen.findByText('tag 0'));
     expect(loaded.tag).toBe(1);
     expect(loaded.my).toBe(0);
 
-    fireEvent.click(screen.getByRole('tab', { name: '主页' }));
+    await tap(screen.getByRole('tab', { name: '主页' }));
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
     expect(panels.map((p) => p.style.visibility)).toEqual(['visible', 'hidden']);
     expect(panels[1].inert).toBe(true);

@@ -1,10 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ModelTesting } from '../../comm/enum/testing';
 import { ControlsFoot } from './foot';
 import { ControlsInfoItem, ControlsInfoItemTitle, ControlsInfoView } from './info-view';
 import { ControlsListItem, THUMBNAIL_SUFFIX } from './list-item';
+import { tap } from '../../test/person';
 
 const suffix = '?x-oss-process=image/auto-orient,1/resize,m_lfit,w_150/format,png';
 
@@ -20,7 +21,7 @@ describe('ControlsListItem', () => {
       suffix,
       '共有 0 道题,有 25310 人测过',
     ],
-  ])('shows the thumbnail address, title and counts of %j', (json, address, counts) => {
+  ])('shows the thumbnail address, title and counts of %j', async (json, address, counts) => {
     const onTap = vi.fn();
     const { container } = render(
       <IonApp>
@@ -31,7 +32,7 @@ describe('ControlsListItem', () => {
     expect(container.querySelector('img')).toHaveAttribute('src', address);
     expect(screen.getByText(json.title)).toBeInTheDocument();
     expect(screen.getByText(counts)).toBeInTheDocument();
-    fireEvent.click(screen.getByText(counts));
+    await tap(screen.getByText(counts));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts } from '../../test/api-stub';
 import { recordPushes, type RecordedPush } from '../../test/pushes';
@@ -11,6 +11,7 @@ import { catalogImageBox } from './controls/more/catalog';
 import { applyHomeAnswer, initialHomePanel } from './controls/panel-state';
 import { ControlsHomePanelView, HOME_FIRST_LOAD_MS } from './controls/panel-view';
 import { ControlsHomeTestingSelect } from './controls/testing-select';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../comm/controls/sign-sheet-view', () => ({ openSignSheet: vi.fn() }));
@@ -142,11 +143,11 @@ describe('ControlsHomePanelView', () => {
     expect(screen.getByText('报告4')).toBeInTheDocument();
   });
 
-  it('"测试回顾" only for a signed-in member with a report; it opens the list', () => {
+  it('"测试回顾" only for a signed-in member with a report; it opens the list', async () => {
     mount();
     advance(HOME_FIRST_LOAD_MS);
     lastPosts()[0].answerNow(hasAnswer(4));
-    fireEvent.click(screen.getByRole('button', { name: '测试回顾' }));
+    await tap(screen.getByRole('button', { name: '测试回顾' }));
     expect(pushes.at(-1)?.path).toBe('/report/list');
     // With a tag-less report the more view is empty.
     expect(screen.queryByTestId('home-catalog')).toBeNull();
@@ -166,7 +167,7 @@ describe('ControlsHomePanelView', () => {
     mount();
     advance(HOME_FIRST_LOAD_MS);
     lastPosts()[0].answerNow(hasAnswer(4));
-    fireEvent.click(screen.getByRole('button', { name: '更多的报告信息' }));
+    await tap(screen.getByRole('button', { name: '更多的报告信息' }));
     expect(pushes.at(-1)?.path).toBe('/report/detail/4');
     act(() => pushes.at(-1)?.dismiss?.(undefined));
     expect(lastPosts()).toHaveLength(1);
@@ -174,13 +175,13 @@ describe('ControlsHomePanelView', () => {
     expect(lastPosts()).toHaveLength(2);
   });
 
-  it('without a report: the catalogue opens the test lists of tags 10, 6, 8 and 7', () => {
+  it('without a report: the catalogue opens the test lists of tags 10, 6, 8 and 7', async () => {
     mount();
     advance(HOME_FIRST_LOAD_MS);
     lastPosts()[0].answerNow(listAnswer());
     expect(screen.getByText('在维墨，还有很多有趣的评测等你来体验')).toBeInTheDocument();
     for (const label of ['性格', '情感', '职业', '趣味']) {
-      fireEvent.click(screen.getByRole('button', { name: label }));
+      await tap(screen.getByRole('button', { name: label }));
     }
     expect(pushes.map((p) => p.path)).toEqual([
       '/testing/list/10',
@@ -227,30 +228,30 @@ describe('ControlsHomeTestingSelect', () => {
     };
   }
 
-  it('chooses the first at start; a tap on the third chooses it and starts its test', () => {
+  it('chooses the first at start; a tap on the third chooses it and starts its test', async () => {
     mount(items(1, 2, 3));
     expect(chosen()).toEqual([true, false, false]);
-    fireEvent.click(screen.getByText('推荐3'));
+    await tap(screen.getByText('推荐3'));
     expect(chosen()).toEqual([false, false, true]);
-    fireEvent.click(screen.getByRole('button', { name: '开始测试' }));
+    await tap(screen.getByRole('button', { name: '开始测试' }));
     expect(pushes.at(-1)?.path).toBe('/testing/detail/103');
   });
 
-  it('keeps its choice when a later list lacks it; two items of one id are chosen together', () => {
+  it('keeps its choice when a later list lacks it; two items of one id are chosen together', async () => {
     const { rerender } = mount(items(1, 2));
-    fireEvent.click(screen.getByText('推荐2'));
+    await tap(screen.getByText('推荐2'));
     rerender(items(5, 6));
     expect(chosen()).toEqual([false, false]);
-    fireEvent.click(screen.getByRole('button', { name: '开始测试' }));
+    await tap(screen.getByRole('button', { name: '开始测试' }));
     expect(pushes.at(-1)?.path).toBe('/testing/detail/102');
     rerender([...items(2), ModelTestingRecommend.fromJson(recommend(2, 555))]);
     expect(chosen()).toEqual([true, true]);
   });
 
-  it('with an empty list only the button, opening test 0', () => {
+  it('with an empty list only the button, opening test 0', async () => {
     mount([]);
     expect(screen.queryAllByTestId('home-choice')).toHaveLength(0);
-    fireEvent.click(screen.getByRole('button', { name: '开始测试' }));
+    await tap(screen.getByRole('button', { name: '开始测试' }));
     expect(pushes.at(-1)?.path).toBe('/testing/detail/0');
   });
 
@@ -258,7 +259,7 @@ describe('ControlsHomeTestingSelect', () => {
     const { openSignSheet } = await import('../../comm/controls/sign-sheet-view');
     Base.memberStatus = ModelMember.empty();
     const { onLogin } = mount(items(1));
-    fireEvent.click(screen.getByRole('button', { name: '登录后继续' }));
+    await tap(screen.getByRole('button', { name: '登录后继续' }));
     expect(openSignSheet).toHaveBeenCalledWith(onLogin);
     expect(pushes).toHaveLength(0);
   });

@@ -42,6 +42,7 @@ import { appEventBus } from '../../comm/event-bus';
 import { posts as allPosts } from '../../test/api-stub';
 import PageMy from './index';
 import { withProfile } from './profile';
+import { tap } from '../../test/person';
 
 // This page's own requests; the balance card in it asks for the balance by itself.
 const posts = {
@@ -109,11 +110,11 @@ describe('signed out', () => {
   it('opens the about page, the store page on iOS and the contact card', async () => {
     h.platform = 'ios';
     await open();
-    fireEvent.click(screen.getByText('关于', { selector: '.my-tool-title' }));
-    fireEvent.click(screen.getByText('AppStore评价'));
+    await tap(screen.getByText('关于', { selector: '.my-tool-title' }));
+    await tap(screen.getByText('AppStore评价'));
     expect(h.pushed).toEqual(['/about']);
     expect(h.reviews).toEqual([Base.appStoreId]);
-    fireEvent.click(screen.getByText('与我联系'));
+    await tap(screen.getByText('与我联系'));
     expect(await screen.findByTestId('my-contact')).toBeInTheDocument();
   });
 });
@@ -140,8 +141,7 @@ describe('signed in', () => {
     expect(screen.getByText('小满')).toBeInTheDocument();
     expect(groupTitles()).toEqual(['工具', '关于']);
     expect(rowTitles().slice(0, 3)).toEqual(['测试报告', 'Wiki收藏', '领塔沃活动']);
-    for (const title of ['测试报告', 'Wiki收藏', '领塔沃活动'])
-      fireEvent.click(screen.getByText(title));
+    for (const title of ['测试报告', 'Wiki收藏', '领塔沃活动']) await tap(screen.getByText(title));
     expect(h.pushed).toEqual(['/report/list', '/my/favorites/wiki', '/my/douyin']);
   });
 
@@ -199,21 +199,21 @@ describe('member changes', () => {
     const seen: boolean[] = [];
     const sub = appEventBus().on(EventMemberStatus, () => seen.push(Base.memberStatus.isLogin()));
 
-    fireEvent.click(screen.getByText('退出登录'));
+    await tap(screen.getByText('退出登录'));
     let dialog = await screen.findByRole('alertdialog');
     expect(within(dialog).getByText('提示信息')).toBeInTheDocument();
     expect(within(dialog).getByText('确认退出登录吗')).toBeInTheDocument();
-    fireEvent.click(within(dialog).getByText('取消'));
+    await tap(within(dialog).getByText('取消'));
     expect(Base.memberStatus.isLogin()).toBe(true);
     expect(screen.getByText('退出登录')).toBeInTheDocument();
 
     await act(async () => {
       await vi.advanceTimersByTimeAsync(400);
     });
-    fireEvent.click(screen.getByText('退出登录'));
+    await tap(screen.getByText('退出登录'));
     dialog = await screen.findByRole('alertdialog');
     await act(async () => {
-      fireEvent.click(within(dialog).getByText('确定'));
+      await tap(within(dialog).getByText('确定'));
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(screen.queryByText('退出登录')).toBeNull();
@@ -236,11 +236,11 @@ describe('contact card', () => {
     ['Email', () => Base.contactEmail],
   ])('copies exactly the %s value', async (label, value) => {
     await open();
-    fireEvent.click(screen.getByText('与我联系'));
+    await tap(screen.getByText('与我联系'));
     const card = await screen.findByTestId('my-contact');
     expect(within(card).getByText(`${label} : ${value()}`)).toBeInTheDocument();
     await act(async () => {
-      fireEvent.click(within(card).getByRole('button', { name: `复制${label}` }));
+      await tap(within(card).getByRole('button', { name: `复制${label}` }));
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(h.copied).toEqual([value()]);
@@ -250,14 +250,14 @@ describe('contact card', () => {
   it('says when copying fails, and a tap outside closes the card', async () => {
     h.copyFails = true;
     await open();
-    fireEvent.click(screen.getByText('与我联系'));
+    await tap(screen.getByText('与我联系'));
     const card = await screen.findByTestId('my-contact');
     await act(async () => {
-      fireEvent.click(within(card).getByRole('button', { name: '复制Email' }));
+      await tap(within(card).getByRole('button', { name: '复制Email' }));
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(h.toasts).toEqual(['复制失败']);
-    fireEvent.click(screen.getByTestId('su-layer-backdrop'));
+    await tap(screen.getByTestId('su-layer-backdrop'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(400);
     });

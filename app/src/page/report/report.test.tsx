@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts, type StubbedPost } from '../../test/api-stub';
 import { recordPushes, type RecordedPush } from '../../test/pushes';
@@ -9,6 +9,7 @@ import { EventTestingPersonality } from '../../comm/enum/event';
 import { NavigatorUtils } from '../../comm/navigator';
 import { PageReportList } from './list';
 import { PageReportDetail, reportIdOf } from './detail';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -117,7 +118,7 @@ describe('PageReportList', () => {
     expect(rowTitles()).toEqual(['报告9']);
   });
 
-  it('a row opens its report; a deletion there removes exactly that row, a plain back nothing', () => {
+  it('a row opens its report; a deletion there removes exactly that row, a plain back nothing', async () => {
     render(
       <IonApp>
         <PageReportList />
@@ -125,19 +126,19 @@ describe('PageReportList', () => {
     );
     advance(200);
     last('testing.report.list').answerNow(page([5, 4, 3], 1));
-    fireEvent.click(screen.getByText('报告4'));
+    await tap(screen.getByText('报告4'));
     expect(pushes.at(-1)?.path).toBe('/report/detail/4');
     act(() => pushes.at(-1)?.dismiss?.(undefined));
     expect(rowTitles()).toEqual(['报告5', '报告4', '报告3']);
 
-    fireEvent.click(screen.getByText('报告4'));
+    await tap(screen.getByText('报告4'));
     act(() => pushes.at(-1)?.dismiss?.(true));
     expect(rowTitles()).toEqual(['报告5', '报告3']);
 
     // The last rows gone: the empty state.
-    fireEvent.click(screen.getByText('报告5'));
+    await tap(screen.getByText('报告5'));
     act(() => pushes.at(-1)?.dismiss?.(true));
-    fireEvent.click(screen.getByText('报告3'));
+    await tap(screen.getByText('报告3'));
     act(() => pushes.at(-1)?.dismiss?.(true));
     expect(screen.getByText('还没有测试报告')).toBeInTheDocument();
   });
@@ -179,11 +180,11 @@ describe('PageReportDetail', () => {
     const sub = Base.eventBus.on(EventTestingPersonality, heard);
     mount(4).answerNow(report(4));
 
-    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await tap(screen.getByRole('button', { name: '删除' }));
     await flush();
     expect(screen.getByText('删除提示')).toBeInTheDocument();
     expect(screen.getByText('确定要删除这个测试报告吗')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await tap(screen.getByRole('button', { name: '确定' }));
     const remove = last('testing.report.remove');
     expect(remove.data).toEqual({ id: 4 });
     expect(remove.options.showLoad).not.toBe(false);
@@ -193,10 +194,10 @@ describe('PageReportDetail', () => {
     expect(pop).not.toHaveBeenCalled();
     expect(heard).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await tap(screen.getByRole('button', { name: '删除' }));
     await flush();
     const confirms = screen.getAllByRole('button', { name: '确定' });
-    fireEvent.click(confirms[confirms.length - 1]);
+    await tap(confirms[confirms.length - 1]);
     await last('testing.report.remove').answer({ id: 4 });
     expect(pop).toHaveBeenCalledExactlyOnceWith(true);
     expect(heard).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -20,6 +20,7 @@ import { webViewPath } from '../../comm/widget/open-web-view';
 import { posts } from '../../test/api-stub';
 import PageAbout from './about';
 import { DELETION_MESSAGE, DELETION_TITLE } from './deletion';
+import { tap } from '../../test/person';
 
 beforeEach(() => {
   posts.length = 0;
@@ -51,20 +52,20 @@ const alertButton = (text: string) =>
 async function openDialog() {
   Base.memberStatus = new ModelMember(5, '小满', '', 'tok-5');
   open();
-  fireEvent.click(screen.getByText('申请账户删除'));
+  await tap(screen.getByText('申请账户删除'));
   await waitFor(() => expect(alertButton('确定')).toBeInTheDocument());
 }
 
 describe('PageAbout', () => {
-  it('shows name, version and the links; no service group while signed out', () => {
+  it('shows name, version and the links; no service group while signed out', async () => {
     open();
     expect(screen.getByText(Base.appName, { selector: '.about-name' })).toBeInTheDocument();
     expect(screen.getByText(`当前版本 ${Base.appVersion}`)).toBeInTheDocument();
     expect(screen.getByText(Base.legalLine)).toBeInTheDocument();
     expect(screen.queryByText('服务')).toBeNull();
     expect(screen.queryByText('申请账户删除')).toBeNull();
-    fireEvent.click(screen.getByText('服务协议'));
-    fireEvent.click(screen.getByText('隐私政策'));
+    await tap(screen.getByText('服务协议'));
+    await tap(screen.getByText('隐私政策'));
     expect(h.pushed).toEqual([
       webViewPath('用户协议', Base.agreementUrl),
       webViewPath('隐私政策', Base.privacyUrl),
@@ -80,7 +81,7 @@ describe('PageAbout', () => {
     );
     expect(order).toEqual(['取消', '确定']);
     await act(async () => {
-      fireEvent.click(alertButton('取消'));
+      await tap(alertButton('取消'));
     });
     await waitFor(() => expect(alert()).toBeNull());
     expect(posts).toHaveLength(0);
@@ -89,7 +90,7 @@ describe('PageAbout', () => {
   it('stays open after a failed request and closes with the toast after success; still signed in', async () => {
     await openDialog();
     await act(async () => {
-      fireEvent.click(alertButton('确定'));
+      await tap(alertButton('确定'));
     });
     expect(posts.map((p) => [p.command, p.data])).toEqual([['member.account.clear', {}]]);
     await posts[0].fail();
@@ -97,7 +98,7 @@ describe('PageAbout', () => {
     expect(h.toasts).toEqual([]);
 
     await act(async () => {
-      fireEvent.click(alertButton('确定'));
+      await tap(alertButton('确定'));
     });
     expect(posts).toHaveLength(2);
     await posts[1].answer({ requested_at: 1, already_submitted: false });

@@ -1,10 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts as calls, type StubbedPost as Call } from '../../test/api-stub';
 import { pullUp as pullUpAt } from '../../test/pull';
 import { NavigatorUtils } from '../../comm/navigator';
 import PageTagSelect from './index';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -112,10 +113,10 @@ describe('PageTagSelect', () => {
     await lastList().answer(items(tests(21, 3), 3));
     expect(tiles()).toHaveLength(23);
 
-    fireEvent.click(row('性格'));
+    await tap(row('性格'));
     expect(listCalls()).toHaveLength(3);
 
-    fireEvent.click(row('情感'));
+    await tap(row('情感'));
     expect(lastList().data).toEqual({ tag_id: 6, page: 1 });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await lastList().answer(items(tests(100, 2)));
@@ -127,14 +128,14 @@ describe('PageTagSelect', () => {
     await start();
     await lastList().fail();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await tap(screen.getByRole('button', { name: '加载失败，点击重试' }));
     expect(lastList().data).toEqual({ tag_id: 10, page: 1 });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await lastList().fail();
-    fireEvent.click(row('情感'));
+    await tap(row('情感'));
     expect(lastList().data).toEqual({ tag_id: 6, page: 1 });
     await lastList().answer(items(tests(100, 2)));
-    fireEvent.click(row('性格'));
+    await tap(row('性格'));
     expect(lastList().data).toEqual({ tag_id: 10, page: 1 });
     await lastList().answer(items(tests(1, 4)));
     expect(tiles()).toHaveLength(4);
@@ -144,7 +145,7 @@ describe('PageTagSelect', () => {
     await start();
     await lastList().answer(items([{ id: 1 }, { id: 'x' }]));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    fireEvent.click(row('情感'));
+    await tap(row('情感'));
     await lastList().answer(items(tests(1, 10)));
     pullUp();
     expect(lastList().data).toEqual({ tag_id: 6, page: 2 });
@@ -159,7 +160,7 @@ describe('PageTagSelect', () => {
     await lastList().answer(items(tests(1, 10)));
     pullUp();
     const late = lastList();
-    fireEvent.click(row('情感'));
+    await tap(row('情感'));
     // The pane is not loading a first page, so the new tag starts at once.
     const fresh = lastList();
     expect(fresh.data).toEqual({ tag_id: 6, page: 1 });
@@ -189,7 +190,7 @@ describe('PageTagSelect', () => {
     );
     await settle(calls[0]);
     expect(screen.queryByText('向上拉,还有更多')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await tap(screen.getByRole('button', { name: '加载失败，点击重试' }));
     expect(calls.map((c) => c.command)).toEqual(['tag.list', 'tag.list']);
     await calls[1].answer(items(TAGS));
     await act(async () => {
@@ -203,7 +204,7 @@ describe('PageTagSelect', () => {
     const push = vi.spyOn(NavigatorUtils, 'pushPage').mockImplementation(() => undefined);
     await start();
     await lastList().answer(items(tests(101, 2)));
-    fireEvent.click(tiles()[1]);
+    await tap(tiles()[1]);
     expect(push).toHaveBeenCalledWith(null, '/testing/detail/102');
   });
 });

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
 import { EventTestingPersonality } from '../../comm/enum/event';
@@ -7,6 +7,7 @@ import { ModelAnswer } from '../../comm/enum/question';
 import { ModelTesting } from '../../comm/enum/testing';
 import { posts, replyWith } from '../../test/api-stub';
 import { buildSubmission, TestingComplete } from './complete';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -154,7 +155,7 @@ describe('TestingComplete', () => {
     expect(fired).toBe(0);
 
     for (const count of [2, 3]) {
-      fireEvent.click(screen.getByText('加载失败，点击重试'));
+      await tap(screen.getByText('加载失败，点击重试'));
       await waitFor(() => expect(sent).toHaveLength(count));
     }
     expect(await screen.findByText('放松')).toBeInTheDocument();

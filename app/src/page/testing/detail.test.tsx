@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
@@ -7,6 +7,7 @@ import { EventMemberStatus } from '../../comm/enum/event';
 import { ModelMember } from '../../comm/enum/member';
 import { posts as calls, replyWith } from '../../test/api-stub';
 import { PageTestingDetailView } from './index';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -92,7 +93,7 @@ describe('the cover', () => {
 
   it('signed out offers "登录"; signing in through the sheet turns it into "开始测试" without a reload', async () => {
     open();
-    fireEvent.click(await screen.findByText('登录'));
+    await tap(await screen.findByText('登录'));
     expect(signSheet.onSuccess).toBeTypeOf('function');
     // The sheet's provider has saved the member before it reports success.
     Base.memberStatus = new ModelMember(2, '', '', 'tok');
@@ -124,10 +125,10 @@ describe('the stages of the page', () => {
   it('cover → questions → report, the title following, the answers handed over exactly', async () => {
     Base.memberStatus = new ModelMember(1, '', '', 'tok');
     open();
-    fireEvent.click(await screen.findByText('开始测试'));
+    await tap(await screen.findByText('开始测试'));
     expect(title()).toBe('答题中');
-    fireEvent.click(await screen.findByText('很好'));
-    fireEvent.click(await screen.findByText('提交查看结果'));
+    await tap(await screen.findByText('很好'));
+    await tap(await screen.findByText('提交查看结果'));
     expect(title()).toBe('评测报告');
     expect(await screen.findByText('压力较低')).toBeInTheDocument();
     await waitFor(() => expect(calls.map((c) => c.command)).toContain('testing.submit.member'));

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replyWith } from '../../test/api-stub';
 import type { ModelAnswer } from '../../comm/enum/question';
 import { ANSWER_PAUSE_MS, TestingDoing, progressLabel } from './doing';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -83,15 +84,15 @@ function start() {
 
 /** Taps an answer and waits out the pause and the next page. */
 async function choose(id: number) {
-  fireEvent.click(screen.getByText(`答案${id}`));
+  await tap(screen.getByText(`答案${id}`));
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ANSWER_PAUSE_MS);
   });
   await settle();
 }
 
-function submitted(onSuccess: ReturnType<typeof start>): number[] {
-  fireEvent.click(screen.getByText('提交查看结果'));
+async function submitted(onSuccess: ReturnType<typeof start>): Promise<number[]> {
+  await tap(screen.getByText('提交查看结果'));
   expect(onSuccess).toHaveBeenCalledTimes(1);
   return onSuccess.mock.calls[0][0].map((a) => a.Id);
 }
@@ -114,7 +115,7 @@ describe('TestingDoing', () => {
     expect(asked).toEqual([1]);
     // The last question stays on screen, its answer marked.
     expect(screen.getByText('答案103').closest('button')).toHaveAttribute('aria-pressed', 'true');
-    expect(submitted(onSuccess)).toEqual([103]);
+    expect(await submitted(onSuccess)).toEqual([103]);
   });
 
   it('walks page by page until a page without question, recording answers in order', async () => {
@@ -125,7 +126,7 @@ describe('TestingDoing', () => {
     await choose(301);
     expect(asked).toEqual([1, 2, 3, 4]);
     expect(screen.getByText('第3题')).toBeInTheDocument();
-    expect(submitted(onSuccess)).toEqual([101, 201, 301]);
+    expect(await submitted(onSuccess)).toEqual([101, 201, 301]);
   });
 
   it('a jump asks for the page it names', async () => {
@@ -145,15 +146,15 @@ describe('TestingDoing', () => {
     await choose(202); // page 2 again, same answer: nothing new
     await choose(103); // another answer of page 1: appended
     expect(asked).toEqual([1, 2, 1, 2, 1]);
-    expect(submitted(onSuccess)).toEqual([101, 202, 103]);
+    expect(await submitted(onSuccess)).toEqual([101, 202, 103]);
   });
 
   it('a second quick tap on the same question is ignored', async () => {
     const onSuccess = start();
     await settle();
-    fireEvent.click(screen.getByText('答案101'));
-    fireEvent.click(screen.getByText('答案103'));
-    fireEvent.click(screen.getByText('答案101'));
+    await tap(screen.getByText('答案101'));
+    await tap(screen.getByText('答案103'));
+    await tap(screen.getByText('答案101'));
     expect(screen.getByText('答案101').closest('button')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('答案103').closest('button')).toHaveAttribute('aria-pressed', 'false');
     await act(async () => {
@@ -166,7 +167,7 @@ describe('TestingDoing', () => {
     expect(screen.getByText('答案201').closest('button')).toHaveAttribute('aria-pressed', 'false');
     await choose(201);
     await choose(301);
-    expect(submitted(onSuccess)).toEqual([101, 201, 301]);
+    expect(await submitted(onSuccess)).toEqual([101, 201, 301]);
   });
 
   it('a first page without questions offers the submission of nothing', async () => {
@@ -174,7 +175,7 @@ describe('TestingDoing', () => {
     const onSuccess = start();
     await settle();
     expect(screen.getByTestId('question-screen')).toBeInTheDocument();
-    expect(submitted(onSuccess)).toEqual([]);
+    expect(await submitted(onSuccess)).toEqual([]);
   });
 
   it.each<Reply>(['transport', 'failure', 'malformed'])(
@@ -187,14 +188,14 @@ describe('TestingDoing', () => {
       // Still on the old question, locked, with a retry instead of a dead end.
       expect(screen.getByText('第1题')).toBeInTheDocument();
       expect(screen.queryByText('提交查看结果')).toBeNull();
-      fireEvent.click(screen.getByText('加载失败，点击重试'));
+      await tap(screen.getByText('加载失败，点击重试'));
       await settle();
       expect(asked).toEqual([1, 2, 2]);
       expect(screen.getByText('第2题')).toBeInTheDocument();
       expect(screen.queryByText('加载失败，点击重试')).toBeNull();
       await choose(201);
       await choose(301);
-      expect(submitted(onSuccess)).toEqual([101, 201, 301]);
+      expect(await submitted(onSuccess)).toEqual([101, 201, 301]);
     },
   );
 
@@ -203,7 +204,7 @@ describe('TestingDoing', () => {
     start();
     await settle();
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await tap(screen.getByText('加载失败，点击重试'));
     await settle();
     expect(asked).toEqual([1, 1]);
     expect(screen.getByText('第1题')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
 import { appEventBus } from '../../comm/event-bus';
@@ -9,6 +9,7 @@ import { ModelTavroPayItem } from '../../comm/enum/wallet';
 import { showToast } from '../../platform/overlay';
 import { posts } from '../../test/api-stub';
 import { ControlsWalletTavroPaySheetView, payConfirmText } from './pay-sheet';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../platform/overlay', () => ({
@@ -47,7 +48,7 @@ function renderSheet() {
 }
 
 async function confirmBuy() {
-  fireEvent.click(screen.getByRole('button', { name: '购买' }));
+  await tap(screen.getByRole('button', { name: '购买' }));
   await tick();
   const message = await waitFor(() => {
     const el = document.querySelector('.su-dialog-message');
@@ -56,7 +57,7 @@ async function confirmBuy() {
   });
   expect(message.textContent).toBe('确认花费【30塔沃】购买: \n读懂你的性格底色');
   expect(payConfirmText(item)).toBe(message.textContent);
-  fireEvent.click(screen.getByRole('button', { name: '确定' }));
+  await tap(screen.getByRole('button', { name: '确定' }));
   await tick();
 }
 
@@ -105,9 +106,9 @@ describe('spend sheet', () => {
     renderSheet();
     await tick();
     await posts[0].answer({ tavro: 100 });
-    fireEvent.click(screen.getByRole('button', { name: '购买' }));
+    await tap(screen.getByRole('button', { name: '购买' }));
     await tick();
-    fireEvent.click(await screen.findByRole('button', { name: '取消' }));
+    await tap(await screen.findByRole('button', { name: '取消' }));
     await tick();
     expect(posts).toHaveLength(1);
     expect(screen.queryByTestId('pay-cover')).toBeNull();

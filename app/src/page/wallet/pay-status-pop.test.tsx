@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEventBus } from '../../comm/event-bus';
 import { EventPayPopStatus } from '../../comm/enum/event';
 import { POP_WAY_OUT_MS, ShowPayStatusPop } from './pay-status-pop';
+import { tap } from '../../test/person';
 
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const popText = () => document.querySelector('.wallet-pop-text')?.textContent;
@@ -48,7 +49,7 @@ describe('pay status pop', () => {
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     await advance(200);
     expect(screen.getByText('支付结果仍在确认中,到账后余额会自动更新')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await tap(screen.getByRole('button', { name: '关闭' }));
     await advance(10);
     expect(closed()).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
 import { appEventBus } from '../../comm/event-bus';
@@ -18,6 +18,7 @@ import { countText } from './log';
 import { ControlsWalletTavro } from './tavro';
 import { ControlsWalletWechatPayBtn } from './wechat-pay-btn';
 import { ModelWalletTavroLog } from '../../comm/enum/wallet';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../platform/overlay', () => ({
@@ -67,7 +68,7 @@ function renderButton() {
 async function payStarted() {
   const r = renderButton();
   await tick();
-  fireEvent.click(screen.getByRole('button', { name: '微信支付' }));
+  await tap(screen.getByRole('button', { name: '微信支付' }));
   expect(r.callbacks.onStart).toHaveBeenCalledOnce();
   expect(posts[0]).toMatchObject({
     command: 'wallet.tavro.trade.wechat.prepay',
@@ -169,7 +170,7 @@ describe('WeChat Pay button', () => {
   it('asks a signed-out visitor to sign in and starts nothing', async () => {
     Base.memberStatus = ModelMember.empty();
     const { callbacks } = renderButton();
-    fireEvent.click(screen.getByRole('button', { name: '微信支付' }));
+    await tap(screen.getByRole('button', { name: '微信支付' }));
     expect(callbacks.onStart).not.toHaveBeenCalled();
     expect(posts).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
@@ -7,6 +7,7 @@ import { SharePerferencesUtils } from '../../comm/share_preferences';
 import { posts } from '../../test/api-stub';
 import { ModelWiki } from '../../comm/enum/wike';
 import { ControlsWikiContentPay, claimedText, pendingSpendKey } from './content-pay';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../platform/overlay', () => ({
@@ -92,7 +93,7 @@ describe('paid article body', () => {
     await posts[0].fail();
     await tick();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await tap(screen.getByRole('button', { name: '加载失败，点击重试' }));
     await tick();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(posts[1]).toMatchObject({ command: 'wiki.buy.get', data: { wiki_id: 5 } });

@@ -1,10 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtils } from '../../comm/navigator';
 import { posts, type StubbedPost } from '../../test/api-stub';
 import { ControlsTopicHeader } from '../topic/header';
 import { ControlsWikiRecomm } from './recomm';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -49,13 +50,13 @@ describe('ControlsTopicHeader', () => {
     expect(container.querySelector('.topic-head-desc')).toBeNull();
   });
 
-  it('opens the topic page on a tap only when it offers more', () => {
+  it('opens the topic page on a tap only when it offers more', async () => {
     const { unmount } = render(<ControlsTopicHeader topic="心理 健康" color={0} more={false} />);
-    fireEvent.click(screen.getByTestId('topic-header'));
+    await tap(screen.getByTestId('topic-header'));
     expect(push).not.toHaveBeenCalled();
     unmount();
     render(<ControlsTopicHeader topic="心理 健康" color={0} more />);
-    fireEvent.click(screen.getByText('关于 心理 健康'));
+    await tap(screen.getByText('关于 心理 健康'));
     expect(push).toHaveBeenCalledWith(null, '/topic/%E5%BF%83%E7%90%86%20%E5%81%A5%E5%BA%B7');
   });
 });
@@ -68,7 +69,7 @@ describe('ControlsWikiRecomm', () => {
     expect(posts).toHaveLength(0);
   });
 
-  it('lists the recommended articles with 50-character previews, a paid one from its free part; a row opens its article', () => {
+  it('lists the recommended articles with 50-character previews, a paid one from its free part; a row opens its article', async () => {
     render(
       <IonApp>
         <ControlsWikiRecomm topic="性格" count={5} />
@@ -90,7 +91,7 @@ describe('ControlsWikiRecomm', () => {
       '短短文',
       '付费免费的开头',
     ]);
-    fireEvent.click(rows[1]);
+    await tap(rows[1]);
     expect(push).toHaveBeenCalledWith(null, '/wiki/detail/3');
     // Its header offers the topic page.
     expect(screen.getByText('查看更多')).toBeInTheDocument();

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts, type StubbedPost } from '../../test/api-stub';
 import { ControlsWikiFavorites, ControlsWikiLike, toggleStep } from './toggle';
+import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 const openSignSheet = vi.fn();
@@ -78,19 +79,19 @@ describe.each([
     read.answerNow(false);
     expect(button().textContent).toBe(`${word}(0)`);
 
-    fireEvent.click(button());
+    await tap(button());
     const mark = last(`${prefix}.set`);
     expect([mark.data, mark.options.showLoad]).toEqual([{ wiki_id: 7 }, undefined]);
     // Nothing changes before the service answers, and a second tap sends nothing.
     expect(button()).toHaveAttribute('aria-pressed', 'false');
-    fireEvent.click(button());
+    await tap(button());
     expect(posts.filter((p) => p.command.startsWith(prefix))).toHaveLength(2);
     await mark.answer(true);
     expect(button().textContent).toBe(`${word}(1)`);
     expect(button()).toHaveAttribute('aria-pressed', 'true');
     expect(button().querySelector('img')?.getAttribute('src')).toMatch(/-select\.png$/);
 
-    fireEvent.click(button());
+    await tap(button());
     await last(`${prefix}.remove`).answer(true);
     expect(button().textContent).toBe(`${word}(0)`);
     expect(button()).toHaveAttribute('aria-pressed', 'false');
@@ -100,12 +101,12 @@ describe.each([
     render(<Toggle WikiId={7} Count={5} />);
     advance(0);
     await last(`${prefix}.get`).fail();
-    fireEvent.click(button());
+    await tap(button());
     await last(`${prefix}.set`).fail();
     expect(button().textContent).toBe(`${word}(5)`);
     expect(button()).toHaveAttribute('aria-pressed', 'false');
     // The failed flip no longer blocks the next tap.
-    fireEvent.click(button());
+    await tap(button());
     await last(`${prefix}.set`).answer(true);
     expect(button().textContent).toBe(`${word}(6)`);
   });
@@ -114,7 +115,7 @@ describe.each([
     render(<Toggle WikiId={7} Count={2} />);
     advance(0);
     await last(`${prefix}.get`).answer(false);
-    fireEvent.click(button());
+    await tap(button());
     const refused = last(`${prefix}.set`);
     act(() => refused.options.onLoginExpired?.());
     await refused.fail();
@@ -136,7 +137,7 @@ it('the two toggles are independent', async () => {
   advance(0);
   await last('wiki.like.get').answer(false);
   await last('wiki.favorites.get').answer(true);
-  fireEvent.click(screen.getByText('有帮助(1)'));
+  await tap(screen.getByText('有帮助(1)'));
   await last('wiki.like.set').answer(true);
   expect(screen.getByText('有帮助(2)')).toBeInTheDocument();
   expect(screen.getByText('收藏(4)').closest('button')).toHaveAttribute('aria-pressed', 'true');

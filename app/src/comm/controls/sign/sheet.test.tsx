@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QQResponse } from '../../../platform/qq';
 
@@ -69,6 +69,7 @@ import { openWebView } from '../../widget/open-web-view';
 import { openSignSheet } from '../sign-sheet-view';
 import { posts, replyWith } from '../../../test/api-stub';
 import SignSheet from './sheet';
+import { tap } from '../../../test/person';
 
 /** What each sign-in sent, in order. */
 const sent = () => posts.map(({ command, data }) => ({ command, data }));
@@ -123,7 +124,7 @@ const names = () =>
   Array.from(document.querySelectorAll('.su-sign-more button')).map((b) =>
     b.getAttribute('aria-label'),
   );
-const tick = () => fireEvent.click(screen.getByRole('checkbox'));
+const tick = () => tap(screen.getByRole('checkbox'));
 
 describe('provider list by platform', () => {
   it.each([
@@ -159,7 +160,7 @@ describe('consent gate', () => {
     async (platform, name) => {
       h.platform = platform;
       mount();
-      fireEvent.click(await screen.findByRole('button', { name }));
+      await tap(await screen.findByRole('button', { name }));
       expect(h.toasts).toEqual(['请先勾选同意协议']);
       expect(qq.login).not.toHaveBeenCalled();
       expect(wechat.sendAuth).not.toHaveBeenCalled();
@@ -168,19 +169,19 @@ describe('consent gate', () => {
     },
   );
 
-  it('starts unticked on every opening', () => {
+  it('starts unticked on every opening', async () => {
     const first = mount();
-    tick();
+    await tick();
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     first.view.unmount();
     mount();
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   });
 
-  it('opens the agreement and the privacy policy in the web view', () => {
+  it('opens the agreement and the privacy policy in the web view', async () => {
     mount();
-    fireEvent.click(screen.getByRole('button', { name: '用户协议' }));
-    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
+    await tap(screen.getByRole('button', { name: '用户协议' }));
+    await tap(screen.getByRole('button', { name: '隐私政策' }));
     expect(vi.mocked(openWebView).mock.calls).toEqual([
       ['用户协议', Base.agreementUrl],
       ['隐私政策', Base.privacyUrl],
@@ -191,8 +192,8 @@ describe('consent gate', () => {
 describe('providers', () => {
   it('WeChat asks for snsapi_userinfo with state vemo, then stores the member from the event', async () => {
     const { onSuccess } = mount();
-    tick();
-    fireEvent.click(await screen.findByRole('button', { name: '微信登录' }));
+    await tick();
+    await tap(await screen.findByRole('button', { name: '微信登录' }));
     expect(wechat.sendAuth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: 'vemo' });
     act(() => Base.eventBus.fire(new EventMemberWechatSign({ id: 3, token: 'w', nick_name: 'n' })));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
@@ -217,8 +218,8 @@ describe('providers', () => {
     }
     expect(h.qqHandlers.size).toBe(0);
     const { onSuccess } = mount();
-    tick();
-    fireEvent.click(screen.getByRole('button', { name: '通过 QQ 登录' }));
+    await tick();
+    await tap(screen.getByRole('button', { name: '通过 QQ 登录' }));
     expect(qq.login).toHaveBeenCalledWith('get_simple_userinfo');
     await waitFor(() => expect(h.qqHandlers.size).toBe(1));
     for (const handler of h.qqHandlers) {
@@ -238,8 +239,8 @@ describe('providers', () => {
   ] as const)('Douyin on %s reads the code from the right key', async (platform, args, openId) => {
     h.platform = platform;
     mount();
-    tick();
-    fireEvent.click(screen.getByRole('button', { name: '抖音登录' }));
+    await tick();
+    await tap(screen.getByRole('button', { name: '抖音登录' }));
     expect(dySent).toEqual(['initSdk', 'loginInWithDouyin']);
     await waitFor(() => expect(dyCall).not.toBeNull());
     await new Promise((r) => setTimeout(r, 0));
@@ -260,8 +261,8 @@ describe('providers', () => {
 
   it('Douyin still signs in when the answer comes after the sheet is gone', async () => {
     const { view, onSuccess } = mount();
-    tick();
-    fireEvent.click(screen.getByRole('button', { name: '抖音登录' }));
+    await tick();
+    await tap(screen.getByRole('button', { name: '抖音登录' }));
     await new Promise((r) => setTimeout(r, 0));
     view.unmount();
     dyCall!({ id: '3', method: 'getAccessToken', arguments: { result: 'late' } });
@@ -273,8 +274,8 @@ describe('providers', () => {
     h.platform = 'ios';
     vi.mocked(appleSignIn.getAppleIDCredential).mockRejectedValue(new Error('canceled'));
     mount();
-    tick();
-    fireEvent.click(screen.getByRole('button', { name: '通过Apple登录' }));
+    await tick();
+    await tap(screen.getByRole('button', { name: '通过Apple登录' }));
     await waitFor(() => expect(h.toasts).toEqual(['需要登录才能继续']));
     expect(sent()).toEqual([]);
   });
@@ -291,8 +292,8 @@ describe('providers', () => {
       state: 's',
     });
     const { onSuccess } = mount();
-    tick();
-    fireEvent.click(screen.getByRole('button', { name: '通过Apple登录' }));
+    await tick();
+    await tap(screen.getByRole('button', { name: '通过Apple登录' }));
     await waitFor(() => expect(onSuccess).toHaveBeenCalled());
     expect(vi.mocked(appleSignIn.getAppleIDCredential)).toHaveBeenCalledWith({
       scopes: ['fullName'],
@@ -317,8 +318,8 @@ describe('openSignSheet', () => {
       seen.push([Base.memberStatus.Id, document.querySelector('.su-layer.su-closing') !== null]);
     });
     const button = await screen.findByRole('button', { name: '微信登录' });
-    fireEvent.click(screen.getByRole('checkbox'));
-    fireEvent.click(button);
+    await tap(screen.getByRole('checkbox'));
+    await tap(button);
     act(() => Base.eventBus.fire(new EventMemberWechatSign({ id: 9, token: 't' })));
     await waitFor(() => expect(seen).toEqual([[9, false]]));
     await waitFor(() => expect(document.querySelector('.su-layer.su-closing')).not.toBeNull());
@@ -329,7 +330,7 @@ describe('openSignSheet', () => {
     render(<IonApp />);
     openSignSheet(onSuccess);
     await screen.findByRole('button', { name: '微信登录' });
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await tap(screen.getByRole('button', { name: '关闭' }));
     // The sheet is still sliding out, but it no longer counts as shown.
     Base.eventBus.fire(new EventMemberWechatSign({ id: 9, token: 't' }));
     await new Promise((r) => setTimeout(r, 20));

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
@@ -21,6 +21,7 @@ import { LogUtils } from '../../../comm/log';
 import { DyPlatform, type DyCallbackListener } from '../../../dy/dy_platform_interface';
 import { posts } from '../../../test/api-stub';
 import { ControlsMyDouyinAccount } from './controls/account';
+import { tap } from '../../../test/person';
 
 class FakeDy extends DyPlatform {
   sent: string[] = [];
@@ -112,8 +113,8 @@ describe('ControlsMyDouyinAccount', () => {
 
   it('each tap on 绑定 asks Douyin again; the set-up is not repeated', async () => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: '绑定' }));
-    fireEvent.click(screen.getByRole('button', { name: '绑定' }));
+    await tap(screen.getByRole('button', { name: '绑定' }));
+    await tap(screen.getByRole('button', { name: '绑定' }));
     expect(dy.sent.slice(1)).toEqual(['loginInWithDouyin', 'loginInWithDouyin']);
     expect(dy.sent.filter((s) => s.startsWith('initSdk'))).toHaveLength(1);
   });

@@ -7,6 +7,7 @@ import { SuUiCheckBox } from './check-box';
 import { SuUiEmpty } from './empty';
 import { defaultImage, SuUiImageView } from './image-view';
 import { shortenText, SuUiRichText } from './rich-text';
+import { tap } from '../../test/person';
 
 const openSignSheet = vi.fn();
 vi.mock('./sign-sheet-view', () => ({
@@ -19,14 +20,14 @@ afterEach(() => {
 });
 
 describe('SuUiButton', () => {
-  it('puts the icon left of the text and taps once per click', () => {
+  it('puts the icon left of the text and taps once per click', async () => {
     const onTap = vi.fn();
     render(<SuUiButton text="微信登录" icon={<img alt="图标" />} onTap={onTap} />);
     const button = screen.getByRole('button');
     const [first, second] = Array.from(button.children);
-    expect(first.getAttribute('alt')).toBe('图标');
+    expect(first).toHaveAttribute('alt', '图标');
     expect(second.textContent).toBe('微信登录');
-    fireEvent.click(button);
+    await tap(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
@@ -55,19 +56,19 @@ describe('SuUiButton', () => {
 });
 
 describe('SuUiCheckBox', () => {
-  it('reports the opposite value and keeps showing its own until rebuilt', () => {
+  it('reports the opposite value and keeps showing its own until rebuilt', async () => {
     const onChanage = vi.fn();
     const { rerender } = render(<SuUiCheckBox select onChanage={onChanage} width={18} />);
     const box = screen.getByRole('checkbox');
-    fireEvent.click(box);
+    await tap(box);
     expect(onChanage).toHaveBeenCalledWith(false);
-    expect(box.getAttribute('aria-checked')).toBe('true');
+    expect(box).toHaveAttribute('aria-checked', 'true');
     expect(box.querySelector('svg')).not.toBeNull();
 
     rerender(<SuUiCheckBox select={false} onChanage={onChanage} width={18} />);
-    expect(box.getAttribute('aria-checked')).toBe('false');
+    expect(box).toHaveAttribute('aria-checked', 'false');
     expect(box.querySelector('svg')).toBeNull();
-    fireEvent.click(box);
+    await tap(box);
     expect(onChanage).toHaveBeenLastCalledWith(true);
   });
 });
@@ -80,10 +81,10 @@ describe('SuUiEmpty', () => {
     expect(screen.queryByText('登录')).toBeNull();
   });
 
-  it('offers sign-in to a signed-out user and calls onSign after the sheet succeeds', () => {
+  it('offers sign-in to a signed-out user and calls onSign after the sheet succeeds', async () => {
     const onSign = vi.fn();
     render(<SuUiEmpty emptyStr="登录后查看报告" sign onSign={onSign} />);
-    fireEvent.click(screen.getByText('登录'));
+    await tap(screen.getByText('登录'));
     expect(openSignSheet).toHaveBeenCalledTimes(1);
     expect(onSign).not.toHaveBeenCalled();
     act(() => openSignSheet.mock.calls[0][0]());
@@ -105,7 +106,7 @@ describe('SuUiImageView', () => {
       const { container } = render(<SuUiImageView url={url} width={60} height={40} />);
       const imgs = container.querySelectorAll('img');
       expect(imgs).toHaveLength(1);
-      expect(imgs[0].getAttribute('src')).toBe(defaultImage);
+      expect(imgs[0]).toHaveAttribute('src', defaultImage);
     },
   );
 
@@ -114,7 +115,7 @@ describe('SuUiImageView', () => {
       <SuUiImageView url=" https://img.example/a.png " width={60} height={40} />,
     );
     const img = container.querySelector('img') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe('https://img.example/a.png');
+    expect(img).toHaveAttribute('src', 'https://img.example/a.png');
     expect(img).toHaveClass('su-image-pending');
     fireEvent.load(img);
     expect(img).not.toHaveClass('su-image-pending');
@@ -125,13 +126,13 @@ describe('SuUiImageView', () => {
       <SuUiImageView url="https://img.example/broken.png" errWidget={<span>坏图</span>} />,
     );
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
-    expect(screen.getByText('坏图')).toBeTruthy();
+    expect(screen.getByText('坏图')).toBeInTheDocument();
 
     rerender(<SuUiImageView url="https://img.example/other.png" />);
     const img = container.querySelector('img') as HTMLImageElement;
-    expect(img.getAttribute('src')).toBe('https://img.example/other.png');
+    expect(img).toHaveAttribute('src', 'https://img.example/other.png');
     fireEvent.error(img);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(defaultImage);
+    expect(container.querySelector('img')).toHaveAttribute('src', defaultImage);
   });
 });
 

@@ -42,7 +42,7 @@ const scrollArea = (container: HTMLElement) => container.querySelector('ion-cont
 describe('SuUILoadView', () => {
   it('sends the first load 200 ms after it is shown, without the overlay, then shows the content', () => {
     const { onResult } = mount();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     advance(199);
     expect(calls).toHaveLength(0);
     advance(1);
@@ -52,7 +52,7 @@ describe('SuUILoadView', () => {
 
     act(() => calls[0].callback({ items: { list: [] } }));
     expect(onResult).toHaveBeenCalledWith({ items: { list: [] } });
-    expect(screen.getByText('内容')).toBeTruthy();
+    expect(screen.getByText('内容')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -61,7 +61,7 @@ describe('SuUILoadView', () => {
     const { container } = mount({ onLoad, onRefresh: vi.fn() });
     advance(200);
     act(() => calls[0].options.onError?.());
-    expect(screen.getByText('没有数据')).toBeTruthy();
+    expect(screen.getByText('没有数据')).toBeInTheDocument();
     expect(screen.queryByText('内容')).toBeNull();
     expect(container.querySelector('ion-refresher')).toBeNull();
 
@@ -74,7 +74,7 @@ describe('SuUILoadView', () => {
   it('keeps the spinner while the first load is on its way', () => {
     mount();
     advance(10_000);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
   });
 
@@ -97,13 +97,13 @@ describe('SuUILoadView', () => {
       expect(screen.getAllByText('加载失败，点击重试')).toHaveLength(1);
 
       act(() => screen.getByText('加载失败，点击重试').click());
-      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
       advance(200);
       expect(calls).toHaveLength(2);
       expect(calls[1].data).toEqual({ id: 7 });
       await calls[1].answer({ ok: true });
       expect(onResult).toHaveBeenCalledWith({ ok: true });
-      expect(screen.getByText('内容')).toBeTruthy();
+      expect(screen.getByText('内容')).toBeInTheDocument();
     });
   }
 
@@ -114,7 +114,7 @@ describe('SuUILoadView', () => {
     pullUp(scrollArea(container), 60);
     advance(200);
     await calls[1].fail();
-    expect(screen.getByText('内容')).toBeTruthy();
+    expect(screen.getByText('内容')).toBeInTheDocument();
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
   });
 
@@ -142,7 +142,7 @@ describe('SuUILoadView', () => {
     const { container } = mount({ scroll: 'none' });
     advance(200);
     act(() => calls[0].callback({}));
-    expect(screen.getByText('内容')).toBeTruthy();
+    expect(screen.getByText('内容')).toBeInTheDocument();
     expect(container.querySelector('ion-content')).toBeNull();
     expect(container.querySelector('ion-refresher')).toBeNull();
     expect(container.querySelector('.su-load-footer')).toBeNull();
@@ -178,7 +178,7 @@ describe('SuUILoadView', () => {
     advance(1000);
     expect(onLoad).not.toHaveBeenCalled();
     expect(calls).toHaveLength(1);
-    expect(screen.getByRole('img', { name: '没有更多' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: '没有更多' })).toBeInTheDocument();
   });
 
   it('moves the load into the empty view when a later load fails', () => {
@@ -188,7 +188,7 @@ describe('SuUILoadView', () => {
     pullUp(scrollArea(container), 60);
     advance(200);
     act(() => calls[1].options.onError?.());
-    expect(screen.getByText('没有数据')).toBeTruthy();
+    expect(screen.getByText('没有数据')).toBeInTheDocument();
   });
 });
 
@@ -258,7 +258,7 @@ describe('SuUILoadView with the paging contract', () => {
       '行3',
       '行4',
     ]);
-    expect(screen.getByRole('img', { name: '没有更多' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: '没有更多' })).toBeInTheDocument();
 
     // Pull-down: Ionic's refresher reports the pull; the request goes out for page 1.
     const refresher = container.querySelector('ion-refresher') as Element;

@@ -50,7 +50,7 @@ describe('SuUiProgress', () => {
   ])('$v of $t fills $fill', ({ v, t, fill }) => {
     render(<SuUiProgress Title={`${v}/${t}`} TitleWidth={50} Value={v} Total={t} />);
     expect(fills()).toEqual([fill]);
-    expect(screen.getByText(`${v}/${t}`)).toBeTruthy();
+    expect(screen.getByText(`${v}/${t}`)).toBeInTheDocument();
   });
 });
 

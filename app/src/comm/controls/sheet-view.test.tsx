@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showSuUiConfirmDialog } from './confirm-dialog';
 import { showSuUiSheet, SuUiSheetView } from './sheet-view';
+import { tap } from '../../test/person';
 
 afterEach(async () => {
   // Close whatever a test left open so layers do not leak into the next one.
@@ -32,10 +33,10 @@ describe('showSuUiSheet', () => {
         </SuUiSheetView>
       )),
     );
-    expect(screen.getByText('充值')).toBeTruthy();
+    expect(screen.getByText('充值')).toBeInTheDocument();
     expect(screen.getByRole('dialog').parentElement?.className).toContain('su-layer');
 
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await tap(screen.getByRole('button', { name: '关闭' }));
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByText('选项')).toBeNull());
     expect(document.body.contains(page)).toBe(true);
@@ -53,12 +54,12 @@ describe('showSuUiSheet', () => {
       ),
     );
     expect(screen.getByRole('dialog').style.getPropertyValue('--su-layer-height')).toBe('550px');
-    fireEvent.click(screen.getByText('6 塔沃'));
+    await tap(screen.getByText('6 塔沃'));
     await expect(chosen).resolves.toBe(6);
 
     const { result: dismissed } = await open(() => showSuUiSheet(() => <p>内容</p>));
     const backdrops = screen.getAllByTestId('su-layer-backdrop');
-    fireEvent.click(backdrops[backdrops.length - 1]);
+    await tap(backdrops[backdrops.length - 1]);
     await expect(dismissed).resolves.toBeUndefined();
   });
 
@@ -92,17 +93,17 @@ describe('showSuUiConfirmDialog', () => {
   it('draws the title strip, the message and both buttons', async () => {
     await open(() => showSuUiConfirmDialog(message, null, () => {}, title));
     expect(screen.getByText(title)).toHaveClass('su-dialog-title');
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('取消')).toBeTruthy();
-    expect(screen.getByText('确定')).toBeTruthy();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(screen.getByText('取消')).toBeInTheDocument();
+    expect(screen.getByText('确定')).toBeInTheDocument();
   });
 
   it('"确定" runs the handler exactly once and closes, even when tapped twice', async () => {
     const onConfirm = vi.fn();
     const { result } = await open(() => showSuUiConfirmDialog(message, null, onConfirm, title));
     const ok = screen.getByText('确定');
-    fireEvent.click(ok);
-    fireEvent.click(ok);
+    await tap(ok);
+    await tap(ok);
     await expect(result).resolves.toBe(true);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByText(message)).toBeNull());
@@ -111,11 +112,11 @@ describe('showSuUiConfirmDialog', () => {
   it('"取消" closes without the handler; a tap outside does nothing', async () => {
     const onConfirm = vi.fn();
     const { result } = await open(() => showSuUiConfirmDialog(message, null, onConfirm, title));
-    fireEvent.click(screen.getByTestId('su-layer-backdrop'));
+    await tap(screen.getByTestId('su-layer-backdrop'));
     await new Promise((r) => setTimeout(r, 350));
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeInTheDocument();
 
-    fireEvent.click(screen.getByText('取消'));
+    await tap(screen.getByText('取消'));
     await expect(result).resolves.toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();
   });

@@ -18,8 +18,8 @@ describe('ChildPageView', () => {
         </IonApp>
       </MemoryRouter>,
     );
-    expect(screen.getByText('测评列表')).toBeTruthy();
-    expect(screen.getByText('内容')).toBeTruthy();
+    expect(screen.getByText('测评列表')).toBeInTheDocument();
+    expect(screen.getByText('内容')).toBeInTheDocument();
     // The page grey is the stylesheet's default: nothing set on the element.
     expect(content(container)).toHaveClass('su-child-content');
     expect(content(container).style.getPropertyValue('--su-child-bg')).toBe('');
@@ -49,7 +49,7 @@ describe('RootPageView', () => {
         </RootPageView>
       </IonApp>,
     );
-    expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '我的' })).toBeInTheDocument();
     const style = screen.getByTestId('root-page-box').style;
     expect({
       top: style.marginTop,

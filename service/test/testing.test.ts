@@ -110,6 +110,10 @@ function firstAnswerWalk(testingId: number) {
   return walk;
 }
 
+/** Sends a submission as the member with this token ('' for none). */
+const submit = (data: Record<string, unknown>, token: string) =>
+  t.command<Record<string, unknown>>('testing.submit.member', data, token);
+
 const reportsOf = (memberId: number) =>
   t.db.prepare('SELECT * FROM reports WHERE member_id = ? ORDER BY id').all(memberId) as Array<
     Record<string, unknown>
@@ -234,59 +238,48 @@ afterAll(async () => {
 });
 
 describe('testing.submit.member scores from the stored answers', () => {
-  it('Score: sums the stored scores, not the claimed ones, and stores the report', async () => {
-    const res = await t.command(
-      'testing.submit.member',
-      {
-        id: T10,
-        // The client claims 99 points; the stored scores are 4 + 5 = 9.
-        question: [
-          pick(901002, T10 * 100 + 1, { score: 99 }),
-          pick(901004, T10 * 100 + 2, { score: 99 }),
-        ],
+  it.each([
+    {
+      name: 'a high sum of the stored scores, not the claimed ones, picks the picture outcome',
+      // The client claims 99 points each; the stored scores are 4 + 5 = 9.
+      question: [
+        pick(901002, T10 * 100 + 1, { score: 99 }),
+        pick(901004, T10 * 100 + 2, { score: 99 }),
+      ],
+      outcome: {
+        show_type: 2,
+        title: '紧绷',
+        image: 'http://localhost:8080/static/testing/result.png',
+        image_size: '300,200',
+        content: '注意休息',
+        content_list: [{ title: '建议', content: '早睡' }],
       },
-      member.token,
-    );
+    },
+    {
+      name: 'a low sum picks the ring outcome with its progress value',
+      question: [pick(901001, T10 * 100 + 1), pick(901003, T10 * 100 + 2)],
+      outcome: { show_type: 1, title: '轻松', progress_value: 0.3 },
+    },
+  ])('Score: $name, and stores the report', async ({ question, outcome }) => {
+    const scorer = t.createMember('分数');
+    const res = await submit({ id: T10, question }, scorer.token);
     expect(res.code).toBe(Code.Success);
-    expect(res.data).toMatchObject({
-      testing_type: 10,
-      tag: '情绪',
-      show_type: 2,
-      title: '紧绷',
-      image: 'http://localhost:8080/static/testing/result.png',
-      image_size: '300,200',
-      content: '注意休息',
-      content_list: [{ title: '建议', content: '早睡' }],
-    });
-    const [stored] = reportsOf(member.id);
+    expect(res.data).toMatchObject({ testing_type: 10, tag: '情绪', ...outcome });
+    const [stored, ...more] = reportsOf(scorer.id);
+    expect(more).toHaveLength(0);
     expect(stored).toMatchObject({
       testing_id: T10,
       testing_type: 10,
       title: `测试${T10}`,
       tag: '情绪',
     });
-    expect(JSON.parse(stored.content as string)).toMatchObject({ title: '紧绷' });
+    expect(JSON.parse(stored.content as string)).toMatchObject({ title: outcome.title });
     expect(stored.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  });
-
-  it('Score: a low sum picks the ring outcome with its progress value', async () => {
-    const res = await t.command(
-      'testing.submit.member',
-      { id: T10, question: [pick(901001, T10 * 100 + 1), pick(901003, T10 * 100 + 2)] },
-      member.token,
-    );
-    expect(res.data).toMatchObject({
-      testing_type: 10,
-      show_type: 1,
-      title: '轻松',
-      progress_value: 0.3,
-    });
   });
 
   it('ScoreHitFull: lists every dimension by stored group, most hits first', async () => {
     const other = t.createMember('维度');
-    const res = await t.command<Record<string, unknown>>(
-      'testing.submit.member',
+    const res = await submit(
       {
         id: T30,
         // Claimed groups are ignored: both answers are stored under group 2.
@@ -310,19 +303,14 @@ describe('testing.submit.member scores from the stored answers', () => {
   });
 
   it('GroupScore: answers a report still being prepared', async () => {
-    const res = await t.command<Record<string, unknown>>(
-      'testing.submit.member',
-      { id: T40, question: [pick(904001, T40 * 100 + 1)] },
-      member.token,
-    );
+    const res = await submit({ id: T40, question: [pick(904001, T40 * 100 + 1)] }, member.token);
     expect(res.code).toBe(Code.Success);
     expect(res.data.testing_type).toBe(40);
     expect(res.data).not.toHaveProperty('list');
   });
 
   it('GroupHit: answers the pairs and the result of the winning combination', async () => {
-    const res = await t.command<Record<string, unknown>>(
-      'testing.submit.member',
+    const res = await submit(
       {
         id: T50,
         question: [
@@ -396,7 +384,7 @@ describe('testing.submit.member refuses bad submissions and stores nothing', () 
     },
   ])('$name', async ({ data, code }) => {
     const loner = t.createMember('拒绝');
-    const res = await t.command('testing.submit.member', data, loner.token);
+    const res = await submit(data, loner.token);
     expect(res.code).toBe(code);
     expect(res.message).not.toBe('');
     expect(reportsOf(loner.id)).toHaveLength(0);
@@ -404,11 +392,7 @@ describe('testing.submit.member refuses bad submissions and stores nothing', () 
 
   it('needs a signed-in member', async () => {
     const before = (t.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
-    const res = await t.command(
-      'testing.submit.member',
-      { id: T10, question: [pick(901001, q1)] },
-      '',
-    );
+    const res = await submit({ id: T10, question: [pick(901001, q1)] }, '');
     expect(res.code).toBe(Code.LoginExpired);
     const after = (t.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
     expect(after).toBe(before);
@@ -417,8 +401,7 @@ describe('testing.submit.member refuses bad submissions and stores nothing', () 
   it('a combination without a configured result fails with a message instead of an empty report', async () => {
     t.db.prepare('DELETE FROM results WHERE testing_id = ? AND combo = ?').run(T50, '[1,3]');
     const loner = t.createMember('缺结果');
-    const res = await t.command(
-      'testing.submit.member',
+    const res = await submit(
       {
         id: T50,
         question: [
@@ -459,11 +442,7 @@ describe('testing.submit.member takes only answers a walk of the questionnaire c
     ['a jump back passing the first question by the answer it holds', 'befg', 2 + 16 + 32 + 64],
   ])('accepts %s', async (_, walk, score) => {
     const walker = t.createMember('走');
-    const res = await t.command<Record<string, unknown>>(
-      'testing.submit.member',
-      { id: TJUMP, question: submission(walk) },
-      walker.token,
-    );
+    const res = await submit({ id: TJUMP, question: submission(walk) }, walker.token);
     expect(res.code, res.message).toBe(Code.Success);
     expect(res.data.score).toBe(score);
     expect(reportsOf(walker.id)).toHaveLength(1);
@@ -477,11 +456,7 @@ describe('testing.submit.member takes only answers a walk of the questionnaire c
     ['a jump back whose new answer skips ahead', 'beg', '第 3 个答案'],
   ])('refuses %s and stores nothing', async (_, walk, message) => {
     const walker = t.createMember('乱');
-    const res = await t.command(
-      'testing.submit.member',
-      { id: TJUMP, question: submission(walk) },
-      walker.token,
-    );
+    const res = await submit({ id: TJUMP, question: submission(walk) }, walker.token);
     expect(res.code).toBe(Code.BadData);
     expect(res.message).toContain(message);
     expect(reportsOf(walker.id)).toHaveLength(0);
@@ -495,8 +470,7 @@ describe('testing.submit.member takes only answers a walk of the questionnaire c
       )
       .all() as Array<{ id: number; question_id: number }>;
     const walker = t.createMember('全选');
-    const res = await t.command(
-      'testing.submit.member',
+    const res = await submit(
       { id: 101, question: all.map((a) => pick(a.id, a.question_id)) },
       walker.token,
     );
@@ -511,13 +485,13 @@ describe('testing.submit.member with a submission id', () => {
   it('answers a repeated id with the report stored first and stores no second one', async () => {
     const retrier = t.createMember('重试');
     const data = { id: T10, question: walk(), submit_id: 'retry-0001' };
-    const first = await t.command('testing.submit.member', data, retrier.token);
-    const again = await t.command('testing.submit.member', data, retrier.token);
+    const first = await submit(data, retrier.token);
+    const again = await submit(data, retrier.token);
     expect(first.code).toBe(Code.Success);
     expect(again).toEqual(first);
     expect(reportsOf(retrier.id)).toHaveLength(1);
     // A new id is a new submission.
-    await t.command('testing.submit.member', { ...data, submit_id: 'retry-0002' }, retrier.token);
+    await submit({ ...data, submit_id: 'retry-0002' }, retrier.token);
     expect(reportsOf(retrier.id)).toHaveLength(2);
   });
 
@@ -532,21 +506,20 @@ describe('testing.submit.member with a submission id', () => {
       ],
       submit_id: 'pairs_0001',
     };
-    const first = await t.command('testing.submit.member', data, retrier.token);
+    const first = await submit(data, retrier.token);
     expect(first.code).toBe(Code.Success);
-    expect(await t.command('testing.submit.member', data, retrier.token)).toEqual(first);
+    expect(await submit(data, retrier.token)).toEqual(first);
   });
 
   it('keeps ids apart per member and refuses one member reusing an id for another test', async () => {
     const one = t.createMember('甲');
     const two = t.createMember('乙');
     const data = { id: T10, question: walk(), submit_id: 'shared-id-1' };
-    await t.command('testing.submit.member', data, one.token);
-    expect((await t.command('testing.submit.member', data, two.token)).code).toBe(Code.Success);
+    await submit(data, one.token);
+    expect((await submit(data, two.token)).code).toBe(Code.Success);
     expect(reportsOf(two.id)).toHaveLength(1);
 
-    const other = await t.command(
-      'testing.submit.member',
+    const other = await submit(
       { id: T40, question: [pick(904001, T40 * 100 + 1)], submit_id: 'shared-id-1' },
       one.token,
     );
@@ -558,11 +531,7 @@ describe('testing.submit.member with a submission id', () => {
     'refuses the id %j',
     async (submitId) => {
       const sender = t.createMember('格式');
-      const res = await t.command(
-        'testing.submit.member',
-        { id: T10, question: walk(), submit_id: submitId },
-        sender.token,
-      );
+      const res = await submit({ id: T10, question: walk(), submit_id: submitId }, sender.token);
       expect(res.code).toBe(Code.BadData);
       expect(res.message).toContain('submit_id');
       expect(reportsOf(sender.id)).toHaveLength(0);
@@ -576,11 +545,7 @@ describe('the seeded tests can each be completed', () => {
       .prepare('SELECT id FROM tests WHERE testing_type = ? AND id < 9000 LIMIT 1')
       .get(type) as { id: number } | undefined;
     expect(test, `a seeded test of type ${type}`).toBeDefined();
-    const res = await t.command<Record<string, unknown>>(
-      'testing.submit.member',
-      { id: test!.id, question: firstAnswerWalk(test!.id) },
-      member.token,
-    );
+    const res = await submit({ id: test!.id, question: firstAnswerWalk(test!.id) }, member.token);
     expect(res.code, res.message).toBe(Code.Success);
     expect(res.data.testing_type).toBe(type);
   });

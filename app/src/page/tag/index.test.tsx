@@ -83,25 +83,29 @@ describe('PageTagSelect', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('takes a page of 10 as "more": page 2 empty keeps the list and then nothing is sent', async () => {
+  it.each([
+    {
+      name: 'takes a page of 10 as "more": page 2 empty keeps the list and then nothing is sent',
+      pageSizes: [10, 0],
+    },
+    { name: 'takes a page of 9 as the end at once', pageSizes: [9] },
+  ])('$name', async ({ pageSizes }) => {
     await start();
-    await lastList().answer(items(tests(1, 10)));
-    expect(screen.getByText('向上拉,还有更多')).toBeInTheDocument();
+    let shown = 0;
+    for (const [i, size] of pageSizes.entries()) {
+      if (i > 0) {
+        pullUp();
+        expect(lastList().data).toEqual({ tag_id: 10, page: i + 1 });
+      }
+      await lastList().answer(items(tests(shown + 1, size), i + 1));
+      shown += size;
+      expect(tiles()).toHaveLength(shown);
+      // Ten or more rows mean another page may follow.
+      const hint = size >= 10 ? '向上拉,还有更多' : '已经加载完成';
+      expect(screen.getByText(hint)).toBeInTheDocument();
+    }
     pullUp();
-    expect(lastList().data).toEqual({ tag_id: 10, page: 2 });
-    await lastList().answer(items([], 2));
-    expect(tiles()).toHaveLength(10);
-    expect(screen.getByText('已经加载完成')).toBeInTheDocument();
-    pullUp();
-    expect(listCalls()).toHaveLength(2);
-  });
-
-  it('takes a page of 9 as the end at once', async () => {
-    await start();
-    await lastList().answer(items(tests(1, 9)));
-    expect(screen.getByText('已经加载完成')).toBeInTheDocument();
-    pullUp();
-    expect(listCalls()).toHaveLength(1);
+    expect(listCalls()).toHaveLength(pageSizes.length);
   });
 
   it('sends nothing for the chosen tag and restarts at page 1 for another', async () => {

@@ -57,40 +57,39 @@ describe('PageTestingList', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('...测评');
   });
 
-  it('appends pages on pull-up and, after one empty page, is back at the last page and sends no more', () => {
-    mount();
+  it.each([
+    {
+      name: 'appends pages on pull-up and, after one empty page, is back at the last page and sends no more',
+      tagId: 10,
+      pageSizes: [10, 3, 0],
+      lastPage: '2',
+    },
+    {
+      name: 'for a tag without tests asks for page 2 once and stops',
+      tagId: 7,
+      pageSizes: [0, 0],
+      lastPage: '1',
+    },
+  ])('$name', ({ tagId, pageSizes, lastPage }) => {
+    mount(tagId);
     advance(200);
-    expect(listCalls()[0].data).toEqual({ tag_id: 10, page: 1 });
-    listCalls()[0].answerNow(items(tests(1, 10), 1));
+    let shown = 0;
+    pageSizes.forEach((size, i) => {
+      if (i > 0) {
+        pullUp();
+        advance(400);
+      }
+      const call = listCalls()[i];
+      expect(call.data).toEqual({ tag_id: tagId, page: i + 1 });
+      call.answerNow(items(tests(shown + 1, size), i + 1));
+      shown += size;
+      expect(screen.queryAllByTestId('controls-list-item')).toHaveLength(shown);
+    });
+    expect(screen.getByTestId('tlist-card').dataset.page).toBe(lastPage);
     pullUp();
     advance(400);
-    expect(listCalls()[1].data).toEqual({ tag_id: 10, page: 2 });
-    listCalls()[1].answerNow(items(tests(11, 3), 2));
-    expect(screen.getAllByTestId('controls-list-item')).toHaveLength(13);
-    pullUp();
-    advance(400);
-    expect(listCalls()[2].data).toEqual({ tag_id: 10, page: 3 });
-    listCalls()[2].answerNow(items([], 3));
-    expect(screen.getByTestId('tlist-card').dataset.page).toBe('2');
-    pullUp();
-    advance(400);
-    expect(listCalls()).toHaveLength(3);
-    expect(screen.getAllByTestId('controls-list-item')).toHaveLength(13);
-  });
-
-  it('for a tag without tests asks for page 2 once and stops', () => {
-    mount(7);
-    advance(200);
-    listCalls()[0].answerNow(items([], 1));
-    expect(screen.queryAllByTestId('controls-list-item')).toHaveLength(0);
-    pullUp();
-    advance(400);
-    expect(listCalls()[1].data).toEqual({ tag_id: 7, page: 2 });
-    listCalls()[1].answerNow(items([], 2));
-    expect(screen.getByTestId('tlist-card').dataset.page).toBe('1');
-    pullUp();
-    advance(400);
-    expect(listCalls()).toHaveLength(2);
+    expect(listCalls()).toHaveLength(pageSizes.length);
+    expect(screen.queryAllByTestId('controls-list-item')).toHaveLength(shown);
   });
 });
 

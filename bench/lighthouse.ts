@@ -3,7 +3,8 @@
 // Lighthouse drives Debian's Chromium through puppeteer-core; the app's own address
 // (localhost:8080) reaches the bench service through a small forwarding proxy.
 import { createServer, request, type Server } from 'node:http';
-import { resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { navigation } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
@@ -15,6 +16,13 @@ import { memberWithReport, serviceCommand, type Member } from './support/members
 import { portOf } from './support/net';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+/** Comma-separated parts of page names to audit (all pages when unset), e.g. "cover,topic". */
+const PAGE_FILTER = (process.env.BENCH_LIGHTHOUSE_PAGES ?? '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter(Boolean);
+/** Each run's full report goes here, for reading its diagnostics after a run. */
+const REPORT_DIR = fileURLToPath(new URL('./.out/lighthouse/', import.meta.url));
 const SCORE_TARGET = 95;
 
 interface Audited {
@@ -72,7 +80,12 @@ async function setPreferences(page: Page, member: Member | null): Promise<void> 
   })()`);
 }
 
-async function score(browser: Browser, audited: Audited, member: Member): Promise<number> {
+async function score(
+  browser: Browser,
+  audited: Audited,
+  member: Member,
+  run: number,
+): Promise<number> {
   const page = await browser.newPage();
   try {
     await setPreferences(page, audited.member ? member : null);
@@ -101,6 +114,8 @@ async function score(browser: Browser, audited: Audited, member: Member): Promis
     if (lhr.runtimeError) throw new Error(`${audited.name}: ${lhr.runtimeError.message}`);
     const value = lhr.categories.performance?.score;
     if (typeof value !== 'number') throw new Error(`${audited.name}: no performance score`);
+    const file = `${audited.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-${run + 1}.json`;
+    writeFileSync(join(REPORT_DIR, file), JSON.stringify(lhr));
     const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     console.log(
       `  ${audited.name}: ${Math.round(value * 100)} (FCP ${ms('first-contentful-paint').toFixed(0)} ms, LCP ${ms('largest-contentful-paint').toFixed(0)} ms, TBT ${ms('total-blocking-time').toFixed(0)} ms, CLS ${ms('cumulative-layout-shift').toFixed(3)})`,
@@ -144,11 +159,16 @@ export async function benchLighthouse(): Promise<TargetFigure[]> {
       { name: 'wiki article', path: '/wiki/detail/1', member: true },
       { name: 'topic', path: `/topic/${encodeURIComponent('性格')}` },
     ];
-    console.log(`Lighthouse performance, mobile, ${RUNS} run(s) a page:`);
+    console.log(
+      `Lighthouse performance, mobile, ${RUNS} run(s) a page (reports in ${REPORT_DIR}):`,
+    );
+    mkdirSync(REPORT_DIR, { recursive: true });
     const targets: TargetFigure[] = [];
     for (const audited of pages) {
+      if (PAGE_FILTER.length > 0 && !PAGE_FILTER.some((part) => audited.name.includes(part)))
+        continue;
       const scores: number[] = [];
-      for (let i = 0; i < RUNS; i += 1) scores.push(await score(browser, audited, member));
+      for (let i = 0; i < RUNS; i += 1) scores.push(await score(browser, audited, member, i));
       targets.push({
         suite: 'lighthouse',
         name: `performance score, ${audited.name}`,

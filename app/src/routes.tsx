@@ -1,22 +1,22 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazyPage, type PreloadablePage } from './comm/route-preload';
 
 /** A page reached with NavigatorUtils.pushPage; each loads as its own chunk. */
 export interface AppRoute {
   path: string;
-  Page: LazyExoticComponent<ComponentType>;
+  Page: PreloadablePage;
 }
 
 export const appRoutes: AppRoute[] = [
-  { path: '/web', Page: lazy(() => import('./comm/widget/web_view')) },
-  { path: '/testing/list/:tagId', Page: lazy(() => import('./page/testing/list/index')) },
-  { path: '/testing/detail/:id', Page: lazy(() => import('./page/testing/index')) },
-  { path: '/report/list', Page: lazy(() => import('./page/report/list')) },
-  { path: '/report/detail/:id', Page: lazy(() => import('./page/report/detail')) },
-  { path: '/wallet/invest', Page: lazy(() => import('./page/wallet/invest')) },
-  { path: '/wallet/log', Page: lazy(() => import('./page/wallet/log')) },
-  { path: '/my/douyin', Page: lazy(() => import('./page/my/douyin/index')) },
-  { path: '/about', Page: lazy(() => import('./page/setting/about')) },
-  { path: '/wiki/detail/:id', Page: lazy(() => import('./page/wiki/detail')) },
-  { path: '/topic/:name', Page: lazy(() => import('./page/topic/index')) },
-  { path: '/my/favorites/wiki', Page: lazy(() => import('./page/my/favorites/wiki')) },
+  { path: '/web', Page: lazyPage(() => import('./comm/widget/web_view')) },
+  { path: '/testing/list/:tagId', Page: lazyPage(() => import('./page/testing/list/index')) },
+  { path: '/testing/detail/:id', Page: lazyPage(() => import('./page/testing/index')) },
+  { path: '/report/list', Page: lazyPage(() => import('./page/report/list')) },
+  { path: '/report/detail/:id', Page: lazyPage(() => import('./page/report/detail')) },
+  { path: '/wallet/invest', Page: lazyPage(() => import('./page/wallet/invest')) },
+  { path: '/wallet/log', Page: lazyPage(() => import('./page/wallet/log')) },
+  { path: '/my/douyin', Page: lazyPage(() => import('./page/my/douyin/index')) },
+  { path: '/about', Page: lazyPage(() => import('./page/setting/about')) },
+  { path: '/wiki/detail/:id', Page: lazyPage(() => import('./page/wiki/detail')) },
+  { path: '/topic/:name', Page: lazyPage(() => import('./page/topic/index')) },
+  { path: '/my/favorites/wiki', Page: lazyPage(() => import('./page/my/favorites/wiki')) },
 ];

@@ -163,7 +163,14 @@ describe('member.testing.last', () => {
       expect(data.title).not.toBe('');
       expect(data.list?.length).toBeGreaterThanOrEqual(3);
       for (const item of data.list ?? []) {
-        expect(item.icon).toMatch(/^http:\/\/localhost:8080\/static\/.+\.png$/);
+        expect(item.icon).toMatch(/^http:\/\/localhost:8080\/static\/.+\.png\?x-oss-process=/);
+        // The icon is drawn 50 points square: it comes as the copy 200 wide, not the full picture.
+        const res = await t.app.inject({
+          method: 'GET',
+          url: item.icon.replace(/^http:\/\/[^/]+/, ''),
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.rawPayload.readUInt32BE(16)).toBe(200);
         const test = t.db.prepare('SELECT id FROM tests WHERE id = ?').get(item.testing_id);
         expect(test).toBeDefined();
       }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { matchPath } from 'react-router-dom';
+import { appRoutes } from '../routes';
 import { Base } from './base';
 import { holdEntryRoute, openEntryRoute } from './entry-route';
 
@@ -18,8 +20,16 @@ describe('a visit that begins on a pushed page', () => {
     ['/web?url=https%3A%2F%2Fa.example%2F&title=x', '/web?url=https%3A%2F%2Fa.example%2F&title=x'],
   ])('starts at the root and opens %s over it once', (address, opened) => {
     const push = vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
+    const preloads = appRoutes.map((route) =>
+      vi.spyOn(route.Page, 'preload').mockResolvedValue(undefined),
+    );
     visit(address);
     holdEntryRoute();
+    // Only the page the visit began on starts its chunk, at once.
+    appRoutes.forEach((route, i) => {
+      const entry = matchPath(route.path, new URL(address, 'http://x').pathname) !== null;
+      expect(preloads[i]).toHaveBeenCalledTimes(entry ? 1 : 0);
+    });
     expect(window.location.pathname).toBe('/');
     expect(window.location.search).toBe('');
     expect(push).not.toHaveBeenCalled();
@@ -31,8 +41,10 @@ describe('a visit that begins on a pushed page', () => {
 
   it.each(['/', '/tabs/home', '/no/such/page'])('leaves %s alone', (address) => {
     const push = vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
+    const preloads = appRoutes.map((route) => vi.spyOn(route.Page, 'preload'));
     visit(address);
     holdEntryRoute();
+    for (const preload of preloads) expect(preload).not.toHaveBeenCalled();
     expect(window.location.pathname).toBe(address);
     openEntryRoute();
     expect(push).not.toHaveBeenCalled();

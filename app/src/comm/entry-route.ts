@@ -14,7 +14,10 @@ export function holdEntryRoute(
   history: History = window.history,
 ): void {
   const { pathname, search, hash } = location;
-  if (!appRoutes.some((route) => matchPath(route.path, pathname))) return;
+  const route = appRoutes.find(({ path }) => matchPath(path, pathname));
+  if (!route) return;
+  // The page's chunk downloads while the start sequence and the root page run.
+  void route.Page.preload();
   // The platform switch in the address must be read before the address changes.
   currentPlatform();
   pending = pathname + search + hash;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
+import { ICON_WIDTH, sizedPicture } from '../http/static';
 import {
   findReport,
   insertRecommend,
@@ -132,7 +133,8 @@ export const area: Area = {
           testing_id: row.testing_id,
           title: row.title,
           sub_title: row.sub_title,
-          icon: picture(ctx, row.icon !== '' ? row.icon : row.image),
+          // Drawn 50 points square: the full picture would be four times the bytes.
+          icon: sizedPicture(picture(ctx, row.icon !== '' ? row.icon : row.image), ICON_WIDTH),
         }));
         return ctx.memberId === null
           ? {

@@ -5,9 +5,18 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 
 /**
  * Widths (px) each served picture is also rendered at when the pictures are made, as
- * `<name>.w<width><ext>` beside the full picture. 150 is the test list thumbnail.
+ * `<name>.w<width><ext>` beside the full picture. 150 is the test list thumbnail, 200 the home
+ * tab's 50-point icon at three device pixels a point.
  */
-export const PICTURE_WIDTHS = [150] as const;
+export const PICTURE_WIDTHS = [150, 200] as const;
+
+/** Width of the home tab's recommended-test icons. */
+export const ICON_WIDTH = 200;
+
+/** A picture address asking for the rendered copy at least `width` wide ("" stays ""). */
+export function sizedPicture(address: string, width: number): string {
+  return address === '' ? '' : `${address}?x-oss-process=image/resize,w_${width}`;
+}
 
 /** `name.png` → `name.w150.png` */
 export const pictureVariantName = (path: string, width: number): string => {

@@ -1,0 +1,38 @@
+import { render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPage, type PageModule } from './route-preload';
+
+const page = (text: string): PageModule => ({ default: () => <p>{text}</p> });
+
+function show(Page: ReturnType<typeof lazyPage>) {
+  render(
+    <Suspense fallback={<p>等待</p>}>
+      <Page />
+    </Suspense>,
+  );
+}
+
+describe('a page chunk started before its first render', () => {
+  it('is downloaded once: the render takes the download the preload started', async () => {
+    const load = vi.fn(() => Promise.resolve(page('页面')));
+    const Page = lazyPage(load);
+    await Page.preload();
+    await Page.preload();
+    show(Page);
+    expect(await screen.findByText('页面')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('is asked for again by the render when the early download failed', async () => {
+    const load = vi
+      .fn<() => Promise<PageModule>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(page('页面'));
+    const Page = lazyPage(load);
+    await expect(Page.preload()).resolves.toBeUndefined();
+    show(Page);
+    expect(await screen.findByText('页面')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

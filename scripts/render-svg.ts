@@ -3,6 +3,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import { compactPng } from '../service/scripts/compact-png';
 
 const [srcDir, outDir, scaleArg] = process.argv.slice(2);
 if (!srcDir || !outDir) {
@@ -28,7 +29,7 @@ for (const file of svgFiles(srcDir)) {
   });
   const out = join(outDir, relative(srcDir, file)).replace(/\.svg$/, '.png');
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, resvg.render().asPng());
+  writeFileSync(out, compactPng(resvg.render().asPng()));
   count += 1;
 }
 console.log(`rendered ${count} picture(s) into ${outDir}`);

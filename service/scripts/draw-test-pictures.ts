@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PICTURE_WIDTHS, pictureVariantName } from '../src/http/static';
+import { compactPng } from './compact-png';
 
 const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const seedDir = join(serviceRoot, 'seed');
@@ -79,10 +80,10 @@ function render(path: string, width: number, height: number): void {
   // A hand-drawn source (service/static-src/…svg) takes the place of the generated drawing.
   const source = join(sourceDir, path.replace(/\.png$/, '.svg'));
   const svg = existsSync(source) ? readFileSync(source, 'utf8') : drawing(path, width, height);
-  writeFileSync(out, new Resvg(svg).render().asPng());
+  writeFileSync(out, compactPng(new Resvg(svg).render().asPng()));
   for (const w of PICTURE_WIDTHS.filter((w) => w < width)) {
     const png = new Resvg(svg, { fitTo: { mode: 'width', value: w } }).render().asPng();
-    writeFileSync(join(staticDir, pictureVariantName(path, w)), png);
+    writeFileSync(join(staticDir, pictureVariantName(path, w)), compactPng(png));
   }
 }
 

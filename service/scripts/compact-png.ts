@@ -7,7 +7,7 @@ import UPNG from 'upng-js';
  * smaller for the catalogue pictures.
  */
 export function compactPng(png: Buffer): Buffer {
-  const image = UPNG.decode(png);
+  const image = UPNG.decode(new Uint8Array(png).buffer);
   const frames = UPNG.toRGBA8(image);
   const out = Buffer.from(UPNG.encode(frames, image.width, image.height, 0));
   return out.length < png.length ? out : png;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { compactPng } from '../scripts/compact-png';
 
 const pixels = (png: Buffer) => {
-  const image = UPNG.decode(png);
+  const image = UPNG.decode(new Uint8Array(png).buffer);
   return { width: image.width, height: image.height, rgba: Buffer.from(UPNG.toRGBA8(image)[0]) };
 };
 

@@ -75,6 +75,7 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
           `${tab} [data-testid="controls-list-item"]`,
           TESTS,
           PER_PAGE,
+          { browser, name: 'catalogue-tab', pages: 3 },
         ),
       ),
     ];
@@ -91,6 +92,7 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
           '[data-testid="controls-list-item"]',
           TESTS,
           PER_PAGE,
+          { browser, name: 'catalogue-list', pages: 3 },
         ),
       ),
     );

@@ -4,8 +4,9 @@
 //   over 50 ms while answering;
 // - scripting of a full ScoreHitFull report (radar, six tiles, sections), from the submit
 //   tap to the painted report (CDP ScriptDuration delta); target ≤ 100 ms;
-// - the report chunk (the radar) is requested only once a report is shown.
-import type { CDPSession, Page } from 'playwright-core';
+// - the report chunk (the radar) is not part of the first screen or the cover: it is fetched
+//   once, while the questions are on screen.
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startBenchService } from './support/app';
 import {
   appContext,
@@ -18,6 +19,7 @@ import {
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
 import { createMember } from './support/members';
+import { traced } from './support/trace';
 
 const TAP_TARGET_MS = 50;
 const REPORT_TARGET_MS = 100;
@@ -82,12 +84,19 @@ interface RunFigures {
 }
 
 /** Opens the six-dimension test on the shown root page, answers it, submits, measures. */
-async function takeTest(page: Page, cdp: CDPSession, scripts: string[]): Promise<RunFigures> {
+async function takeTest(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  scripts: string[],
+  name: string,
+): Promise<RunFigures> {
   await page.evaluate((path) => {
     window.history.pushState({}, '', path);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, `/testing/detail/${SIX_DIMENSIONS}`);
   // The home tab below may offer tests of its own: use the pushed page's bar.
+  const radarBefore = scripts.filter((s) => /radar/.test(s)).length;
   await page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }).click();
   await page.getByTestId('question-title').last().waitFor();
   await page.waitForTimeout(500);
@@ -132,19 +141,27 @@ async function takeTest(page: Page, cdp: CDPSession, scripts: string[]): Promise
       arrived = undefined;
     }
   }
-  const radarBefore = scripts.filter((s) => /radar/.test(s)).length;
-
   // The report: from the submit tap to the painted radar, tiles and sections.
   await page.waitForTimeout(500);
-  const before = await scriptSeconds(cdp);
-  const t0 = Date.now();
-  await submit.click();
   const result = page.getByTestId('testing-complete');
-  await result.getByTestId('report-radar').locator('canvas').waitFor();
-  await result.getByTestId('report-section').first().waitFor();
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  const painted = await scriptSeconds(cdp);
-  const wallMs = Date.now() - t0;
+  const scriptsBefore = scripts.length;
+  const { before, painted, wallMs } = await traced(
+    browser,
+    page,
+    `report-${name}`,
+    async () => {
+      const before = await scriptSeconds(cdp);
+      const t0 = Date.now();
+      await submit.click();
+      await result.getByTestId('report-radar').locator('canvas').waitFor();
+      await result.getByTestId('report-section').first().waitFor();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      return { before, painted: await scriptSeconds(cdp), wallMs: Date.now() - t0 };
+    },
+    { minTaskMs: 10 },
+  );
+  const fetched = scripts.slice(scriptsBefore).map((s) => s.split('/').pop());
+  console.log(`${name} report: scripts fetched for it: ${fetched.join(', ') || 'none'}`);
   // The radar animates for 400 ms; its frames are counted separately.
   await page.waitForTimeout(1000);
   const settled = await scriptSeconds(cdp);
@@ -187,12 +204,12 @@ export async function benchReport(): Promise<TargetFigure[]> {
     // The root page first (it loads the stored member), then the test pushed on top.
     await page.goto(`${service.origin}/`);
     await page.getByRole('tab', { name: '评测' }).waitFor();
-    const cold = await takeTest(page, cdp, scripts);
+    const cold = await takeTest(browser, page, cdp, scripts, 'first');
     // The same test again in the same session: the report's code is compiled and warm now.
     await page.locator('ion-back-button:visible').click();
     await page.waitForURL((url) => !url.pathname.startsWith('/testing/'));
     await page.waitForTimeout(800);
-    const warm = await takeTest(page, cdp, scripts);
+    const warm = await takeTest(browser, page, cdp, scripts, 'second');
 
     const taps = [...cold.taps, ...warm.taps];
     const arrivals = [...cold.arrivals, ...warm.arrivals];
@@ -230,7 +247,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
       console.log(`  long tasks while the report is shown: ${longTaskSummary(run.reportTasks)}`);
     }
     console.log(
-      `report chunk requests: ${cold.radarBefore} before the first report, ${cold.radarAfter} once it is shown`,
+      `report chunk requests: ${cold.radarBefore} before the questions, ${cold.radarAfter} by the first report, ${warm.radarAfter} by the second`,
     );
 
     const suite = 'report';
@@ -269,7 +286,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
       })),
       {
         suite,
-        name: 'report chunk requests before a report',
+        name: 'report chunk requests before the questions',
         value: cold.radarBefore,
         target: 0,
         bound: 'equal',
@@ -277,8 +294,8 @@ export async function benchReport(): Promise<TargetFigure[]> {
       },
       {
         suite,
-        name: 'report chunk requests once shown',
-        value: cold.radarAfter,
+        name: 'report chunk requests in the session, two reports',
+        value: warm.radarAfter,
         target: 1,
         bound: 'equal',
         unit: '',

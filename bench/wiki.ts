@@ -61,6 +61,7 @@ export async function benchWiki(): Promise<TargetFigure[]> {
       '[data-testid="wiki-list-item"]',
       ARTICLES,
       PER_PAGE,
+      { browser, name: 'topic', pages: 3 },
     );
 
     const target = reportPulls('wiki', 'topic page', figures, {

@@ -1,7 +1,15 @@
 // Pulling a paged list up to its end in the browser, with the long tasks of every append.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { longTaskSummary, longTaskTarget, takeLongTasks } from './browser';
 import { median, type TargetFigure } from './figures';
+import { traced } from './trace';
+
+/** With BENCH_TRACE set: the last `pages` appends are traced, one trace each, named `name-pN`. */
+export interface PullTrace {
+  browser: Browser;
+  name: string;
+  pages: number;
+}
 
 export interface PageFigures {
   page: number;
@@ -35,6 +43,7 @@ export async function pullThrough(
   tileSelector: string,
   total: number,
   perPage: number,
+  trace?: PullTrace,
 ): Promise<PageFigures[]> {
   const figures: PageFigures[] = [];
   const count = () => page.locator(tileSelector).count();
@@ -62,22 +71,28 @@ export async function pullThrough(
     }, scrollerSelector);
     await page.waitForTimeout(150);
     await takeLongTasks(page);
-    const started = Date.now();
-    await drag(page, 250, 700, 560);
-    await page
-      .waitForFunction(
-        ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
-        [tileSelector, want] as const,
-        { timeout: 20_000 },
-      )
-      .catch(async (err: unknown) => {
-        throw new Error(`page ${n}: ${await count()} of ${want} tiles 20 s after the pull`, {
-          cause: err,
+    let appendMs = 0;
+    const append = async () => {
+      const started = Date.now();
+      await drag(page, 250, 700, 560);
+      await page
+        .waitForFunction(
+          ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
+          [tileSelector, want] as const,
+          { timeout: 20_000 },
+        )
+        .catch(async (err: unknown) => {
+          throw new Error(`page ${n}: ${await count()} of ${want} tiles 20 s after the pull`, {
+            cause: err,
+          });
         });
-      });
-    const appendMs = Date.now() - started;
-    // Let the frame after the append (layout, images) finish before reading the tasks.
-    await page.waitForTimeout(400);
+      appendMs = Date.now() - started;
+      // Let the frame after the append (layout, images) finish before reading the tasks.
+      await page.waitForTimeout(400);
+    };
+    if (trace && n > total / perPage - trace.pages) {
+      await traced(trace.browser, page, `${trace.name}-p${n}`, append);
+    } else await append();
     const tasks = await takeLongTasks(page);
     figures.push({
       page: n,

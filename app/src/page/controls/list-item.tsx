@@ -16,10 +16,12 @@ export function countLine(item: ModelTesting): string {
 export interface ControlsListItemProps {
   item: ModelTesting;
   onTap: () => void;
+  /** The list's own tile look, on the row itself (no wrapper around it). */
+  className?: string;
 }
 
 /** One test in a list: thumbnail, title on one line, question and taker counts. */
-export function ControlsListItem({ item, onTap }: ControlsListItemProps) {
+export function ControlsListItem({ item, onTap, className }: ControlsListItemProps) {
   return (
     <button
       type="button"
@@ -29,7 +31,7 @@ export function ControlsListItem({ item, onTap }: ControlsListItemProps) {
         onTap();
       }}
       data-testid="controls-list-item"
-      className="controls-list-item app-plain-button"
+      className={`controls-list-item app-plain-button${className ? ` ${className}` : ''}`}
     >
       <span data-testid="controls-list-item-thumb" className="controls-list-item-thumb">
         <SuUiImageView url={thumbnailUrl(item.Image)} width="auto" height={45} fit="fill" />

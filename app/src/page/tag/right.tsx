@@ -1,9 +1,10 @@
 import { IonSpinner } from '@ionic/react';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { usePaging } from '../../comm/controls/paging';
+import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
 import { usePullUp } from '../../comm/controls/pull-up';
 import { ModelTesting } from '../../comm/enum/testing';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
@@ -13,18 +14,19 @@ import { ControlsListItem } from '../controls/list-item';
 /** A page this full may be followed by another. */
 export const FULL_PAGE = 10;
 
-/** One tile; records never change, so a tile already shown is not drawn again on append. */
-const TagTile = memo(function TagTile({ item }: { item: ModelTesting }) {
+/** One tile: the row itself carries the tile's look and its pressed state. */
+function tagTile(item: ModelTesting) {
   return (
     // Ionic marks an activatable box while a finger is down on it (the pressed state).
-    <div className="tag-tile ion-activatable">
-      <ControlsListItem
-        item={item}
-        onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}
-      />
-    </div>
+    <ControlsListItem
+      item={item}
+      className="tag-tile ion-activatable"
+      onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}
+    />
   );
-});
+}
+
+const testingId = (item: ModelTesting) => item.Id;
 
 type Phase = 'loading' | 'shown' | 'failed';
 
@@ -98,9 +100,13 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
     );
   return (
     <div className="tag-right-scroll" ref={setScroller} data-testid="tag-right-scroll">
-      {paging.list.map((item) => (
-        <TagTile key={item.Id} item={item} />
-      ))}
+      <SuUiPagedBlocks
+        list={paging.list}
+        size={FULL_PAGE}
+        keyOf={testingId}
+        row={tagTile}
+        className="tag-block"
+      />
       <div className="tag-status">{paging.hasMore ? '向上拉,还有更多' : '已经加载完成'}</div>
       <div className="tag-footer" ref={footer}>
         {paging.hasMore ? <IonSpinner name="circular" aria-label="加载更多" /> : null}

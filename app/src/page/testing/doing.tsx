@@ -1,47 +1,42 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
-import { Base } from '../../comm/base';
-import { cssColor } from '../../comm/color';
 import { SuUiButton } from '../../comm/controls/button';
+import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { SuUiProgress } from '../../comm/controls/progress';
 import type { ModelAnswer, ModelQuestion } from '../../comm/enum/question';
 import { LogUtils } from '../../comm/log';
-import { FIXED_BAR_HEIGHT, TestingFixedBar } from './fixed-bar';
+import { preloadRadarChart } from '../controls/report/charts';
+import { TestingFixedBar } from './fixed-bar';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { flowStep, initialFlow, readQuestionPage, type FlowEvent, type FlowState } from './flow';
+import './doing.css';
 
 /** Pause between marking a chosen answer and moving on, so the choice is seen. */
 export const ANSWER_PAUSE_MS = 500;
 
-const accent = cssColor(Base.lightColor);
+/** Runs `run` once the page is idle (at the latest after `timeout`); gives its cancel. */
+function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, timeout);
+  return () => clearTimeout(id);
+}
 
+/** The small square before an answer; drawn by doing.css from the row's pressed state. */
 function CheckSquare({ select }: { select: boolean }) {
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: 14,
-        height: 14,
-        flex: 'none',
-        borderRadius: 3,
-        border: `1.5px solid ${select ? accent : cssColor(0x50000000)}`,
-        background: select ? accent : 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#fff',
-        fontSize: 10,
-        lineHeight: 1,
-      }}
-    >
+    <span className="doing-check" aria-hidden="true">
       {select ? '✓' : ''}
     </span>
   );
 }
 
-export function ControlsTestingDoingAnswerItem({
+/** One answer row; rows whose choice did not change are not drawn again on a tap. */
+export const ControlsTestingDoingAnswerItem = memo(function ControlsTestingDoingAnswerItem({
   item,
   select,
   onTap,
@@ -53,31 +48,16 @@ export function ControlsTestingDoingAnswerItem({
   return (
     <button
       type="button"
+      className="doing-answer"
       data-testid="answer-item"
       aria-pressed={select}
       onClick={() => onTap(item)}
-      style={{
-        width: '100%',
-        minHeight: 45,
-        margin: '5px 0',
-        padding: '0 12px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        borderRadius: 8,
-        border: `1px solid ${select ? accent : cssColor(0x15000000)}`,
-        background: select ? cssColor(0x1000cbb9) : '#fff',
-        color: select ? accent : '#000',
-        fontSize: 15,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
     >
       <CheckSquare select={select} />
       <span>{item.Title}</span>
     </button>
   );
-}
+});
 
 /**
  * The choices of one question. The first tap locks the list: it shows the choice at once and
@@ -100,25 +80,20 @@ export function ControlsTestingAnswerList({
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const tap = (item: ModelAnswer) => {
-    if (locked.current || chosen !== 0) return;
-    locked.current = true;
-    setChosen(item.Id);
-    timer.current = setTimeout(() => latestTap.current(item), ANSWER_PAUSE_MS);
-  };
+  // One callback for the list's whole life, so that a tap redraws only the rows it changes.
+  const tap = useCallback(
+    (item: ModelAnswer) => {
+      if (locked.current) return;
+      locked.current = true;
+      setChosen(item.Id);
+      timer.current = setTimeout(() => latestTap.current(item), ANSWER_PAUSE_MS);
+    },
+    [latestTap],
+  );
 
   const shown = chosen !== 0 ? chosen : selectId;
   return (
-    <div
-      data-testid="answer-list"
-      style={{
-        background: cssColor(0x0d00cbb9),
-        borderRadius: 8,
-        padding: '5px 10px',
-        display: 'flex',
-        flexWrap: 'wrap',
-      }}
-    >
+    <div className="doing-answer-list" data-testid="answer-list">
       {list.map((a, i) => (
         <ControlsTestingDoingAnswerItem
           key={`${a.Id}-${i}`}
@@ -154,18 +129,8 @@ export function TestingDoingTplDefault({
 }) {
   return (
     <div data-testid="question-screen">
-      <div
-        style={{
-          background: cssColor(0xfff2f3f5),
-          color: cssColor(0xff9a9ca3),
-          fontSize: 12,
-          textAlign: 'center',
-          padding: '6px 10px',
-        }}
-      >
-        答题期间中断回答,数据不会保存;评测结果仅供参考;
-      </div>
-      <div style={{ padding: '10px 10px 0' }} data-testid="question-progress">
+      <div className="doing-tips">答题期间中断回答,数据不会保存;评测结果仅供参考;</div>
+      <div className="doing-progress" data-testid="question-progress">
         <SuUiProgress
           Title={progressLabel(selectIndex, total)}
           TitleWidth={50}
@@ -173,21 +138,10 @@ export function TestingDoingTplDefault({
           Total={total}
         />
       </div>
-      <div
-        data-testid="question-title"
-        style={{
-          background: cssColor(0x1a00cbb9),
-          margin: 10,
-          padding: '14px 12px',
-          borderRadius: 8,
-          fontSize: 17,
-          lineHeight: 1.6,
-          color: '#000',
-        }}
-      >
+      <div className="doing-title" data-testid="question-title">
         {item.Title}
       </div>
-      <div style={{ margin: '0 10px 10px' }}>
+      <div className="doing-answers">
         <ControlsTestingAnswerList
           key={showId}
           list={item.Answers}
@@ -247,6 +201,16 @@ export function TestingDoing({
     dispatch({ kind: 'ask' });
   }, [dispatch]);
 
+  // While the person reads the first question, the report's chart code is fetched and run
+  // once, so that the report at the end does not wait for it.
+  const questionShown = flow.firstload;
+  useEffect(() => {
+    if (!questionShown) return;
+    return whenIdle(() => {
+      preloadRadarChart(getComputedStyle(document.body).fontFamily || 'sans-serif');
+    }, 1000);
+  }, [questionShown]);
+
   const onSelect = (answer: ModelAnswer) => {
     if (!stillShown()) return;
     const before = flowRef.current.chosen.length;
@@ -262,15 +226,7 @@ export function TestingDoing({
   // Both parts sit directly in the page's scroll area, so that the bar stays fixed at its foot.
   return (
     <>
-      <div
-        data-testid="testing-doing"
-        style={{
-          background: '#fff',
-          minHeight: '100%',
-          paddingBottom: showBar ? FIXED_BAR_HEIGHT : 0,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className={showBar ? 'doing doing-with-bar' : 'doing'} data-testid="testing-doing">
         {flow.firstload ? (
           <TestingDoingTplDefault
             showId={flow.shownSeq}
@@ -281,7 +237,7 @@ export function TestingDoing({
             onSelect={onSelect}
           />
         ) : (
-          <div style={{ height: '100vw', display: 'flex' }}>
+          <div className="doing-wait">
             <SuUiLoading />
           </div>
         )}
@@ -296,11 +252,9 @@ export function TestingDoing({
         </TestingFixedBar>
       ) : flow.failed ? (
         <TestingFixedBar>
-          <SuUiButton
-            text="加载失败，点击重试"
-            radius={20}
-            onTap={() => void dispatch({ kind: 'ask' })}
-          />
+          <div className="doing-retry">
+            <SuUiLoadFailed onRetry={() => void dispatch({ kind: 'ask' })} />
+          </div>
         </TestingFixedBar>
       ) : null}
     </>

@@ -1,6 +1,4 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { Base } from '../../../comm/base';
-import { cssColor } from '../../../comm/color';
+import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { SuUiProgressPk, fraction } from '../../../comm/controls/progress';
 import { tomap } from '../../../comm/covert';
 import {
@@ -8,14 +6,44 @@ import {
   ModelResultPkItem,
   type ModelResultScoreHit,
 } from '../../../comm/enum/result';
+import './report.css';
 
-// The radar is only fetched once a report is on its way, never with the first screen.
-const loadRadar = () => import('./radar');
-const ControlsReportRadarChart = lazy(loadRadar);
+type RadarModule = typeof import('./radar');
+/** The radar's code once it has arrived. */
+let radarModule: RadarModule | null = null;
 
-/** Starts fetching the radar chunk early, so that it is ready when the report arrives. */
-export function preloadRadarChart(): void {
-  loadRadar().catch(() => undefined);
+// The radar is fetched while the questions are on screen or a report is on its way, never with
+// the first screen.
+const loadRadar = () =>
+  import('./radar').then((m) => {
+    radarModule = m;
+    return m;
+  });
+const LazyRadarChart = lazy(loadRadar);
+
+function ControlsReportRadarChart(props: { data: ModelResultScoreHit[]; animated: boolean }) {
+  // Code already here is drawn in this very frame: a lazy view would first show its
+  // placeholder, and the chart would follow only when the suspended view is shown again.
+  const [ready] = useState(() => radarModule);
+  if (ready) return <ready.default {...props} />;
+  return (
+    // Keep the card's height while the chart chunk loads, so the page does not jump.
+    <Suspense fallback={<div className="report-radar-wait" />}>
+      <LazyRadarChart {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * Starts fetching the radar chunk early, so that it is ready when the report arrives; with
+ * `fontFamily`, also draws once off screen, so the first report's frame finds it warm.
+ */
+export function preloadRadarChart(fontFamily?: string): void {
+  loadRadar()
+    .then((radar) => {
+      if (fontFamily !== undefined) radar.warmRadar(fontFamily);
+    })
+    .catch(() => undefined);
 }
 
 /**
@@ -50,10 +78,7 @@ export function ControlsReportScoreChart({
   return (
     // Without the radar the same counts are still shown, as bars.
     <ChartBoundary fallback={<ControlsReportScoreProgress data={data} />}>
-      {/* Keep the card's height while the chart chunk loads, so the page does not jump. */}
-      <Suspense fallback={<div style={{ aspectRatio: '1.5', margin: 10 }} />}>
-        <ControlsReportRadarChart data={data} animated={animated} />
-      </Suspense>
+      <ControlsReportRadarChart data={data} animated={animated} />
     </ChartBoundary>
   );
 }
@@ -62,37 +87,18 @@ export function ControlsReportScoreChart({
 export function ControlsReportScoreProgress({ data }: { data: ModelResultScoreHit[] }) {
   if (data.length === 0) return null;
   const hitCount = data.reduce((sum, d) => sum + d.Count, 0);
-  const accent = cssColor(Base.lightColor);
   return (
-    <div style={{ margin: 10 }} data-testid="report-bars">
+    <div className="report-bars" data-testid="report-bars">
       {data.map((d, i) => {
         const value = fraction(d.Count, hitCount);
         return (
-          <div key={i} style={{ display: 'flex', alignItems: 'center', padding: '4px 0' }}>
-            <div style={{ width: 50, flex: 'none', textAlign: 'center' }}>
-              <div style={{ color: accent, fontSize: 14 }}>{d.Title}</div>
-              <div style={{ color: accent, opacity: 0.5, fontSize: 12 }}>{d.SubTitle}</div>
+          <div key={i} className="report-bar-row">
+            <div className="report-bar-label">
+              <div className="report-bar-title">{d.Title}</div>
+              <div className="report-bar-sub">{d.SubTitle}</div>
             </div>
-            <div
-              role="progressbar"
-              aria-valuenow={value}
-              data-fill={value}
-              style={{
-                flex: 1,
-                height: 10,
-                borderRadius: 5,
-                background: cssColor(0x4000cbb9),
-                overflow: 'hidden',
-              }}
-            >
-              <div
-                style={{
-                  width: `${value * 100}%`,
-                  height: '100%',
-                  borderRadius: 5,
-                  background: accent,
-                }}
-              />
+            <div className="report-bar" role="progressbar" aria-valuenow={value} data-fill={value}>
+              <div className="report-bar-fill" style={{ width: `${value * 100}%` }} />
             </div>
           </div>
         );
@@ -103,66 +109,24 @@ export function ControlsReportScoreProgress({ data }: { data: ModelResultScoreHi
 
 /** One tile per dimension; the first three are emphasised. */
 export function ControlsReportScoreHitFullList({ list }: { list: ModelResultScoreHit[] }) {
-  const accent = cssColor(0xff00cbb9);
-  const half = cssColor(0x8000cbb9);
-  const light = cssColor(0x1000cbb9);
   return (
-    <div
-      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}
-      data-testid="report-tiles"
-    >
+    <div className="report-tiles" data-testid="report-tiles">
       {list.map((d, i) => {
         const strong = i < 3;
         return (
           <div
             key={i}
+            className={strong ? 'report-tile report-tile-strong' : 'report-tile'}
             data-testid="report-tile"
             data-emphasised={strong}
-            style={{
-              width: 80,
-              margin: 10,
-              borderRadius: 5,
-              overflow: 'hidden',
-              border: `1px solid ${cssColor(strong ? 0x5000cbb9 : 0x1000cbb9)}`,
-              textAlign: 'center',
-              background: '#fff',
-            }}
           >
-            <div
-              style={{
-                background: light,
-                color: strong ? accent : half,
-                fontSize: 15,
-                padding: '4px 2px 0',
-                borderRadius: '5px 5px 0 0',
-              }}
-            >
-              {d.Title}
-            </div>
+            <div className="report-tile-title">{d.Title}</div>
             {d.SubTitle === '' ? (
-              <div data-testid="tile-band" style={{ height: 5, background: light }} />
+              <div className="report-tile-band" data-testid="tile-band" />
             ) : (
-              <div
-                style={{
-                  background: light,
-                  color: strong ? accent : half,
-                  fontSize: 12,
-                  padding: '2px',
-                }}
-              >
-                {d.SubTitle}
-              </div>
+              <div className="report-tile-sub">{d.SubTitle}</div>
             )}
-            <div
-              style={{
-                background: cssColor(0x2000cbb9),
-                color: half,
-                fontSize: 14,
-                padding: '4px 0',
-              }}
-            >
-              {d.Count}
-            </div>
+            <div className="report-tile-count">{d.Count}</div>
           </div>
         );
       })}
@@ -174,25 +138,15 @@ function PkBlock({ raw }: { raw: unknown }) {
   const group = ModelResultPk.fromJson(tomap(raw));
   if (group.Data.length < 2) {
     return (
-      <div style={{ padding: 10, color: '#000' }} data-testid="pk-block">
+      <div className="report-pk-short" data-testid="pk-block">
         pk参数不足
       </div>
     );
   }
   const [leftSide, rightSide] = ModelResultPkItem.listFromJson(group.Data.slice(0, 2));
   return (
-    <div
-      data-testid="pk-block"
-      style={{
-        background: cssColor(0x1000cbb9),
-        borderRadius: 5,
-        margin: 10,
-        padding: '8px 0 4px',
-      }}
-    >
-      <div style={{ color: cssColor(Base.lightColor), padding: '0 10px 6px', fontSize: 14 }}>
-        {group.GroupTitle}
-      </div>
+    <div className="report-pk-block" data-testid="pk-block">
+      <div className="report-pk-title">{group.GroupTitle}</div>
       <SuUiProgressPk
         leftText={leftSide.Title}
         rightText={rightSide.Title}
@@ -207,7 +161,7 @@ function PkBlock({ raw }: { raw: unknown }) {
 /** The paired comparison card: one block per group. */
 export function ControlsReportHitPkView({ list }: { list: readonly unknown[] }) {
   return (
-    <div style={{ background: '#fff', borderRadius: 5, padding: '1px 0' }} data-testid="report-pk">
+    <div className="report-pk" data-testid="report-pk">
       {list.map((raw, i) => (
         <PkBlock key={i} raw={raw} />
       ))}

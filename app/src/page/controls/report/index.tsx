@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { Base } from '../../../comm/base';
-import { cssColor } from '../../../comm/color';
 import { SuUiImageView } from '../../../comm/controls/image-view';
 import {
   EnumTestingType,
@@ -13,13 +11,7 @@ import {
   ControlsReportScoreChart,
   ControlsReportScoreHitFullList,
 } from './charts';
-
-const ACCENT = 0xff00cbb9;
-
-const card = {
-  background: '#fff',
-  borderRadius: 5,
-} as const;
+import './report.css';
 
 /** Label inside the ring: the shortest text that reads back as the value; whole values keep ".0". */
 export function progressLabel(item: ModelResult): string {
@@ -29,21 +21,21 @@ export function progressLabel(item: ModelResult): string {
 }
 
 function ProgressRing({ value, label }: { value: number; label: string }) {
+  // The box is 90 square (report.css).
   const size = 90;
   const line = 8;
   const r = (size - line) / 2;
   const round = 2 * Math.PI * r;
   const filled = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
-  const accent = cssColor(Base.lightColor);
   return (
-    <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+    <div className="report-ring">
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} data-testid="report-ring">
         <circle
           cx={size / 2}
           cy={size / 2}
           r={r}
           fill="none"
-          stroke={cssColor(0xffe5f9f7)}
+          className="report-ring-track"
           strokeWidth={line}
         />
         <circle
@@ -51,26 +43,14 @@ function ProgressRing({ value, label }: { value: number; label: string }) {
           cy={size / 2}
           r={r}
           fill="none"
-          stroke={accent}
+          className="report-ring-fill"
           strokeWidth={line}
           strokeDasharray={`${round * filled} ${round}`}
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
           data-fill={filled}
         />
       </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: accent,
-          fontSize: 20,
-        }}
-      >
-        {label}
-      </div>
+      <div className="report-ring-label">{label}</div>
     </div>
   );
 }
@@ -79,25 +59,17 @@ function ProgressRing({ value, label }: { value: number; label: string }) {
 export function ControlsReportTitle({ item }: { item: ModelResult }) {
   if (item.ShowType === 1 || item.ShowType === 3) {
     return (
-      <div
-        data-testid="report-title"
-        data-style="ring"
-        style={{ ...card, display: 'flex', alignItems: 'center', padding: 10, margin: 10 }}
-      >
-        <div style={{ flex: 1, color: '#000', fontSize: 20 }}>{item.Title}</div>
+      <div data-testid="report-title" data-style="ring" className="report-box report-title-ring">
+        <div className="report-title-text">{item.Title}</div>
         <ProgressRing value={item.ProgressValue} label={progressLabel(item)} />
       </div>
     );
   }
   if (item.ShowType === 2) {
     return (
-      <div
-        data-testid="report-title"
-        data-style="picture"
-        style={{ textAlign: 'center', margin: 10 }}
-      >
+      <div data-testid="report-title" data-style="picture" className="report-title-picture">
         {item.ImageWidth > 0 && item.ImageHeight > 0 && (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div className="report-title-image">
             <SuUiImageView
               url={item.Image}
               width={item.ImageWidth}
@@ -106,16 +78,12 @@ export function ControlsReportTitle({ item }: { item: ModelResult }) {
             />
           </div>
         )}
-        <div style={{ fontSize: 17, color: '#000', marginTop: 8 }}>{item.Title}</div>
+        <div className="report-title-caption">{item.Title}</div>
       </div>
     );
   }
   return (
-    <div
-      data-testid="report-title"
-      data-style="plain"
-      style={{ ...card, margin: 10, padding: 10, textAlign: 'center', color: '#000', fontSize: 20 }}
-    >
+    <div data-testid="report-title" data-style="plain" className="report-box report-title-plain">
       {item.Title}
     </div>
   );
@@ -131,16 +99,7 @@ export function ControlsReportContent({ result }: { result: ModelResult }) {
     <div data-testid="report-content">
       {sections.map((s, i) => (
         <ControlsInfoView key={i} title={s.title} margin={10}>
-          <div
-            data-testid="report-section"
-            style={{
-              color: '#000',
-              fontSize: 14,
-              lineHeight: 1.8,
-              textAlign: 'left',
-              whiteSpace: 'pre-wrap',
-            }}
-          >
+          <div className="report-section" data-testid="report-section">
             {s.content}
           </div>
         </ControlsInfoView>
@@ -169,10 +128,10 @@ export function ControlsReportList({
 }) {
   return (
     <div>
-      <div style={{ ...card, margin: 10 }} data-testid="report-chart-card">
+      <div className="report-box" data-testid="report-chart-card">
         <ControlsReportScoreChart data={scoreList} />
       </div>
-      <div style={{ marginTop: 30 }}>
+      <div className="report-tiles-gap">
         <ControlsReportScoreHitFullList list={scoreList} />
       </div>
       {!Simple && <ControlsReportContent result={data} />}
@@ -192,7 +151,7 @@ export function ControlsReportHitPk({
   return (
     <div>
       <ControlsReportTitle item={data} />
-      <div style={{ margin: 10 }}>
+      <div className="report-gap">
         <ControlsReportHitPkView list={HitList} />
       </div>
       {!Simple && <ControlsReportContent result={data} />}
@@ -216,10 +175,7 @@ export function ControlsReport({ data, type, ScoreList, HitList, Simple }: Contr
       return <ControlsReportList data={data} scoreList={ScoreList} Simple={Simple} />;
     case EnumTestingType.GroupScore:
       return (
-        <div
-          data-testid="report-preparing"
-          style={{ padding: 20, textAlign: 'center', color: '#000' }}
-        >
+        <div className="report-preparing" data-testid="report-preparing">
           报告加工中
         </div>
       );
@@ -238,26 +194,12 @@ export function ControlsTestingReportView({
   child?: ReactNode;
   children?: ReactNode;
 }) {
-  const accent = cssColor(ACCENT);
   return (
-    <div style={{ ...card, margin: 10, overflow: 'hidden' }} data-testid="report-card">
-      <div
-        style={{
-          display: 'inline-block',
-          padding: '4px 12px',
-          color: '#fff',
-          fontSize: 14,
-          background: `linear-gradient(to right, ${accent}, ${cssColor(0x7000cbb9)})`,
-          borderRadius: '5px 0 10px 0',
-        }}
-      >
-        评测报告
-      </div>
+    <div className="report-card" data-testid="report-card">
+      <div className="report-badge">评测报告</div>
       {child ?? children}
-      <div style={{ height: 1, background: accent, margin: '0 10px' }} />
-      <div style={{ color: accent, fontSize: 12, textAlign: 'left', padding: '6px 10px 10px' }}>
-        评测结果仅供参考
-      </div>
+      <div className="report-rule" />
+      <div className="report-note">评测结果仅供参考</div>
     </div>
   );
 }

@@ -53,7 +53,10 @@ export interface RadarGeometry {
 }
 
 /** Lays out a radar of the counts in a box `width` wide at the ratio 1.5. */
-export function radarGeometry(data: readonly ModelResultScoreHit[], width: number): RadarGeometry {
+export function radarGeometry(
+  data: readonly Pick<ModelResultScoreHit, 'Title' | 'Count'>[],
+  width: number,
+): RadarGeometry {
   const height = width / RATIO;
   const cx = width / 2;
   const cy = height / 2;
@@ -164,6 +167,22 @@ export function drawRadar(
 export function stepShares(from: readonly number[], to: readonly number[], t: number): number[] {
   const k = Math.min(1, Math.max(0, t));
   return to.map((v, i) => (from[i] ?? 0) + (v - (from[i] ?? 0)) * k);
+}
+
+/**
+ * Draws a small radar once on a canvas of its own that is never shown: the drawing code is
+ * compiled and the canvas text path set up for the app's font before the first report, so
+ * that report's frame pays for neither. Called while the questions are on screen.
+ */
+export function warmRadar(fontFamily: string): void {
+  const el = document.createElement('canvas');
+  el.width = 60;
+  el.height = 40;
+  const ctx = el.getContext('2d');
+  if (!ctx) return;
+  const sample = ['外向', '内向', '思考'].map((Title, i) => ({ Title, Count: i + 1 }));
+  const g = radarGeometry(sample, 60);
+  drawRadar(ctx, g, stepShares([], g.shares, 0.5), fontFamily);
 }
 
 /**

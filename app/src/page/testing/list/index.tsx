@@ -1,8 +1,9 @@
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../../comm/api';
 import { SuUILoadView } from '../../../comm/controls/load_view';
 import { usePaging } from '../../../comm/controls/paging';
+import { SuUiPagedBlocks } from '../../../comm/controls/paged-blocks';
 import { tomap } from '../../../comm/covert';
 import { ModelTag, ModelTesting } from '../../../comm/enum/testing';
 import { NavigatorUtils } from '../../../comm/navigator';
@@ -16,17 +17,21 @@ export function tagIdOf(param: string | undefined): number {
   return param !== undefined && /^\d{1,9}$/.test(param) ? Number(param) : 0;
 }
 
-/** One tile; records never change, so a tile already shown is not drawn again on append. */
-const ListTile = memo(function ListTile({ item }: { item: ModelTesting }) {
+/** One tile: the row itself carries the tile's look and its pressed state. */
+function listTile(item: ModelTesting) {
   return (
-    <div className="tlist-tile ion-activatable">
-      <ControlsListItem
-        item={item}
-        onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}
-      />
-    </div>
+    <ControlsListItem
+      item={item}
+      className="tlist-tile ion-activatable"
+      onTap={() => NavigatorUtils.pushPage(null, `/testing/detail/${item.Id}`)}
+    />
   );
-});
+}
+
+const testingId = (item: ModelTesting) => item.Id;
+
+/** Tests a page of `testing.list.by.tag` holds. */
+const PER_PAGE = 10;
 
 export interface PageTestingListProps {
   tagId: number;
@@ -87,9 +92,13 @@ export function PageTestingList({ tagId }: PageTestingListProps) {
             {item.Desc !== '' ? <p className="tlist-desc">{item.Desc}</p> : null}
           </header>
           <div className="tlist-card" style={{ width }} data-testid="tlist-card" data-page={page}>
-            {testingList.map((testing) => (
-              <ListTile key={testing.Id} item={testing} />
-            ))}
+            <SuUiPagedBlocks
+              list={testingList}
+              size={PER_PAGE}
+              keyOf={testingId}
+              row={listTile}
+              className="tlist-block"
+            />
           </div>
         </div>
       </SuUILoadView>

@@ -3,7 +3,7 @@
 //   the painted panel; target ≤ 100 ms (signed out, and signed in with a report);
 // - saving the share card of a ScoreHitFull report at device pixel ratio 3: from the tap on
 //   "保存" to the PNG in hand (reported), and no long task over 50 ms holding the tap itself.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBenchService } from './support/app';
 import {
   APP_ORIGIN,
@@ -15,6 +15,7 @@ import {
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
 import { memberWithReport, type Member } from './support/members';
+import { traced } from './support/trace';
 
 const PANEL_TARGET_MS = 100;
 const TAP_TASK_MS = 50;
@@ -27,7 +28,11 @@ const SIX_DIMENSIONS = 103;
 const instrument = `
   window.__marks = [];
   window.__tasks = [];
-  const mark = (kind, t) => window.__marks.push({ kind, t: t ?? performance.now() });
+  const mark = (kind, t) => {
+    window.__marks.push({ kind, t: t ?? performance.now() });
+    // Seen in a trace too (BENCH_TRACE).
+    performance.mark('bench-' + kind);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -109,15 +114,24 @@ interface StartRun {
 const starts: StartRun[] = [];
 
 /** From the panel's answer arriving to the painted panel, one cold start. */
-async function panelStart(ctx: BrowserContext): Promise<number> {
+async function panelStart(
+  ctx: BrowserContext,
+  browser: Browser,
+  traceName: string | null,
+): Promise<number> {
   const page = await ctx.newPage();
   await throttle(page);
-  await page.goto(`${APP_ORIGIN}/`);
-  await page.waitForFunction(
-    () => (window as unknown as { __marks: Mark[] }).__marks.some((m) => m.kind === 'panel'),
-    undefined,
-    { timeout: 30_000, polling: 50 },
-  );
+  const start = async () => {
+    await page.goto(`${APP_ORIGIN}/`);
+    await page.waitForFunction(
+      () => (window as unknown as { __marks: Mark[] }).__marks.some((m) => m.kind === 'panel'),
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+  };
+  // Traced only with BENCH_TRACE set.
+  if (traceName) await traced(browser, page, traceName, start, { minTaskMs: 15 });
+  else await start();
   const marks = await marksOf(page);
   const tasks = await tasksOf(page);
   await page.close();
@@ -183,7 +197,10 @@ export async function benchHome(): Promise<TargetFigure[]> {
       ['with a report', member],
     ] as const) {
       const ctx = await context(browser, service.origin, who, 2);
-      for (let i = 0; i < STARTS; i++) panels[name].push(await panelStart(ctx));
+      for (let i = 0; i < STARTS; i++) {
+        const traceName = i === STARTS - 1 ? `home-${who ? 'member' : 'visitor'}` : null;
+        panels[name].push(await panelStart(ctx, browser, traceName));
+      }
       await ctx.close();
     }
     for (const [name, values] of Object.entries(panels)) {

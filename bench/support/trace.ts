@@ -149,6 +149,13 @@ export function summariseTrace(trace: unknown, minTaskMs = 30): string[] {
     if (tasks.length === 0) continue;
     const samples = profileSamples(events, main.pid, main.tid);
     const first = own[0]?.ts ?? 0;
+    const marks = events.filter(
+      (e) => e.pid === main.pid && e.cat?.includes('blink.user_timing') && e.ph !== 'X',
+    );
+    if (marks.length > 0) {
+      const at = marks.map((m) => `${m.name} +${((m.ts - first) / 1000).toFixed(0)}`);
+      lines.push(`marks: ${[...new Set(at)].join(', ')}`);
+    }
     for (const task of tasks) {
       const end = task.ts + (task.dur ?? 0);
       const inner = own.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);

@@ -250,15 +250,26 @@ test.describe('taking a test', () => {
   });
 });
 
-test('the report chunk is fetched only when a report is shown', async ({ page, sandbox }) => {
+test('the report chunk is not part of the first screen or the cover: it comes once, during the questions', async ({
+  page,
+  sandbox,
+}) => {
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());
   });
-  await openSignedIn(page, sandbox, HIT_FULL);
+  const radar = () => scripts.filter((u) => /radar/.test(u));
+  await signedIn(page, await sandbox.createMember());
+  await openTest(page, HIT_FULL);
+  await expect(
+    page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }),
+  ).toBeVisible();
+  expect(radar()).toEqual([]);
+  await page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }).click();
+  await expect(questionTitle(page)).toBeVisible();
+  await expect.poll(() => radar().length).toBe(1);
   await answerAll(page, 0);
-  expect(scripts.filter((u) => /radar/.test(u))).toEqual([]);
   await submit(page);
   await expect(page.getByTestId('testing-complete').getByTestId('report-radar')).toBeVisible();
-  expect(scripts.filter((u) => /radar/.test(u))).toHaveLength(1);
+  expect(radar()).toHaveLength(1);
 });

@@ -239,28 +239,32 @@ afterAll(async () => {
 
 describe('testing.submit.member scores from the stored answers', () => {
   it.each([
-    {
-      name: 'a high sum of the stored scores, not the claimed ones, picks the picture outcome',
-      // The client claims 99 points each; the stored scores are 4 + 5 = 9.
-      question: [
-        pick(901002, T10 * 100 + 1, { score: 99 }),
-        pick(901004, T10 * 100 + 2, { score: 99 }),
-      ],
-      outcome: {
-        show_type: 2,
-        title: '紧绷',
-        image: 'http://localhost:8080/static/testing/result.png',
-        image_size: '300,200',
-        content: '注意休息',
-        content_list: [{ title: '建议', content: '早睡' }],
+    [
+      'a high sum of the stored scores, not the claimed ones, picks the picture outcome',
+      {
+        // The client claims 99 points each; the stored scores are 4 + 5 = 9.
+        question: [
+          pick(901002, T10 * 100 + 1, { score: 99 }),
+          pick(901004, T10 * 100 + 2, { score: 99 }),
+        ],
+        outcome: {
+          show_type: 2,
+          title: '紧绷',
+          image: 'http://localhost:8080/static/testing/result.png',
+          image_size: '300,200',
+          content: '注意休息',
+          content_list: [{ title: '建议', content: '早睡' }],
+        },
       },
-    },
-    {
-      name: 'a low sum picks the ring outcome with its progress value',
-      question: [pick(901001, T10 * 100 + 1), pick(901003, T10 * 100 + 2)],
-      outcome: { show_type: 1, title: '轻松', progress_value: 0.3 },
-    },
-  ])('Score: $name, and stores the report', async ({ question, outcome }) => {
+    ],
+    [
+      'a low sum picks the ring outcome with its progress value',
+      {
+        question: [pick(901001, T10 * 100 + 1), pick(901003, T10 * 100 + 2)],
+        outcome: { show_type: 1, title: '轻松', progress_value: 0.3 },
+      },
+    ],
+  ])('Score: %s, and stores the report', async (_name, { question, outcome }) => {
     const scorer = t.createMember('分数');
     const res = await submit({ id: T10, question }, scorer.token);
     expect(res.code).toBe(Code.Success);
@@ -350,39 +354,33 @@ describe('testing.submit.member refuses bad submissions and stores nothing', () 
   const q1 = T10 * 100 + 1;
   const q2 = T10 * 100 + 2;
   it.each([
-    { name: 'no answers', data: { id: T10, question: [] }, code: Code.BadData },
-    { name: 'no question list', data: { id: T10 }, code: Code.BadData },
-    {
-      name: 'unknown answer id',
-      data: { id: T10, question: [pick(123456789, q1)] },
-      code: Code.BadData,
-    },
-    {
-      name: 'an answer of another test',
-      data: { id: T10, question: [pick(903001, T30 * 100 + 1)] },
-      code: Code.BadData,
-    },
-    {
-      name: 'an answer under the wrong question',
-      data: { id: T10, question: [pick(901001, q2)] },
-      code: Code.BadData,
-    },
-    {
-      name: 'the same answer twice',
-      data: { id: T10, question: [pick(901001, q1), pick(901003, q2), pick(901001, q1)] },
-      code: Code.BadData,
-    },
-    {
-      name: 'an unknown test',
-      data: { id: 8_888_888, question: [pick(901001, q1)] },
-      code: Code.NotFound,
-    },
-    {
-      name: 'a text id',
-      data: { id: String(T10), question: [pick(901001, q1)] },
-      code: Code.BadData,
-    },
-  ])('$name', async ({ data, code }) => {
+    ['no answers', { data: { id: T10, question: [] }, code: Code.BadData }],
+    ['no question list', { data: { id: T10 }, code: Code.BadData }],
+    [
+      'unknown answer id',
+      { data: { id: T10, question: [pick(123456789, q1)] }, code: Code.BadData },
+    ],
+    [
+      'an answer of another test',
+      { data: { id: T10, question: [pick(903001, T30 * 100 + 1)] }, code: Code.BadData },
+    ],
+    [
+      'an answer under the wrong question',
+      { data: { id: T10, question: [pick(901001, q2)] }, code: Code.BadData },
+    ],
+    [
+      'the same answer twice',
+      {
+        data: { id: T10, question: [pick(901001, q1), pick(901003, q2), pick(901001, q1)] },
+        code: Code.BadData,
+      },
+    ],
+    [
+      'an unknown test',
+      { data: { id: 8_888_888, question: [pick(901001, q1)] }, code: Code.NotFound },
+    ],
+    ['a text id', { data: { id: String(T10), question: [pick(901001, q1)] }, code: Code.BadData }],
+  ])('%s', async (_name, { data, code }) => {
     const loner = t.createMember('拒绝');
     const res = await submit(data, loner.token);
     expect(res.code).toBe(code);

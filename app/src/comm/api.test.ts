@@ -221,13 +221,13 @@ describe('Api.Post failures', () => {
   });
 
   it.each([
-    ['a failure code', { status: 200, body: { code: 50000, message: 'x' } }, 1],
-    ['a code as a text', { status: 200, body: { code: '20000', message: 'x' } }, 1],
-    ['status 500', { status: 500 }, 0],
-    ['status 204', { status: 204 }, 0],
+    ['a failure code', 1, { status: 200, body: { code: 50000, message: 'x' } }],
+    ['a code as a text', 1, { status: 200, body: { code: '20000', message: 'x' } }],
+    ['status 500', 0, { status: 500 }],
+    ['status 204', 0, { status: 204 }],
   ])(
     "%s calls onError %i time(s): only the service's own refusals count",
-    async (_name, r, expected) => {
+    async (_name, expected, r) => {
       reply = () => r;
       const { calls, done } = post('wallet.tavro.trade.wechat.prepay', {});
       await done;
@@ -280,39 +280,23 @@ describe('Api.Post login expiry', () => {
   }
 
   it.each([
-    {
-      name: '40001 without onLoginExpired signs out silently, one status event',
-      code: 40001,
-      withHandler: false,
-      signedOut: true,
-      events: 1,
-      toasts: [],
-    },
-    {
-      name: '40001 with onLoginExpired signs out, toasts and fires the status event twice',
-      code: 40001,
-      withHandler: true,
-      signedOut: true,
-      events: 2,
-      toasts: ['登录信息失效'],
-    },
-    {
-      name: '40000 without onLoginExpired keeps the member',
-      code: 40000,
-      withHandler: false,
-      signedOut: false,
-      events: 0,
-      toasts: [],
-    },
-    {
-      name: '40000 with onLoginExpired signs out once',
-      code: 40000,
-      withHandler: true,
-      signedOut: true,
-      events: 1,
-      toasts: ['登录信息失效'],
-    },
-  ])('$name', async ({ code, withHandler, signedOut, events, toasts }) => {
+    [
+      '40001 without onLoginExpired signs out silently, one status event',
+      { code: 40001, withHandler: false, signedOut: true, events: 1, toasts: [] },
+    ],
+    [
+      '40001 with onLoginExpired signs out, toasts and fires the status event twice',
+      { code: 40001, withHandler: true, signedOut: true, events: 2, toasts: ['登录信息失效'] },
+    ],
+    [
+      '40000 without onLoginExpired keeps the member',
+      { code: 40000, withHandler: false, signedOut: false, events: 0, toasts: [] },
+    ],
+    [
+      '40000 with onLoginExpired signs out once',
+      { code: 40000, withHandler: true, signedOut: true, events: 1, toasts: ['登录信息失效'] },
+    ],
+  ])('%s', async (_name, { code, withHandler, signedOut, events, toasts }) => {
     const calls = await expire(code, withHandler);
     if (signedOut) {
       expect(Base.memberStatus.isLogin()).toBe(false);
@@ -377,13 +361,9 @@ describe('Api.networkStatus', () => {
   }
 
   it.each([
-    {
-      name: 'tries 5 times 1 s apart against status 500, then gives false',
-      failures: 5,
-      ok: false,
-    },
-    { name: 'recovers when a later try succeeds', failures: 2, ok: true },
-  ])('$name', async ({ failures, ok }) => {
+    ['tries 5 times 1 s apart against status 500, then gives false', { failures: 5, ok: false }],
+    ['recovers when a later try succeeds', { failures: 2, ok: true }],
+  ])('%s', async (_name, { failures, ok }) => {
     reply = (n) => (n <= failures ? { status: n % 2 ? 500 : 503 } : { status: 200, body: {} });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {

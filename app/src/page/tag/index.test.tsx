@@ -84,12 +84,12 @@ describe('PageTagSelect', () => {
   });
 
   it.each([
-    {
-      name: 'takes a page of 10 as "more": page 2 empty keeps the list and then nothing is sent',
-      pageSizes: [10, 0],
-    },
-    { name: 'takes a page of 9 as the end at once', pageSizes: [9] },
-  ])('$name', async ({ pageSizes }) => {
+    [
+      'takes a page of 10 as "more": page 2 empty keeps the list and then nothing is sent',
+      { pageSizes: [10, 0] },
+    ],
+    ['takes a page of 9 as the end at once', { pageSizes: [9] }],
+  ])('%s', async (_name, { pageSizes }) => {
     await start();
     let shown = 0;
     for (const [i, size] of pageSizes.entries()) {

@@ -58,19 +58,15 @@ describe('PageTestingList', () => {
   });
 
   it.each([
-    {
-      name: 'appends pages on pull-up and, after one empty page, is back at the last page and sends no more',
-      tagId: 10,
-      pageSizes: [10, 3, 0],
-      lastPage: '2',
-    },
-    {
-      name: 'for a tag without tests asks for page 2 once and stops',
-      tagId: 7,
-      pageSizes: [0, 0],
-      lastPage: '1',
-    },
-  ])('$name', ({ tagId, pageSizes, lastPage }) => {
+    [
+      'appends pages on pull-up and, after one empty page, is back at the last page and sends no more',
+      { tagId: 10, pageSizes: [10, 3, 0], lastPage: '2' },
+    ],
+    [
+      'for a tag without tests asks for page 2 once and stops',
+      { tagId: 7, pageSizes: [0, 0], lastPage: '1' },
+    ],
+  ])('%s', (_name, { tagId, pageSizes, lastPage }) => {
     mount(tagId);
     advance(200);
     let shown = 0;

@@ -32,43 +32,51 @@ function run(steps: PagingStep[], options: Omit<PagingOptions<Row>, 'read'> = {}
 
 describe('paging contract', () => {
   it.each([
-    {
-      name: 'first answer replaces the list and keeps page 1',
-      steps: [{ kind: 'result', data: answer([1, 2]) }],
-      want: { page: 1, hasMore: true, ids: [1, 2] },
-    },
-    {
-      name: 'pull-up asks for the next page and appends it',
-      steps: [
-        { kind: 'result', data: answer([1, 2]) },
-        { kind: 'load' },
-        { kind: 'loadResult', data: answer([3]) },
-      ],
-      want: { page: 2, hasMore: true, ids: [1, 2, 3] },
-    },
-    {
-      name: 'an empty page past the end steps back and stops',
-      steps: [
-        { kind: 'result', data: answer([1, 2]) },
-        { kind: 'load' },
-        { kind: 'loadResult', data: answer([3]) },
-        { kind: 'load' },
-        { kind: 'loadResult', data: answer([]) },
-      ],
-      want: { page: 2, hasMore: false, ids: [1, 2, 3] },
-    },
-    {
-      name: 'refresh goes back to page 1 and replaces the list, has-more untouched',
-      steps: [
-        { kind: 'result', data: answer([1]) },
-        { kind: 'load' },
-        { kind: 'loadResult', data: answer([]) },
-        { kind: 'refresh' },
-        { kind: 'refreshResult', data: answer([9]) },
-      ],
-      want: { page: 1, hasMore: false, ids: [9] },
-    },
-  ] satisfies { name: string; steps: PagingStep[]; want: object }[])('$name', ({ steps, want }) => {
+    [
+      'first answer replaces the list and keeps page 1',
+      {
+        steps: [{ kind: 'result', data: answer([1, 2]) }],
+        want: { page: 1, hasMore: true, ids: [1, 2] },
+      },
+    ],
+    [
+      'pull-up asks for the next page and appends it',
+      {
+        steps: [
+          { kind: 'result', data: answer([1, 2]) },
+          { kind: 'load' },
+          { kind: 'loadResult', data: answer([3]) },
+        ],
+        want: { page: 2, hasMore: true, ids: [1, 2, 3] },
+      },
+    ],
+    [
+      'an empty page past the end steps back and stops',
+      {
+        steps: [
+          { kind: 'result', data: answer([1, 2]) },
+          { kind: 'load' },
+          { kind: 'loadResult', data: answer([3]) },
+          { kind: 'load' },
+          { kind: 'loadResult', data: answer([]) },
+        ],
+        want: { page: 2, hasMore: false, ids: [1, 2, 3] },
+      },
+    ],
+    [
+      'refresh goes back to page 1 and replaces the list, has-more untouched',
+      {
+        steps: [
+          { kind: 'result', data: answer([1]) },
+          { kind: 'load' },
+          { kind: 'loadResult', data: answer([]) },
+          { kind: 'refresh' },
+          { kind: 'refreshResult', data: answer([9]) },
+        ],
+        want: { page: 1, hasMore: false, ids: [9] },
+      },
+    ],
+  ] satisfies [string, { steps: PagingStep[]; want: object }][])('%s', (_name, { steps, want }) => {
     const s = run(steps);
     expect({ page: s.page, hasMore: s.hasMore, ids: s.list.map((r) => r.id) }).toEqual(want);
   });
@@ -100,19 +108,21 @@ describe('paging contract', () => {
   });
 
   it.each([
-    { name: 'a full first page may have more', steps: [[1, 2]], want: [1, true] },
-    { name: 'a short first page ends the list at once', steps: [[1]], want: [1, false] },
-    {
-      name: 'a full further page may have more',
-      steps: [
-        [1, 2],
-        [3, 4],
-      ],
-      want: [2, true],
-    },
+    ['a full first page may have more', { steps: [[1, 2]], want: [1, true] }],
+    ['a short first page ends the list at once', { steps: [[1]], want: [1, false] }],
+    [
+      'a full further page may have more',
+      {
+        steps: [
+          [1, 2],
+          [3, 4],
+        ],
+        want: [2, true],
+      },
+    ],
     // The page number stays where the pull put it; the list is simply done.
-    { name: 'an empty further page ends the list', steps: [[1, 2], []], want: [2, false] },
-  ])('with a full-page rule of 2: $name', ({ steps, want }) => {
+    ['an empty further page ends the list', { steps: [[1, 2], []], want: [2, false] }],
+  ])('with a full-page rule of 2: %s', (_name, { steps, want }) => {
     const [first, ...more] = steps;
     const s = run(
       [

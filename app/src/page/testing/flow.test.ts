@@ -26,44 +26,52 @@ function walk(events: FlowEvent[]): { state: FlowState; asked: number[] } {
 
 describe('question flow', () => {
   it.each([
-    {
-      name: 'an ordinary answer goes to the next page',
-      events: [{ kind: 'ask' }, page(1, question(1)), { kind: 'choose', answer: answer(11) }],
-      asked: [1, 2],
-      success: false,
-    },
-    {
-      name: 'a jump asks for the page it names, forwards or back',
-      events: [
-        { kind: 'ask' },
-        page(1, question(1)),
-        { kind: 'choose', answer: answer(11, 1, 4) },
-        page(4, question(4)),
-        { kind: 'choose', answer: answer(41, 1, 2) },
-      ],
-      asked: [1, 4, 2],
-      success: false,
-    },
-    {
-      name: 'an ending answer offers the submission and asks for nothing',
-      events: [{ kind: 'ask' }, page(1, question(1)), { kind: 'choose', answer: answer(11, 2) }],
-      asked: [1],
-      success: true,
-    },
-    {
-      name: 'an empty page past the last question ends the walk',
-      events: [
-        { kind: 'ask' },
-        page(1, question(1)),
-        { kind: 'choose', answer: answer(11) },
-        page(2),
-      ],
-      asked: [1, 2],
-      success: true,
-    },
-  ] satisfies { name: string; events: FlowEvent[]; asked: number[]; success: boolean }[])(
-    '$name',
-    ({ events, asked, success }) => {
+    [
+      'an ordinary answer goes to the next page',
+      {
+        events: [{ kind: 'ask' }, page(1, question(1)), { kind: 'choose', answer: answer(11) }],
+        asked: [1, 2],
+        success: false,
+      },
+    ],
+    [
+      'a jump asks for the page it names, forwards or back',
+      {
+        events: [
+          { kind: 'ask' },
+          page(1, question(1)),
+          { kind: 'choose', answer: answer(11, 1, 4) },
+          page(4, question(4)),
+          { kind: 'choose', answer: answer(41, 1, 2) },
+        ],
+        asked: [1, 4, 2],
+        success: false,
+      },
+    ],
+    [
+      'an ending answer offers the submission and asks for nothing',
+      {
+        events: [{ kind: 'ask' }, page(1, question(1)), { kind: 'choose', answer: answer(11, 2) }],
+        asked: [1],
+        success: true,
+      },
+    ],
+    [
+      'an empty page past the last question ends the walk',
+      {
+        events: [
+          { kind: 'ask' },
+          page(1, question(1)),
+          { kind: 'choose', answer: answer(11) },
+          page(2),
+        ],
+        asked: [1, 2],
+        success: true,
+      },
+    ],
+  ] satisfies [string, { events: FlowEvent[]; asked: number[]; success: boolean }][])(
+    '%s',
+    (_name, { events, asked, success }) => {
       const got = walk(events);
       expect(got.asked).toEqual(asked);
       expect(got.state.success).toBe(success);

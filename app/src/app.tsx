@@ -4,6 +4,7 @@ import { Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { Base } from './comm/base';
 import { NavigatorBridge } from './comm/navigator';
+import { RootLayer, RootSlot, useOutletOpen } from './comm/root-layer';
 import PageRoot from './page/root';
 import PageStart from './page/start';
 import { wechat } from './platform/wechat';
@@ -53,30 +54,44 @@ const start = (
   </PageStart>
 );
 
+const rootSlot = <RootSlot />;
+
+/** The page stack, mounted once the root layer has painted its first frame. */
+function PageStack() {
+  const open = useOutletOpen();
+  if (!open) return null;
+  return (
+    <>
+      <NavigatorBridge />
+      <IonRouterOutlet className="app-outlet">
+        <Routes>
+          <Route path="/" element={rootSlot} />
+          <Route path="/tabs/*" element={rootSlot} />
+          {appRoutes.map(({ path, Page }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Suspense fallback={<RouteFallback />}>
+                  <Page />
+                </Suspense>
+              }
+            />
+          ))}
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </IonRouterOutlet>
+    </>
+  );
+}
+
 export default function App() {
   useEffect(registerWechat, []);
   return (
     <IonApp>
       <IonReactRouter>
-        <NavigatorBridge />
-        <IonRouterOutlet>
-          <Routes>
-            <Route path="/" element={start} />
-            <Route path="/tabs/*" element={start} />
-            {appRoutes.map(({ path, Page }) => (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  <Suspense fallback={<RouteFallback />}>
-                    <Page />
-                  </Suspense>
-                }
-              />
-            ))}
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </Routes>
-        </IonRouterOutlet>
+        <RootLayer>{start}</RootLayer>
+        <PageStack />
       </IonReactRouter>
     </IonApp>
   );

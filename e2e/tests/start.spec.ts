@@ -175,14 +175,11 @@ test.describe('root page', () => {
     await expect(page.locator('[role="tabpanel"]')).toHaveCount(1);
 
     // Give the home tab something to scroll and scroll it.
-    const scrolled = await page.evaluate(async () => {
-      const content = document.querySelector('[data-tab="0"] ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
+    const scrolled = await page.evaluate(() => {
+      const el = document.querySelector('[data-tab="0"] .su-root-scroll') as HTMLElement;
       const filler = document.createElement('div');
       filler.style.height = '3000px';
-      content.appendChild(filler);
-      const el = await content.getScrollElement();
+      el.appendChild(filler);
       el.scrollTop = 400;
       return el.scrollTop;
     });
@@ -192,12 +189,9 @@ test.describe('root page', () => {
     await expect(page.locator('[role="tabpanel"]')).toHaveCount(2);
     await tabs(page).nth(0).click();
     await expect(page.locator('[data-tab="0"]')).toBeVisible();
-    const kept = await page.evaluate(async () => {
-      const content = document.querySelector('[data-tab="0"] ion-content') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      return (await content.getScrollElement()).scrollTop;
-    });
+    const kept = await page.evaluate(
+      () => (document.querySelector('[data-tab="0"] .su-root-scroll') as HTMLElement).scrollTop,
+    );
     expect(kept).toBe(400);
 
     // A horizontal swipe across the tab page leaves the tab as it is.

@@ -11,6 +11,7 @@ import {
   resetLayerHistoryForTests,
   stateNow,
 } from './layer-history';
+import { onRootSlotShown, stackStarting } from './root-layer';
 
 export interface PushPageOptions {
   /** Called once the pushed page has closed: with its value, or none after a back action. */
@@ -103,7 +104,7 @@ function samePlace(path: string): boolean {
 }
 
 function navigate(push: Pending): void {
-  if (!router || isSettling()) {
+  if (!router || isSettling() || stackStarting()) {
     queued.push(push);
     return;
   }
@@ -219,8 +220,10 @@ export function NavigatorBridge() {
     installPageTransition();
     flushQueued();
     const stop = onSettled(flushQueued);
+    const stopSlot = onRootSlotShown(flushQueued);
     return () => {
       stop();
+      stopSlot();
       router = null;
     };
   }, []);

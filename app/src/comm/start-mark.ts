@@ -1,6 +1,18 @@
 /** Performance mark of the frame that first shows the root page's tabs. */
 export const TABS_PAINTED_MARK = 'root-tabs-painted';
 
+/** Runs `run` in a task after the next frame has been painted. */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Marks the next frame (the one that paints what was just committed) and, after the paint,
  * announces it on the debug console (not a log line), where the start benchmark waits for it

@@ -73,7 +73,7 @@ describe('PageRoot', () => {
 
     await tap(screen.getByRole('tab', { name: '主页' }));
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
-    expect(panels.map((p) => p.style.visibility)).toEqual(['visible', 'hidden']);
+    expect(panels.map((p) => p.classList.contains('root-tab-shown'))).toEqual([true, false]);
     expect(panels[1].inert).toBe(true);
     // Both kept their state across the switches.
     expect(screen.getByText('home 1')).toBeInTheDocument();

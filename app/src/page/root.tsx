@@ -11,12 +11,14 @@ import {
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
 import { openEntryRoute } from '../comm/entry-route';
-import { markTabsPainted } from '../comm/start-mark';
+import { afterNextPaint, markTabsPainted } from '../comm/start-mark';
+import { openOutlet } from '../comm/root-layer';
 import { SuUiLoading } from '../comm/controls/loading';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import PageHome from './home/index';
 import { RootPageView } from '../comm/widget/root-page-view';
 import { RootNav, rootNavItems } from './nav';
+import './root.css';
 
 // The first tab is in the start chunk; the other two load when first chosen.
 const tabPages: readonly ComponentType[] = [
@@ -36,7 +38,7 @@ export function onAppLifecycle(state: AppLifecycleState): void {
 
 function TabWait({ index }: { index: number }) {
   const spinner = (
-    <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <div className="root-tab-wait">
       <SuUiLoading />
     </div>
   );
@@ -60,17 +62,10 @@ const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: 
   return (
     <div
       role="tabpanel"
+      className={shown ? 'root-tab root-tab-shown' : 'root-tab'}
       data-tab={index}
       aria-hidden={!shown}
       inert={!shown}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        visibility: shown ? 'visible' : 'hidden',
-        zIndex: shown ? 1 : 0,
-      }}
     >
       <Suspense fallback={<TabWait index={index} />}>
         <Page />
@@ -85,6 +80,8 @@ export default function PageRoot() {
   const [visited, setVisited] = useState<readonly boolean[]>(() => tabPages.map((_, i) => i === 0));
 
   useLayoutEffect(markTabsPainted, []);
+  // The page stack waits until the tabs have been painted.
+  useLayoutEffect(() => afterNextPaint(openOutlet), []);
 
   useEffect(() => {
     // Loads the stored member in the background while the first tab builds; a visit that
@@ -101,17 +98,8 @@ export default function PageRoot() {
   }, []);
 
   return (
-    <div
-      data-testid="page-root"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#fff',
-      }}
-    >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div data-testid="page-root" className="root-page">
+      <div className="root-tabs">
         {tabPages.map((_, index) =>
           visited[index] ? <TabPane key={index} index={index} shown={index === selected} /> : null,
         )}

@@ -4,6 +4,7 @@ import { cssVars } from '../css-vars';
 import { holdBackForLayer } from '../layer-history';
 import { assetUrl } from './image-view';
 import { useSheetDrag } from './sheet-drag';
+import { isRootSlot, rootLayerElement } from '../root-layer';
 import './kit.css';
 
 type Close = (value?: unknown) => void;
@@ -54,6 +55,8 @@ function layerParent(): HTMLElement {
       (el) => el.classList.contains('ion-page') && !el.classList.contains('ion-page-hidden'),
     );
     const top = pages[pages.length - 1];
+    // The root page is drawn in its own layer under the stack's transparent slot for it.
+    if (isRootSlot(top)) return rootLayerElement() ?? (top as HTMLElement);
     if (top instanceof HTMLElement) return top;
   }
   return document.querySelector<HTMLElement>('ion-app') ?? document.body;

@@ -1,8 +1,8 @@
-import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { cssColor } from '../color';
 import { SuUiScrollHost, useContentHost } from '../controls/load_view';
 import '../controls/kit.css';
+import './root-page-view.css';
 
 export interface SuUiInsets {
   left?: number;
@@ -36,8 +36,9 @@ export function RootPageTitle({ text }: RootPageTitleProps) {
 
 /**
  * Frame of a tab page: the large title, then the content in its own scroll area, so every
- * tab keeps its own scroll position. The route's page is the whole root page, so a tab frame
- * only takes the page layout (`ion-page`) and is never registered with the router outlet.
+ * tab keeps its own scroll position. The root page is not a page of the stack, so a tab frame
+ * only takes the page layout (`ion-page`); its scroll area is a plain element, which paints in
+ * the first frame (a web component would wait for its own hydration).
  */
 export function RootPageView({
   title,
@@ -57,9 +58,15 @@ export function RootPageView({
         style={{ margin: `${top}px ${right}px ${bottom}px ${left}px` }}
         data-testid="root-page-box"
       >
-        <IonContent ref={setContent} style={{ ['--background' as string]: cssColor(bgcolor) }}>
+        <div
+          ref={setContent}
+          className="su-root-scroll"
+          // A scroll area is a tab stop, so it can be scrolled from the keyboard.
+          tabIndex={0}
+          style={{ background: cssColor(bgcolor) }}
+        >
           <SuUiScrollHost.Provider value={content}>{child ?? children}</SuUiScrollHost.Provider>
-        </IonContent>
+        </div>
       </div>
     </div>
   );

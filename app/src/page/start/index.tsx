@@ -1,5 +1,6 @@
-import { IonPage } from '@ionic/react';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
+import { openOutlet } from '../../comm/root-layer';
 import {
   prefetchStartConfig,
   StartConfig,
@@ -7,11 +8,22 @@ import {
   StartNone,
   StartPageStatus,
 } from './function';
+import './start.css';
 
 // Only a first start needs the consent card: keep it out of the start chunk.
 const StartConsent = lazy(() => import('./privacy'));
 
 prefetchStartConfig();
+
+function StartConsentStep({ onComplete }: { onComplete: (next: StartPageStatus) => void }) {
+  // The consent text links to pages pushed over it.
+  useAfterFirstFrame(openOutlet, []);
+  return (
+    <Suspense fallback={<StartLoadView />}>
+      <StartConsent onComplete={onComplete} />
+    </Suspense>
+  );
+}
 
 /** The start sequence; shows `children` (the root page) once it is complete. */
 export default function PageStart({ children }: { children: ReactNode }) {
@@ -26,15 +38,11 @@ export default function PageStart({ children }: { children: ReactNode }) {
       content = <StartConfig onComplete={setStatus} />;
       break;
     case StartPageStatus.PrivacyStatement:
-      content = (
-        <Suspense fallback={<StartLoadView />}>
-          <StartConsent onComplete={setStatus} />
-        </Suspense>
-      );
+      content = <StartConsentStep onComplete={setStatus} />;
       break;
     case StartPageStatus.Complete:
       content = children;
       break;
   }
-  return <IonPage>{content}</IonPage>;
+  return <div className="ion-page start-page">{content}</div>;
 }

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Base } from './base';
+import { showSuUiConfirmDialog } from './controls/confirm-dialog';
+import { resetNavigatorForTests } from './navigator';
+import { openWebView } from './widget/open-web-view';
+import { resetRootLayerForTests, rootCovered } from './root-layer';
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name} {n}
+    </button>
+  );
+}
+
+vi.mock('../page/home/index', () => ({ default: () => <Counter name="home" /> }));
+
+const CONSENT_KEY = 'CapacitorStorage.agree_the_protocol';
+// The start page reads the consent flag as soon as it is imported.
+localStorage.setItem(CONSENT_KEY, 'true');
+const { default: App } = await import('../app');
+
+const slot = (hidden: boolean) => {
+  const el = document.createElement('div');
+  if (hidden) el.classList.add('ion-page-hidden');
+  return el;
+};
+
+describe('rootCovered', () => {
+  it.each([
+    ['no slot yet', [], false],
+    ['its slot shown', [false], false],
+    ['its slot hidden under a page', [true], true],
+    ['one of two slots still shown', [true, false], false],
+    ['every slot hidden', [true, true], true],
+  ])('%s', (_, hidden, covered) => {
+    expect(rootCovered(hidden.map(slot))).toBe(covered);
+  });
+});
+
+describe('the root layer of the app', () => {
+  beforeEach(() => {
+    resetNavigatorForTests();
+    resetRootLayerForTests();
+    window.history.replaceState(null, '', '/');
+    localStorage.clear();
+    localStorage.setItem(CONSENT_KEY, 'true');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(Base, 'init').mockResolvedValue();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetNavigatorForTests();
+  });
+
+  const layer = () => document.querySelector('.app-root-layer') as HTMLElement;
+
+  it('paints the start view in the first commit and mounts the page stack after the tabs', async () => {
+    render(<App />);
+    // Before any pass of the router outlet.
+    expect(layer().contains(screen.getByTestId('start-load-view'))).toBe(true);
+    expect(document.querySelector('ion-router-outlet')).toBeNull();
+
+    await screen.findByText('home 0');
+    await waitFor(() =>
+      expect(document.querySelector('ion-router-outlet .app-root-slot')).toBeTruthy(),
+    );
+    expect(layer().contains(screen.getByText('home 0'))).toBe(true);
+    expect(layer().inert).toBe(false);
+  });
+
+  it('puts a dialog opened on the root page in its layer; a pushed page covers the layer until it closes', async () => {
+    render(<App />);
+    await screen.findByText('home 0');
+    await waitFor(() => expect(document.querySelector('.app-root-slot')).toBeTruthy());
+
+    let closed: Promise<boolean> | undefined;
+    act(() => {
+      closed = showSuUiConfirmDialog('消息', null, () => undefined, '标题');
+    });
+    // Inside the layer, so its buttons take taps (the stack's slot lets them through).
+    expect(layer().contains(await screen.findByText('标题'))).toBe(true);
+    fireEvent.click(screen.getByText('取消'));
+    await expect(closed).resolves.toBe(false);
+    await waitFor(() => expect(screen.queryByText('标题')).toBeNull());
+
+    act(() => openWebView('用户协议', 'about:blank'));
+    await waitFor(() => expect(window.location.pathname).toBe('/web'));
+    await waitFor(() => expect(layer().inert).toBe(true));
+    expect(layer().classList.contains('app-root-covered')).toBe(true);
+    expect(layer().getAttribute('aria-hidden')).toBe('true');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(layer().inert).toBe(false));
+    expect(layer().classList.contains('app-root-covered')).toBe(false);
+    expect(layer().hasAttribute('aria-hidden')).toBe(false);
+    // The root page lived on under the page: same instance, same state.
+    fireEvent.click(screen.getByText('home 0'));
+    expect(screen.getByText('home 1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,135 @@
+import { IonPage } from '@ionic/react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import './root-layer.css';
+
+/**
+ * The start sequence and the root page live in a layer of their own under the page stack, so
+ * they paint in the app's first commit (the router outlet renders its routes a pass later).
+ * The stack holds a transparent slot for them at "/": the slot takes part in every page
+ * transition, and the layer follows it (covered when the slot is hidden, moved with it by the
+ * page transition).
+ */
+
+export const ROOT_SLOT_CLASS = 'app-root-slot';
+const COVERED_CLASS = 'app-root-covered';
+
+let layer: HTMLElement | null = null;
+const slots = new Set<HTMLElement>();
+const slotListeners = new Set<() => void>();
+
+/** The layer element while it is mounted. */
+export function rootLayerElement(): HTMLElement | null {
+  return layer;
+}
+
+export function isRootSlot(el: Element | null | undefined): boolean {
+  return !!el && el.classList.contains(ROOT_SLOT_CLASS);
+}
+
+/**
+ * The layer is covered once every slot the stack holds is hidden (a page pushed over it has
+ * finished sliding in); it shows again as soon as a slot is un-hidden, which the stack does
+ * before a back transition or a swipe begins. A stack that holds no slot yet leaves it shown.
+ */
+export function rootCovered(slotEls: Iterable<Element>): boolean {
+  let any = false;
+  for (const el of slotEls) {
+    any = true;
+    if (!el.classList.contains('ion-page-hidden')) return false;
+  }
+  return any;
+}
+
+function sync(): void {
+  if (!layer) return;
+  const covered = rootCovered(slots);
+  if (layer.classList.contains(COVERED_CLASS) === covered) return;
+  layer.classList.toggle(COVERED_CLASS, covered);
+  // Hidden from taps, focus and assistive technology like a page under the stack.
+  layer.inert = covered;
+  if (covered) layer.setAttribute('aria-hidden', 'true');
+  else layer.removeAttribute('aria-hidden');
+}
+
+/** The layer; holds the start sequence, which shows the root page once it completes. */
+export function RootLayer({ children }: { children: ReactNode }) {
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    layer = el;
+    sync();
+  }, []);
+  return (
+    <div ref={attach} className="app-root-layer">
+      {children}
+    </div>
+  );
+}
+
+/** The stack's page for "/" and the tab routes: transparent, it lets taps through. */
+export function RootSlot() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    slots.add(el);
+    // Told once the stack has taken the slot as its page, not while it is committing it.
+    if (slots.size === 1) setTimeout(() => slotListeners.forEach((listener) => listener()), 0);
+    const watch = new MutationObserver(sync);
+    watch.observe(el, { attributes: true, attributeFilter: ['class'] });
+    sync();
+    return () => {
+      slots.delete(el);
+      watch.disconnect();
+      sync();
+    };
+  }, []);
+  return <IonPage ref={ref} className={ROOT_SLOT_CLASS} />;
+}
+
+// ---- When the page stack is mounted ----
+
+let outletOpen = false;
+const outletListeners = new Set<() => void>();
+
+/**
+ * Mounts the page stack: called after the root page's first frame, or once the start sequence
+ * shows something a person can act on (the consent step links to pages).
+ */
+export function openOutlet(): void {
+  if (outletOpen) return;
+  outletOpen = true;
+  for (const listener of outletListeners) listener();
+}
+
+function subscribeOutlet(listener: () => void): () => void {
+  outletListeners.add(listener);
+  return () => outletListeners.delete(listener);
+}
+
+export function useOutletOpen(): boolean {
+  return useSyncExternalStore(
+    subscribeOutlet,
+    () => outletOpen,
+    () => outletOpen,
+  );
+}
+
+/**
+ * True while the page stack is mounted but has not shown its first page (the root slot):
+ * a page pushed now would become the stack's first page, with nothing under it to go back to.
+ */
+export function stackStarting(): boolean {
+  return outletOpen && slots.size === 0;
+}
+
+/** `listener` runs whenever the stack shows a root slot after holding none. */
+export function onRootSlotShown(listener: () => void): () => void {
+  slotListeners.add(listener);
+  return () => slotListeners.delete(listener);
+}
+
+/** A fresh app for each test. */
+export function resetRootLayerForTests(): void {
+  outletOpen = false;
+  slots.clear();
+  layer = null;
+}

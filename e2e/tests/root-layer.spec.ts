@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
+
+/** Where the root page's layer is, and how bright, at this moment. */
+function layerState(page: Page): Promise<{ x: number; opacity: number; visible: boolean }> {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.querySelector('.app-root-layer') as HTMLElement);
+    return {
+      x: new DOMMatrix(style.transform).m41,
+      opacity: Number(style.opacity),
+      visible: style.visibility === 'visible',
+    };
+  });
+}
+
+/** Holds every running animation at `ms` from its start, once the page transition runs. */
+async function holdTransitionAt(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .some((a) =>
+        (a.effect as KeyframeEffect | null)?.target?.classList.contains('app-root-layer'),
+      ),
+  );
+  await page.evaluate((at) => {
+    for (const a of document.getAnimations()) {
+      a.pause();
+      a.currentTime = at;
+    }
+  }, ms);
+}
+
+const resume = (page: Page) =>
+  page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+
+async function openCatalogue(page: Page, platform: string): Promise<void> {
+  await skipConsent(page);
+  await page.goto(`/?platform=${platform}`);
+  await page.getByRole('tab', { name: '评测' }).click();
+  await expect(page.locator('[data-tab="1"]').getByTestId('controls-list-item')).toHaveCount(10);
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform} the root page slides aside and dims under a pushed page, and comes back with the swipe`, async ({
+    page,
+  }) => {
+    await openCatalogue(page, platform);
+    await page.locator('[data-tab="1"]').getByTestId('controls-list-item').first().click();
+    await holdTransitionAt(page, 60);
+    const pushing = await layerState(page);
+    expect(pushing.x).toBeLessThan(-10);
+    expect(pushing.opacity).toBeLessThan(1);
+    expect(pushing.visible).toBe(true);
+    await keepScreenshot(page, `root-layer-push-${platform}`);
+    await resume(page);
+
+    const cover = page.getByTestId('cover-title').last();
+    await expect(cover).toBeVisible();
+    // Covered once the page is in: not shown, not reachable.
+    await expect.poll(async () => (await layerState(page)).visible).toBe(false);
+    await expect(page.getByRole('tab', { name: '评测' })).toHaveCount(0);
+
+    // A finger from the left edge brings the root page back along with it.
+    const client = await page.context().newCDPSession(page);
+    const y = 420;
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 5, y }],
+    });
+    for (let i = 1; i <= 6; i += 1) {
+      await client.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 5 + 30 * i, y }],
+      });
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(200);
+    const swiping = await layerState(page);
+    expect(swiping.visible).toBe(true);
+    expect(swiping.x).toBeLessThan(-10);
+    expect(swiping.x).toBeGreaterThan(-0.33 * 390 - 1);
+    await keepScreenshot(page, `root-layer-swipe-${platform}`);
+    for (let i = 7; i <= 11; i += 1) {
+      await client.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 5 + 30 * i, y }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+    await expect(page).toHaveURL(/\/(\?platform=\w+)?$/);
+    await expect.poll(() => layerState(page)).toEqual({ x: 0, opacity: 1, visible: true });
+    await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
+  });
+}
+
+test('the web view slides over the consent step, which waits aside and returns unchanged', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('link', { name: '用户协议' }).click();
+  await holdTransitionAt(page, 80);
+  const pushing = await layerState(page);
+  expect(pushing.x).toBeLessThan(-10);
+  expect(pushing.opacity).toBeLessThan(1);
+  await keepScreenshot(page, 'root-layer-consent-web');
+  await resume(page);
+  await expect(page.locator('ion-title', { hasText: '用户协议' })).toBeVisible();
+  await expect.poll(async () => (await layerState(page)).visible).toBe(false);
+
+  await page.goBack();
+  await expect(page.locator('ion-title', { hasText: '用户协议' })).toHaveCount(0);
+  await expect.poll(() => layerState(page)).toEqual({ x: 0, opacity: 1, visible: true });
+  await expect(page.getByText('用户协议和隐私政策')).toBeVisible();
+  await page.getByText('拒绝', { exact: true }).click();
+  await expect(page.getByText('您需要同意协议才能继续')).toBeVisible();
+});

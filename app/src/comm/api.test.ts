@@ -376,14 +376,28 @@ describe('Api.networkStatus', () => {
     }
   });
 
-  // Real time here: the browser's failing fetch keeps timers of its own.
-  it('gives false after 5 tries against a refused port', async () => {
+  it('gives false after 5 tries 1 s apart against a refused port', async () => {
     setServiceApiForTests(await closedPort());
-    const started = Date.now();
-    await expect(Api.networkStatus(1)).resolves.toBe(false);
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(3900);
-    expect(elapsed).toBeLessThan(6000);
-    expect(logLines.filter((l) => l.endsWith(' TRACK:API:check network status'))).toHaveLength(5);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const started = Date.now();
+      let ended = false;
+      const result = Api.networkStatus(1).finally(() => (ended = true));
+      // The refusal arrives as real I/O and the browser's fetch keeps timers of its own, so the
+      // clock moves in small steps with the event loop let through between them.
+      while (!ended) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      await expect(result).resolves.toBe(false);
+      const elapsed = Date.now() - started;
+      // Four waits of 1 s between the five tries, and no fifth wait after the last.
+      expect(elapsed).toBeGreaterThanOrEqual(4000);
+      expect(elapsed).toBeLessThan(5000);
+      const tries = logLines.filter((l) => l.endsWith(' TRACK:API:check network status'));
+      expect(tries).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Base } from '../../comm/base';
-import { cssColor } from '../../comm/color';
+import type { ReactNode } from 'react';
+import { cssVars } from '../../comm/css-vars';
 import type { SuUiInsets } from '../../comm/widget/root-page-view';
+import './info-view.css';
 
 /** Outer spacing: one value for every side, or per side (sides left out are 0). */
 export type ControlsMargin = number | SuUiInsets;
@@ -13,8 +13,6 @@ function marginCss(margin: ControlsMargin | undefined): string | undefined {
   return `${top}px ${right}px ${bottom}px ${left}px`;
 }
 
-const accent = cssColor(Base.lightColor);
-
 export interface ControlsInfoItemTitleProps {
   text: string;
 }
@@ -23,32 +21,12 @@ export interface ControlsInfoItemTitleProps {
 export function ControlsInfoItemTitle({ text }: ControlsInfoItemTitleProps) {
   if (text === '') return null;
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }} role="heading" aria-level={3}>
-      <span
-        aria-hidden="true"
-        style={{
-          width: 5,
-          height: 20,
-          background: accent,
-          borderRadius: '0 3px 3px 0',
-          flex: 'none',
-        }}
-      />
-      <span style={{ marginLeft: 8, fontSize: 17, color: '#000', lineHeight: '20px' }}>{text}</span>
+    <div className="info-item-title" role="heading" aria-level={3}>
+      <span className="info-item-mark" aria-hidden="true" />
+      <span className="info-item-text">{text}</span>
     </div>
   );
 }
-
-const contentStyle: CSSProperties = {
-  margin: 0,
-  paddingTop: 8,
-  fontSize: 14,
-  lineHeight: 1.8,
-  color: '#000',
-  textAlign: 'left',
-  whiteSpace: 'pre-wrap',
-  wordBreak: 'break-word',
-};
 
 export interface ControlsInfoItemProps {
   title: string;
@@ -60,9 +38,13 @@ export interface ControlsInfoItemProps {
 export function ControlsInfoItem({ title, content, margin }: ControlsInfoItemProps) {
   if (content === '') return null;
   return (
-    <div style={{ margin: marginCss(margin) }} data-testid="controls-info-item">
+    <div
+      className="info-item"
+      style={cssVars({ '--info-margin': marginCss(margin) })}
+      data-testid="controls-info-item"
+    >
       <ControlsInfoItemTitle text={title} />
-      <p style={contentStyle}>{content}</p>
+      <p className="info-item-content">{content}</p>
     </div>
   );
 }
@@ -79,16 +61,9 @@ export interface ControlsInfoViewProps {
 export function ControlsInfoView({ title, child, children, margin }: ControlsInfoViewProps) {
   return (
     <div
+      className="info-view"
+      style={cssVars({ '--info-margin': marginCss(margin) })}
       data-testid="controls-info-view"
-      style={{
-        background: '#fff',
-        borderRadius: 5,
-        padding: 10,
-        margin: marginCss(margin),
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
     >
       <ControlsInfoItemTitle text={title} />
       {child ?? children}

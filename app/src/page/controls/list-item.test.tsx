@@ -52,7 +52,9 @@ describe('info cards', () => {
       </ControlsInfoView>,
     );
     expect(queryAllByRole('heading').map((h) => h.textContent)).toEqual(['介绍']);
-    expect(getByTestId('controls-info-view').style.margin).toMatch(/^20px 0px 0px( 0px)?$/);
+    expect(getByTestId('controls-info-view').style.getPropertyValue('--info-margin')).toBe(
+      '20px 0px 0px 0px',
+    );
     unmount();
     const titled = render(<ControlsInfoView title="评测结果" child={<p>正文</p>} />);
     expect(titled.queryAllByRole('heading').map((h) => h.textContent)).toEqual(['评测结果']);

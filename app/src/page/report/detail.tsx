@@ -13,10 +13,9 @@ import { ModelTestingReport } from '../../comm/enum/result';
 import { LogUtils } from '../../comm/log';
 import { NavigatorUtils } from '../../comm/navigator';
 import { ChildPageView } from '../../comm/widget/child-page-view';
-import { ControlsReport, ControlsTestingReportView } from '../controls/report';
 import { preloadRadarChart } from '../controls/report/charts';
+import { ControlsReportBody } from '../controls/report-body';
 import { ControlsReportShare } from '../controls/report-share';
-import { ControlsWikiRecomm } from '../wiki/recomm';
 import './report.css';
 
 /** A route parameter as a report id; anything but a plain number gives 0 (no such report). */
@@ -78,16 +77,13 @@ export function PageReportDetail({ reportId }: { reportId: number }) {
     content = (
       <>
         <div className="report-detail" data-testid="report-detail">
-          <ControlsTestingReportView>
-            <ControlsReport
-              data={item.Content}
-              type={item.Type}
-              ScoreList={item.ScoreList}
-              HitList={item.HitList}
-              Simple={false}
-            />
-          </ControlsTestingReportView>
-          {item.Tag !== '' ? <ControlsWikiRecomm topic={item.Tag} count={5} /> : null}
+          <ControlsReportBody
+            data={item.Content}
+            type={item.Type}
+            ScoreList={item.ScoreList}
+            HitList={item.HitList}
+            tag={item.Tag}
+          />
         </div>
         <div slot="fixed" className="report-bar app-foot-bar" data-testid="report-bar">
           <div>

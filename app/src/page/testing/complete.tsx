@@ -6,9 +6,9 @@ import { EventTestingPersonality } from '../../comm/enum/event';
 import type { ModelAnswer } from '../../comm/enum/question';
 import { readFreshResult, type FreshResult } from '../../comm/enum/result';
 import type { ModelTesting } from '../../comm/enum/testing';
-import { ControlsReport, ControlsTestingReportView } from '../controls/report';
 import { preloadRadarChart } from '../controls/report/charts';
-import { ControlsWikiRecomm } from '../wiki/recomm';
+import { ControlsReportBody } from '../controls/report-body';
+import './testing.css';
 
 /** A fresh name for one completed walk: 32 hex digits (the service takes 8 to 64 of [A-Za-z0-9_-]). */
 export function newSubmitId(): string {
@@ -66,21 +66,14 @@ export function TestingComplete({
       }}
     >
       {fresh ? (
-        <div data-testid="testing-complete" style={{ paddingBottom: 10 }}>
-          <ControlsTestingReportView>
-            <ControlsReport
-              data={fresh.result}
-              type={fresh.type}
-              ScoreList={fresh.scoreList}
-              HitList={fresh.hitList}
-              Simple={false}
-            />
-          </ControlsTestingReportView>
-          {fresh.tag !== '' && (
-            <div style={{ margin: '0 10px 10px' }}>
-              <ControlsWikiRecomm topic={fresh.tag} count={5} />
-            </div>
-          )}
+        <div className="testing-complete" data-testid="testing-complete">
+          <ControlsReportBody
+            data={fresh.result}
+            type={fresh.type}
+            ScoreList={fresh.scoreList}
+            HitList={fresh.hitList}
+            tag={fresh.tag}
+          />
         </div>
       ) : malformed ? (
         <SuUiEmpty emptyStr="没有数据" />

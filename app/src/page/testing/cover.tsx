@@ -9,7 +9,8 @@ import { ModelTesting } from '../../comm/enum/testing';
 import { useMember } from '../../comm/hooks/use-member';
 import { ControlsFoot } from '../controls/foot';
 import { ControlsInfoItem, ControlsInfoView } from '../controls/info-view';
-import { FIXED_BAR_HEIGHT, TestingFixedBar } from './fixed-bar';
+import { TestingFixedBar } from './fixed-bar';
+import './testing.css';
 
 const COVER_ICON_WIDTH = 80;
 
@@ -21,36 +22,24 @@ export function ControlsTestingCoverHeader({
   subTitle: string;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '15px 10px 5px' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{ fontSize: 22, fontWeight: 600, color: '#000', lineHeight: 1.4 }}
-          data-testid="cover-title"
-        >
+    <div className="cover-header">
+      <div className="cover-header-text">
+        <div className="cover-title" data-testid="cover-title">
           {title}
         </div>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4, marginTop: 6 }}>
-          <img
-            src={assetUrl('cover-note-icon.png')}
-            width={15}
-            height={15}
-            alt=""
-            style={{ marginTop: 2 }}
-          />
-          <span
-            style={{ fontSize: 12, color: 'var(--app-text-grey)', lineHeight: 1.5 }}
-            data-testid="cover-subtitle"
-          >
+        <div className="cover-note">
+          <img src={assetUrl('cover-note-icon.png')} width={15} height={15} alt="" />
+          <span className="cover-subtitle" data-testid="cover-subtitle">
             {subTitle !== '' ? subTitle : '测试结果进作为参考，请理性对待'}
           </span>
         </div>
       </div>
       <img
+        className="cover-icon"
         src={assetUrl('cover-icon.png')}
         width={COVER_ICON_WIDTH}
         height={(COVER_ICON_WIDTH * 39) / 35}
         alt=""
-        style={{ flex: 'none', marginLeft: 10 }}
       />
     </div>
   );
@@ -58,26 +47,16 @@ export function ControlsTestingCoverHeader({
 
 function Figure({ value, unit }: { value: number; unit: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
-      <span style={{ fontSize: 24, fontWeight: 600, color: '#000' }}>{value}</span>
-      <span style={{ fontSize: 12, color: 'var(--app-text-grey)' }}>{unit}</span>
+    <div className="cover-figure">
+      <span className="cover-figure-value">{value}</span>
+      <span className="cover-figure-unit">{unit}</span>
     </div>
   );
 }
 
 export function ControlsTestingCoverData({ item }: { item: ModelTesting }) {
   return (
-    <div
-      data-testid="cover-data"
-      style={{
-        background: '#fff',
-        borderRadius: 8,
-        margin: 10,
-        padding: '14px 0',
-        display: 'flex',
-        justifyContent: 'space-around',
-      }}
-    >
+    <div className="cover-data" data-testid="cover-data">
       <Figure value={item.QuestionCount} unit="题" />
       <Figure value={item.Hit} unit="人测" />
     </div>
@@ -93,7 +72,7 @@ export function ControlsTestingCoverInfo({ item }: { item: ModelTesting }) {
       <ControlsInfoItem title="适合人群" content={item.ThrongWho} margin={{ top: 20 }} />
       <ControlsInfoItem title="您将获得" content={item.YouGet} margin={{ top: 20 }} />
       <ControlsInfoItem title="参考文献" content={item.Resources} margin={{ top: 20 }} />
-      <div style={{ marginTop: 10 }} data-testid="cover-picture">
+      <div className="cover-picture" data-testid="cover-picture">
         <SuUiImageView
           url={item.Image}
           width={width}
@@ -142,8 +121,7 @@ export function TestingCover({
       {malformed && <SuUiEmpty emptyStr="没有数据" />}
       {loaded && (
         <>
-          {/* The footer's last line keeps a gap of 20 above the fixed bar. */}
-          <div style={{ paddingBottom: FIXED_BAR_HEIGHT + 20 }} data-testid="testing-cover">
+          <div className="testing-cover" data-testid="testing-cover">
             <ControlsTestingCoverHeader title={testing.Title} subTitle={testing.SubTitle} />
             <ControlsTestingCoverData item={testing} />
             <ControlsTestingCoverInfo item={testing} />

@@ -2,6 +2,7 @@ import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { usePaging } from '../../comm/controls/paging';
 import { ModelWalletTavroLog } from '../../comm/enum/wallet';
+import { cssVars } from '../../comm/css-vars';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import './wallet.css';
 
@@ -41,7 +42,10 @@ export function PageWalletTavroLog() {
         onLoadResult={onLoadResult}
       >
         {list.length === 0 ? (
-          <div className="wallet-log-empty" style={{ height: window.innerHeight - 90 }}>
+          <div
+            className="wallet-log-empty"
+            style={cssVars({ '--wallet-log-empty-height': `${window.innerHeight - 90}px` })}
+          >
             <SuUiEmpty emptyStr="没有数据" />
           </div>
         ) : (

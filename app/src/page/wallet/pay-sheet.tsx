@@ -1,6 +1,6 @@
 import { ticketOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Api } from '../../comm/api';
 import { ClickStatis } from '../../comm/click-statis';
 import { SuUiButton } from '../../comm/controls/button';
@@ -8,7 +8,9 @@ import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { showSuUiSheet, SuUiSheetView } from '../../comm/controls/sheet-view';
 import { appEventBus } from '../../comm/event-bus';
+import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import { useLatest } from '../../comm/hooks/use-latest';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import type { ModelTavroPayItem } from '../../comm/enum/wallet';
 import { showToast } from '../../platform/overlay';
@@ -53,25 +55,19 @@ export function ControlsWalletTavroPaySheetView({
   const [tavro, setTavro] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const [paying, setPaying] = useState(false);
-  const shown = useRef(false);
+  const stillShown = useStillShown();
   const paySuccess = useLatest(onPaySuccess);
 
+  // Again after a recharge from inside the sheet.
   const load_tavro = useCallback(() => {
     loadTavro((value) => {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       setTavro(value);
       setLoaded(true);
     });
-  }, []);
+  }, [stillShown]);
 
-  useEffect(() => {
-    shown.current = true;
-    const first = setTimeout(load_tavro, 0);
-    return () => {
-      shown.current = false;
-      clearTimeout(first);
-    };
-  }, [load_tavro]);
+  useAfterFirstFrame(load_tavro, [load_tavro]);
 
   const on_buy = () => {
     setPaying(true);
@@ -90,7 +86,7 @@ export function ControlsWalletTavroPaySheetView({
       { showLoad: false },
     ).then(() => {
       // Refused or failed: the service's message is shown; the sheet is usable again.
-      if (!spent && shown.current) setPaying(false);
+      if (!spent && stillShown()) setPaying(false);
     });
   };
 

@@ -1,5 +1,6 @@
 import type { ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import { ModelWallTavroSpecs as Specs } from '../../comm/enum/wallet';
+import { cssVars } from '../../comm/css-vars';
 import './wallet.css';
 
 /** The option chosen when the options arrive: the first, but only when there is a choice. */
@@ -29,7 +30,7 @@ export function ControlsWalletPaySpecsItem({
     <button
       type="button"
       className={select ? 'wallet-specs wallet-specs-on' : 'wallet-specs'}
-      style={{ width: itemWidth }}
+      style={cssVars({ '--wallet-specs-width': `${itemWidth}px` })}
       aria-pressed={select}
       onClick={() => onSelect(data)}
     >

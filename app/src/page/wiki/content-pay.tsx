@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
 import { useMember } from '../../comm/hooks/use-member';
 import { SuUiButton } from '../../comm/controls/button';
+import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { SuUiRichText } from '../../comm/controls/rich-text';
 import { isJsonMap, tostring } from '../../comm/covert';
@@ -136,7 +137,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
   if (view.kind === 'loading') {
     return view.failed ? (
       <div className="wiki-pay-retry">
-        <SuUiButton text="加载失败，点击重试" radius={20} onTap={loadPayStatus} />
+        <SuUiLoadFailed onRetry={loadPayStatus} />
       </div>
     ) : (
       <div className="wiki-pay-loading">

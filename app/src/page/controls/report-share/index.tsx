@@ -1,4 +1,5 @@
 import { shortenText } from '../../../comm/controls/rich-text';
+import { cssVars } from '../../../comm/css-vars';
 import {
   EnumTestingType,
   type ModelResult,
@@ -33,7 +34,11 @@ export function ControlsReportShare({ title, data, type, ScoreList }: ControlsRe
     body = <ControlsReportShareDefault data={data} />;
   }
   return (
-    <div className="share-card" style={{ width, height }} data-testid="share-card">
+    <div
+      className="share-card"
+      style={cssVars({ '--share-card-width': `${width}px`, '--share-card-height': `${height}px` })}
+      data-testid="share-card"
+    >
       <div className="share-band">{shortenText(title, SHARE_TITLE_MAX)}</div>
       {body}
     </div>

@@ -61,8 +61,11 @@ describe('ControlsReportShare', () => {
       ScoreList: scores(4),
     });
     expect(el.querySelector('.share-band')?.textContent).toBe('一二三四五六七八九十一二三四五 ...');
-    expect(el.style.width).toBe(`${window.innerWidth}px`);
-    expect(parseFloat(el.style.height)).toBeCloseTo(window.innerWidth + 93.333, 2);
+    expect(el.style.getPropertyValue('--share-card-width')).toBe(`${window.innerWidth}px`);
+    expect(parseFloat(el.style.getPropertyValue('--share-card-height'))).toBeCloseTo(
+      window.innerWidth + 93.333,
+      2,
+    );
   });
 
   it.each([
@@ -83,7 +86,7 @@ describe('ControlsReportShare', () => {
     const el = card({ data: result(text), type: EnumTestingType.GroupHit });
     expect(body().dataset.variant).toBe('group-hit');
     expect(body().querySelector('.share-text')?.textContent).toBe(`${text.slice(0, 75)} ...`);
-    expect(el.style.height).toBe(`${window.innerWidth + 100}px`);
+    expect(el.style.getPropertyValue('--share-card-height')).toBe(`${window.innerWidth + 100}px`);
   });
 
   it('score body: one tile per entry in order, the subtitle only when present', () => {
@@ -105,6 +108,6 @@ describe('ControlsReportShare', () => {
   it('score body with no entries: no tiles and the height W', () => {
     const el = card({ type: EnumTestingType.ScoreHitFull });
     expect(screen.queryAllByTestId('share-tile')).toHaveLength(0);
-    expect(el.style.height).toBe(`${window.innerWidth}px`);
+    expect(el.style.getPropertyValue('--share-card-height')).toBe(`${window.innerWidth}px`);
   });
 });

@@ -1,4 +1,5 @@
 import type { ModelResult, ModelResultScoreHit } from '../../../comm/enum/result';
+import { cssVars } from '../../../comm/css-vars';
 import { useScreenSize } from '../../../comm/screen-size';
 import { ControlsReportScoreChart } from '../report/charts';
 import { shareTileWidth } from './layout';
@@ -19,7 +20,12 @@ export function ControlsReportShareScoreHitFull({
       <ControlsReportScoreChart data={scoreList} animated={false} />
       <div className="share-tiles">
         {scoreList.map((item, i) => (
-          <div key={i} className="share-tile" style={{ width: tile }} data-testid="share-tile">
+          <div
+            key={i}
+            className="share-tile"
+            style={cssVars({ '--share-tile-width': `${tile}px` })}
+            data-testid="share-tile"
+          >
             <div className="share-tile-title">{item.Title}</div>
             {item.SubTitle !== '' ? <div className="share-tile-sub">{item.SubTitle}</div> : null}
             <div className="share-tile-count">{String(item.Count)}</div>

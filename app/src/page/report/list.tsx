@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { usePaging } from '../../comm/controls/paging';
+import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
 import { ModelTestingReport } from '../../comm/enum/result';
 import { useMember } from '../../comm/hooks/use-member';
 import { ChildPageView } from '../../comm/widget/child-page-view';
@@ -9,6 +10,9 @@ import { ControlsReportListItem } from './controls/list-item';
 import './report.css';
 
 const readReports = (list: unknown[]) => ModelTestingReport.listFromJson(list);
+const reportId = (item: ModelTestingReport) => item.Id;
+/** Reports a page of `testing.report.list` holds. */
+const PER_PAGE = 10;
 
 /** The member's kept reports, page by page, newest first. */
 export function PageReportList() {
@@ -24,6 +28,13 @@ export function PageReportList() {
     resetHasMoreOnRefresh: true,
   });
   const { onResult } = loadViewProps;
+  // A deleted report is removed by its id, never by its place in the list.
+  const row = useCallback(
+    (item: ModelTestingReport) => (
+      <ControlsReportListItem item={item} onRemove={() => remove((r) => r.Id === item.Id)} />
+    ),
+    [remove],
+  );
   const onFirstResult = useCallback(
     // A malformed first answer is dropped: the page must not claim there are no reports.
     (data: unknown) => {
@@ -47,13 +58,13 @@ export function PageReportList() {
         onResult={onFirstResult}
       >
         <div className="report-list" data-testid="report-list" data-page={page}>
-          {list.map((item) => (
-            <ControlsReportListItem
-              key={item.Id}
-              item={item}
-              onRemove={() => remove((r) => r.Id === item.Id)}
-            />
-          ))}
+          <SuUiPagedBlocks
+            list={list}
+            size={PER_PAGE}
+            keyOf={reportId}
+            row={row}
+            className="report-list-block"
+          />
         </div>
       </SuUILoadView>
     );

@@ -2,6 +2,7 @@ import { startTransition, useMemo, type ReactNode } from 'react';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { usePaging } from '../../comm/controls/paging';
+import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
 import { ModelWiki } from '../../comm/enum/wike';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { ControlsWikiListItem } from './list-item';
@@ -22,6 +23,11 @@ export interface WikiListPageProps {
 }
 
 const readWikis = (list: unknown[]) => ModelWiki.listFromJson(list);
+const wikiId = (item: ModelWiki) => item.Id;
+const wikiCard = (item: ModelWiki) => <ControlsWikiListItem item={item} />;
+
+/** Articles a page of these lists holds. */
+const PER_PAGE = 10;
 
 /** A paged page of article cards: the topic page and the favourites page. */
 export function WikiListPage({
@@ -63,7 +69,13 @@ export function WikiListPage({
               <SuUiEmpty emptyStr={emptyText} />
             </div>
           ) : (
-            list.map((item) => <ControlsWikiListItem key={item.Id} item={item} />)
+            <SuUiPagedBlocks
+              list={list}
+              size={PER_PAGE}
+              keyOf={wikiId}
+              row={wikiCard}
+              className="wiki-block"
+            />
           )}
         </div>
       </SuUILoadView>

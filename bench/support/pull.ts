@@ -4,7 +4,16 @@ import { longTaskSummary, longTaskTarget, takeLongTasks } from './browser';
 import { median, type TargetFigure } from './figures';
 import { traced } from './trace';
 
-/** With BENCH_TRACE set: the last `pages` appends are traced, one trace each, named `name-pN`. */
+/** Pages BENCH_TRACE_PAGES names ("3,4,5"), or else those after `after`. */
+function tracedPage(n: number, after: number): boolean {
+  const named = process.env.BENCH_TRACE_PAGES;
+  return named ? named.split(',').map(Number).includes(n) : n > after;
+}
+
+/**
+ * With BENCH_TRACE set: the last `pages` appends (or those BENCH_TRACE_PAGES names) are traced,
+ * one trace each, named `name-pN`.
+ */
 export interface PullTrace {
   browser: Browser;
   name: string;
@@ -90,7 +99,7 @@ export async function pullThrough(
       // Let the frame after the append (layout, images) finish before reading the tasks.
       await page.waitForTimeout(400);
     };
-    if (trace && n > total / perPage - trace.pages) {
+    if (trace && tracedPage(n, total / perPage - trace.pages)) {
       await traced(trace.browser, page, `${trace.name}-p${n}`, append);
     } else await append();
     const tasks = await takeLongTasks(page);

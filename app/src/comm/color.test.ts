@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bgColor, lightColor, themeColor } from './color';
+import { bgColor, lightColor, themeColor, withAlpha } from './color';
 
 describe('colours read from the colour file', () => {
   it('gives canvas code the accent and the page grey the stylesheets use', () => {
@@ -12,5 +12,15 @@ describe('colours read from the colour file', () => {
     for (const css of ['--x: #010203;', '--x: 1, 2;', '--x: 1, 2, 256;', '--y: 1, 2, 3;']) {
       expect(() => themeColor(css, 'x')).toThrow(/--x/);
     }
+  });
+});
+
+describe('withAlpha', () => {
+  it.each([
+    [0xff00cbb9, 0x20, 0x2000cbb9],
+    [0x2000cbb9, 0xff, 0xff00cbb9],
+    [0xffffffff, 0, 0x00ffffff],
+  ])('%s at alpha %s is %s', (argb, alpha, want) => {
+    expect(withAlpha(argb, alpha)).toBe(want);
   });
 });

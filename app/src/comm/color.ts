@@ -16,6 +16,11 @@ export const lightColor = themeColor(colors, 'app-accent-rgb');
 /** Background of the root tab pages (0xAARRGGBB); CSS uses `--app-bg-color`. */
 export const bgColor = themeColor(colors, 'app-bg-rgb');
 
+/** `argb` with its alpha byte replaced by `alpha` (0..255): the accent's lighter steps. */
+export function withAlpha(argb: number, alpha: number): number {
+  return (((alpha & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
 /** CSS text for a 0xAARRGGBB colour, keeping its alpha. */
 export function cssColor(argb: number): string {
   const value = argb >>> 0;

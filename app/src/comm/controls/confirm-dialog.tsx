@@ -27,13 +27,8 @@ export function showSuUiConfirmDialog(
           <div className="su-dialog-title">{title}</div>
           <div className="su-dialog-message">{message}</div>
           <div className="su-dialog-buttons">
-            <div>
-              <SuUiButton
-                text="取消"
-                color={0x10000000}
-                textColor={0x50000000}
-                onTap={() => close(false)}
-              />
+            <div className="su-dialog-cancel">
+              <SuUiButton text="取消" onTap={() => close(false)} />
             </div>
             <div>
               <SuUiButton text="确定" onTap={confirm} />

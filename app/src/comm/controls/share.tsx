@@ -58,13 +58,7 @@ function SharePreview({ child, close }: { child: ReactNode; close: (value?: unkn
       </div>
       <div className="su-share-buttons">
         <div className="su-share-cancel">
-          <SuUiButton
-            text="取消"
-            color={0xffffffff}
-            textColor={0xff10b49c}
-            border={{ width: 1, color: 0xff10b49c }}
-            onTap={() => close()}
-          />
+          <SuUiButton text="取消" onTap={() => close()} />
         </div>
         <div className="su-share-save">
           <SuUiButton text="保存" onTap={save} />

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { cssColor } from '../../../comm/color';
+import { cssColor, lightColor, withAlpha } from '../../../comm/color';
 import type { ModelResultScoreHit } from '../../../comm/enum/result';
 import './radar.css';
 
@@ -17,16 +17,16 @@ const LABEL_ROOM = 20;
 export const ANIMATION_MS = 400;
 
 export const radarStyle = {
-  fill: cssColor(0x2000cbb9),
-  outline: cssColor(0xff00cbb9),
+  fill: cssColor(withAlpha(lightColor, 0x20)),
+  outline: cssColor(lightColor),
   outlineWidth: 1,
   dotRadius: 3,
   /** Tick ring and axis lines. */
   line: cssColor(0x50247e84),
   lineWidth: 1,
-  rim: cssColor(0x5000cbb9),
+  rim: cssColor(withAlpha(lightColor, 0x50)),
   rimWidth: 1,
-  label: cssColor(0xff00cbb9),
+  label: cssColor(lightColor),
   labelSize: 15,
 } as const;
 

@@ -1,3 +1,4 @@
+import { lightColor, withAlpha } from '../../../comm/color';
 import { ControlsTopicHeader } from '../../topic/header';
 import { ControlsHomeMoreViewCatalog } from './more/catalog';
 
@@ -13,7 +14,7 @@ export function ControlsHomeMoreView({ reportHas, tag }: ControlsHomeMoreViewPro
     if (tag === '') return null;
     return (
       <div className="home-more">
-        <ControlsTopicHeader topic={tag} color={0x1000cbb9} more />
+        <ControlsTopicHeader topic={tag} color={withAlpha(lightColor, 0x10)} more />
       </div>
     );
   }

@@ -74,4 +74,34 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Component tests keep to the shared support in app/src/test/.
+    files: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='fireEvent'][property.name='click']",
+          message: 'Tap as a person does: tap() from test/person (user-event).',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='vi'][callee.property.name='spyOn'][arguments.0.name='Api'][arguments.1.value='Post']",
+          message: 'Stub the API with test/api-stub (stubbedApi, posts, replyWith).',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(toBeTruthy|toBeDefined)$/][callee.object.callee.name='expect'][callee.object.arguments.0.callee.property.name=/^(get|find|query)(All)?By/]",
+          message:
+            'Use a jest-dom matcher (toBeInTheDocument, toHaveTextContent…) or the query alone.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(toBeTruthy|toBeDefined)$/][callee.object.callee.name='expect'][callee.object.arguments.0.argument.callee.property.name=/^find(All)?By/]",
+          message:
+            'Use a jest-dom matcher (toBeInTheDocument, toHaveTextContent…) or the query alone.',
+        },
+      ],
+    },
+  },
 );

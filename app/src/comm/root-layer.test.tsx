@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from './base';
@@ -6,6 +6,7 @@ import { showSuUiConfirmDialog } from './controls/confirm-dialog';
 import { resetNavigatorForTests } from './navigator';
 import { openWebView } from './widget/open-web-view';
 import { resetRootLayerForTests, rootCovered } from './root-layer';
+import { tap } from '../test/person';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -67,7 +68,7 @@ describe('the root layer of the app', () => {
 
     await screen.findByText('home 0');
     await waitFor(() =>
-      expect(document.querySelector('ion-router-outlet .app-root-slot')).toBeTruthy(),
+      expect(document.querySelector('ion-router-outlet .app-root-slot')).toBeInTheDocument(),
     );
     expect(layer().contains(screen.getByText('home 0'))).toBe(true);
     expect(layer().inert).toBe(false);
@@ -76,7 +77,7 @@ describe('the root layer of the app', () => {
   it('puts a dialog opened on the root page in its layer; a pushed page covers the layer until it closes', async () => {
     render(<App />);
     await screen.findByText('home 0');
-    await waitFor(() => expect(document.querySelector('.app-root-slot')).toBeTruthy());
+    await waitFor(() => expect(document.querySelector('.app-root-slot')).toBeInTheDocument());
 
     let closed: Promise<boolean> | undefined;
     act(() => {
@@ -84,23 +85,23 @@ describe('the root layer of the app', () => {
     });
     // Inside the layer, so its buttons take taps (the stack's slot lets them through).
     expect(layer().contains(await screen.findByText('标题'))).toBe(true);
-    fireEvent.click(screen.getByText('取消'));
+    await tap(screen.getByText('取消'));
     await expect(closed).resolves.toBe(false);
     await waitFor(() => expect(screen.queryByText('标题')).toBeNull());
 
     act(() => openWebView('用户协议', 'about:blank'));
     await waitFor(() => expect(window.location.pathname).toBe('/web'));
     await waitFor(() => expect(layer().inert).toBe(true));
-    expect(layer().classList.contains('app-root-covered')).toBe(true);
-    expect(layer().getAttribute('aria-hidden')).toBe('true');
+    expect(layer()).toHaveClass('app-root-covered');
+    expect(layer()).toHaveAttribute('aria-hidden', 'true');
 
     act(() => window.history.back());
     await waitFor(() => expect(window.location.pathname).toBe('/'));
     await waitFor(() => expect(layer().inert).toBe(false));
-    expect(layer().classList.contains('app-root-covered')).toBe(false);
-    expect(layer().hasAttribute('aria-hidden')).toBe(false);
+    expect(layer()).not.toHaveClass('app-root-covered');
+    expect(layer()).not.toHaveAttribute('aria-hidden');
     // The root page lived on under the page: same instance, same state.
-    fireEvent.click(screen.getByText('home 0'));
-    expect(screen.getByText('home 1')).toBeTruthy();
+    await tap(screen.getByText('home 0'));
+    expect(screen.getByText('home 1')).toBeInTheDocument();
   });
 });

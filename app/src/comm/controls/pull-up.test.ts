@@ -104,13 +104,13 @@ describe('usePullUp', () => {
     touch(el, 'touchstart', 600);
     touch(el, 'touchmove', 570);
     expect(footer.style.height).toBe('30px');
-    expect(footer.classList.contains('su-settle')).toBe(false);
+    expect(footer).not.toHaveClass('su-settle');
     touch(el, 'touchmove', 450);
     expect(footer.style.height).toBe('80px');
     touch(el, 'touchend');
     expect(onTrigger).toHaveBeenCalledTimes(1);
     expect(footer.style.height).toBe('50px');
-    expect(footer.classList.contains('su-settle')).toBe(true);
+    expect(footer).toHaveClass('su-settle');
 
     // While the finished state holds, another pull is ignored.
     act(() => vi.advanceTimersByTime(199));
@@ -129,7 +129,7 @@ describe('usePullUp', () => {
     const { footer } = mount(el);
     drag(el, [600, 570]);
     expect(footer.style.height).toBe('0px');
-    expect(footer.classList.contains('su-settle')).toBe(true);
+    expect(footer).toHaveClass('su-settle');
   });
 
   it('triggers on a wheel gesture that starts at the end, not on one that scrolls there', () => {
@@ -183,7 +183,7 @@ describe('usePullUp', () => {
     const el = scroller(600);
     const { footer } = mount(el);
     const open = () => footer.classList.contains('su-pull-open');
-    expect(footer.classList.contains('su-pull-footer')).toBe(true);
+    expect(footer).toHaveClass('su-pull-footer');
     expect(open()).toBe(false);
     touch(el, 'touchstart', 600);
     touch(el, 'touchmove', 580);

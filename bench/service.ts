@@ -7,15 +7,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEV_APP_KEY, ENDPOINT_PATH, Header, requestEnvelope, ResultCode } from 'protocol';
-import { printTargets, type TargetFigure } from './support/figures';
+import { median, printTargets, type TargetFigure } from './support/figures';
 import { portOf } from './support/net';
 
 const CONNECTIONS = 100;
-const DURATION_S = 10;
-const WARMUP_S = 2;
 // A light load too, to tell queueing at 100 connections apart from the cost of one request.
 const LIGHT_CONNECTIONS = 10;
-const LIGHT_DURATION_S = 5;
+// Bare and service runs alternate, so that a change in the machine's load hits both alike.
+const ROUNDS = 3;
+const ROUND_S = 4;
+const LIGHT_ROUND_S = 3;
+const WARMUP_S = 2;
 const TARGET_P99_MS = 5;
 const TARGET_RATIO = 0.5;
 const TARGET_RSS_MB = 150;
@@ -39,6 +41,17 @@ interface AutocannonOptions {
 }
 
 type Autocannon = (options: AutocannonOptions) => Promise<AutocannonResult>;
+
+/** One round: the bare route and the service under the same load, one after the other. */
+interface Pair {
+  bare: AutocannonResult;
+  service: AutocannonResult;
+}
+
+const pct = (ratio: number) => `${(ratio * 100).toFixed(1)} %`;
+/** "3 rounds: 48.1–52.0 %" */
+const range = (values: number[], unit: string) =>
+  `${values.length} rounds: ${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)} ${unit}`;
 
 /** Messages between this process and the service child. */
 type ChildMessage =
@@ -140,13 +153,20 @@ export async function benchService(): Promise<TargetFigure[]> {
 
   const child = fork(thisFile, [], {
     env: { ...process.env, [ROLE_ENV]: 'server' },
-    execArgv: ['--import', tsx],
+    // BENCH_SERVICE_PROFILE=<dir> writes a CPU profile of the service process there.
+    execArgv: [
+      '--import',
+      tsx,
+      ...(process.env.BENCH_SERVICE_PROFILE
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVICE_PROFILE}`]
+        : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  // The whole run is bounded: warm-up and two measured runs plus start and stop.
+  // The whole run is bounded: warm-up and the measured rounds plus start and stop.
   const hardStop = setTimeout(
     () => child.kill('SIGKILL'),
-    (2 * WARMUP_S + 2 * DURATION_S + 2 * LIGHT_DURATION_S + 60) * 1000,
+    (2 * WARMUP_S + 2 * ROUNDS * (ROUND_S + LIGHT_ROUND_S) + 60) * 1000,
   );
   try {
     const ready = await nextMessage(child, 'ready', 30_000);
@@ -167,38 +187,61 @@ export async function benchService(): Promise<TargetFigure[]> {
     if (probe.code !== ResultCode.Success)
       throw new Error(`member.info.self answered code ${probe.code}`);
 
-    const load = (url: string, duration: number, connections = CONNECTIONS) =>
+    const load = (url: string, duration: number, connections: number) =>
       autocannon({ url, method: 'POST', headers, body, connections, duration });
     const rssNow = async () => {
       child.send({ kind: 'rss' } satisfies ParentMessage);
       return (await nextMessage(child, 'rss', 5_000)).bytes / (1024 * 1024);
     };
+    /** Bare and service runs in turn; every other round starts with the service. */
+    const rounds = async (connections: number, seconds: number) => {
+      const pairs: Pair[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        if (round % 2 === 0) {
+          const bare = await load(bareUrl, seconds, connections);
+          pairs.push({ bare, service: await load(serviceUrl, seconds, connections) });
+        } else {
+          const service = await load(serviceUrl, seconds, connections);
+          pairs.push({ bare: await load(bareUrl, seconds, connections), service });
+        }
+      }
+      return pairs;
+    };
 
     const idleRssMb = await rssNow();
-    await load(serviceUrl, WARMUP_S);
-    await load(bareUrl, WARMUP_S);
-    const bare = await load(bareUrl, DURATION_S);
-    const service = await load(serviceUrl, DURATION_S);
+    await load(serviceUrl, WARMUP_S, CONNECTIONS);
+    await load(bareUrl, WARMUP_S, CONNECTIONS);
+    const heavy = await rounds(CONNECTIONS, ROUND_S);
     const rssMb = await rssNow();
-    const bareLight = await load(bareUrl, LIGHT_DURATION_S, LIGHT_CONNECTIONS);
-    const light = await load(serviceUrl, LIGHT_DURATION_S, LIGHT_CONNECTIONS);
+    const light = await rounds(LIGHT_CONNECTIONS, LIGHT_ROUND_S);
 
-    const failed = [bare, service, bareLight, light].reduce(
-      (sum, result) => sum + result.errors + result.timeouts + result.non2xx,
+    const failed = [...heavy, ...light].reduce(
+      (sum, { bare, service }) =>
+        sum + [bare, service].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
       0,
     );
-    const ratio = service.requests.average / bare.requests.average;
-    const lightRatio = light.requests.average / bareLight.requests.average;
+    const ratios = (pairs: Pair[]) =>
+      pairs.map(({ bare, service }) => service.requests.average / bare.requests.average);
+    const heavyRatios = ratios(heavy);
+    const lightRatios = ratios(light);
+    const lightP99s = light.map(({ service }) => service.latency.p99);
+    const heavyP99s = heavy.map(({ service }) => service.latency.p99);
     const line = (label: string, result: AutocannonResult) =>
-      `  ${label.padEnd(22)} ${Math.round(result.requests.average).toLocaleString('en-US').padStart(8)} req/s` +
+      `    ${label.padEnd(18)} ${Math.round(result.requests.average).toLocaleString('en-US').padStart(8)} req/s` +
       `   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms` +
       `   (${result.requests.total.toLocaleString('en-US')} requests)`;
+    const print = (connections: number, seconds: number, pairs: Pair[]) => {
+      console.log(`  ${connections} connections, ${ROUNDS} rounds of ${seconds} s each:`);
+      pairs.forEach(({ bare, service }, round) => {
+        console.log(line(`bare, round ${round + 1}`, bare));
+        console.log(line(`member.info.self`, service));
+        console.log(`    ratio ${pct(service.requests.average / bare.requests.average)}`);
+      });
+    };
 
-    console.log(`service protocol: ${CONNECTIONS} connections, ${DURATION_S} s per run, loopback`);
-    console.log(line('bare Fastify route', bare));
-    console.log(line('member.info.self', service));
-    console.log(line(`bare at ${LIGHT_CONNECTIONS} connections`, bareLight));
-    console.log(line(`member.info.self at ${LIGHT_CONNECTIONS}`, light));
+    console.log('service protocol: member.info.self against a bare Fastify route, loopback');
+    print(CONNECTIONS, ROUND_S, heavy);
+    print(LIGHT_CONNECTIONS, LIGHT_ROUND_S, light);
     console.log(`  service RSS at start   ${idleRssMb.toFixed(1)} MB`);
 
     const suite = 'service';
@@ -206,30 +249,38 @@ export async function benchService(): Promise<TargetFigure[]> {
       {
         suite,
         name: `p99 latency at ${LIGHT_CONNECTIONS} connections`,
-        value: light.latency.p99,
+        value: median(lightP99s),
         target: TARGET_P99_MS,
         bound: 'max',
         unit: 'ms',
         // Not a target: one process cannot keep p99 under 5 ms at 100 connections (Little's law).
-        note: `(${service.latency.p99} ms at ${CONNECTIONS} connections, not a target)`,
+        note: `median of ${range(lightP99s, 'ms')}; ${median(heavyP99s)} ms at ${CONNECTIONS} connections, not a target`,
       },
       {
         suite,
         name: `throughput vs bare Fastify, ${CONNECTIONS} conn.`,
-        value: ratio * 100,
+        value: median(heavyRatios) * 100,
         target: TARGET_RATIO * 100,
         bound: 'min',
         unit: '%',
         digits: 1,
+        note: `median of ${range(
+          heavyRatios.map((r) => r * 100),
+          '%',
+        )}`,
       },
       {
         suite,
         name: `throughput vs bare Fastify, ${LIGHT_CONNECTIONS} conn.`,
-        value: lightRatio * 100,
+        value: median(lightRatios) * 100,
         target: TARGET_RATIO * 100,
         bound: 'min',
         unit: '%',
         digits: 1,
+        note: `median of ${range(
+          lightRatios.map((r) => r * 100),
+          '%',
+        )}`,
       },
       {
         suite,

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -117,6 +118,50 @@ describe('live tokens per member', () => {
       t.db.pragma('foreign_keys = ON');
     }
     expect((await t.command('member.info.self', {}, member.token)).code).toBe(Code.LoginExpired);
+  });
+});
+
+describe('token checks after a change', () => {
+  // Each case checks a token once (so the service has seen it live), revokes it, checks again.
+  const revocations: Array<[string, (memberId: number, token: string) => void]> = [
+    [
+      'deleted by the service',
+      (_, token) =>
+        t.db.prepare('DELETE FROM member_tokens WHERE token_hash = ?').run(hashToken(token)),
+    ],
+    [
+      'pruned by later sign-ins',
+      (memberId) => {
+        for (let i = 0; i < MAX_LIVE_TOKENS; i += 1) issueToken(t.db, memberId, Date.now() + i);
+      },
+    ],
+    [
+      // as another process on the same file would
+      'deleted through another connection',
+      (_, token) => {
+        const other = new Database(t.config.dbPath);
+        try {
+          other.prepare('DELETE FROM member_tokens WHERE token_hash = ?').run(hashToken(token));
+        } finally {
+          other.close();
+        }
+      },
+    ],
+  ];
+
+  it.each(revocations)('answers 40001 for a token %s', async (_, revoke) => {
+    const member = t.createMember();
+    expect((await t.command('member.info.self', {}, member.token)).code).toBe(Code.Success);
+    revoke(member.id, member.token);
+    expect((await t.command('member.info.self', {}, member.token)).code).toBe(Code.LoginExpired);
+  });
+
+  it('answers the member as they are now, not as they were at the last check', async () => {
+    const member = t.createMember('旧名字');
+    await t.command('member.info.self', {}, member.token);
+    t.db.prepare('UPDATE members SET nick_name = ? WHERE id = ?').run('新名字', member.id);
+    const answer = await t.command<{ nick_name: string }>('member.info.self', {}, member.token);
+    expect(answer.data?.nick_name).toBe('新名字');
   });
 });
 

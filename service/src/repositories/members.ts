@@ -1,6 +1,6 @@
 // Members, their service tokens and the vendor identities they sign in with.
-import type { Database } from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
+import { hash, randomBytes } from 'node:crypto';
 import { stmt } from '../db/statements';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -26,7 +26,7 @@ export interface MemberJson {
 export type Provider = 'wechat' | 'qq' | 'douyin' | 'apple';
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function createMember(
@@ -75,20 +75,78 @@ export function issueToken(db: Database, memberId: number, now: number = Date.no
 
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
-/** The member a token belongs to, in one read; null for an unknown, malformed or expired token. */
+/**
+ * Members found by token hash, kept only while the database is exactly as it was when they
+ * were read: `total_changes()` moves with every row this connection changes, `data_version`
+ * with every commit of any other connection or process. Expiry is checked on every use.
+ * Every member command checks a token; this spares it the join and the row, leaving one
+ * pragma read.
+ */
+interface TokenMemo {
+  changes: number;
+  dataVersion: number;
+  found: Map<string, { member: Readonly<MemberRow>; expiresAt: number }>;
+  readChanges: Statement<[], number>;
+  readDataVersion: Statement<[], number>;
+}
+
+/** Distinct live tokens remembered; past it the memo starts again. */
+const TOKEN_MEMO_LIMIT = 1024;
+const memos = new WeakMap<Database, TokenMemo>();
+
+function currentMemo(db: Database): TokenMemo {
+  let memo = memos.get(db);
+  if (!memo) {
+    memo = {
+      changes: -1,
+      dataVersion: -1,
+      found: new Map(),
+      readChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
+      readDataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+    };
+    memos.set(db, memo);
+  }
+  const changes = memo.readChanges.get() as number;
+  const dataVersion = memo.readDataVersion.get() as number;
+  if (
+    memo.changes !== changes ||
+    memo.dataVersion !== dataVersion ||
+    memo.found.size >= TOKEN_MEMO_LIMIT
+  ) {
+    memo.changes = changes;
+    memo.dataVersion = dataVersion;
+    memo.found.clear();
+  }
+  return memo;
+}
+
+/** The member a token belongs to; null for an unknown, malformed or expired token. */
 export function memberForToken(
   db: Database,
   token: string | null | undefined,
   now: number = Date.now(),
-): MemberRow | null {
+): Readonly<MemberRow> | null {
   if (!token || !TOKEN_SHAPE.test(token)) return null;
-  return (
-    stmt<[string, number], MemberRow>(
-      db,
-      `SELECT m.* FROM member_tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    ).get(hashToken(token), now) ?? null
-  );
+  const tokenHash = hashToken(token);
+  const memo = currentMemo(db);
+  const known = memo.found.get(tokenHash);
+  if (known) return known.expiresAt > now ? known.member : null;
+  const row = stmt<[string, number], MemberRow & { token_expires_at: number }>(
+    db,
+    `SELECT m.*, t.expires_at AS token_expires_at FROM member_tokens t
+     JOIN members m ON m.id = t.member_id
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(tokenHash, now);
+  if (!row) return null;
+  const member: Readonly<MemberRow> = Object.freeze({
+    id: row.id,
+    nick_name: row.nick_name,
+    avatar: row.avatar,
+    created_at: row.created_at,
+    deletion_requested_at: row.deletion_requested_at,
+  });
+  memo.found.set(tokenHash, { member, expiresAt: row.token_expires_at });
+  return member;
 }
 
 export function memberIdForToken(

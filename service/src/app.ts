@@ -1,6 +1,12 @@
-import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
-import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+import { LogController } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,6 +19,7 @@ import { serviceRoot, type ServiceConfig } from './config';
 import { migrate, openDatabase, seedOnce } from './db/database';
 import { createMember, issueToken } from './repositories/members';
 import { answerEnvelope, failure, MSG_FAILED, type RequestMeta } from './http/envelope';
+import { registerCors } from './http/cors';
 import { createErrorLog } from './http/error-log';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth';
 import { loggerOptions } from './http/logger';
@@ -98,12 +105,23 @@ export function serverOptions(
   logStream?: { write(line: string): void },
 ): FastifyServerOptions {
   const level = config.logLevel ?? 'info';
-  return {
+  // Request lines are written at info; above it Fastify need not prepare them at all.
+  const requestLines = REQUEST_LOG_LEVELS.has(level);
+  const options: FastifyServerOptions = {
     bodyLimit: config.bodyLimit,
     logger: loggerOptions(level, logStream),
-    // Request lines are written at info; above it Fastify need not prepare them at all.
-    disableRequestLogging: !REQUEST_LOG_LEVELS.has(level),
+    logController: new LogController({ disableRequestLogging: !requestLines }),
   };
+  if (!requestLines) {
+    // A request's id only ties its lines to its request line: without those, a request logs
+    // through the server's logger instead of a child made for it. Routes with a level of
+    // their own still get one.
+    options.childLoggerFactory = (logger, bindings, childOptions) =>
+      childOptions.level === undefined && childOptions.serializers === undefined
+        ? logger
+        : logger.child(bindings, childOptions);
+  }
+  return options;
 }
 
 export interface ServiceOptions {
@@ -129,7 +147,11 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
   // before parsing: everything after the parse may recurse over the value.
   const parseJson = app.getDefaultJsonParser('remove', 'remove');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+  const parseBody = (
+    request: FastifyRequest,
+    body: string | Buffer,
+    done: (err: Error | null, parsed?: unknown) => void,
+  ) => {
     const text = body as string;
     if (nestsDeeperThan(text)) {
       done(new BadJsonError(`请求体嵌套过深 (上限 ${MAX_JSON_DEPTH} 层)`), undefined);
@@ -139,7 +161,11 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
       if (err) done(new BadJsonError('请求体不是有效的 JSON'), undefined);
       else done(null, parsed);
     });
-  });
+  };
+  // The type the app sends is named too: Fastify caches its parser by type, while the
+  // catch-all is looked up afresh, header parse included, on every request.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseBody);
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseBody);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let answer: AnswerEnvelope;
@@ -171,9 +197,9 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
     sendJson(reply, answer);
   });
 
-  await app.register(cors, {
+  registerCors(app, {
     // The app it serves may be opened under either loopback name; its API address names one.
-    origin: [
+    origins: [
       ...BUILT_IN_ORIGINS,
       new URL(config.publicBase).origin,
       `http://localhost:${config.port}`,
@@ -182,16 +208,11 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
     ],
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['content-type', 'x-system', 'x-system-ver', 'x-token'],
-    maxAge: 600,
+    maxAgeSeconds: 600,
   });
 
-  app.post(ENDPOINT_PATH, async (request, reply) => {
-    const meta: RequestMeta = {
-      token: header(request, Header.Token),
-      system: header(request, Header.System),
-      systemVersion: header(request, Header.SystemVersion),
-    };
-    const answer = await answerEnvelope(request.body, meta, { db, config, commands, errors });
+  const deps = { db, config, commands, errors };
+  const sendAnswer = (reply: FastifyReply, answer: AnswerEnvelope) => {
     let payload: string;
     try {
       payload = JSON.stringify(answer);
@@ -200,6 +221,18 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
       payload = JSON.stringify(failure(Code.Failed, MSG_FAILED));
     }
     reply.type('application/json; charset=utf-8').send(payload);
+  };
+  // Not an async function: most answers are ready at once and are sent in the same turn.
+  app.post(ENDPOINT_PATH, (request, reply) => {
+    const meta: RequestMeta = {
+      token: header(request, Header.Token),
+      system: header(request, Header.System),
+      systemVersion: header(request, Header.SystemVersion),
+    };
+    const answer = answerEnvelope(request.body, meta, deps);
+    if (answer instanceof Promise) void answer.then((late) => sendAnswer(reply, late));
+    else sendAnswer(reply, answer);
+    return reply;
   });
 
   if (config.testHooks) {

@@ -201,6 +201,26 @@ describe('running commands', () => {
         return { ok: true };
       },
     }),
+    defineCommand({
+      name: 'async.crash',
+      member: false,
+      transaction: false,
+      data: z.object({}),
+      handle: async () => {
+        await new Promise((r) => setTimeout(r, 1));
+        throw new Error('vendor gone');
+      },
+    }),
+    defineCommand({
+      name: 'async.refuse',
+      member: false,
+      transaction: false,
+      data: z.object({}),
+      handle: async () => {
+        await new Promise((r) => setTimeout(r, 1));
+        throw new CommandError(Code.Refused, '晚了');
+      },
+    }),
   ];
   const commands = new Map(defs.map((def) => [def.name, def]));
   const logged: unknown[][] = [];
@@ -282,48 +302,97 @@ describe('running commands', () => {
     expect(members()).toBe(before);
   });
 
-  it('awaits handlers that run outside a transaction', async () => {
-    expect(await run('async.read', {})).toEqual({
-      code: Code.Success,
-      message: '',
-      data: { ok: true },
+  it('answers at once unless a handler outside a transaction returns a promise', async () => {
+    expect(run('list.page', { page: 1 })).not.toBeInstanceOf(Promise);
+    expect(run('refuse', {})).not.toBeInstanceOf(Promise);
+    const late = run('async.read', {});
+    expect(late).toBeInstanceOf(Promise);
+    expect(await late).toEqual({ code: Code.Success, message: '', data: { ok: true } });
+  });
+
+  it('answers a rejected handler outside a transaction as a failure, never a rejection', async () => {
+    logged.length = 0;
+    expect(await run('async.crash', {})).toEqual({
+      code: Code.Failed,
+      message: '服务暂时不可用',
+      data: null,
     });
+    expect(await run('async.refuse', {})).toEqual({
+      code: Code.Refused,
+      message: '晚了',
+      data: null,
+    });
+    expect(logged).toHaveLength(1);
   });
 });
 
 describe('CORS', () => {
-  const preflight = (app: TestApp['app'], origin: string) =>
-    app.inject({
+  let extra: TestApp;
+  beforeAll(async () => {
+    extra = await makeTestApp({ corsOrigins: ['https://demo.example'], port: 8080 });
+  });
+  afterAll(async () => {
+    await extra.close();
+  });
+
+  const preflight = (origin: string, requestMethod: string | null = 'POST') =>
+    extra.app.inject({
       method: 'OPTIONS',
       url: '/v2/client',
       headers: {
         origin,
-        'access-control-request-method': 'POST',
+        ...(requestMethod ? { 'access-control-request-method': requestMethod } : {}),
         'access-control-request-headers': 'content-type,x-token,x-system,x-system-ver',
       },
     });
 
   it('lets the dev server, the WebViews and configured origins send the app headers', async () => {
-    const extra = await makeTestApp({ corsOrigins: ['https://demo.example'], port: 8080 });
-    try {
-      for (const origin of [
-        'http://localhost:5173',
-        'capacitor://localhost',
-        'http://localhost',
-        'https://demo.example',
-        // the app served by the service itself, opened under either loopback name
-        'http://localhost:8080',
-        'http://127.0.0.1:8080',
-      ]) {
-        const res = await preflight(extra.app, origin);
-        expect(res.headers['access-control-allow-origin']).toBe(origin);
-        expect(String(res.headers['access-control-allow-headers'])).toContain('x-token');
-      }
-      const other = await preflight(extra.app, 'https://elsewhere.example');
-      expect(other.headers['access-control-allow-origin']).toBeUndefined();
-    } finally {
-      await extra.close();
+    for (const origin of [
+      'http://localhost:5173',
+      'capacitor://localhost',
+      'http://localhost',
+      'https://demo.example',
+      // the app served by the service itself, opened under either loopback name
+      'http://localhost:8080',
+      'http://127.0.0.1:8080',
+    ]) {
+      const res = await preflight(origin);
+      expect(res.statusCode, origin).toBe(204);
+      expect(res.body).toBe('');
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-headers'])).toContain('x-token');
+      expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD, POST');
+      expect(res.headers['access-control-max-age']).toBe('600');
+      expect(res.headers.vary).toBe('Origin');
     }
+    const other = await preflight('https://elsewhere.example');
+    expect(other.statusCode).toBe(204);
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses an OPTIONS request that is no preflight', async () => {
+    const noMethod = await preflight('capacitor://localhost', null);
+    expect(noMethod.statusCode).toBe(400);
+    expect(noMethod.body).toBe('Invalid Preflight Request');
+    const noOrigin = await extra.app.inject({ method: 'OPTIONS', url: '/v2/client' });
+    expect(noOrigin.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['POST', '/v2/client', 'capacitor://localhost', 'capacitor://localhost'],
+    ['POST', '/v2/client', 'https://elsewhere.example', undefined],
+    ['POST', '/v2/client', undefined, undefined],
+    // pictures are read back by the share card's capture, an unknown path answers all the same
+    ['GET', '/static/tests/none.png', 'http://localhost:5173', 'http://localhost:5173'],
+  ])('marks a %s %s from %s for that origin only', async (method, url, origin, allowed) => {
+    const res = await extra.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: origin ? { origin } : {},
+      ...(method === 'POST' ? { payload: envelope('network.status') } : {}),
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers.vary).toBe('Origin');
   });
 });
 

@@ -1,6 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { ENVELOPE_METHOD, type AnswerEnvelope } from 'protocol';
-import { Code, CommandError, type CommandContext, type CommandDef } from '../command';
+import {
+  Code,
+  CommandError,
+  type ClientSystem,
+  type CommandContext,
+  type CommandDef,
+} from '../command';
 import type { ServiceConfig } from '../config';
 import { memberForToken, type MemberRow } from '../repositories/members';
 import type { ErrorLog } from './error-log';
@@ -87,11 +93,15 @@ function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: numb
   if (!isPlainObject(raw)) {
     return { ok: false, answer: failure(Code.BadData, '参数错误: data 必须是对象') };
   }
-  const parsed = command.data.safeParse(raw, { error: chineseIssue });
+  // Parsed without options first: zod measured ten to thirty times slower with any options
+  // object, the Chinese wording included. Only refused data is parsed again for the wording.
+  const parsed = command.data.safeParse(raw);
   if (!parsed.success) {
+    const worded = command.data.safeParse(raw, { error: chineseIssue });
+    const issues = worded.success ? parsed.error.issues : worded.error.issues;
     return {
       ok: false,
-      answer: failure(Code.BadData, `参数错误: ${describeIssues(parsed.error.issues)}`),
+      answer: failure(Code.BadData, `参数错误: ${describeIssues(issues)}`),
     };
   }
   return { ok: true, command, member, data: parsed.data };
@@ -104,29 +114,50 @@ function fromError(err: unknown, commandName: string, errors: ErrorLog): AnswerE
   return failure(Code.Failed, MSG_FAILED);
 }
 
-/** Answers one parsed request body of the endpoint. Never throws. */
-export async function answerEnvelope(
+/** What a handler gets; a class, so that no closure is made per request. */
+class RequestContext implements CommandContext {
+  readonly memberId: number | null;
+  readonly system: ClientSystem;
+
+  constructor(
+    readonly db: Database,
+    readonly config: ServiceConfig,
+    readonly member: MemberRow | null,
+    meta: RequestMeta,
+    readonly now: number,
+  ) {
+    this.memberId = member === null ? null : member.id;
+    this.system = { name: meta.system, version: meta.systemVersion };
+  }
+
+  publicUrl(path: string): string {
+    return `${this.config.publicBase}/${path.replace(/^\/+/, '')}`;
+  }
+}
+
+/**
+ * Answers one parsed request body of the endpoint. Never throws, and never rejects. The answer
+ * is a promise only for a command that runs outside a transaction and returned one; every other
+ * answer is there at once, so the endpoint can send it without a turn of the event loop.
+ */
+export function answerEnvelope(
   body: unknown,
   meta: RequestMeta,
   deps: EnvelopeDeps,
-): Promise<AnswerEnvelope> {
+): AnswerEnvelope | Promise<AnswerEnvelope> {
   if (isBareStatus(body)) return success(null);
   const now = Date.now();
   const resolved = resolve(body, meta, deps, now);
   if (!resolved.ok) return resolved.answer;
   const { command, member, data } = resolved;
-  const ctx: CommandContext = {
-    db: deps.db,
-    config: deps.config,
-    memberId: member === null ? null : member.id,
-    member,
-    publicUrl: (path) => `${deps.config.publicBase}/${path.replace(/^\/+/, '')}`,
-    system: { name: meta.system, version: meta.systemVersion },
-    now,
-  };
+  const ctx = new RequestContext(deps.db, deps.config, member, meta, now);
   try {
     if (command.transaction === false) {
-      return success(await command.handle(ctx, data));
+      const result = command.handle(ctx, data);
+      if (result instanceof Promise) {
+        return result.then(success, (err: unknown) => fromError(err, command.name, deps.errors));
+      }
+      return success(result);
     }
     const run = deps.db.transaction(() => {
       const result = command.handle(ctx, data);

@@ -230,9 +230,9 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
       systemVersion: header(request, Header.SystemVersion),
     };
     const answer = answerEnvelope(request.body, meta, deps);
-    if (answer instanceof Promise) void answer.then((late) => sendAnswer(reply, late));
-    else sendAnswer(reply, answer);
-    return reply;
+    // Fastify waits for a returned promise; returning nothing tells it the answer is sent.
+    if (answer instanceof Promise) return answer.then((late) => sendAnswer(reply, late));
+    sendAnswer(reply, answer);
   });
 
   if (config.testHooks) {

@@ -61,6 +61,38 @@ function runHandler(command: string, what: string, run: () => void): void {
 type Outcome =
   { kind: 'failed' } | { kind: 'status'; status: number } | { kind: 'body'; body: unknown };
 
+/** How long an answer fetched ahead of its request is kept for it. */
+const WARM_KEEP_MS = 10_000;
+
+/** An HTTP answer read to the end. */
+interface Answer {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
+const readAnswer = async (response: Response): Promise<Answer> => ({
+  ok: response.ok,
+  status: response.status,
+  text: await response.text(),
+});
+
+/** Requests sent ahead (`Api.warm`), by token and body: each answer serves one request. */
+const warmed = new Map<string, { at: number; answer: Promise<Answer | null> }>();
+
+const warmKey = (token: string, body: string) => `${token}\n${body}`;
+
+/** The answer fetched ahead for exactly this request, once; null when there is none. */
+async function takeWarm(token: string, body: string): Promise<Answer | null> {
+  const key = warmKey(token, body);
+  const entry = warmed.get(key);
+  if (!entry) return null;
+  warmed.delete(key);
+  if (Date.now() - entry.at > WARM_KEEP_MS) return null;
+  // A warm-up that failed is not the request's failure: it is sent again.
+  return entry.answer;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -88,6 +120,46 @@ export class Api {
     return false;
   }
 
+  /**
+   * Sends a request a page is about to make (same command, data and member), so its answer is
+   * on its way while the page is still being built; the page's own `Post` then takes that answer
+   * instead of asking again, with every rule of `Post` applied as usual. Nothing is shown.
+   * `peek` sees the data of a successful answer first, to start what the page will need next
+   * (an error it throws is ignored).
+   */
+  static warm(
+    command: string,
+    data: Record<string, unknown>,
+    peek?: (data: unknown) => void,
+  ): void {
+    const body = JSON.stringify(requestEnvelope(settings.client_app_key, command, data));
+    const key = warmKey(memberSession.token(), body);
+    const now = Date.now();
+    for (const [old, entry] of warmed) if (now - entry.at > WARM_KEEP_MS) warmed.delete(old);
+    if (warmed.has(key)) return;
+    const answer = Api.fillHeaders()
+      .then((headers) =>
+        fetch(serviceApi(), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body,
+        }),
+      )
+      .then(readAnswer)
+      .catch(() => null);
+    warmed.set(key, { at: now, answer });
+    if (!peek) return;
+    void answer.then((answered) => {
+      if (!answered?.ok) return;
+      try {
+        const result = JSON.parse(answered.text) as unknown;
+        if (isJsonMap(result) && result.code === CODE_SUCCESS) peek(result.data);
+      } catch {
+        // Not JSON, or a peek that failed: the page's own request deals with the answer.
+      }
+    });
+  }
+
   /** Never rejects: failures are shown as toasts and reported through the options only. */
   static async Post(
     callback: (data: unknown) => void,
@@ -103,14 +175,19 @@ export class Api {
 
     let outcome: Outcome;
     try {
-      const response = await fetch(serviceApi(), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(await headers) },
-        body: JSON.stringify(envelope),
-      });
-      if (!response.ok) outcome = { kind: 'failed' };
-      else if (response.status !== 200) outcome = { kind: 'status', status: response.status };
-      else outcome = { kind: 'body', body: (await response.json()) as unknown };
+      const body = JSON.stringify(envelope);
+      const send = async () =>
+        readAnswer(
+          await fetch(serviceApi(), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...(await headers) },
+            body,
+          }),
+        );
+      const answered = (await takeWarm(memberSession.token(), body)) ?? (await send());
+      if (!answered.ok) outcome = { kind: 'failed' };
+      else if (answered.status !== 200) outcome = { kind: 'status', status: answered.status };
+      else outcome = { kind: 'body', body: JSON.parse(answered.text) as unknown };
     } catch {
       // No connection, or a body that is not JSON.
       outcome = { kind: 'failed' };

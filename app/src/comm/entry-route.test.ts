@@ -21,7 +21,7 @@ describe('a visit that begins on a pushed page', () => {
   ])('starts at the root and opens %s over it once', (address, opened) => {
     const push = vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
     const preloads = appRoutes.map((route) =>
-      vi.spyOn(route.Page, 'preload').mockResolvedValue(undefined),
+      vi.spyOn(route.Page, 'preload').mockResolvedValue(null),
     );
     visit(address);
     holdEntryRoute();
@@ -48,6 +48,21 @@ describe('a visit that begins on a pushed page', () => {
     expect(window.location.pathname).toBe(address);
     openEntryRoute();
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('sends the first requests of the page ahead once the member is known, with its parameters', async () => {
+    const push = vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
+    const route = appRoutes.find((r) => r.path === '/testing/list/:tagId')!;
+    const warm = vi.fn();
+    vi.spyOn(route.Page, 'preload').mockResolvedValue({ default: () => null, warm });
+    visit('/testing/list/12');
+    holdEntryRoute();
+    await Promise.resolve();
+    expect(warm).not.toHaveBeenCalled();
+    openEntryRoute();
+    await vi.waitFor(() => expect(warm).toHaveBeenCalledWith({ tagId: '12' }));
+    expect(warm).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(null, '/testing/list/12');
   });
 
   it('keeps the platform switch of the address for the visit', () => {

@@ -30,7 +30,7 @@ describe('a page chunk started before its first render', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(page('页面'));
     const Page = lazyPage(load);
-    await expect(Page.preload()).resolves.toBeUndefined();
+    await expect(Page.preload()).resolves.toBeNull();
     show(Page);
     expect(await screen.findByText('页面')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,11 +1,24 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
-export type PageModule = { default: ComponentType };
+/** Route parameters by name, as react-router gives them. */
+export type RouteParams = Readonly<Record<string, string | undefined>>;
+
+export interface PageModule {
+  default: ComponentType;
+  /**
+   * Sends ahead (`Api.warm`) the first requests the page makes for these parameters, for a
+   * visit that begins on the page; the page's own requests then take those answers.
+   */
+  warm?: (params: RouteParams) => void;
+}
 
 /** A page chunk loaded on its first render, whose download can also be started before that. */
 export type PreloadablePage = LazyExoticComponent<ComponentType> & {
-  /** Starts the chunk's download (once); never rejects, a failure is retried by the render. */
-  preload: () => Promise<void>;
+  /**
+   * Starts the chunk's download (once) and gives the module; never rejects (null on a failure,
+   * which the render tries again).
+   */
+  preload: () => Promise<PageModule | null>;
 };
 
 /**
@@ -23,8 +36,8 @@ export function lazyPage(load: () => Promise<PageModule>): PreloadablePage {
   return Object.assign(lazy(once), {
     preload: () =>
       once().then(
-        () => undefined,
-        () => undefined,
+        (page) => page,
+        () => null,
       ),
   });
 }

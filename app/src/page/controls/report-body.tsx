@@ -2,6 +2,9 @@ import { ControlsWikiRecomm } from '../wiki/recomm';
 import { ControlsReport, ControlsTestingReportView, type ControlsReportProps } from './report';
 import './report-body.css';
 
+/** Related articles under a report. */
+export const RECOMM_COUNT = 5;
+
 export interface ControlsReportBodyProps extends Omit<ControlsReportProps, 'Simple'> {
   /** Topic of the related articles; "" shows none. */
   tag: string;
@@ -28,7 +31,7 @@ export function ControlsReportBody({
       </ControlsTestingReportView>
       {tag !== '' && (
         <div className="report-body-recomm">
-          <ControlsWikiRecomm topic={tag} count={5} />
+          <ControlsWikiRecomm topic={tag} count={RECOMM_COUNT} />
         </div>
       )}
     </>

@@ -14,9 +14,10 @@ import { LogUtils } from '../../comm/log';
 import { NavigatorUtils } from '../../comm/navigator';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { preloadRadarChart } from '../controls/report/charts';
-import { ControlsReportBody } from '../controls/report-body';
+import { ControlsReportBody, RECOMM_COUNT } from '../controls/report-body';
 import { ControlsReportShare } from '../controls/report-share';
 import './report.css';
+import type { RouteParams } from '../../comm/route-preload';
 
 /** A route parameter as a report id; anything but a plain number gives 0 (no such report). */
 export function reportIdOf(param: string | undefined): number {
@@ -114,6 +115,14 @@ export function PageReportDetail({ reportId }: { reportId: number }) {
       </SuUILoadView>
     </ChildPageView>
   );
+}
+
+/** A visit that begins here sends the report's request ahead, then its related articles'. */
+export function warm({ id }: RouteParams): void {
+  Api.warm('testing.report.get', { id: reportIdOf(id) }, (data) => {
+    const topic = ModelTestingReport.fromJson(tomap(data)).Tag;
+    if (topic !== '') Api.warm('wiki.list.recomm', { topic, count: RECOMM_COUNT });
+  });
 }
 
 /** Route `/report/detail/:id`. */

@@ -2,11 +2,15 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import type { ModelAnswer } from '../../comm/enum/question';
+import { preloadPicture } from '../../comm/controls/image-view';
+import { tomap } from '../../comm/covert';
 import { ModelTesting } from '../../comm/enum/testing';
 import { LogUtils } from '../../comm/log';
 import { TestingComplete } from './complete';
 import { TestingCover } from './cover';
 import { TestingDoing } from './doing';
+import type { RouteParams } from '../../comm/route-preload';
+import { Api } from '../../comm/api';
 
 /** Stage of the detail page, passed in this order. */
 export enum TestingPageStatus {
@@ -66,10 +70,19 @@ export function PageTestingDetailView({ testingId }: { testingId: number }) {
   return <ChildPageView title={state.title}>{body}</ChildPageView>;
 }
 
+/** A route parameter as a test id; a malformed one opens a test that does not exist. */
+const testingIdOf = (id: string | undefined) => (/^\d{1,15}$/.test(id ?? '') ? Number(id) : 0);
+
+/** A visit that begins here sends the cover's request ahead, and fetches its picture on the answer. */
+export function warm({ id }: RouteParams): void {
+  Api.warm('testing.get', { id: testingIdOf(id) }, (data) =>
+    preloadPicture(ModelTesting.fromJson(tomap(data)).Image),
+  );
+}
+
 /** Route `/testing/detail/:id`. */
 export default function PageTestingDetail() {
   const { id } = useParams();
   // A malformed id opens a test that does not exist, which the cover shows as "没有数据".
-  const testingId = /^\d{1,15}$/.test(id ?? '') ? Number(id) : 0;
-  return <PageTestingDetailView testingId={testingId} />;
+  return <PageTestingDetailView testingId={testingIdOf(id)} />;
 }

@@ -3,6 +3,9 @@ import { WikiListPage } from '../wiki/list-page';
 import { topicOf } from '../wiki/paths';
 import { ControlsTopicHeader } from './header';
 import './topic.css';
+import type { RouteParams } from '../../comm/route-preload';
+import { Api } from '../../comm/api';
+import { initialPaging } from '../../comm/controls/paging';
 
 export interface PageTopicProps {
   /** The topic name. */
@@ -25,6 +28,13 @@ export function PageTopic({ topic }: PageTopicProps) {
       emptyArea="screenWidth"
     />
   );
+}
+
+/** A visit that begins here sends the topic's head and its first page ahead. */
+export function warm({ name }: RouteParams): void {
+  const topic = topicOf(name);
+  Api.warm('topic.get.title', { topic });
+  Api.warm('wiki.list.by.topic', { topic, page: initialPaging.page });
 }
 
 /** Route `/topic/:name`. */

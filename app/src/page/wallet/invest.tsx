@@ -6,6 +6,7 @@ import { ControlsWalletTavroInvestCount } from './invest-count';
 import { ControlsWalletPayBtn, useInvest } from './invest-owner';
 import { ControlsWalletSpecsList } from './specs-item';
 import './wallet.css';
+import { Api } from '../../comm/api';
 
 /** The recharge page: balance, options, the platform's pay button and the recharge notes. */
 export function PageWalletTavroInvest() {
@@ -35,6 +36,12 @@ export function PageWalletTavroInvest() {
       </SuUILoadView>
     </ChildPageView>
   );
+}
+
+/** A visit that begins here sends the options and the balance ahead. */
+export function warm(): void {
+  Api.warm('wallet.tavro.specs.list', {});
+  Api.warm('wallet.tavro.get', {});
 }
 
 export default PageWalletTavroInvest;

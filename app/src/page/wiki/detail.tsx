@@ -9,6 +9,8 @@ import { ControlsWikiContentPay } from './content-pay';
 import { wikiIdOf } from './paths';
 import { ControlsWikiFavorites, ControlsWikiLike } from './toggle';
 import './wiki.css';
+import type { RouteParams } from '../../comm/route-preload';
+import { Api } from '../../comm/api';
 
 /** Height of the tool row at the foot of the article page. */
 export const TOOL_ROW_HEIGHT = 90;
@@ -52,6 +54,11 @@ export function PageWikiDetail({ Id }: PageWikiDetailProps) {
       </SuUILoadView>
     </ChildPageView>
   );
+}
+
+/** A visit that begins here sends the article's request ahead. */
+export function warm({ id }: RouteParams): void {
+  Api.warm('wiki.get', { id: wikiIdOf(id) });
 }
 
 /** Route `/wiki/detail/:id`. */

@@ -2,7 +2,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../../comm/api';
 import { SuUILoadView } from '../../../comm/controls/load_view';
-import { usePaging } from '../../../comm/controls/paging';
+import { initialPaging, usePaging } from '../../../comm/controls/paging';
 import { SuUiPagedBlocks } from '../../../comm/controls/paged-blocks';
 import { tomap } from '../../../comm/covert';
 import { ModelTag, ModelTesting } from '../../../comm/enum/testing';
@@ -11,6 +11,7 @@ import { ChildPageView } from '../../../comm/widget/child-page-view';
 import { useScreenSize } from '../../../comm/screen-size';
 import { ControlsListItem } from '../../controls/list-item';
 import './list.css';
+import type { RouteParams } from '../../../comm/route-preload';
 
 /** A route parameter as a tag id; anything but a plain number gives 0 (no such tag). */
 export function tagIdOf(param: string | undefined): number {
@@ -104,6 +105,13 @@ export function PageTestingList({ tagId }: PageTestingListProps) {
       </SuUILoadView>
     </ChildPageView>
   );
+}
+
+/** A visit that begins here sends the tag's head and its first page ahead. */
+export function warm({ tagId }: RouteParams): void {
+  const id = tagIdOf(tagId);
+  Api.warm('tag.get', { id });
+  Api.warm('testing.list.by.tag', { tag_id: id, page: initialPaging.page });
 }
 
 /** Route `/testing/list/:tagId`. */

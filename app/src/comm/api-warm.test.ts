@@ -1,0 +1,133 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/overlay', () => ({
+  showToast: async () => undefined,
+  showLoading: async () => async () => undefined,
+}));
+
+import { Api } from './api';
+import { setServiceApiForTests } from '../build-settings';
+import { Base } from './base';
+import { ModelMember } from './enum/member';
+
+/** Requests the service got: command, data and token of each. */
+let seen: Array<{ command: string; data: unknown; token: unknown }> = [];
+let server: Server;
+let endpoint = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => {
+      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      const { data } = JSON.parse(text) as { data: { command: string; data: unknown } };
+      seen.push({ ...data, token: req.headers['x-token'] });
+      res.writeHead(200, { 'content-type': 'application/json', ...cors });
+      res.end(JSON.stringify({ code: 20000, data: { answer: seen.length } }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v2/client`;
+});
+
+afterAll(async () => {
+  setServiceApiForTests(undefined);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  setServiceApiForTests(endpoint);
+  seen = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  localStorage.clear();
+  Base.memberStatus = ModelMember.empty();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function signIn(token: string): void {
+  localStorage.setItem('CapacitorStorage.member_id', '7');
+  localStorage.setItem('CapacitorStorage.member_token', JSON.stringify(token));
+  Base.memberStatus = new ModelMember(7, '小明', '', token);
+}
+
+/** What the success handler of one Post got. */
+function post(command: string, data: Record<string, unknown>): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    void Api.Post(resolve, command, data, { showLoad: false, onError: reject }).then(() =>
+      setTimeout(() => reject(new Error('no answer')), 50),
+    );
+  });
+}
+
+async function closedPort(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/v2/client`;
+}
+
+describe('a request sent ahead', () => {
+  it('answers the same request of the same member once, without asking again', async () => {
+    signIn('tok-a');
+    Api.warm('wiki.get', { id: 3 });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(await post('wiki.get', { id: 3 })).toEqual({ answer: 1 });
+    expect(seen).toEqual([{ command: 'wiki.get', data: { id: 3 }, token: 'tok-a' }]);
+    // The answer served that request: the next one is asked afresh.
+    expect(await post('wiki.get', { id: 3 })).toEqual({ answer: 2 });
+    expect(seen).toHaveLength(2);
+  });
+
+  // Each case warms its own article: a warm-up nobody took stays until it is old.
+  it.each([
+    ['other data', 11, () => undefined, 'wiki.get', { id: 99 }],
+    ['another command', 12, () => undefined, 'wiki.like.get', { id: 12 }],
+    ['another member', 13, () => signIn('tok-b'), 'wiki.get', { id: 13 }],
+  ])('is not taken by a request with %s', async (_, id, between, command, data) => {
+    signIn('tok-a');
+    Api.warm('wiki.get', { id });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    between();
+    expect(await post(command, data)).toEqual({ answer: 2 });
+    expect(seen[1]).toMatchObject({ command, data });
+  });
+
+  it('is not taken once it is more than ten seconds old', async () => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    Api.warm('tag.get', { id: 1 });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    clock.mockReturnValue(now + 10_001);
+    expect(await post('tag.get', { id: 1 })).toEqual({ answer: 2 });
+  });
+
+  it('shows a successful answer to its peek, and the request still gets the whole answer', async () => {
+    const peek = vi.fn(() => {
+      throw new Error('a peek that fails changes nothing');
+    });
+    Api.warm('testing.get', { id: 21 }, peek);
+    await vi.waitFor(() => expect(peek).toHaveBeenCalledWith({ answer: 1 }));
+    expect(await post('testing.get', { id: 21 })).toEqual({ answer: 1 });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('that failed leaves the request to be sent as usual', async () => {
+    setServiceApiForTests(await closedPort());
+    Api.warm('tag.get', { id: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    setServiceApiForTests(endpoint);
+    expect(await post('tag.get', { id: 2 })).toEqual({ answer: 1 });
+    expect(seen).toEqual([{ command: 'tag.get', data: { id: 2 }, token: '' }]);
+  });
+});

@@ -1,0 +1,31 @@
+import { expect, signedIn, test } from '../support/fixtures';
+
+// A visit that begins on a pushed page sends that page's first requests ahead of it: each must
+// then be taken by the page, never sent a second time (an article read twice counts two hits).
+for (const [address, shown] of [
+  ['/testing/list/10', '[data-testid="tlist-card"] .tlist-tile'],
+  ['/testing/detail/101', '[data-testid="cover-picture"] img'],
+  ['/wiki/detail/1', '[data-testid="wiki-text"]'],
+  [`/topic/${encodeURIComponent('性格')}`, '.wiki-card'],
+  ['/wallet/invest', '.wallet-invest'],
+] as const) {
+  test(`a visit that begins on ${address} sends each of its requests once`, async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page, await sandbox.createMember());
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().endsWith('/v2/client')) return;
+      const body = request.postDataJSON() as { data?: { command?: string; data?: unknown } };
+      if (body.data?.command) sent.push(`${body.data.command} ${JSON.stringify(body.data.data)}`);
+    });
+    await page.goto(address);
+    await expect(page.locator(shown).first()).toBeVisible();
+    // Views drawn after the first answers send theirs a little later.
+    await page.waitForTimeout(1500);
+    const twice = sent.filter((line, i) => sent.indexOf(line) !== i);
+    expect(twice).toEqual([]);
+    expect(sent.length).toBeGreaterThan(1);
+  });
+}

@@ -2,23 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const overlay = vi.hoisted(() => ({
-  toasts: [] as string[],
-  loadingShown: 0,
-  loadingClosed: 0,
-}));
-
-vi.mock('../platform/overlay', () => ({
-  showToast: async (text: string) => {
-    overlay.toasts.push(text);
-  },
-  showLoading: async () => {
-    overlay.loadingShown += 1;
-    return async () => {
-      overlay.loadingClosed += 1;
-    };
-  },
-}));
+vi.mock('../platform/overlay', async () => (await import('../test/overlay-stub')).stubbedOverlay());
 
 import { Api } from './api';
 import { setServiceApiForTests } from '../build-settings';
@@ -26,6 +10,7 @@ import { Base } from './base';
 import { EventMemberStatus } from './enum/event';
 import { ModelMember } from './enum/member';
 import { appEventBus } from './event-bus';
+import { overlay, resetOverlay } from '../test/overlay-stub';
 
 interface Seen {
   headers: IncomingHttpHeaders;
@@ -78,9 +63,7 @@ let cancelStatus: () => void = () => undefined;
 beforeEach(() => {
   setServiceApiForTests(endpoint);
   seen = [];
-  overlay.toasts = [];
-  overlay.loadingShown = 0;
-  overlay.loadingClosed = 0;
+  resetOverlay();
   logLines = [];
   for (const method of ['log', 'warn'] as const) {
     vi.spyOn(console, method).mockImplementation((line: unknown) => logLines.push(String(line)));

@@ -4,11 +4,9 @@ const feed = vi.hoisted(() => ({
   handlers: [] as Array<(resp: unknown) => void>,
 }));
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/overlay', () => ({
-  showToast: vi.fn(async (text: string) => void toasts.push(text)),
-  showLoading: vi.fn(async () => async () => undefined),
-}));
+vi.mock('../../platform/overlay', async () =>
+  (await import('../../test/overlay-stub')).stubbedOverlay(),
+);
 
 vi.mock('../api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -31,6 +29,7 @@ import { EventMemberPayWechat, EventMemberStatus, EventMemberWechatSign } from '
 import { signInWith } from '../controls/sign/provider-button';
 import { ModelMember } from './member';
 import { posts, replyWith } from '../../test/api-stub';
+import { overlay, resetOverlay } from '../../test/overlay-stub';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
@@ -140,14 +139,14 @@ describe('member store', () => {
   });
 
   it('signInWith refuses a login answer whose token is not sane and keeps the member out', async () => {
-    toasts.length = 0;
+    resetOverlay();
     const onSuccess = vi.fn();
     signInWith({ id: 9, nick_name: '长', token: 'x'.repeat(20_000) }, onSuccess);
     await flush();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(Base.memberStatus.Id).not.toBe(9);
     expect(stored('member_token')).toBeNull();
-    expect(toasts).toEqual(['登录失败,请重试']);
+    expect(overlay.toasts).toEqual(['登录失败,请重试']);
 
     signInWith({ id: 9, nick_name: '好', token: 'f'.repeat(64) }, onSuccess);
     expect(onSuccess).toHaveBeenCalledTimes(1);

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const overlay = vi.hoisted(() => ({ closed: 0, open: 0 }));
-vi.mock('../../platform/overlay', () => ({
-  showLoading: vi.fn(async () => {
-    overlay.open += 1;
-    return async () => {
-      overlay.closed += 1;
-    };
-  }),
-  showToast: vi.fn(async () => undefined),
-}));
+vi.mock('../../platform/overlay', async () =>
+  (await import('../../test/overlay-stub')).stubbedOverlay(),
+);
 
 import { Base } from '../base';
 import { ModelQQOpen } from './open-qq';
+import { overlay, resetOverlay } from '../../test/overlay-stub';
 
 type Route = (url: URL) => Response | Promise<Response>;
 
@@ -39,8 +33,7 @@ const info =
     Response.json(body);
 
 beforeEach(() => {
-  overlay.open = 0;
-  overlay.closed = 0;
+  resetOverlay();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -71,7 +64,7 @@ describe('ModelQQOpen.userinfo', () => {
       ['city', '南京'],
       ['year', null],
     ]);
-    expect([overlay.open, overlay.closed]).toEqual([1, 1]);
+    expect([overlay.loadingShown, overlay.loadingClosed]).toEqual([1, 1]);
   });
 
   it.each([
@@ -86,7 +79,7 @@ describe('ModelQQOpen.userinfo', () => {
   ])('yields nothing for %s and closes the overlay', async (_name, meRoute, infoRoute) => {
     serve({ '/oauth2.0/me': meRoute, '/user/get_user_info': infoRoute });
     expect(await ModelQQOpen.userinfo('TOKEN', 'OID')).toBeNull();
-    expect([overlay.open, overlay.closed]).toEqual([1, 1]);
+    expect([overlay.loadingShown, overlay.loadingClosed]).toEqual([1, 1]);
   });
 
   it('looks up the union id before the user info, never both at once', async () => {

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
   platform: 'android' as 'android' | 'ios',
-  toasts: [] as string[],
   copied: [] as string[],
   copyFails: false,
   reviews: [] as string[],
@@ -15,10 +14,9 @@ vi.mock('../../platform/platform', () => ({
   currentPlatform: () => h.platform,
   isNativePlatform: () => false,
 }));
-vi.mock('../../platform/overlay', () => ({
-  showToast: vi.fn(async (text: string) => void h.toasts.push(text)),
-  showLoading: vi.fn(async () => async () => undefined),
-}));
+vi.mock('../../platform/overlay', async () =>
+  (await import('../../test/overlay-stub')).stubbedOverlay(),
+);
 vi.mock('../../platform/clipboard', () => ({
   clipboard: {
     writeText: vi.fn(async (text: string) => {
@@ -43,6 +41,7 @@ import { posts as allPosts } from '../../test/api-stub';
 import PageMy from './index';
 import { withProfile } from './profile';
 import { tap } from '../../test/person';
+import { overlay, resetOverlay } from '../../test/overlay-stub';
 
 // This page's own requests; the balance card in it asks for the balance by itself.
 const posts = {
@@ -56,7 +55,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   allPosts.length = 0;
   h.platform = 'android';
-  h.toasts = [];
+  resetOverlay();
   h.copied = [];
   h.copyFails = false;
   h.reviews = [];
@@ -244,7 +243,7 @@ describe('contact card', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(h.copied).toEqual([value()]);
-    expect(h.toasts).toEqual(['已复制']);
+    expect(overlay.toasts).toEqual(['已复制']);
   });
 
   it('says when copying fails, and a tap outside closes the card', async () => {
@@ -256,7 +255,7 @@ describe('contact card', () => {
       await tap(within(card).getByRole('button', { name: '复制Email' }));
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(h.toasts).toEqual(['复制失败']);
+    expect(overlay.toasts).toEqual(['复制失败']);
     await tap(screen.getByTestId('su-layer-backdrop'));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(400);

@@ -3,12 +3,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({ toasts: [] as string[], pushed: [] as string[] }));
+const h = vi.hoisted(() => ({ pushed: [] as string[] }));
 
-vi.mock('../../platform/overlay', () => ({
-  showToast: vi.fn(async (text: string) => void h.toasts.push(text)),
-  showLoading: vi.fn(async () => async () => undefined),
-}));
+vi.mock('../../platform/overlay', async () =>
+  (await import('../../test/overlay-stub')).stubbedOverlay(),
+);
 vi.mock('../../comm/navigator', () => ({
   NavigatorUtils: { pushPage: (_c: unknown, path: string) => void h.pushed.push(path) },
 }));
@@ -21,10 +20,11 @@ import { posts } from '../../test/api-stub';
 import PageAbout from './about';
 import { DELETION_MESSAGE, DELETION_TITLE } from './deletion';
 import { tap } from '../../test/person';
+import { overlay, resetOverlay } from '../../test/overlay-stub';
 
 beforeEach(() => {
   posts.length = 0;
-  h.toasts = [];
+  resetOverlay();
   h.pushed = [];
   Base.memberStatus = ModelMember.empty();
 });
@@ -95,14 +95,14 @@ describe('PageAbout', () => {
     expect(posts.map((p) => [p.command, p.data])).toEqual([['member.account.clear', {}]]);
     await posts[0].fail();
     expect(alert()).not.toBeNull();
-    expect(h.toasts).toEqual([]);
+    expect(overlay.toasts).toEqual([]);
 
     await act(async () => {
       await tap(alertButton('确定'));
     });
     expect(posts).toHaveLength(2);
     await posts[1].answer({ requested_at: 1, already_submitted: false });
-    expect(h.toasts).toEqual(['您的申请已经提交']);
+    expect(overlay.toasts).toEqual(['您的申请已经提交']);
     await waitFor(() => expect(alert()).toBeNull());
     expect(Base.memberStatus.isLogin()).toBe(true);
   });

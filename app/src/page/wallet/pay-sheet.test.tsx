@@ -12,10 +12,9 @@ import { ControlsWalletTavroPaySheetView, payConfirmText } from './pay-sheet';
 import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
-vi.mock('../../platform/overlay', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => async () => undefined),
-}));
+vi.mock('../../platform/overlay', async () =>
+  (await import('../../test/overlay-stub')).stubbedOverlay(),
+);
 
 const item = new ModelTavroPayItem('读懂你的性格底色', 30, 10);
 const tick = (ms = 0) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));

@@ -9,10 +9,9 @@ import { popStep, initialPop } from './pay-status-pop';
 import { RechargeOwner, REPORT_RETRY_MS } from './recharge-owner';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
-vi.mock('../../platform/overlay', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => async () => undefined),
-}));
+vi.mock('../../platform/overlay', async () =>
+  (await import('../../test/overlay-stub')).stubbedOverlay(),
+);
 
 const option60 = ModelWallTavroSpecs.fromJson({ id: 1, product_id: 'p60', price: 6, count: 60 });
 const option300 = ModelWallTavroSpecs.fromJson({

@@ -21,10 +21,9 @@ import { ModelWalletTavroLog } from '../../comm/enum/wallet';
 import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
-vi.mock('../../platform/overlay', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => async () => undefined),
-}));
+vi.mock('../../platform/overlay', async () =>
+  (await import('../../test/overlay-stub')).stubbedOverlay(),
+);
 vi.mock('../../platform/wechat', () => ({ wechat: { pay: vi.fn(async () => true) } }));
 
 const option = ModelWallTavroSpecs.fromJson({ id: 3, product_id: 'p', price: 68, count: 680 });

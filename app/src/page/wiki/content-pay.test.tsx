@@ -10,10 +10,9 @@ import { ControlsWikiContentPay, claimedText, pendingSpendKey } from './content-
 import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
-vi.mock('../../platform/overlay', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => async () => undefined),
-}));
+vi.mock('../../platform/overlay', async () =>
+  (await import('../../test/overlay-stub')).stubbedOverlay(),
+);
 
 const tick = (ms = 0) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
 

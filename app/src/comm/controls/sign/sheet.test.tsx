@@ -7,7 +7,6 @@ const h = vi.hoisted(() => ({
   platform: 'android' as 'android' | 'ios',
   wechatInstalled: true,
   qqInstalled: true,
-  toasts: [] as string[],
   qqHandlers: new Set<(r: QQResponse) => void>(),
 }));
 
@@ -15,10 +14,9 @@ vi.mock('../../../platform/platform', () => ({
   currentPlatform: () => h.platform,
   isNativePlatform: () => false,
 }));
-vi.mock('../../../platform/overlay', () => ({
-  showToast: vi.fn(async (text: string) => void h.toasts.push(text)),
-  showLoading: vi.fn(async () => async () => undefined),
-}));
+vi.mock('../../../platform/overlay', async () =>
+  (await import('../../../test/overlay-stub')).stubbedOverlay(),
+);
 vi.mock('../../../platform/wechat', () => ({
   wechat: {
     isInstalled: vi.fn(async () => h.wechatInstalled),
@@ -70,6 +68,7 @@ import { openSignSheet } from '../sign-sheet-view';
 import { posts, replyWith } from '../../../test/api-stub';
 import SignSheet from './sheet';
 import { tap } from '../../../test/person';
+import { overlay, resetOverlay } from '../../../test/overlay-stub';
 
 /** What each sign-in sent, in order. */
 const sent = () => posts.map(({ command, data }) => ({ command, data }));
@@ -96,7 +95,7 @@ beforeEach(() => {
   h.platform = 'android';
   h.wechatInstalled = true;
   h.qqInstalled = true;
-  h.toasts.length = 0;
+  resetOverlay();
   posts.length = 0;
   replyWith(() => ({ data: { id: 7, nick_name: '小鹿', avatar: '', token: 'tok' } }));
   h.qqHandlers.clear();
@@ -161,7 +160,7 @@ describe('consent gate', () => {
       h.platform = platform;
       mount();
       await tap(await screen.findByRole('button', { name }));
-      expect(h.toasts).toEqual(['请先勾选同意协议']);
+      expect(overlay.toasts).toEqual(['请先勾选同意协议']);
       expect(qq.login).not.toHaveBeenCalled();
       expect(wechat.sendAuth).not.toHaveBeenCalled();
       expect(appleSignIn.getAppleIDCredential).not.toHaveBeenCalled();
@@ -276,7 +275,7 @@ describe('providers', () => {
     mount();
     await tick();
     await tap(screen.getByRole('button', { name: '通过Apple登录' }));
-    await waitFor(() => expect(h.toasts).toEqual(['需要登录才能继续']));
+    await waitFor(() => expect(overlay.toasts).toEqual(['需要登录才能继续']));
     expect(sent()).toEqual([]);
   });
 

@@ -1,49 +1,32 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/overlay', () => ({
-  showToast: async () => undefined,
-  showLoading: async () => async () => undefined,
-}));
+vi.mock('../platform/overlay', async () => (await import('../test/overlay-stub')).stubbedOverlay());
 
 import { Api } from './api';
 import { setServiceApiForTests } from '../build-settings';
 import { Base } from './base';
 import { ModelMember } from './enum/member';
+import { closedPort, serviceStandIn } from '../test/service-stand-in';
 
 /** Requests the service got: command, data and token of each. */
 let seen: Array<{ command: string; data: unknown; token: unknown }> = [];
-let server: Server;
-let endpoint = '';
+let service: Awaited<ReturnType<typeof serviceStandIn>>;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    req.on('end', () => {
-      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, cors).end();
-        return;
-      }
-      const { data } = JSON.parse(text) as { data: { command: string; data: unknown } };
-      seen.push({ ...data, token: req.headers['x-token'] });
-      res.writeHead(200, { 'content-type': 'application/json', ...cors });
-      res.end(JSON.stringify({ code: 20000, data: { answer: seen.length } }));
-    });
+  service = await serviceStandIn(({ headers, body }) => {
+    const { data } = body as { data: { command: string; data: unknown } };
+    seen.push({ ...data, token: headers['x-token'] });
+    return { status: 200, body: { code: 20000, data: { answer: seen.length } } };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v2/client`;
 });
 
 afterAll(async () => {
   setServiceApiForTests(undefined);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await service.close();
 });
 
 beforeEach(() => {
-  setServiceApiForTests(endpoint);
+  setServiceApiForTests(service.endpoint);
   seen = [];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   localStorage.clear();
@@ -67,14 +50,6 @@ function post(command: string, data: Record<string, unknown>): Promise<unknown> 
       setTimeout(() => reject(new Error('no answer')), 50),
     );
   });
-}
-
-async function closedPort(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}/v2/client`;
 }
 
 describe('a request sent ahead', () => {
@@ -126,7 +101,7 @@ describe('a request sent ahead', () => {
     setServiceApiForTests(await closedPort());
     Api.warm('tag.get', { id: 2 });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    setServiceApiForTests(endpoint);
+    setServiceApiForTests(service.endpoint);
     expect(await post('tag.get', { id: 2 })).toEqual({ answer: 1 });
     expect(seen).toEqual([{ command: 'tag.get', data: { id: 2 }, token: '' }]);
   });

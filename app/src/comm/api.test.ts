@@ -1,5 +1,3 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../platform/overlay', async () => (await import('../test/overlay-stub')).stubbedOverlay());
@@ -11,49 +9,27 @@ import { EventMemberStatus } from './enum/event';
 import { ModelMember } from './enum/member';
 import { appEventBus } from './event-bus';
 import { overlay, resetOverlay } from '../test/overlay-stub';
+import {
+  closedPort,
+  serviceStandIn,
+  type StandInReply as Reply,
+  type StandInRequest as Seen,
+} from '../test/service-stand-in';
 
-interface Seen {
-  headers: IncomingHttpHeaders;
-  body: unknown;
-}
-
-type Reply = { status: number; body?: unknown; raw?: string };
-
-let server: Server;
-let endpoint = '';
+let service: Awaited<ReturnType<typeof serviceStandIn>>;
 let reply: (n: number) => Reply = () => ({ status: 200, body: { code: 20000, data: null } });
 let seen: Seen[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    req.on('end', () => {
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          'access-control-allow-origin': '*',
-          'access-control-allow-headers': '*',
-          'access-control-allow-methods': 'POST',
-        });
-        res.end();
-        return;
-      }
-      seen.push({ headers: req.headers, body: text ? (JSON.parse(text) as unknown) : undefined });
-      const r = reply(seen.length);
-      res.writeHead(r.status, {
-        'content-type': 'application/json',
-        'access-control-allow-origin': '*',
-      });
-      res.end(r.raw ?? (r.body === undefined ? '' : JSON.stringify(r.body)));
-    });
+  service = await serviceStandIn((request) => {
+    seen.push(request);
+    return reply(seen.length);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v2/client`;
 });
 
 afterAll(async () => {
   setServiceApiForTests(undefined);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await service.close();
 });
 
 let logLines: string[] = [];
@@ -61,7 +37,7 @@ let statusEvents = 0;
 let cancelStatus: () => void = () => undefined;
 
 beforeEach(() => {
-  setServiceApiForTests(endpoint);
+  setServiceApiForTests(service.endpoint);
   seen = [];
   resetOverlay();
   logLines = [];
@@ -80,14 +56,6 @@ afterEach(() => {
 });
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function closedPort(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}/v2/client`;
-}
 
 function signIn(id = 7, token = 'tok-7'): void {
   localStorage.setItem('CapacitorStorage.member_id', String(id));

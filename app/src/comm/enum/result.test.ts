@@ -203,35 +203,35 @@ describe('pairs, dimensions and recommendations', () => {
 describe('readFreshResult', () => {
   it('without testing_type reads the whole answer as a Score outcome', () => {
     const r = readFreshResult({ title: '平稳', content: '说明', tag: 7 });
-    expect(r.type).toBe(EnumTestingType.Score);
-    expect(r.result.Title).toBe('平稳');
-    expect(r.tag).toBe('7');
+    expect(r.Type).toBe(EnumTestingType.Score);
+    expect(r.Content.Title).toBe('平稳');
+    expect(r.Tag).toBe('7');
   });
 
   it('30 with result and a list of 4 gives 4 dimensions', () => {
     const list = [1, 2, 3, 4].map((n) => ({ title: `维${n}`, sub_title: '', count: n, score: n }));
     const r = readFreshResult({ testing_type: 30, tag: '职业', result: { title: '研究型' }, list });
-    expect(r.type).toBe(EnumTestingType.ScoreHitFull);
-    expect(r.scoreList).toHaveLength(4);
-    expect(r.result.Title).toBe('研究型');
+    expect(r.Type).toBe(EnumTestingType.ScoreHitFull);
+    expect(r.ScoreList).toHaveLength(4);
+    expect(r.Content.Title).toBe('研究型');
   });
 
   it('50 with result and 2 groups keeps the 2 maps', () => {
     const hit_list = [{ group_title: 'a' }, { group_title: 'b' }];
     const r = readFreshResult({ testing_type: 50, result: { title: 'x' }, hit_list });
-    expect(r.type).toBe(EnumTestingType.GroupHit);
-    expect(r.hitList).toEqual(hit_list);
+    expect(r.Type).toBe(EnumTestingType.GroupHit);
+    expect(r.HitList).toEqual(hit_list);
   });
 
   it('35 reads as Score and ignores list and result', () => {
     const r = readFreshResult({ testing_type: 35, title: '外层', list: 'junk', result: 'junk' });
-    expect(r.type).toBe(EnumTestingType.Score);
-    expect(r.result.Title).toBe('外层');
-    expect(r.scoreList).toEqual([]);
+    expect(r.Type).toBe(EnumTestingType.Score);
+    expect(r.Content.Title).toBe('外层');
+    expect(r.ScoreList).toEqual([]);
   });
 
   it('GroupHit without hit_list reads as no groups', () => {
-    expect(readFreshResult({ testing_type: 50, result: {} }).hitList).toEqual([]);
+    expect(readFreshResult({ testing_type: 50, result: {} }).HitList).toEqual([]);
   });
 
   it.each([

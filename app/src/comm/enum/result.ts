@@ -183,7 +183,7 @@ function checkedGroups(value: unknown): unknown[] {
 }
 
 /** A report as the member's report list and detail keep it. */
-export class ModelTestingReport {
+export class ModelTestingReport implements ReportBody {
   readonly Id: number;
   readonly Type: EnumTestingType;
   readonly Title: string;
@@ -249,13 +249,19 @@ export class ModelTestingRecommend {
 }
 
 /** A report as the submission answers it, read into the records the report view draws. */
-export interface FreshResult {
-  type: EnumTestingType;
-  tag: string;
-  result: ModelResult;
-  scoreList: ModelResultScoreHit[];
-  hitList: unknown[];
+/** What the report view draws of one report, kept (`ModelTestingReport`) or just made. */
+export interface ReportBody {
+  readonly Type: EnumTestingType;
+  /** Topic of the related articles; "" for none. */
+  readonly Tag: string;
+  readonly Content: ModelResult;
+  readonly ScoreList: ModelResultScoreHit[];
+  /** Raw group maps, read as ModelResultPk when drawn. */
+  readonly HitList: unknown[];
 }
+
+/** The report a submission was answered with. */
+export type FreshResult = ReportBody;
 
 /** Reads the answer of `testing.submit.member`; throws when it is malformed. */
 export function readFreshResult(data: unknown): FreshResult {
@@ -264,23 +270,29 @@ export function readFreshResult(data: unknown): FreshResult {
   const tag = CovertUtils.tostring(answer.tag);
   if (type === EnumTestingType.ScoreHitFull) {
     return {
-      type,
-      tag,
-      result: ModelResult.fromJson(requiredMap(answer.result, 'result')),
-      scoreList: ModelResultScoreHit.listFromJson(requiredList(answer.list, 'list')),
-      hitList: [],
+      Type: type,
+      Tag: tag,
+      Content: ModelResult.fromJson(requiredMap(answer.result, 'result')),
+      ScoreList: ModelResultScoreHit.listFromJson(requiredList(answer.list, 'list')),
+      HitList: [],
     };
   }
   if (type === EnumTestingType.GroupHit) {
     return {
-      type,
-      tag,
-      result: ModelResult.fromJson(requiredMap(answer.result, 'result')),
-      scoreList: [],
-      hitList: checkedGroups(answer.hit_list),
+      Type: type,
+      Tag: tag,
+      Content: ModelResult.fromJson(requiredMap(answer.result, 'result')),
+      ScoreList: [],
+      HitList: checkedGroups(answer.hit_list),
     };
   }
-  return { type, tag, result: ModelResult.fromJson(answer), scoreList: [], hitList: [] };
+  return {
+    Type: type,
+    Tag: tag,
+    Content: ModelResult.fromJson(answer),
+    ScoreList: [],
+    HitList: [],
+  };
 }
 
 /** The client's one JSON-object guard, under the name the report code knows. */

@@ -1,37 +1,30 @@
+import type { ReportBody } from '../../comm/enum/result';
 import { ControlsWikiRecomm } from '../wiki/recomm';
-import { ControlsReport, ControlsTestingReportView, type ControlsReportProps } from './report';
+import { ControlsReport, ControlsTestingReportView } from './report';
 import './report-body.css';
 
 /** Related articles under a report. */
 export const RECOMM_COUNT = 5;
 
-export interface ControlsReportBodyProps extends Omit<ControlsReportProps, 'Simple'> {
-  /** Topic of the related articles; "" shows none. */
-  tag: string;
-}
-
-/** A report in full as the result stage and the report page show it: the card, then related articles. */
-export function ControlsReportBody({
-  data,
-  type,
-  ScoreList,
-  HitList,
-  tag,
-}: ControlsReportBodyProps) {
+/**
+ * A report in full as the result stage and the report page show it: the report card, then
+ * the related articles of its topic.
+ */
+export function ControlsReportBody({ report }: { report: ReportBody }) {
   return (
     <>
       <ControlsTestingReportView>
         <ControlsReport
-          data={data}
-          type={type}
-          ScoreList={ScoreList}
-          HitList={HitList}
+          data={report.Content}
+          type={report.Type}
+          ScoreList={report.ScoreList}
+          HitList={report.HitList}
           Simple={false}
         />
       </ControlsTestingReportView>
-      {tag !== '' && (
+      {report.Tag !== '' && (
         <div className="report-body-recomm">
-          <ControlsWikiRecomm topic={tag} count={RECOMM_COUNT} />
+          <ControlsWikiRecomm topic={report.Tag} count={RECOMM_COUNT} />
         </div>
       )}
     </>

@@ -78,13 +78,7 @@ export function PageReportDetail({ reportId }: { reportId: number }) {
     content = (
       <>
         <div className="report-detail" data-testid="report-detail">
-          <ControlsReportBody
-            data={item.Content}
-            type={item.Type}
-            ScoreList={item.ScoreList}
-            HitList={item.HitList}
-            tag={item.Tag}
-          />
+          <ControlsReportBody report={item} />
         </div>
         <div slot="fixed" className="report-bar app-foot-bar" data-testid="report-bar">
           <div>

@@ -67,13 +67,7 @@ export function TestingComplete({
     >
       {fresh ? (
         <div className="testing-complete" data-testid="testing-complete">
-          <ControlsReportBody
-            data={fresh.result}
-            type={fresh.type}
-            ScoreList={fresh.scoreList}
-            HitList={fresh.hitList}
-            tag={fresh.tag}
-          />
+          <ControlsReportBody report={fresh} />
         </div>
       ) : malformed ? (
         <SuUiEmpty emptyStr="没有数据" />

@@ -49,7 +49,12 @@ export default function SignSheet({ onSuccess, isShown, onClose }: SignSheetProp
     <SuUiSignSheetShown.Provider value={shown}>
       <div className="su-sign-sheet">
         <div className="su-sign-title">
-          <button type="button" className="su-sign-close" aria-label="关闭" onClick={close}>
+          <button
+            type="button"
+            className="su-sheet-close su-sign-close"
+            aria-label="关闭"
+            onClick={close}
+          >
             <img src={assetUrl('close-grey.png')} alt="" />
           </button>
           <div className="su-sign-hello">Hello</div>

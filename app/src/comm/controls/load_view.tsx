@@ -12,7 +12,6 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Api } from '../api';
-import { cssColor } from '../color';
 import { cssVars } from '../css-vars';
 import { SuUiEmpty } from './empty';
 import { SuUiLoadFailed } from './load-failed';
@@ -88,8 +87,6 @@ export interface SuUILoadViewProps {
    */
   scroll?: 'page' | 'none';
 }
-
-const cupColor = cssColor(0x30000000);
 
 type FooterMode = 'more' | 'noMore';
 
@@ -241,7 +238,7 @@ export function SuUILoadView(props: SuUILoadViewProps) {
       {footerMode === 'more' ? (
         <IonSpinner name="circular" aria-label="加载更多" />
       ) : (
-        <SuUiMaskIcon name="cup.png" size={24} color={cupColor} label="没有更多" />
+        <SuUiMaskIcon name="cup.png" size={24} color="var(--su-cup-color)" label="没有更多" />
       )}
     </div>
   ) : null;

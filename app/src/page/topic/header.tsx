@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { Api } from '../../comm/api';
 import { cssColor } from '../../comm/color';
 import { tomap } from '../../comm/covert';
+import { cssVars } from '../../comm/css-vars';
 import { ModelTopic } from '../../comm/enum/topic';
 import { NavigatorUtils } from '../../comm/navigator';
 import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
@@ -36,7 +37,7 @@ export function ControlsTopicHeader({ topic, color, more }: ControlsTopicHeaderP
     [topic],
   );
 
-  const box = { ['--topic-bg' as string]: cssColor(color) } as CSSProperties;
+  const box = cssVars({ '--topic-bg': cssColor(color) });
   const body = (
     <>
       <div className="topic-head-title">{'关于 ' + topic}</div>

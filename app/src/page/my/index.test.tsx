@@ -7,7 +7,6 @@ const h = vi.hoisted(() => ({
   copied: [] as string[],
   copyFails: false,
   reviews: [] as string[],
-  pushed: [] as string[],
 }));
 
 vi.mock('../../platform/platform', () => ({
@@ -28,9 +27,6 @@ vi.mock('../../platform/clipboard', () => ({
 vi.mock('../../platform/review', () => ({
   review: { openStorePage: vi.fn(async (id: string) => void h.reviews.push(id)) },
 }));
-vi.mock('../../comm/navigator', () => ({
-  NavigatorUtils: { pushPage: (_c: unknown, path: string) => void h.pushed.push(path) },
-}));
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 import { Base } from '../../comm/base';
@@ -42,6 +38,7 @@ import PageMy from './index';
 import { withProfile } from './profile';
 import { tap } from '../../test/person';
 import { overlay, resetOverlay } from '../../test/overlay-stub';
+import { recordPushes, type RecordedPush } from '../../test/pushes';
 
 // This page's own requests; the balance card in it asks for the balance by itself.
 const posts = {
@@ -51,6 +48,8 @@ const posts = {
 };
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 
+let pushes: RecordedPush[];
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   allPosts.length = 0;
@@ -59,7 +58,7 @@ beforeEach(() => {
   h.copied = [];
   h.copyFails = false;
   h.reviews = [];
-  h.pushed = [];
+  pushes = recordPushes();
   localStorage.clear();
   Base.memberStatus = ModelMember.empty();
 });
@@ -111,7 +110,7 @@ describe('signed out', () => {
     await open();
     await tap(screen.getByText('关于', { selector: '.my-tool-title' }));
     await tap(screen.getByText('AppStore评价'));
-    expect(h.pushed).toEqual(['/about']);
+    expect(pushes.map((p) => p.path)).toEqual(['/about']);
     expect(h.reviews).toEqual([Base.appStoreId]);
     await tap(screen.getByText('与我联系'));
     expect(await screen.findByTestId('my-contact')).toBeInTheDocument();
@@ -141,7 +140,7 @@ describe('signed in', () => {
     expect(groupTitles()).toEqual(['工具', '关于']);
     expect(rowTitles().slice(0, 3)).toEqual(['测试报告', 'Wiki收藏', '领塔沃活动']);
     for (const title of ['测试报告', 'Wiki收藏', '领塔沃活动']) await tap(screen.getByText(title));
-    expect(h.pushed).toEqual(['/report/list', '/my/favorites/wiki', '/my/douyin']);
+    expect(pushes.map((p) => p.path)).toEqual(['/report/list', '/my/favorites/wiki', '/my/douyin']);
   });
 
   it('keeps the stored name and avatar when the refresh fails or is malformed', async () => {

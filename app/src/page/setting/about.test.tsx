@@ -3,14 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({ pushed: [] as string[] }));
-
 vi.mock('../../platform/overlay', async () =>
   (await import('../../test/overlay-stub')).stubbedOverlay(),
 );
-vi.mock('../../comm/navigator', () => ({
-  NavigatorUtils: { pushPage: (_c: unknown, path: string) => void h.pushed.push(path) },
-}));
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 import { Base } from '../../comm/base';
@@ -21,11 +16,14 @@ import PageAbout from './about';
 import { DELETION_MESSAGE, DELETION_TITLE } from './deletion';
 import { tap } from '../../test/person';
 import { overlay, resetOverlay } from '../../test/overlay-stub';
+import { recordPushes, type RecordedPush } from '../../test/pushes';
+
+let pushes: RecordedPush[];
 
 beforeEach(() => {
   posts.length = 0;
   resetOverlay();
-  h.pushed = [];
+  pushes = recordPushes();
   Base.memberStatus = ModelMember.empty();
 });
 afterEach(async () => {
@@ -66,7 +64,7 @@ describe('PageAbout', () => {
     expect(screen.queryByText('申请账户删除')).toBeNull();
     await tap(screen.getByText('服务协议'));
     await tap(screen.getByText('隐私政策'));
-    expect(h.pushed).toEqual([
+    expect(pushes.map((p) => p.path)).toEqual([
       webViewPath('用户协议', Base.agreementUrl),
       webViewPath('隐私政策', Base.privacyUrl),
     ]);

@@ -56,12 +56,15 @@ const start = (
 
 const rootSlot = <RootSlot />;
 
-/** The page stack, mounted once the root layer has painted its first frame. */
+/**
+ * The page stack with its router, mounted once the root layer has painted its first frame: the
+ * root layer needs no router, pages reach the stack through `NavigatorUtils`.
+ */
 function PageStack() {
   const open = useOutletOpen();
   if (!open) return null;
   return (
-    <>
+    <IonReactRouter>
       <NavigatorBridge />
       <IonRouterOutlet className="app-outlet">
         <Routes>
@@ -81,7 +84,7 @@ function PageStack() {
           <Route path="*" element={<Navigate to="/" replace />} />
         </Routes>
       </IonRouterOutlet>
-    </>
+    </IonReactRouter>
   );
 }
 
@@ -89,10 +92,8 @@ export default function App() {
   useEffect(registerWechat, []);
   return (
     <IonApp>
-      <IonReactRouter>
-        <RootLayer>{start}</RootLayer>
-        <PageStack />
-      </IonReactRouter>
+      <RootLayer>{start}</RootLayer>
+      <PageStack />
     </IonApp>
   );
 }

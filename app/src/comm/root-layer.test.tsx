@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from './base';
 import { showSuUiConfirmDialog } from './controls/confirm-dialog';
@@ -61,7 +61,18 @@ describe('the root layer of the app', () => {
   const layer = () => document.querySelector('.app-root-layer') as HTMLElement;
 
   it('paints the start view in the first commit and mounts the page stack after the tabs', async () => {
-    render(<App />);
+    // What each commit of the app showed, up to the first one with the tabs.
+    const commits: string[] = [];
+    const onRender = () => {
+      if (commits.at(-1) === 'tabs') return;
+      const tabs = screen.queryByText('home 0');
+      commits.push(tabs ? 'tabs' : screen.queryByTestId('start-load-view') ? 'loading' : '?');
+    };
+    render(
+      <Profiler id="app" onRender={onRender}>
+        <App />
+      </Profiler>,
+    );
     // Before any pass of the router outlet.
     expect(layer().contains(screen.getByTestId('start-load-view'))).toBe(true);
     expect(document.querySelector('ion-router-outlet')).toBeNull();
@@ -72,6 +83,8 @@ describe('the root layer of the app', () => {
     );
     expect(layer().contains(screen.getByText('home 0'))).toBe(true);
     expect(layer().inert).toBe(false);
+    // One commit for each start step (None, Config, Complete), none for a router pass.
+    expect(commits).toEqual(['loading', 'loading', 'tabs']);
   });
 
   it('puts a dialog opened on the root page in its layer; a pushed page covers the layer until it closes', async () => {

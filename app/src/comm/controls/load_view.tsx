@@ -24,11 +24,10 @@ import { useStillShown } from '../hooks/use-still-shown';
 
 /**
  * The scroll area of the page a load view sits in. Page frames provide their `IonContent`
- * (a tab frame: its plain scrolling element) here so a load view inside them hooks its pull
- * gestures onto the page's own scrolling.
+ * here so a load view inside them hooks its pull gestures onto the page's own scrolling.
  * `undefined` outside any frame; `null` while the frame's content is not mounted yet.
  */
-export const SuUiScrollHost = createContext<HTMLElement | null | undefined>(undefined);
+export const SuUiScrollHost = createContext<HTMLIonContentElement | null | undefined>(undefined);
 
 /** A scroll area is a tab stop, so it can be scrolled from the keyboard. */
 function reachableByKeyboard(content: HTMLIonContentElement | null): void {
@@ -218,9 +217,8 @@ export function SuUILoadView(props: SuUILoadViewProps) {
     body = child ?? children;
   }
 
-  // Ionic's refresher hooks onto an `IonContent` only.
   const refresher =
-    pullDown && host?.tagName === 'ION-CONTENT' ? (
+    pullDown && host ? (
       <IonRefresher
         slot="fixed"
         className="su-refresher"

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../color';
-import { SuUiScrollHost, useContentHost } from '../controls/load_view';
 import '../controls/kit.css';
 import './root-page-view.css';
 
@@ -38,7 +37,8 @@ export function RootPageTitle({ text }: RootPageTitleProps) {
  * Frame of a tab page: the large title, then the content in its own scroll area, so every
  * tab keeps its own scroll position. The root page is not a page of the stack, so a tab frame
  * only takes the page layout (`ion-page`); its scroll area is a plain element, which paints in
- * the first frame (a web component would wait for its own hydration).
+ * the first frame (a web component would wait for its own hydration). It offers no scroll host:
+ * a load view inside a tab page brings its own `IonContent`, with the refresher that needs one.
  */
 export function RootPageView({
   title,
@@ -47,7 +47,6 @@ export function RootPageView({
   bgcolor = 0xffffffff,
   margin,
 }: RootPageViewProps) {
-  const [content, setContent] = useContentHost();
   // A given margin replaces the default whole; sides it leaves out are 0.
   const { left = 0, top = 0, right = 0, bottom = 0 } = margin ?? { left: 10, right: 10 };
   return (
@@ -59,13 +58,12 @@ export function RootPageView({
         data-testid="root-page-box"
       >
         <div
-          ref={setContent}
           className="su-root-scroll"
           // A scroll area is a tab stop, so it can be scrolled from the keyboard.
           tabIndex={0}
           style={{ background: cssColor(bgcolor) }}
         >
-          <SuUiScrollHost.Provider value={content}>{child ?? children}</SuUiScrollHost.Provider>
+          {child ?? children}
         </div>
       </div>
     </div>

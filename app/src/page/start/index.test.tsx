@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { Profiler, useLayoutEffect, type ProfilerOnRenderCallback } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
 
@@ -15,6 +15,14 @@ function Root() {
 // The page reads the consent flag as soon as it is imported: import it after the store is set.
 // Each step is a fresh module graph and a lazy chunk, slow on a busy machine: wait longer.
 const STEP_WAIT = { timeout: 5000 };
+// Every commit of the start page, with what it showed.
+let commits: string[] = [];
+const onRender: ProfilerOnRenderCallback = (_id, phase) => {
+  const shown = document.querySelector('[data-testid="start-load-view"]')
+    ? 'loading'
+    : (document.body.textContent ?? '');
+  commits.push(`${phase}:${shown}`);
+};
 const show = async () => {
   vi.resetModules();
   const { default: PageStart } = await import('./index');
@@ -23,9 +31,11 @@ const show = async () => {
   await import('./privacy');
   return render(
     <IonApp>
-      <PageStart>
-        <Root />
-      </PageStart>
+      <Profiler id="start" onRender={onRender}>
+        <PageStart>
+          <Root />
+        </PageStart>
+      </Profiler>
     </IonApp>,
   );
 };
@@ -34,6 +44,7 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   started.mockClear();
+  commits = [];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -46,6 +57,8 @@ describe('PageStart', () => {
     await screen.findByText('root page', {}, STEP_WAIT);
     expect(screen.queryByTestId('start-privacy')).toBeNull();
     expect(started).toHaveBeenCalledTimes(1);
+    // One commit a step (None, Config, Complete), nothing drawn twice.
+    expect(commits).toEqual(['mount:loading', 'update:loading', 'update:root page']);
   });
 
   it('without consent shows the consent step and does not start the root page', async () => {

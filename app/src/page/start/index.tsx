@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import { openOutlet } from '../../comm/root-layer';
 import {
@@ -28,17 +29,19 @@ function StartConsentStep({ onComplete }: { onComplete: (next: StartPageStatus) 
 /** The start sequence; shows `children` (the root page) once it is complete. */
 export default function PageStart({ children }: { children: ReactNode }) {
   const [status, setStatus] = useState(StartPageStatus.None);
+  // Each step's successor is drawn in the task that decided it, not in a later one.
+  const onComplete = useCallback((next: StartPageStatus) => flushSync(() => setStatus(next)), []);
 
   let content: ReactNode;
   switch (status) {
     case StartPageStatus.None:
-      content = <StartNone onComplete={setStatus} />;
+      content = <StartNone onComplete={onComplete} />;
       break;
     case StartPageStatus.Config:
-      content = <StartConfig onComplete={setStatus} />;
+      content = <StartConfig onComplete={onComplete} />;
       break;
     case StartPageStatus.PrivacyStatement:
-      content = <StartConsentStep onComplete={setStatus} />;
+      content = <StartConsentStep onComplete={onComplete} />;
       break;
     case StartPageStatus.Complete:
       content = children;

@@ -18,7 +18,7 @@ export function ControlsWalletTavro() {
     <div className="wallet-card" data-testid="wallet-tavro">
       <div className="wallet-card-label">
         <span>塔沃</span>
-        <img src={assetUrl('icon-tavro.png')} alt="" width={15} />
+        <img src={assetUrl('icon-tavro.png')} alt="" width={15} height={15} />
       </div>
       <div className="wallet-card-row">
         <span className="wallet-card-count" aria-label="塔沃余额">

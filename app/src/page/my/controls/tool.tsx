@@ -45,7 +45,8 @@ function ToolCell({ row, last }: { row: MyToolRow; last: boolean }) {
   return (
     <>
       <button type="button" className="my-tool-cell" onClick={row.action}>
-        <img className="my-tool-icon" src={assetUrl(row.icon)} alt="" />
+        {/* Square icons: the row keeps its width while the picture loads. */}
+        <img className="my-tool-icon" src={assetUrl(row.icon)} alt="" width={20} height={20} />
         <span className="my-tool-title">{row.title}</span>
         <SuUiCellArrow />
       </button>

@@ -141,3 +141,36 @@ test('a first load refused for an expired login offers the retry too', async ({ 
   await toastShown(page, '登录信息失效');
   await expect(page.getByRole('button', { name: RETRY })).toBeVisible();
 });
+
+test('a question page whose answer is lost keeps the question locked and retries that page', async ({
+  page,
+  sandbox,
+}) => {
+  await signedIn(page, await sandbox.createMember());
+  await openTest(page, PLAIN);
+  await startTest(page);
+  const progress = page.getByTestId('question-progress');
+  const title = page.getByTestId('question-title');
+  await expect(progress).toContainText('1/6');
+  const first = await title.textContent();
+
+  const restore = await loseAnswers(page, sandbox, 'question.by.testing', 'no connection');
+  const items = page.getByTestId('answer-item');
+  await items.nth(1).click();
+  await toastShown(page, '网络错误');
+  const retry = page.getByTestId('testing-bar').getByRole('button', { name: RETRY });
+  await expect(retry).toBeVisible();
+  // The question stays, with its choice marked and no second choice taken.
+  await expect(items.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await items.nth(0).click();
+  await expect(items.nth(0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(title).toHaveText(first ?? '');
+  await keepScreenshot(page, 'question-load-retry');
+
+  await restore();
+  await retry.click();
+  await expect(title).not.toHaveText(first ?? '');
+  await expect(progress).toContainText('2/6');
+  await expect(retry).toHaveCount(0);
+  await expect(items.first()).toHaveAttribute('aria-pressed', 'false');
+});

@@ -36,7 +36,11 @@ const resume = (page: Page) =>
 async function openCatalogue(page: Page, platform: string): Promise<void> {
   await skipConsent(page);
   await page.goto(`/?platform=${platform}`);
-  await page.getByRole('tab', { name: '评测' }).click();
+  const tab = page.getByRole('tab', { name: '评测' });
+  await tab.click();
+  // The bar's labels: the chosen one in the accent colour, the others grey.
+  await expect(tab).toHaveCSS('color', 'rgb(0, 203, 185)');
+  await expect(page.getByRole('tab', { name: '主页' })).toHaveCSS('color', 'rgb(163, 167, 179)');
   await expect(page.locator('[data-tab="1"]').getByTestId('controls-list-item')).toHaveCount(10);
 }
 

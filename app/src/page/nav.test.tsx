@@ -15,8 +15,9 @@ describe('RootNav', () => {
       '/assets/images/nav/list_select.png',
       '/assets/images/nav/my.png',
     ]);
-    expect(screen.getByRole('tab', { name: '评测' }).style.color).toBe('rgba(0, 203, 185, 1)');
-    expect(screen.getByRole('tab', { name: '主页' }).style.color).toBe('rgba(163, 167, 179, 1)');
+    // The label colours are the stylesheet's (checked in the browser).
+    expect(screen.getByRole('tab', { name: '评测' })).toHaveClass('root-nav-selected');
+    expect(screen.getByRole('tab', { name: '主页' })).not.toHaveClass('root-nav-selected');
   });
 
   it('moves its own selection on a tap and reports every tap, the selected one included', async () => {

@@ -3,6 +3,7 @@ import { Base } from '../../comm/base';
 import { SharePerferencesUtils } from '../../comm/share_preferences';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
+import './start.css';
 
 /** The steps of the start sequence. */
 export enum StartPageStatus {
@@ -28,18 +29,7 @@ export const KEY_AGREE_PERMISSION = 'agree_permission';
 /** A white page with the app's name in the middle, shown while the sequence decides. */
 export function StartLoadView() {
   return (
-    <div
-      data-testid="start-load-view"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#fff',
-        color: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="start-load-view" className="start-load-view">
       {Base.appName}
     </div>
   );

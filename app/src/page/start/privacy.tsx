@@ -1,6 +1,5 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Base } from '../../comm/base';
-import { cssColor } from '../../comm/color';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { SuUiButton } from '../../comm/controls/button';
 import { openWebView } from '../../comm/widget/open-web-view';
@@ -9,6 +8,7 @@ import { StartPageView } from './view';
 import { runConsentChecks, storeConsent } from './consent';
 import { StartPageStatus, type StartStepProps } from './function';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
+import './privacy.css';
 
 export const PERMISSION_DIALOG_TITLE = '手机权限申请';
 export const PERMISSION_DIALOG_MESSAGE =
@@ -25,24 +25,12 @@ function ConsentLink({ text, onTap }: { text: string; onTap: () => void }) {
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
-      style={{ color: cssColor(Base.lightColor), cursor: 'pointer' }}
+      className="start-privacy-link"
     >
       {text}
     </span>
   );
 }
-
-const textStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  padding: 10,
-  color: '#000',
-  fontSize: 15,
-  lineHeight: 2,
-  whiteSpace: 'pre-wrap',
-  WebkitOverflowScrolling: 'touch',
-};
 
 /** The consent step: the agreement and policy, "拒绝" and "同意". */
 export function StartPrivacy({ onComplete }: StartStepProps) {
@@ -73,26 +61,9 @@ export function StartPrivacy({ onComplete }: StartStepProps) {
   };
 
   return (
-    <div
-      data-testid="start-privacy"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
-      <div
-        style={{
-          height: 20,
-          lineHeight: '20px',
-          fontSize: 17,
-          fontWeight: 'bold',
-          color: '#000',
-          textAlign: 'center',
-          flexShrink: 0,
-          // Room between the title and the text scrolling under it.
-          marginBottom: 8,
-        }}
-      >
-        用户协议和隐私政策
-      </div>
-      <div style={textStyle}>
+    <div data-testid="start-privacy" className="start-privacy">
+      <div className="start-privacy-title">用户协议和隐私政策</div>
+      <div className="start-privacy-text">
         {`感谢您信任并使用【${Base.appName}】 \n当您使用本APP前,请仔细阅读\n   【`}
         <ConsentLink text="用户协议" onTap={() => openWebView('用户协议', Base.agreementUrl)} />
         {'】与【'}
@@ -101,17 +72,8 @@ export function StartPrivacy({ onComplete }: StartStepProps) {
           '】\n1.「隐私协议」中关于个人设备用户信息的收集和使用说明。\n2.「隐私协议」中与第三方SDK类服务数据共享、相关信息收集和使用说明\n  了解我们对您的个人信息处理规则以及申请权限的目的；我们深知个人隐私的重要性，在您使用我们的产品和服务时提供的个人信息只用于规定的用途，如同意，请点击同意按钮继续'
         }
       </div>
-      <div
-        style={{
-          height: 60,
-          flexShrink: 0,
-          padding: '0 20px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <div style={{ width: 100 }}>
+      <div className="start-privacy-buttons">
+        <div className="start-privacy-button">
           <SuUiButton
             text="拒绝"
             color={0x50393948}
@@ -119,7 +81,7 @@ export function StartPrivacy({ onComplete }: StartStepProps) {
             onTap={() => void showToast(REFUSED_TOAST)}
           />
         </div>
-        <div style={{ width: 100 }}>
+        <div className="start-privacy-button">
           <SuUiButton
             text="同意"
             onTap={() =>

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './view.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
@@ -24,50 +25,18 @@ function useScreenHeight(): number {
 export function StartPageBg() {
   const top = logoColumnTop(useScreenHeight());
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}>
+    <div className="start-bg">
       {/* Drawn at 3x: the density descriptor gives the picture its natural size. */}
       <img
+        className="start-bg-art"
         src={`${IMAGES}start-bg.png`}
         srcSet={`${IMAGES}start-bg.png 3x`}
         alt=""
-        style={{ position: 'absolute', top: 0, right: 0 }}
       />
-      <div
-        data-testid="start-logo-column"
-        style={{
-          position: 'absolute',
-          top,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <img
-          src={`${IMAGES}logo.png`}
-          alt=""
-          width={60}
-          height={60}
-          style={{
-            display: 'block',
-            borderRadius: 10,
-            border: '1px solid rgba(0, 203, 185, 0.188)',
-            boxSizing: 'content-box',
-          }}
-        />
-        <div
-          style={{
-            fontWeight: 'bold',
-            fontSize: 20,
-            color: '#000',
-            marginTop: 10,
-            marginBottom: 5,
-          }}
-        >
-          维墨
-        </div>
-        <div style={{ color: 'rgba(0, 0, 0, 0.5)' }}>专注在线测试</div>
+      <div data-testid="start-logo-column" className="start-logo-column" style={{ top }}>
+        <img className="start-logo" src={`${IMAGES}logo.png`} alt="" width={60} height={60} />
+        <div className="start-name">维墨</div>
+        <div className="start-slogan">专注在线测试</div>
       </div>
     </div>
   );
@@ -100,25 +69,13 @@ export function StartPageView({ child, contentHeight }: StartPageViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
+    <div className="start-card-page">
       <StartPageBg />
       <div
         ref={card}
         data-testid="start-card"
-        style={{
-          position: 'absolute',
-          left: 10,
-          right: 10,
-          bottom: 0,
-          height: `calc(${contentHeight}px + env(safe-area-inset-bottom, 0px))`,
-          padding: '10px 10px calc(10px + env(safe-area-inset-bottom, 0px))',
-          boxSizing: 'border-box',
-          background: '#fff',
-          borderRadius: '10px 10px 0 0',
-          boxShadow: '0 0 1px rgba(0, 0, 0, 0.125)',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        className="start-card"
+        style={{ height: `calc(${contentHeight}px + env(safe-area-inset-bottom, 0px))` }}
       >
         {child}
       </div>

@@ -7,10 +7,7 @@ import { Api } from '../comm/api';
 import { appRoutes } from '../routes';
 import { posts, replyWith } from '../test/api-stub';
 
-vi.mock('../comm/api', async () => {
-  const { Api: stubbed } = (await import('../test/api-stub')).stubbedApi();
-  return { Api: { ...stubbed, warm: vi.fn() } };
-});
+vi.mock('../comm/api', async () => (await import('../test/api-stub')).stubbedApi());
 
 beforeEach(() => {
   posts.length = 0;

@@ -92,5 +92,10 @@ export function stubbedApi() {
       });
     },
   );
-  return { Api: { Post } };
+  // A request sent ahead shows nothing; a test reads what was sent ahead from the mock's calls.
+  const warm = vi.fn(
+    (_command: string, _data: Record<string, unknown>, _peek?: (data: unknown) => void) =>
+      undefined,
+  );
+  return { Api: { Post, warm } };
 }

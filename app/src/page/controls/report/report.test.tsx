@@ -114,7 +114,8 @@ describe('ControlsReport lays out by type', () => {
       expect(fillsOf(screen.getByTestId('report-bars'))).toHaveLength(counts.length);
       expect(screen.queryByTestId('report-radar')).toBeNull();
     } else {
-      expect((await screen.findByTestId('report-radar')).getAttribute('data-axes')).toBe(
+      expect(await screen.findByTestId('report-radar')).toHaveAttribute(
+        'data-axes',
         String(counts.length),
       );
       expect(screen.queryByTestId('report-bars')).toBeNull();

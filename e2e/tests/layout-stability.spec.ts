@@ -27,3 +27,26 @@ test('the balance and tool icons of 我 arriving late move nothing', async ({ pa
     .toBe(true);
   expect(await row.locator('.my-tool-title').boundingBox()).toEqual(before);
 });
+
+test('the name of 我 arriving after the page is drawn moves nothing under it', async ({
+  page,
+  sandbox,
+}) => {
+  // The stored member has only an id and a token; the name comes with member.info.self.
+  await signedIn(page, await sandbox.createMember('迟到的名字'));
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/v2\/client$/, async (route) => {
+    if (route.request().postData()?.includes('"member.info.self"')) await held;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我' }).click();
+  const pane = page.locator('[role="tabpanel"][data-tab="2"]');
+  const balance = pane.getByTestId('wallet-tavro');
+  await expect(balance).toBeVisible();
+  const before = await balance.boundingBox();
+  release();
+  await expect(pane.getByTestId('my-avatar')).toContainText('迟到的名字');
+  expect(await balance.boundingBox()).toEqual(before);
+});

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Profiler, useState } from 'react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from './base';
 import { showSuUiConfirmDialog } from './controls/confirm-dialog';
@@ -7,15 +7,7 @@ import { resetNavigatorForTests } from './navigator';
 import { openWebView } from './widget/open-web-view';
 import { resetRootLayerForTests, rootCovered } from './root-layer';
 import { tap } from '../test/person';
-
-function Counter({ name }: { name: string }) {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      {name} {n}
-    </button>
-  );
-}
+import { Counter } from '../test/counter';
 
 vi.mock('../page/home/index', () => ({ default: () => <Counter name="home" /> }));
 

@@ -1,20 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
 import { tap } from '../test/person';
+import { Counter } from '../test/counter';
 
 const loaded = vi.hoisted(() => ({ tag: 0, my: 0 }));
-
-function Counter({ name }: { name: string }) {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      {name} {n}
-    </button>
-  );
-}
 
 vi.mock('./home/index', () => ({ default: () => <Counter name="home" /> }));
 vi.mock('./tag/index', () => {

@@ -41,6 +41,17 @@ const instrument = `
     window.__marks.push({ kind: 'tap', t: e.timeStamp });
     whenPainted(() => item.getAttribute('aria-pressed') === 'true', 'chosen');
   }, true);
+  // Resolves once the frame showing the result's radar and sections is out.
+  window.__whenReportPainted = () => new Promise((resolve) => {
+    const check = () => {
+      const shown = document.querySelector('[data-testid="testing-complete"]');
+      const ready = shown?.querySelector('[data-testid="report-radar"] canvas') &&
+        shown.querySelector('[data-testid="report-section"]');
+      if (ready) requestAnimationFrame(() => setTimeout(resolve, 0));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
   const fetch0 = window.fetch;
   window.fetch = async (input, init) => {
     const res = await fetch0(input, init);
@@ -150,12 +161,17 @@ async function takeTest(
     page,
     `report-${name}`,
     async () => {
+      // The tap and the wait run no test-driver script in the page while scripting is counted
+      // (a locator's click and wait would: hit tests, visibility checks, polling). The page
+      // itself notes the frame that shows the radar and the sections, checked at frame start.
+      const box = await submit.boundingBox();
+      if (!box) throw new Error('the submit button is not on screen');
+      // Not awaited here: it settles once the report is painted.
+      await page.evaluate('window.__reportPainted = window.__whenReportPainted(); undefined');
       const before = await scriptSeconds(cdp);
       const t0 = Date.now();
-      await submit.click();
-      await result.getByTestId('report-radar').locator('canvas').waitFor();
-      await result.getByTestId('report-section').first().waitFor();
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.evaluate('window.__reportPainted');
       return { before, painted: await scriptSeconds(cdp), wallMs: Date.now() - t0 };
     },
     { minTaskMs: 10 },

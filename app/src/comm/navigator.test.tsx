@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route, Routes } from 'react-router-dom';
 import { NavigatorBridge, NavigatorUtils, resetNavigatorForTests, usePageClose } from './navigator';
 import { tap as tapElement } from '../test/person';
@@ -134,5 +134,52 @@ describe('NavigatorUtils', () => {
     await tap('close with value');
     await waitFor(() => expect(path()).toBe('/'));
     expect(dismissed).toHaveLength(1);
+  });
+});
+
+describe('the outlet swipe-back', () => {
+  async function swipeFromDeeperPage(shouldContinue: boolean, browserBack: boolean) {
+    render(<Frame />);
+    await tap('open detail');
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    await tap('open deeper');
+    await waitFor(() => expect(path()).toBe('/detail/3'));
+    const outlet = document.querySelector<HTMLIonRouterOutletElement>('ion-router-outlet');
+    const swipe = outlet?.swipeHandler;
+    if (!swipe) throw new Error('the outlet has no swipe handler');
+    // The browser's own step is asked for mid-swipe and lands only after the swipe has ended.
+    const browser = Object.getPrototypeOf(window.history) as History;
+    const realBack = browser.back;
+    let land = () => undefined as void;
+    const held = vi.spyOn(browser, 'back').mockImplementation(function (this: History) {
+      land = () => realBack.call(this);
+    });
+    act(() => swipe.onStart());
+    if (browserBack) act(() => window.history.back());
+    act(() => swipe.onEnd(shouldContinue));
+    held.mockRestore();
+    act(() => land());
+    // Long enough for every step asked for above to land.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  }
+
+  it.each([
+    { case: 'a finished swipe steps back once', shouldContinue: true, browserBack: false },
+    {
+      case: 'a browser step still on its way is the only step',
+      shouldContinue: true,
+      browserBack: true,
+    },
+    { case: 'a cancelled swipe with a browser step', shouldContinue: false, browserBack: true },
+  ])('$case', async ({ shouldContinue, browserBack }) => {
+    await swipeFromDeeperPage(shouldContinue, browserBack);
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    await waitFor(() => expect(dismissed).toEqual([{ page: '/detail/3', args: [undefined] }]));
+  });
+
+  it('a cancelled swipe stays on its page', async () => {
+    await swipeFromDeeperPage(false, false);
+    expect(path()).toBe('/detail/3');
+    expect(dismissed).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   stateNow,
 } from './layer-history';
 import { onRootSlotShown, stackStarting } from './root-layer';
+import { afterTraversals, resetTraversalsForTests, trackTraversals } from './history-traversal';
 
 export interface PushPageOptions {
   /** Called once the pushed page has closed: with its value, or none after a back action. */
@@ -144,9 +145,13 @@ function guardSwipeBack(): void {
       handler.onStart();
     },
     onEnd: (shouldContinue) => {
-      const left = startedOn !== null && startedOn !== keyOf(stateNow());
+      const from = startedOn;
       startedOn = null;
-      if (!left) handler.onEnd(shouldContinue);
+      // A browser step asked for during the swipe may not have landed yet: look once it has.
+      afterTraversals(() => {
+        const left = from !== null && from !== keyOf(stateNow());
+        if (!left) handler.onEnd(shouldContinue);
+      });
     },
   };
   guardedSwipes.add(guarded);
@@ -217,6 +222,7 @@ export function NavigatorBridge() {
   }, [location.key, location.pathname, action]);
 
   useEffect(() => {
+    trackTraversals();
     installPageTransition();
     flushQueued();
     const stop = onSettled(flushQueued);
@@ -240,4 +246,5 @@ export function resetNavigatorForTests(): void {
   queued = [];
   router = null;
   resetLayerHistoryForTests();
+  resetTraversalsForTests();
 }

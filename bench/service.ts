@@ -146,6 +146,21 @@ function nextMessage<K extends ChildMessage['kind']>(
   });
 }
 
+/** The service's throughput at one load as a share of the bare route's, median of the rounds. */
+function ratioFigure(connections: number, ratios: number[]): TargetFigure {
+  const percents = ratios.map((r) => r * 100);
+  return {
+    suite: 'service',
+    name: `throughput vs bare Fastify, ${connections} conn.`,
+    value: median(percents),
+    target: TARGET_RATIO * 100,
+    bound: 'min',
+    unit: '%',
+    digits: 1,
+    note: `median of ${range(percents, '%')}`,
+  };
+}
+
 export async function benchService(): Promise<TargetFigure[]> {
   const require = createRequire(import.meta.url);
   const autocannon = require('autocannon') as Autocannon;
@@ -256,32 +271,8 @@ export async function benchService(): Promise<TargetFigure[]> {
         // Not a target: one process cannot keep p99 under 5 ms at 100 connections (Little's law).
         note: `median of ${range(lightP99s, 'ms')}; ${median(heavyP99s)} ms at ${CONNECTIONS} connections, not a target`,
       },
-      {
-        suite,
-        name: `throughput vs bare Fastify, ${CONNECTIONS} conn.`,
-        value: median(heavyRatios) * 100,
-        target: TARGET_RATIO * 100,
-        bound: 'min',
-        unit: '%',
-        digits: 1,
-        note: `median of ${range(
-          heavyRatios.map((r) => r * 100),
-          '%',
-        )}`,
-      },
-      {
-        suite,
-        name: `throughput vs bare Fastify, ${LIGHT_CONNECTIONS} conn.`,
-        value: median(lightRatios) * 100,
-        target: TARGET_RATIO * 100,
-        bound: 'min',
-        unit: '%',
-        digits: 1,
-        note: `median of ${range(
-          lightRatios.map((r) => r * 100),
-          '%',
-        )}`,
-      },
+      ratioFigure(CONNECTIONS, heavyRatios),
+      ratioFigure(LIGHT_CONNECTIONS, lightRatios),
       {
         suite,
         name: 'service RSS after load',

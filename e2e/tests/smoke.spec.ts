@@ -17,7 +17,10 @@ test('a visit that begins on a pushed page goes through the root page and keeps 
 }) => {
   await signedIn(page, await sandbox.createMember());
   await page.goto('/testing/detail/101');
-  await expect(page.getByText('开始测试')).toBeVisible();
+  // The home tab under the cover may offer "开始测试" too: look for the cover's own bar.
+  await expect(
+    page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }),
+  ).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tab', { name: '评测' })).toBeInViewport();

@@ -1,14 +1,11 @@
-import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Base } from './comm/base';
-import { NavigatorBridge } from './comm/navigator';
-import { RootLayer, RootSlot, useOutletOpen } from './comm/root-layer';
+import { onStackWanted } from './comm/navigator';
+import { openOutlet, RootLayer, useOutletOpen } from './comm/root-layer';
 import PageRoot from './page/root';
 import PageStart from './page/start';
 import { wechat } from './platform/wechat';
-import { appRoutes } from './routes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,51 +37,27 @@ function registerWechat(): void {
   void wechat.register(Base.wechatAppId, Base.universalLink).catch(() => false);
 }
 
-function RouteFallback() {
-  return (
-    <div className="app-route-fallback">
-      <IonSpinner name="crescent" color="primary" />
-    </div>
-  );
-}
-
 const start = (
   <PageStart>
     <PageRoot />
   </PageStart>
 );
 
-const rootSlot = <RootSlot />;
+// The router and the page stack are not needed for the first frame.
+const PageStackChunk = lazy(() => import('./page-stack'));
+onStackWanted(openOutlet);
 
 /**
- * The page stack with its router, mounted once the root layer has painted its first frame: the
- * root layer needs no router, pages reach the stack through `NavigatorUtils`.
+ * The page stack, mounted once the root layer has painted and the first screen lets it
+ * (`openOutletWhenFree`), or at once when a page is asked for.
  */
 function PageStack() {
   const open = useOutletOpen();
   if (!open) return null;
   return (
-    <IonReactRouter>
-      <NavigatorBridge />
-      <IonRouterOutlet className="app-outlet">
-        <Routes>
-          <Route path="/" element={rootSlot} />
-          <Route path="/tabs/*" element={rootSlot} />
-          {appRoutes.map(({ path, Page }) => (
-            <Route
-              key={path}
-              path={path}
-              element={
-                <Suspense fallback={<RouteFallback />}>
-                  <Page />
-                </Suspense>
-              }
-            />
-          ))}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
-      </IonRouterOutlet>
-    </IonReactRouter>
+    <Suspense fallback={null}>
+      <PageStackChunk />
+    </Suspense>
   );
 }
 

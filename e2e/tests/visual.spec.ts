@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test, transitionsDone } from '../support/fixtures';
+import { openInApp } from '../support/open';
 
 const pane = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
 
@@ -105,12 +106,7 @@ test('spacing: the consent text under its title, the cover footer above the fixe
   expect(gap).toBeGreaterThanOrEqual(8);
 
   await skipConsent(page);
-  await page.goto('/?platform=ios');
-  await expect(page.getByRole('tab', { name: '评测' })).toBeVisible();
-  await page.evaluate(() => {
-    history.pushState({}, '', '/testing/detail/101');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await openInApp(page, '/testing/detail/101', 'ios');
   const foot = page.getByTestId('controls-foot');
   await expect(foot).toBeAttached();
   await foot.evaluate((el) => el.scrollIntoView({ block: 'end' }));

@@ -10,7 +10,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route, Routes } from 'react-router-dom';
-import { NavigatorBridge, NavigatorUtils, resetNavigatorForTests, usePageClose } from './navigator';
+import { NavigatorUtils, resetNavigatorForTests, usePageClose } from './navigator';
+import { NavigatorBridge } from './navigator-bridge';
 import { tap as tapElement } from '../test/person';
 
 let dismissed: Array<{ page: string; args: unknown[] }> = [];

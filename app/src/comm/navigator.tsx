@@ -1,6 +1,6 @@
-import { getConfig, useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
-import { useLocation, useNavigationType, type NavigationType } from 'react-router-dom';
+import type { UseIonRouterResult } from '@ionic/react';
+import { useCallback } from 'react';
+import type { NavigationType } from 'react-router-dom';
 import {
   belowLayers,
   isSettling,
@@ -104,9 +104,18 @@ function samePlace(path: string): boolean {
   return to.pathname === window.location.pathname && to.search === window.location.search;
 }
 
+let stackWanted: () => void = () => undefined;
+
+/** How the app mounts its page stack when a page is asked for before the stack is there. */
+export function onStackWanted(open: () => void): void {
+  stackWanted = open;
+}
+
 function navigate(push: Pending): void {
   if (!router || isSettling() || stackStarting()) {
     queued.push(push);
+    // The stack may still be held back behind the first screen: a page asked for opens it.
+    if (!router) stackWanted();
     return;
   }
   // The page is already on top (a second tap while it slides in): a second entry for it would
@@ -195,46 +204,29 @@ export function usePageClose(): (value?: unknown) => void {
   return useCallback((value?: unknown) => NavigatorUtils.pop(value), []);
 }
 
-/**
- * The page stack's slide with the root title's fade; it loads with Ionic's own slide code
- * after the first screen, and until then pages slide without the fade.
- */
-function installPageTransition(): void {
-  void import('./page-transition')
-    .then(({ pageTransition }) => getConfig()?.set('navAnimation', pageTransition))
-    .catch(() => undefined);
+/** Connects `NavigatorUtils` to the Ionic router (`null` once the router has gone). */
+export function attachRouter(next: UseIonRouterResult | null): void {
+  router = next;
 }
 
-/** Connects `NavigatorUtils` to the Ionic router; mount once inside `IonReactRouter`. */
-export function NavigatorBridge() {
-  const ionRouter = useIonRouter();
-  const location = useLocation();
-  const action = useNavigationType();
+/** Told by the bridge on every move of the router. */
+export function routerMoved(key: string, action: NavigationType, pathname: string): void {
+  onLocation(key, action, pathname);
+  // The outlet may set its handler afresh when it mounts again.
+  guardSwipeBack();
+}
 
-  useEffect(() => {
-    router = ionRouter;
-  });
-
-  useEffect(() => {
-    onLocation(location.key, action, location.pathname);
-    // The outlet may set its handler afresh when it mounts again.
-    guardSwipeBack();
-  }, [location.key, location.pathname, action]);
-
-  useEffect(() => {
-    trackTraversals();
-    installPageTransition();
-    flushQueued();
-    const stop = onSettled(flushQueued);
-    const stopSlot = onRootSlotShown(flushQueued);
-    return () => {
-      stop();
-      stopSlot();
-      router = null;
-    };
-  }, []);
-
-  return null;
+/** Told by the bridge once the router is there: pushes asked for meanwhile go now. */
+export function routerReady(): () => void {
+  trackTraversals();
+  flushQueued();
+  const stop = onSettled(flushQueued);
+  const stopSlot = onRootSlotShown(flushQueued);
+  return () => {
+    stop();
+    stopSlot();
+    router = null;
+  };
 }
 
 /** Forgets every tracked page (tests mount a fresh router each time). */

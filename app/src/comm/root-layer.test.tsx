@@ -1,11 +1,19 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from './base';
 import { showSuUiConfirmDialog } from './controls/confirm-dialog';
 import { resetNavigatorForTests } from './navigator';
 import { openWebView } from './widget/open-web-view';
-import { resetRootLayerForTests, rootCovered } from './root-layer';
+import {
+  holdOutlet,
+  openOutlet,
+  openOutletWhenFree,
+  OUTLET_HOLD_MS,
+  resetRootLayerForTests,
+  rootCovered,
+  useOutletOpen,
+} from './root-layer';
 import { tap } from '../test/person';
 import { Counter } from '../test/counter';
 
@@ -31,6 +39,84 @@ describe('rootCovered', () => {
     ['every slot hidden', [true, true], true],
   ])('%s', (_, hidden, covered) => {
     expect(rootCovered(hidden.map(slot))).toBe(covered);
+  });
+});
+
+describe('when the page stack mounts', () => {
+  beforeEach(() => {
+    resetRootLayerForTests();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetRootLayerForTests();
+  });
+
+  const openState = () => renderHook(() => useOutletOpen()).result;
+  const frame = () => act(() => vi.advanceTimersToNextFrame());
+  // The fake clock runs a zero-delay timer one millisecond on.
+  const tick = () => act(() => vi.advanceTimersByTime(1));
+
+  it('opens at once when nothing holds it back', () => {
+    const open = openState();
+    act(openOutletWhenFree);
+    expect(open.current).toBe(true);
+  });
+
+  it('waits for the hold, then for the frame that paints what the holder showed', async () => {
+    const open = openState();
+    const release = holdOutlet();
+    act(openOutletWhenFree);
+    expect(open.current).toBe(false);
+    act(release);
+    expect(open.current).toBe(false);
+    await frame();
+    await tick();
+    expect(open.current).toBe(true);
+  });
+
+  it('waits for every hold', async () => {
+    const open = openState();
+    const first = holdOutlet();
+    const second = holdOutlet();
+    act(openOutletWhenFree);
+    act(first);
+    // A second release of the same hold counts once.
+    act(first);
+    await frame();
+    await tick();
+    expect(open.current).toBe(false);
+    act(second);
+    await frame();
+    await tick();
+    expect(open.current).toBe(true);
+  });
+
+  it('lets go of a hold that is never released', async () => {
+    const open = openState();
+    holdOutlet();
+    act(openOutletWhenFree);
+    await act(() => vi.advanceTimersByTime(OUTLET_HOLD_MS - 1));
+    expect(open.current).toBe(false);
+    await act(() => vi.advanceTimersByTime(1));
+    await frame();
+    await tick();
+    expect(open.current).toBe(true);
+  });
+
+  it('opens at once for a page asked for while held, and not before the root asks otherwise', async () => {
+    const open = openState();
+    const release = holdOutlet();
+    act(release);
+    await frame();
+    await tick();
+    // Released before the root page's first frame: still closed until the root asks.
+    expect(open.current).toBe(false);
+    holdOutlet();
+    act(openOutlet);
+    expect(open.current).toBe(true);
   });
 });
 
@@ -77,6 +163,23 @@ describe('the root layer of the app', () => {
     expect(layer().inert).toBe(false);
     // One commit for each start step (None, Config, Complete), none for a router pass.
     expect(commits).toEqual(['loading', 'loading', 'tabs']);
+  });
+
+  it('keeps the stack unmounted while held, and mounts it for a page asked for meanwhile', async () => {
+    const release = holdOutlet();
+    render(<App />);
+    await screen.findByText('home 0');
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(document.querySelector('ion-router-outlet')).toBeNull();
+
+    act(() => openWebView('用户协议', 'about:blank'));
+    // Over the root slot, so back returns to the tabs.
+    await waitFor(() => expect(window.location.pathname).toBe('/web'));
+    await waitFor(() => expect(layer()).toHaveClass('app-root-covered'));
+    act(() => window.history.back());
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(layer().inert).toBe(false));
+    release();
   });
 
   it('puts a dialog opened on the root page in its layer; a pushed page covers the layer until it closes', async () => {

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextPaint } from './start-mark';
 import './root-layer.css';
 
 /**
@@ -89,15 +90,55 @@ export function RootSlot() {
 
 let outletOpen = false;
 const outletListeners = new Set<() => void>();
+let holds = 0;
+let wanted = false;
+let pendingOpen: (() => void) | null = null;
+
+/** The longest the first screen may hold the page stack back. */
+export const OUTLET_HOLD_MS = 3000;
 
 /**
- * Mounts the page stack: called after the root page's first frame, or once the start sequence
- * shows something a person can act on (the consent step links to pages).
+ * Mounts the page stack now: a page is asked for, or the start sequence shows something a person
+ * can act on (the consent step links to pages).
  */
 export function openOutlet(): void {
   if (outletOpen) return;
   outletOpen = true;
+  pendingOpen?.();
+  pendingOpen = null;
   for (const listener of outletListeners) listener();
+}
+
+/**
+ * Mounts the page stack once nothing holds it back: called after the root page's first frame.
+ * Until then pushed pages wait in the navigator's queue, which opens the stack at once.
+ */
+export function openOutletWhenFree(): void {
+  wanted = true;
+  if (holds === 0) openOutlet();
+}
+
+/**
+ * Holds the stack's mount (one long task) back while the first screen waits for its data, so it
+ * does not land on the frame that shows the answer. The release opens it after the next paint;
+ * a hold not released within `OUTLET_HOLD_MS` lets go by itself.
+ */
+export function holdOutlet(): () => void {
+  holds += 1;
+  let held = true;
+  const release = (): void => {
+    if (!held) return;
+    held = false;
+    clearTimeout(timer);
+    holds -= 1;
+    if (holds > 0 || !wanted || outletOpen || pendingOpen) return;
+    pendingOpen = afterNextPaint(() => {
+      pendingOpen = null;
+      openOutlet();
+    });
+  };
+  const timer = setTimeout(release, OUTLET_HOLD_MS);
+  return release;
 }
 
 function subscribeOutlet(listener: () => void): () => void {
@@ -130,6 +171,10 @@ export function onRootSlotShown(listener: () => void): () => void {
 /** A fresh app for each test. */
 export function resetRootLayerForTests(): void {
   outletOpen = false;
+  holds = 0;
+  wanted = false;
+  pendingOpen?.();
+  pendingOpen = null;
   slots.clear();
   layer = null;
 }

@@ -12,7 +12,7 @@ import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
 import { openEntryRoute } from '../comm/entry-route';
 import { afterNextPaint, markTabsPainted } from '../comm/start-mark';
-import { openOutlet } from '../comm/root-layer';
+import { openOutletWhenFree } from '../comm/root-layer';
 import { SuUiLoading } from '../comm/controls/loading';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import PageHome from './home/index';
@@ -80,8 +80,8 @@ export default function PageRoot() {
   const [visited, setVisited] = useState<readonly boolean[]>(() => tabPages.map((_, i) => i === 0));
 
   useLayoutEffect(markTabsPainted, []);
-  // The page stack waits until the tabs have been painted.
-  useLayoutEffect(() => afterNextPaint(openOutlet), []);
+  // The page stack waits until the tabs have been painted (and the home panel lets it).
+  useLayoutEffect(() => afterNextPaint(openOutletWhenFree), []);
 
   useEffect(() => {
     // Loads the stored member in the background while the first tab builds; a visit that

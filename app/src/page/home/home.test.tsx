@@ -12,6 +12,7 @@ import { applyHomeAnswer, initialHomePanel } from './controls/panel-state';
 import { ControlsHomePanelView, HOME_FIRST_LOAD_MS } from './controls/panel-view';
 import { ControlsHomeTestingSelect } from './controls/testing-select';
 import { tap } from '../../test/person';
+import { openOutletWhenFree, resetRootLayerForTests, stackStarting } from '../../comm/root-layer';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../comm/controls/sign-sheet-view', () => ({ openSignSheet: vi.fn() }));
@@ -117,6 +118,22 @@ describe('ControlsHomePanelView', () => {
     await flush();
     expect(lastPosts()).toHaveLength(3);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('holds the page stack back until its first answer has been painted', async () => {
+    resetRootLayerForTests();
+    mount();
+    // The root page's first frame asks for the stack.
+    act(openOutletWhenFree);
+    advance(HOME_FIRST_LOAD_MS);
+    expect(stackStarting()).toBe(false);
+    lastPosts()[0].answerNow(listAnswer());
+    expect(screen.getByText('从这里开始')).toBeInTheDocument();
+    expect(stackStarting()).toBe(false);
+    // The frame that paints the panel, then the task after it.
+    advance(20);
+    expect(stackStarting()).toBe(true);
+    resetRootLayerForTests();
   });
 
   it('applies overlapping answers in the order they arrive', async () => {

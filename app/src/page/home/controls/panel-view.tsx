@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
 import { SuUiLoading } from '../../../comm/controls/loading';
@@ -7,6 +7,7 @@ import { useMember } from '../../../comm/hooks/use-member';
 import { useStillShown } from '../../../comm/hooks/use-still-shown';
 import { LogUtils } from '../../../comm/log';
 import { NavigatorUtils } from '../../../comm/navigator';
+import { holdOutlet } from '../../../comm/root-layer';
 import { ControlsHomeLastTesting } from './last-testing';
 import { ControlsHomeMoreView } from './more-view';
 import { applyHomeAnswer, initialHomePanel, type HomePanelState } from './panel-state';
@@ -23,6 +24,17 @@ export function ControlsHomePanelView() {
   const stateRef = useRef(state);
   const isShown = useStillShown();
   const member = useMember();
+  const stackHold = useRef<(() => void) | null>(null);
+
+  // The page stack mounts after the first answer is on screen, not on the frame that draws it.
+  useLayoutEffect(() => {
+    const release = holdOutlet();
+    stackHold.current = release;
+    return release;
+  }, []);
+  useEffect(() => {
+    if (state.loaded) stackHold.current?.();
+  }, [state.loaded]);
 
   const load = useCallback(() => {
     void Api.Post(

@@ -1,0 +1,47 @@
+import { IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import { NavigatorBridge } from './comm/navigator-bridge';
+import { RootSlot } from './comm/root-layer';
+import { appRoutes } from './routes';
+
+function RouteFallback() {
+  return (
+    <div className="app-route-fallback">
+      <IonSpinner name="crescent" color="primary" />
+    </div>
+  );
+}
+
+const rootSlot = <RootSlot />;
+
+/**
+ * The page stack with its router. The root layer needs neither (pages reach the stack through
+ * `NavigatorUtils`), so this is a chunk of its own, loaded once the stack is first wanted.
+ */
+export default function PageStack() {
+  return (
+    <IonReactRouter>
+      <NavigatorBridge />
+      <IonRouterOutlet className="app-outlet">
+        <Routes>
+          <Route path="/" element={rootSlot} />
+          <Route path="/tabs/*" element={rootSlot} />
+          {appRoutes.map(({ path, Page }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <Suspense fallback={<RouteFallback />}>
+                  <Page />
+                </Suspense>
+              }
+            />
+          ))}
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

@@ -19,6 +19,7 @@ import {
   throttle,
 } from './support/browser';
 import { kb, median, printTargets, type TargetFigure } from './support/figures';
+import { traced, traceFolder } from './support/trace';
 import { portOf } from './support/net';
 import { TABS_PAINTED_MARK } from '../app/src/comm/start-mark';
 
@@ -64,7 +65,7 @@ interface Run {
   scripts: Map<string, number>;
 }
 
-async function measure(browser: Browser, subject: Subject): Promise<Run> {
+async function measure(browser: Browser, subject: Subject, trace = false): Promise<Run> {
   const context = await phoneContext(browser);
   // Both apps are reached the same way, through a forwarded origin.
   await forward(context, subject.origin, subject.backend);
@@ -85,8 +86,12 @@ async function measure(browser: Browser, subject: Subject): Promise<Run> {
     predicate: (msg) => msg.type() === 'debug' && msg.text() === TABS_PAINTED_MARK,
     timeout: 60_000,
   });
-  await page.goto(subject.origin + '/');
-  await painted;
+  const start = async () => {
+    await page.goto(subject.origin + '/');
+    await painted;
+  };
+  if (trace) await traced(browser, page, `start-${subject.name.replace(/ /g, '-')}`, start);
+  else await start();
   const ms = await page.evaluate(
     (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN,
     TABS_PAINTED_MARK,
@@ -128,6 +133,9 @@ export async function benchStart(): Promise<TargetFigure[]> {
     for (let i = 0; i < RUNS; i += 1) {
       for (const subject of subjects) runs.get(subject.name)!.push(await measure(browser, subject));
     }
+
+    // With BENCH_TRACE, one more start of each under a trace (not counted: tracing slows it).
+    if (traceFolder()) for (const subject of subjects) await measure(browser, subject, true);
 
     const shellMs = median(runs.get('blank shell')!.map((r) => r.ms));
     const appMs = median(runs.get('app')!.map((r) => r.ms));

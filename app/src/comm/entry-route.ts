@@ -15,6 +15,8 @@ export function holdEntryRoute(
   history: History = window.history,
 ): void {
   const { pathname, search, hash } = location;
+  // Most starts are on the root: no route to match (compiling every pattern costs).
+  if (pathname === '/') return;
   for (const { path, Page } of appRoutes) {
     const match = matchPath(path, pathname);
     if (!match) continue;

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './platform';
+import { sandboxPreferences } from './sandbox/preferences';
 
 /** A text key-value store; values are texts, a missing key reads as null. */
 export interface KeyValueStore {
@@ -7,9 +9,9 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-// Capacitor picks the implementation: native preferences on a phone, localStorage
-// (keys prefixed `CapacitorStorage.`) in a browser.
-export const preferencesStore: KeyValueStore = {
+// On a phone the plugin talks to the native store. In a browser the start reads the store
+// before its first screen, and the plugin would first download its own browser code.
+const nativePreferences: KeyValueStore = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value;
@@ -20,4 +22,13 @@ export const preferencesStore: KeyValueStore = {
   async remove(key) {
     await Preferences.remove({ key });
   },
+};
+
+const pick = (): KeyValueStore => (isNativePlatform() ? nativePreferences : sandboxPreferences);
+
+/** Native preferences on a phone, localStorage (keys prefixed `CapacitorStorage.`) in a browser. */
+export const preferencesStore: KeyValueStore = {
+  get: (key) => pick().get(key),
+  set: (key, value) => pick().set(key, value),
+  remove: (key) => pick().remove(key),
 };

@@ -28,7 +28,29 @@ const SIX_DIMENSIONS = 103;
 // Marks written by the page: taps, choice painted, question answers arrived, question painted.
 const instrument = `
   window.__marks = [];
-  const mark = (kind) => window.__marks.push({ kind, t: performance.now() });
+  // Marks of each kind so far (taking the list does not reset them), and who waits for them.
+  const counts = {};
+  const waiters = [];
+  const counted = (kind) => {
+    counts[kind] = (counts[kind] ?? 0) + 1;
+    for (const w of [...waiters]) {
+      if (w.kind === kind && counts[kind] >= w.n) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve();
+      }
+    }
+  };
+  const mark = (kind) => {
+    window.__marks.push({ kind, t: performance.now() });
+    performance.mark(kind);
+    counted(kind);
+  };
+  window.__markCount = (kind) => counts[kind] ?? 0;
+  window.__whenMarked = (kind, n, ms) => new Promise((resolve, reject) => {
+    if ((counts[kind] ?? 0) >= n) return resolve();
+    const timer = setTimeout(() => reject(new Error(kind + ' mark ' + n + ' did not come')), ms);
+    waiters.push({ kind, n, resolve: () => { clearTimeout(timer); resolve(); } });
+  });
   // Checked at each frame's start; a change seen there is painted in that frame, and the
   // task queued from it runs once the frame is out.
   const whenPainted = (ready, kind) => {
@@ -117,21 +139,38 @@ async function takeTest(
   // Answer every question with a spread of choices.
   const submit = page.getByRole('button', { name: '提交查看结果' });
   let steps = 0;
-  while (!(await submit.isVisible())) {
-    const items = page.getByTestId('answer-item');
-    await items.nth(steps % Math.max(1, await items.count())).click();
-    await page.waitForFunction(
-      (n) => {
-        const marks = (window as unknown as { __marks: Array<{ kind: string }> }).__marks;
-        return marks.filter((m) => m.kind === 'question').length >= n;
-      },
-      steps + 1,
-      { timeout: 20_000, polling: 100 },
-    );
-    await page.waitForTimeout(100);
-    steps += 1;
-    if (steps > 40) throw new Error('the test did not end');
-  }
+  // Each tap is a plain mouse event at the row's place, and each wait a promise the page
+  // settles itself: a locator's click and a polled wait would run test-driver script in the
+  // page (hit tests, actionability checks, polling) inside the windows being measured.
+  const answerAll = async () => {
+    const base = (await page.evaluate("window.__markCount('question')")) as number;
+    for (;;) {
+      const at = await page.evaluate((i) => {
+        const items = Array.from(document.querySelectorAll('[data-testid="answer-item"]'));
+        const item = items[i % Math.max(1, items.length)];
+        if (!item) return null;
+        item.scrollIntoView({ block: 'nearest' });
+        const r = item.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }, steps);
+      if (!at) throw new Error('no answer on screen');
+      await page.mouse.click(at.x, at.y);
+      await page.evaluate(
+        ([n, ms]) =>
+          (
+            window as unknown as {
+              __whenMarked: (k: string, n: number, ms: number) => Promise<void>;
+            }
+          ).__whenMarked('question', n, ms),
+        [base + steps + 1, 20_000] as const,
+      );
+      await page.waitForTimeout(100);
+      steps += 1;
+      if (await submit.isVisible()) break;
+      if (steps > 40) throw new Error('the test did not end');
+    }
+  };
+  await traced(browser, page, `answers-${name}`, answerAll, { minTaskMs: 20 });
   await page.waitForTimeout(300);
   const marks = await takeMarks(page);
   const answeringTasks = await takeLongTasks(page);

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replyWith } from '../../test/api-stub';
+import { posts, replyWith } from '../../test/api-stub';
 import type { ModelAnswer } from '../../comm/enum/question';
 import { ANSWER_PAUSE_MS, TestingDoing, progressLabel } from './doing';
 import { tap } from '../../test/person';
@@ -127,6 +127,23 @@ describe('TestingDoing', () => {
     expect(asked).toEqual([1, 2, 3, 4]);
     expect(screen.getByText('第3题')).toBeInTheDocument();
     expect(await submitted(onSuccess)).toEqual([101, 201, 301]);
+  });
+
+  it('draws a question page in the task its answer arrives in', async () => {
+    start();
+    await settle();
+    replyWith(undefined);
+    await tap(screen.getByText('答案101'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ANSWER_PAUSE_MS);
+    });
+    const next = posts.at(-1);
+    expect(next?.data.page).toBe(2);
+    // Outside act: only the handler itself can have drawn the page by the time it returns.
+    next?.callback(page(2));
+    expect(screen.getByText('第2题')).toBeInTheDocument();
+    expect(screen.getByText('2/3')).toBeInTheDocument();
+    await settle();
   });
 
   it('a jump asks for the page it names', async () => {

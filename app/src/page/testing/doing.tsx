@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Api } from '../../comm/api';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
@@ -180,7 +181,9 @@ export function TestingDoing({
               // Read the whole page before touching state: a malformed page changes nothing.
               const page = readQuestionPage(data);
               applied = true;
-              run(page);
+              // Drawn in the task the answer arrived in: a render left to the scheduler's own
+              // task often misses the coming frame and waits a whole frame more to be seen.
+              flushSync(() => run(page));
             },
             'question.by.testing',
             { testing_id: testingId, page: step.state.page },

@@ -38,8 +38,15 @@ export function redactedText(value: unknown, secrets: ReadonlySet<string>): stri
 function resultText(body: unknown): string {
   if (isJsonMap(body)) {
     const { data, ...rest } = body as Record<string, unknown>;
-    const masked = JSON.parse(redactedText(data ?? null, RESULT_SECRETS)) as unknown;
-    return JSON.stringify({ ...rest, data: masked });
+    const line = { ...rest, data: data ?? null };
+    // One pass over a result that may be a whole report; the envelope's own keys stay as sent.
+    try {
+      return JSON.stringify(line, function (this: unknown, key, v: unknown) {
+        return this !== line && RESULT_SECRETS.has(key) ? '***' : v;
+      });
+    } catch {
+      return String(body);
+    }
   }
   return redactedText(body, RESULT_SECRETS);
 }

@@ -56,6 +56,26 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's components come one module each through comm/ionic, so a component lands in the
+    // chunk of the pages that use it; `@ionic/react` keeps only what the page stack needs.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@ionic/react'],
+              importNamePattern: '^Ion(?!App$|Page$|RouterOutlet$)',
+              message: 'Import Ionic components from comm/ionic/*.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform layer is below the app: bridges and their stand-ins know no screens
     // and no shared client code, only the build's settings.
     files: ['app/src/platform/**/*.{ts,tsx}'],

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { ionicModuleSideEffects, ionicReactPure } from './scripts/ionic-pure.ts';
 import { precompress } from './scripts/precompress.ts';
 import { resolveSettings } from './settings.config.ts';
 
@@ -30,7 +31,7 @@ export default defineConfig(({ mode }) => {
   const settings = resolveSettings(env, pkg.version);
   const sandbox = new URL(settings.service_api).origin;
   return {
-    plugins: [react(), startViewInHtml(settings.appName), precompress()],
+    plugins: [react(), ionicReactPure(), startViewInHtml(settings.appName), precompress()],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       // A constant, so a release build drops the vendor stand-ins with their branches.
@@ -45,11 +46,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
         // Ionic's React wrapper re-exports every component; let the bundler drop the unused ones.
-        treeshake: {
-          moduleSideEffects: (id: string) =>
-            !/@ionic[\\/]core[\\/]components[\\/]/.test(id) &&
-            !/@ionic[\\/]react[\\/]dist[\\/]/.test(id),
-        },
+        treeshake: { moduleSideEffects: ionicModuleSideEffects },
       },
     },
   };

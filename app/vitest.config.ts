@@ -13,7 +13,7 @@ export default defineConfig({
   resolve: { conditions: ['browser', 'module', 'import', 'default'] },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react', '@ionic/core'] } },
     testTimeout: 15000,

@@ -1,4 +1,5 @@
-import { IonRouterOutlet, IonSpinner } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
+import { IonSpinner } from './comm/ionic/spinner';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';

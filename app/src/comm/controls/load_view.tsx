@@ -1,5 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '../ionic/content';
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../ionic/refresher';
+import { IonSpinner } from '../ionic/spinner';
 import { arrowDown } from 'ionicons/icons';
 import {
   createContext,

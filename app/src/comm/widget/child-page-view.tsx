@@ -1,12 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../ionic/content';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic/toolbar';
 import type { ReactNode } from 'react';
 import { cssColor } from '../color';
 import { cssVars } from '../css-vars';

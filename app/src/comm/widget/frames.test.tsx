@@ -1,7 +1,10 @@
-import { IonApp } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
+import { NavigatorBridge, NavigatorUtils, resetNavigatorForTests } from '../navigator';
+import { tap } from '../../test/person';
 import { ChildPageView } from './child-page-view';
 import { RootPageView } from './root-page-view';
 import { toasterMessage, webPageUrl } from './web_view';
@@ -34,6 +37,50 @@ describe('ChildPageView', () => {
     expect(content(container).style.getPropertyValue('--su-child-bg')).toBe(
       'rgba(255, 255, 255, 1)',
     );
+  });
+
+  it('goes back down the page stack when its back arrow is tapped', async () => {
+    resetNavigatorForTests();
+    window.history.replaceState(null, '', '/');
+    const closed: unknown[][] = [];
+    const open = () =>
+      NavigatorUtils.pushPage(null, '/list', {
+        dismissCallBack: (...args: unknown[]) => closed.push(args),
+      });
+    render(
+      <IonApp>
+        <IonReactRouter>
+          <NavigatorBridge />
+          <IonRouterOutlet>
+            <Routes>
+              <Route
+                path="/"
+                element={
+                  <IonPage>
+                    <button onClick={open}>打开</button>
+                  </IonPage>
+                }
+              />
+              <Route
+                path="/list"
+                element={<ChildPageView title="测评列表" child={<p>内容</p>} />}
+              />
+            </Routes>
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>,
+    );
+    await tap(await screen.findByText('打开'));
+    await waitFor(() => expect(window.location.pathname).toBe('/list'));
+    const back = await waitFor(() => {
+      const el = document.querySelector('ion-back-button.su-child-back');
+      if (!el) throw new Error('no back arrow yet');
+      return el;
+    });
+    await tap(back as HTMLElement);
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(closed).toEqual([[undefined]]));
+    resetNavigatorForTests();
   });
 });
 

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../comm/ionic/content';
 import { useCallback, useState } from 'react';
 import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';

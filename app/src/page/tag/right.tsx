@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../comm/ionic/spinner';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';

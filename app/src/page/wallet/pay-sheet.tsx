@@ -1,5 +1,5 @@
 import { ticketOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../comm/ionic/icon';
 import { useCallback, useState } from 'react';
 import { Api } from '../../comm/api';
 import { ClickStatis } from '../../comm/click-statis';

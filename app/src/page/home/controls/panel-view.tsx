@@ -8,6 +8,7 @@ import { useStillShown } from '../../../comm/hooks/use-still-shown';
 import { LogUtils } from '../../../comm/log';
 import { NavigatorUtils } from '../../../comm/navigator';
 import { holdOutlet } from '../../../comm/root-layer';
+import { preloadRadarChart } from '../../controls/report/charts';
 import { ControlsHomeLastTesting } from './last-testing';
 import { ControlsHomeMoreView } from './more-view';
 import { applyHomeAnswer, initialHomePanel, type HomePanelState } from './panel-state';
@@ -37,6 +38,8 @@ export function ControlsHomePanelView() {
   }, [state.loaded]);
 
   const load = useCallback(() => {
+    // A member's latest report may carry a radar: its code comes while the answer is on its way.
+    if (Base.memberStatus.isLogin()) preloadRadarChart();
     void Api.Post(
       (data) => {
         if (!isShown()) return;

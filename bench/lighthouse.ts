@@ -24,6 +24,8 @@ const PAGE_FILTER = (process.env.BENCH_LIGHTHOUSE_PAGES ?? '')
 /** Each run's full report goes here, for reading its diagnostics after a run. */
 const REPORT_DIR = fileURLToPath(new URL('./.out/lighthouse/', import.meta.url));
 const SCORE_TARGET = 95;
+/** Keeps each run's trace next to its report (BENCH_LIGHTHOUSE_TRACE=1). */
+const KEEP_TRACE = Boolean(process.env.BENCH_LIGHTHOUSE_TRACE);
 
 interface Audited {
   name: string;
@@ -107,7 +109,13 @@ async function score(
         }
       : url;
     const result = await navigation(page, requestor, {
-      flags: { disableStorageReset: true, onlyCategories: ['performance'], logLevel: 'error' },
+      flags: {
+        disableStorageReset: true,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        // With the trace kept, the JavaScript sampler too, so its tasks can be read by function.
+        ...(KEEP_TRACE ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
+      },
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`${audited.name}: no Lighthouse result`);
@@ -116,6 +124,10 @@ async function score(
     if (typeof value !== 'number') throw new Error(`${audited.name}: no performance score`);
     const file = `${audited.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-${run + 1}.json`;
     writeFileSync(join(REPORT_DIR, file), JSON.stringify(lhr));
+    // The trace the scores were simulated from, for `trace-summary.ts`.
+    if (KEEP_TRACE && result.artifacts?.Trace) {
+      writeFileSync(join(REPORT_DIR, file.replace(/\.json$/, '.trace.json')), JSON.stringify(result.artifacts.Trace));
+    }
     const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     console.log(
       `  ${audited.name}: ${Math.round(value * 100)} (FCP ${ms('first-contentful-paint').toFixed(0)} ms, LCP ${ms('largest-contentful-paint').toFixed(0)} ms, TBT ${ms('total-blocking-time').toFixed(0)} ms, CLS ${ms('cumulative-layout-shift').toFixed(3)})`,

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 /** Route parameters by name, as react-router gives them. */
 export type RouteParams = Readonly<Record<string, string | undefined>>;
@@ -13,7 +13,7 @@ export interface PageModule {
 }
 
 /** A page chunk loaded on its first render, whose download can also be started before that. */
-export type PreloadablePage = LazyExoticComponent<ComponentType> & {
+export type PreloadablePage = ComponentType & {
   /**
    * Starts the chunk's download (once) and gives the module; never rejects (null on a failure,
    * which the render tries again).
@@ -24,16 +24,34 @@ export type PreloadablePage = LazyExoticComponent<ComponentType> & {
 /**
  * Like React's `lazy`, with one shared download: a visit that begins on this page starts its
  * chunk while the start sequence runs, and the render then takes that same download.
+ *
+ * A page whose chunk has already arrived renders in the same commit, without suspending: a
+ * suspended route shows its fallback first, React then holds the revealed page back for its
+ * fallback throttle (300 ms) and the router outlet waits as long for the page element before
+ * it starts the push.
  */
 export function lazyPage(load: () => Promise<PageModule>): PreloadablePage {
   let started: Promise<PageModule> | null = null;
+  let loaded: PageModule | null = null;
   const once = (): Promise<PageModule> =>
-    (started ??= load().catch((err: unknown) => {
-      // A failed download is not kept: the next try asks again.
-      started = null;
-      throw err;
-    }));
-  return Object.assign(lazy(once), {
+    (started ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (err: unknown) => {
+        // A failed download is not kept: the next try asks again.
+        started = null;
+        throw err;
+      },
+    ));
+  const Lazy = lazy(once);
+  function Page() {
+    // Chosen once per mount, so a mounted page never changes component (and state) later.
+    const [Shown] = useState<ComponentType>(() => loaded?.default ?? Lazy);
+    return <Shown />;
+  }
+  return Object.assign(Page, {
     preload: () =>
       once().then(
         (page) => page,

@@ -126,7 +126,10 @@ async function score(
     writeFileSync(join(REPORT_DIR, file), JSON.stringify(lhr));
     // The trace the scores were simulated from, for `trace-summary.ts`.
     if (KEEP_TRACE && result.artifacts?.Trace) {
-      writeFileSync(join(REPORT_DIR, file.replace(/\.json$/, '.trace.json')), JSON.stringify(result.artifacts.Trace));
+      writeFileSync(
+        join(REPORT_DIR, file.replace(/\.json$/, '.trace.json')),
+        JSON.stringify(result.artifacts.Trace),
+      );
     }
     const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     console.log(

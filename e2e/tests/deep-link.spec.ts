@@ -26,6 +26,28 @@ for (const [address, shown] of [
     await page.waitForTimeout(1500);
     const twice = sent.filter((line, i) => sent.indexOf(line) !== i);
     expect(twice).toEqual([]);
-    expect(sent.length).toBeGreaterThan(1);
+    // The cover sends one request of its own (the home panel under it waits for the way back).
+    expect(sent.length).toBeGreaterThan(0);
   });
 }
+
+test('the home panel under the page a visit began on loads once the person comes back to it', async ({
+  page,
+  sandbox,
+}) => {
+  await signedIn(page, await sandbox.createMember());
+  const homeLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/v2/client')) return;
+    const body = request.postDataJSON() as { data?: { command?: string } };
+    if (body.data?.command === 'member.testing.last') homeLoads.push(page.url());
+  });
+  await page.goto('/testing/detail/101');
+  await expect(page.locator('[data-testid="cover-picture"] img')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(homeLoads).toEqual([]);
+  await page.goBack();
+  await expect(page.getByTestId('home-panel')).toHaveAttribute('data-loaded', 'true');
+  await expect(page.getByRole('tab', { name: '评测' })).toBeInViewport();
+  expect(homeLoads).toHaveLength(1);
+});

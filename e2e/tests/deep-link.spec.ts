@@ -46,6 +46,15 @@ test('the home panel under the page a visit began on loads once the person comes
   await expect(page.locator('[data-testid="cover-picture"] img')).toBeVisible();
   await page.waitForTimeout(1000);
   expect(homeLoads).toEqual([]);
+  // Its wait spinner does not spend frames under the page.
+  const runningUnder = await page.evaluate(
+    () =>
+      document.getAnimations().filter((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState === 'running' && !!target?.closest('.app-root-layer');
+      }).length,
+  );
+  expect(runningUnder).toBe(0);
   await page.goBack();
   await expect(page.getByTestId('home-panel')).toHaveAttribute('data-loaded', 'true');
   await expect(page.getByRole('tab', { name: '评测' })).toBeInViewport();

@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { ionicModuleSideEffects, ionicReactPure } from '../../app/scripts/ionic-pure';
+import { ionicModuleSideEffects, ionicReactPure } from '../../app/scripts/ionic-pure.ts';
 
 // Same toolchain and tree-shaking settings as the app, so the comparison is fair.
 export default defineConfig({

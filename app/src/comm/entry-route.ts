@@ -1,9 +1,9 @@
-import { matchPath } from 'react-router-dom';
 import { currentPlatform } from '../platform/platform';
 import { appRoutes } from '../routes';
 import { Base } from './base';
 import { onRootCoverChange } from './root-layer';
 import type { PreloadablePage, RouteParams } from './route-preload';
+import { matchRoute } from './route-match';
 
 // A visit that begins on a pushed page (a reload, a shared address) still goes through the
 // start sequence and the root page, which loads the stored member: the address is set aside
@@ -58,13 +58,13 @@ export function holdEntryRoute(
   // Most starts are on the root: no route to match (compiling every pattern costs).
   if (pathname === '/') return;
   for (const { path, Page } of appRoutes) {
-    const match = matchPath(path, pathname);
-    if (!match) continue;
+    const params = matchRoute(path, pathname);
+    if (!params) continue;
     // The page's chunk downloads while the start sequence and the root page run.
     void Page.preload();
     // The platform switch in the address must be read before the address changes.
     currentPlatform();
-    pending = { address: pathname + search + hash, Page, params: match.params };
+    pending = { address: pathname + search + hash, Page, params };
     rootBehindEntry = true;
     stopWatching = onRootCoverChange((covered) => {
       if (covered) {

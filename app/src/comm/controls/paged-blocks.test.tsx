@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { pageBlocks, SuUiPagedBlocks } from './paged-blocks';
 
@@ -32,7 +32,12 @@ describe('SuUiPagedBlocks', () => {
       [...block.querySelectorAll('[data-id]')].map((el) => Number(el.getAttribute('data-id'))),
     );
 
-  it('draws every row in order, a block per page, and an append draws only the new rows', () => {
+  const nextFrame = () =>
+    act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+
+  it('draws every row in order, a block per page, and an append draws only the new rows', async () => {
     const row = vi.fn((item: Item) => <span data-id={item.id} />);
     const first = items(1, 15);
     const view = mount(first, row);
@@ -51,6 +56,13 @@ describe('SuUiPagedBlocks', () => {
         className="b"
       />,
     );
+    // The appended block shows its first half in this frame and the rest in the next one.
+    expect(shown(view.container)).toEqual([
+      items(1, 10).map(keyOf),
+      items(11, 20).map(keyOf),
+      items(21, 23).map(keyOf),
+    ]);
+    await nextFrame();
     expect(shown(view.container)).toEqual([
       items(1, 10).map(keyOf),
       items(11, 20).map(keyOf),
@@ -59,7 +71,7 @@ describe('SuUiPagedBlocks', () => {
     expect(row.mock.calls.map(([item]) => item.id)).toEqual(items(16, 25).map(keyOf));
   });
 
-  it('follows a removed row (later rows move up a block) and a list that starts over', () => {
+  it('follows a removed row (later rows move up a block) and a list that starts over', async () => {
     const row = vi.fn((item: Item) => <span data-id={item.id} />);
     const all = items(1, 12);
     const again = (list: Item[]) =>
@@ -68,7 +80,16 @@ describe('SuUiPagedBlocks', () => {
       );
     const view = mount(all, row);
     again(all.filter((i) => i.id !== 3));
+    // A block that now starts with another row it held before is no new page: drawn whole.
     expect(shown(view.container)).toEqual([[1, 2, 4, 5, 6, 7, 8, 9, 10, 11], [12]]);
+    again([...all.filter((i) => i.id !== 3), ...items(13, 30)]);
+    await nextFrame();
+    again(items(1, 30).filter((i) => i.id !== 3 && i.id !== 5));
+    expect(shown(view.container)).toEqual([
+      [1, 2, 4, 6, 7, 8, 9, 10, 11, 12],
+      items(13, 22).map(keyOf),
+      items(23, 30).map(keyOf),
+    ]);
     again(items(1, 4));
     expect(shown(view.container)).toEqual([[1, 2, 3, 4]]);
   });

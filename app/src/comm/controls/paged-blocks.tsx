@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import './kit.css';
 
 export interface SuUiPagedBlocksProps<T> {
@@ -25,6 +25,8 @@ interface BlockProps {
   keyOf: (item: unknown) => string | number;
   row: (item: unknown) => ReactNode;
   className: string;
+  /** Read when the block mounts: an appended page, drawn over two frames. */
+  appended: boolean;
 }
 
 const sameRows = (a: BlockProps, b: BlockProps) =>
@@ -34,11 +36,23 @@ const sameRows = (a: BlockProps, b: BlockProps) =>
   a.items.length === b.items.length &&
   a.items.every((item, i) => item === b.items[i]);
 
-/** One block; rows are records that never change, so a block whose rows are the same is kept. */
-const Block = memo(function Block({ items, keyOf, row, className }: BlockProps) {
+/**
+ * One block; rows are records that never change, so a block whose rows are the same is kept.
+ * An appended block draws its first half in the frame its page arrives in and the rest in the
+ * next, so that no single frame lays out a whole page of new rows.
+ */
+const Block = memo(function Block({ items, keyOf, row, className, appended }: BlockProps) {
+  const [whole, setWhole] = useState(!appended);
+  useEffect(() => {
+    if (whole) return;
+    // Asked for at the next frame and drawn in a task of its own, so that frame stays light.
+    const id = requestAnimationFrame(() => startTransition(() => setWhole(true)));
+    return () => cancelAnimationFrame(id);
+  }, [whole]);
+  const rows = whole ? items : items.slice(0, Math.ceil(items.length / 2));
   return (
     <div className={className}>
-      {items.map((item) => (
+      {rows.map((item) => (
         <Row key={keyOf(item)} item={item} row={row} />
       ))}
     </div>
@@ -56,17 +70,28 @@ const Row = memo(function Row({ item, row }: { item: unknown; row: (item: unknow
  */
 export function SuUiPagedBlocks<T>({ list, size, keyOf, row, className }: SuUiPagedBlocksProps<T>) {
   const blockClass = className ? `su-page-block ${className}` : 'su-page-block';
+  // The rows of the list drawn before this one: a block starting with a row not among them,
+  // after the first block, is a page appended at the end.
+  const [drawn, setDrawn] = useState<{ list: readonly T[]; before: ReadonlySet<string | number> }>(
+    () => ({ list, before: new Set() }),
+  );
+  if (drawn.list !== list) setDrawn({ list, before: new Set(drawn.list.map(keyOf)) });
+  const { before } = drawn;
   return (
     <>
-      {pageBlocks(list, size).map((items) => (
-        <Block
-          key={keyOf(items[0])}
-          items={items}
-          keyOf={keyOf as (item: unknown) => string | number}
-          row={row as (item: unknown) => ReactNode}
-          className={blockClass}
-        />
-      ))}
+      {pageBlocks(list, size).map((items, i) => {
+        const first = keyOf(items[0]);
+        return (
+          <Block
+            key={first}
+            items={items}
+            keyOf={keyOf as (item: unknown) => string | number}
+            row={row as (item: unknown) => ReactNode}
+            className={blockClass}
+            appended={i > 0 && before.size > 0 && !before.has(first)}
+          />
+        );
+      })}
     </>
   );
 }

@@ -115,6 +115,8 @@ describe('PageTagSelect', () => {
     await lastList().answer(items(tests(11, 10), 2));
     pullUp();
     await lastList().answer(items(tests(21, 3), 3));
+    // An appended page shows its second half a frame later.
+    act(() => vi.advanceTimersByTime(16));
     expect(tiles()).toHaveLength(23);
 
     await tap(row('性格'));

@@ -50,6 +50,8 @@ describe('PageTopic', () => {
     pullUp();
     advance(200);
     sent('wiki.list.by.topic')[1].answerNow(items(wikis(11, 2)));
+    // An appended page shows its second half a frame later.
+    advance(16);
     expect(cards()).toHaveLength(12);
     pullUp();
     advance(200);

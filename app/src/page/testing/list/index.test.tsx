@@ -17,6 +17,7 @@ const tests = (from: number, count: number) =>
 const items = (list: unknown[], page: number) => ({ items: { list, page } });
 const listCalls = () => calls.filter((c) => c.command === 'testing.list.by.tag');
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const FRAME_MS = 16;
 
 beforeEach(() => {
   calls.length = 0;
@@ -78,6 +79,8 @@ describe('PageTestingList', () => {
       const call = listCalls()[i];
       expect(call.data).toEqual({ tag_id: tagId, page: i + 1 });
       call.answerNow(items(tests(shown + 1, size), i + 1));
+      // An appended page shows its second half a frame later.
+      advance(FRAME_MS);
       shown += size;
       expect(screen.queryAllByTestId('controls-list-item')).toHaveLength(shown);
     });

@@ -26,12 +26,12 @@ for (const [address, shown] of [
     await page.waitForTimeout(1500);
     const twice = sent.filter((line, i) => sent.indexOf(line) !== i);
     expect(twice).toEqual([]);
-    // The cover sends one request of its own (the home panel under it waits for the way back).
+    // At least the page's own first request went out.
     expect(sent.length).toBeGreaterThan(0);
   });
 }
 
-test('the home panel under the page a visit began on loads once the person comes back to it', async ({
+test('the home panel under the page a visit began on loads once, ready for the way back', async ({
   page,
   sandbox,
 }) => {
@@ -45,8 +45,9 @@ test('the home panel under the page a visit began on loads once the person comes
   await page.goto('/testing/detail/101');
   await expect(page.locator('[data-testid="cover-picture"] img')).toBeVisible();
   await page.waitForTimeout(1000);
-  expect(homeLoads).toEqual([]);
-  // Its wait spinner does not spend frames under the page.
+  // It loads 10 ms after it is made, under the page as anywhere.
+  expect(homeLoads).toHaveLength(1);
+  // Nothing under the page spends frames.
   const runningUnder = await page.evaluate(
     () =>
       document.getAnimations().filter((a) => {
@@ -56,6 +57,7 @@ test('the home panel under the page a visit began on loads once the person comes
   );
   expect(runningUnder).toBe(0);
   await page.goBack();
+  // Already drawn: no second load on the way back.
   await expect(page.getByTestId('home-panel')).toHaveAttribute('data-loaded', 'true');
   await expect(page.getByRole('tab', { name: '评测' })).toBeInViewport();
   expect(homeLoads).toHaveLength(1);

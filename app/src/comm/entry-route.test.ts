@@ -2,13 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { matchPath } from 'react-router-dom';
 import { appRoutes } from '../routes';
 import { Base } from './base';
-import {
-  ENTRY_COVER_WAIT_MS,
-  holdEntryRoute,
-  openEntryRoute,
-  resetEntryRouteForTests,
-  whenRootShown,
-} from './entry-route';
+import { holdEntryRoute, openEntryRoute, resetEntryRouteForTests } from './entry-route';
 
 function visit(path: string) {
   window.history.replaceState(null, '', path);
@@ -79,30 +73,5 @@ describe('a visit that begins on a pushed page', () => {
     holdEntryRoute();
     expect(sessionStorage.getItem('sandbox.platform')).toBe('ios');
     openEntryRoute();
-  });
-
-  it('runs what waits for the root at once on a visit that begins at the root', () => {
-    visit('/');
-    holdEntryRoute();
-    const run = vi.fn();
-    whenRootShown(run);
-    expect(run).toHaveBeenCalledTimes(1);
-  });
-
-  it('lets the root load after a while when the page it opened never covers it', () => {
-    vi.useFakeTimers();
-    vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
-    visit('/testing/detail/7');
-    holdEntryRoute();
-    const run = vi.fn();
-    const cancelled = vi.fn();
-    whenRootShown(run);
-    whenRootShown(cancelled)();
-    openEntryRoute();
-    vi.advanceTimersByTime(ENTRY_COVER_WAIT_MS - 1);
-    expect(run).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(run).toHaveBeenCalledTimes(1);
-    expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -14,7 +14,7 @@ import {
   rootCovered,
   useOutletOpen,
 } from './root-layer';
-import { holdEntryRoute, resetEntryRouteForTests, whenRootShown } from './entry-route';
+import { resetEntryRouteForTests } from './entry-route';
 import { tap } from '../test/person';
 import { Counter } from '../test/counter';
 
@@ -213,25 +213,5 @@ describe('the root layer of the app', () => {
     // The root page lived on under the page: same instance, same state.
     await tap(screen.getByText('home 0'));
     expect(screen.getByText('home 1')).toBeInTheDocument();
-  });
-
-  it("holds the root page's own loads under the page a visit began on until that page is closed", async () => {
-    window.history.replaceState(null, '', '/web?url=about%3Ablank&title=x');
-    holdEntryRoute();
-    const loadRoot = vi.fn();
-    whenRootShown(loadRoot);
-    render(<App />);
-    await screen.findByText('home 0');
-    await waitFor(() => expect(window.location.pathname).toBe('/web'));
-    await waitFor(() => expect(layer().inert).toBe(true));
-    expect(loadRoot).not.toHaveBeenCalled();
-
-    act(() => window.history.back());
-    await waitFor(() => expect(layer().inert).toBe(false));
-    expect(loadRoot).toHaveBeenCalledTimes(1);
-    // Later waits are not held any more.
-    const later = vi.fn();
-    whenRootShown(later);
-    expect(later).toHaveBeenCalledTimes(1);
   });
 });

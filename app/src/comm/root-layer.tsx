@@ -17,7 +17,6 @@ const COVERED_CLASS = 'app-root-covered';
 let layer: HTMLElement | null = null;
 const slots = new Set<HTMLElement>();
 const slotListeners = new Set<() => void>();
-const coverListeners = new Set<(covered: boolean) => void>();
 
 /** The layer element while it is mounted. */
 export function rootLayerElement(): HTMLElement | null {
@@ -51,13 +50,6 @@ function sync(): void {
   layer.inert = covered;
   if (covered) layer.setAttribute('aria-hidden', 'true');
   else layer.removeAttribute('aria-hidden');
-  for (const listener of coverListeners) listener(covered);
-}
-
-/** `listener` runs each time a page over the root layer has covered it or uncovers it. */
-export function onRootCoverChange(listener: (covered: boolean) => void): () => void {
-  coverListeners.add(listener);
-  return () => coverListeners.delete(listener);
 }
 
 /** The layer; holds the start sequence, which shows the root page once it completes. */

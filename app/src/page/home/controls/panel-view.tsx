@@ -3,7 +3,6 @@ import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
 import { SuUiLoading } from '../../../comm/controls/loading';
 import { EventMemberStatus, EventTestingPersonality } from '../../../comm/enum/event';
-import { whenRootShown } from '../../../comm/entry-route';
 import { useMember } from '../../../comm/hooks/use-member';
 import { useStillShown } from '../../../comm/hooks/use-still-shown';
 import { LogUtils } from '../../../comm/log';
@@ -62,20 +61,15 @@ export function ControlsHomePanelView() {
 
   useEffect(() => {
     const subs: Array<{ cancel(): void }> = [];
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Under a page the visit began on, the panel is drawn once the person comes back to it.
-    const stopWaiting = whenRootShown(() => {
-      timer = setTimeout(() => {
-        load();
-        const reload = () => {
-          if (isShown()) load();
-        };
-        subs.push(Base.eventBus.on(EventMemberStatus, reload));
-        subs.push(Base.eventBus.on(EventTestingPersonality, reload));
-      }, HOME_FIRST_LOAD_MS);
-    });
+    const timer = setTimeout(() => {
+      load();
+      const reload = () => {
+        if (isShown()) load();
+      };
+      subs.push(Base.eventBus.on(EventMemberStatus, reload));
+      subs.push(Base.eventBus.on(EventTestingPersonality, reload));
+    }, HOME_FIRST_LOAD_MS);
     return () => {
-      stopWaiting();
       clearTimeout(timer);
       subs.forEach((s) => s.cancel());
     };

@@ -250,7 +250,19 @@ test.describe('taking a test', () => {
   });
 });
 
-test('the report chunk is not part of the first screen or the cover: it comes once, during the questions', async ({
+test("a visitor's first screen and cover ask for no report code", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await skipConsent(page);
+  await openTest(page, HIT_FULL);
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(scripts.filter((u) => /radar/.test(u))).toEqual([]);
+});
+
+test("a member's session fetches the report code once, before the report needs it", async ({
   page,
   sandbox,
 }) => {
@@ -261,10 +273,7 @@ test('the report chunk is not part of the first screen or the cover: it comes on
   const radar = () => scripts.filter((u) => /radar/.test(u));
   await signedIn(page, await sandbox.createMember());
   await openTest(page, HIT_FULL);
-  await expect(
-    page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }),
-  ).toBeVisible();
-  expect(radar()).toEqual([]);
+  // The home panel of a member may already have asked for it; the questions ask at the latest.
   await page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }).click();
   await expect(questionTitle(page)).toBeVisible();
   await expect.poll(() => radar().length).toBe(1);

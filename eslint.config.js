@@ -57,7 +57,8 @@ export default tseslint.config(
   },
   {
     // Ionic's components come one module each through comm/ionic, so a component lands in the
-    // chunk of the pages that use it; `@ionic/react` keeps only what the page stack needs.
+    // chunk of the pages that use it, and `@ionic/react` (the page stack's part) stays out of the
+    // first chunk.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: {
@@ -67,7 +68,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['@ionic/react'],
-              importNamePattern: '^Ion(?!App$|Page$|RouterOutlet$)',
+              importNamePattern: '^(Ion(?!Page$|RouterOutlet$)|setupIonicReact$)',
               message: 'Import Ionic components from comm/ionic/*.',
             },
           ],

@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from './comm/ionic/app';
+import { setupIonicReact } from './comm/ionic/setup';
 import { lazy, Suspense, useEffect } from 'react';
 import { Base } from './comm/base';
 import { onStackWanted } from './comm/navigator';

@@ -1,4 +1,5 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { provideIonPage } from './comm/ionic/page';
 import { IonSpinner } from './comm/ionic/spinner';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense } from 'react';
@@ -6,6 +7,9 @@ import { Navigate, Route, Routes } from 'react-router-dom';
 import { NavigatorBridge } from './comm/navigator-bridge';
 import { RootSlot } from './comm/root-layer';
 import { appRoutes } from './routes';
+
+// The root's slot lives in the first chunk; it gets Ionic's page from here.
+provideIonPage(IonPage);
 
 function RouteFallback() {
   return (

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from './ionic/page';
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { afterNextPaint } from './start-mark';
 import './root-layer.css';

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../comm/ionic/setup';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 

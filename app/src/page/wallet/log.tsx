@@ -1,5 +1,6 @@
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
+import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
 import { usePaging } from '../../comm/controls/paging';
 import { ModelWalletTavroLog } from '../../comm/enum/wallet';
 import { cssVars } from '../../comm/css-vars';
@@ -24,6 +25,25 @@ function LogLine({ item }: { item: ModelWalletTavroLog }) {
     </div>
   );
 }
+
+/** Lines a page of the log holds. */
+export const LOG_PAGE = 20;
+
+// Lines carry no id of their own; each keeps the number it was first drawn with, so a page
+// already shown is not drawn again when the next one is appended.
+const lineKeys = new WeakMap<ModelWalletTavroLog, number>();
+let lastLineKey = 0;
+export function lineKey(item: ModelWalletTavroLog): number {
+  let key = lineKeys.get(item);
+  if (key === undefined) {
+    lastLineKey += 1;
+    key = lastLineKey;
+    lineKeys.set(item, key);
+  }
+  return key;
+}
+
+const logLine = (item: ModelWalletTavroLog) => <LogLine item={item} />;
 
 /** The movements of the member's currency, page by page. */
 export function PageWalletTavroLog() {
@@ -50,9 +70,13 @@ export function PageWalletTavroLog() {
           </div>
         ) : (
           <div className="wallet-log">
-            {list.map((item, i) => (
-              <LogLine key={i} item={item} />
-            ))}
+            <SuUiPagedBlocks
+              list={list}
+              size={LOG_PAGE}
+              keyOf={lineKey}
+              row={logLine}
+              className="wallet-log-block"
+            />
           </div>
         )}
       </SuUILoadView>

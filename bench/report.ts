@@ -4,8 +4,9 @@
 //   over 50 ms while answering;
 // - scripting of a full ScoreHitFull report (radar, six tiles, sections), from the submit
 //   tap to the painted report (CDP ScriptDuration delta); target ≤ 100 ms;
-// - the report chunk (the radar) is not part of the first screen or the cover: it is fetched
-//   once, while the questions are on screen.
+// - the report chunk (the radar) is not part of a visitor's first screen or cover, and a
+//   member's session of two reports fetches it once (the home panel or the questions ask).
+// With BENCH_TRACE set, the answering and the submit → report window of both runs are traced.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startBenchService } from './support/app';
 import {

@@ -26,6 +26,8 @@ const REPORT_DIR = fileURLToPath(new URL('./.out/lighthouse/', import.meta.url))
 const SCORE_TARGET = 95;
 /** Keeps each run's trace next to its report (BENCH_LIGHTHOUSE_TRACE=1). */
 const KEEP_TRACE = Boolean(process.env.BENCH_LIGHTHOUSE_TRACE);
+/** With BENCH_LIGHTHOUSE_TRACE=js, the trace samples JavaScript as well. */
+const SAMPLE_JS = process.env.BENCH_LIGHTHOUSE_TRACE === 'js';
 
 interface Audited {
   name: string;
@@ -113,8 +115,8 @@ async function score(
         disableStorageReset: true,
         onlyCategories: ['performance'],
         logLevel: 'error',
-        // With the trace kept, the JavaScript sampler too, so its tasks can be read by function.
-        ...(KEEP_TRACE ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
+        // The JavaScript sampler too, so tasks can be read by function (it slows the page).
+        ...(SAMPLE_JS ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
       },
     });
     const lhr = result?.lhr;

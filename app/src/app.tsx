@@ -1,9 +1,10 @@
 import { IonApp } from './comm/ionic/app';
 import { setupIonicReact } from './comm/ionic/setup';
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Base } from './comm/base';
 import { onStackWanted } from './comm/navigator';
 import { openOutlet, RootLayer, useOutletOpen } from './comm/root-layer';
+import { lazyPage } from './comm/route-preload';
 import PageRoot from './page/root';
 import PageStart from './page/start';
 import { wechat } from './platform/wechat';
@@ -45,7 +46,12 @@ const start = (
 );
 
 // The router and the page stack are not needed for the first frame.
-const PageStackChunk = lazy(() => import('./page-stack'));
+const PageStackChunk = lazyPage(() => import('./page-stack'));
+
+/** A visit that begins on a pushed page needs the stack soon: its chunk starts at once. */
+export function preloadPageStack(): void {
+  void PageStackChunk.preload();
+}
 onStackWanted(openOutlet);
 
 /**
@@ -54,7 +60,19 @@ onStackWanted(openOutlet);
  */
 function PageStack() {
   const open = useOutletOpen();
-  if (!open) return null;
+  // Mounted once its chunk is in: a suspended stack would commit a fallback, and React then
+  // holds back every boundary revealed in the next 300 ms (the entry page among them).
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    let shown = true;
+    // A failed download mounts it anyway: the suspended render asks again.
+    void PageStackChunk.preload().then(() => shown && setArrived(true));
+    return () => {
+      shown = false;
+    };
+  }, [open]);
+  if (!open || !arrived) return null;
   return (
     <Suspense fallback={null}>
       <PageStackChunk />

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import App from './app';
+import App, { preloadPageStack } from './app';
 import { holdEntryRoute } from './comm/entry-route';
 
 // The app has no title of its own.
 document.title = '';
-holdEntryRoute();
+if (holdEntryRoute()) preloadPageStack();
 createRoot(document.getElementById('root') as HTMLElement).render(<App />);

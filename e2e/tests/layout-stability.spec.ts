@@ -1,4 +1,4 @@
-import { expect, signedIn, test } from '../support/fixtures';
+import { expect, signedIn, skipConsent, test } from '../support/fixtures';
 
 // Pictures that arrive late must not move what is already drawn under them.
 test('the balance and tool icons of 我 arriving late move nothing', async ({ page, sandbox }) => {
@@ -50,3 +50,32 @@ test('the name of 我 arriving after the page is drawn moves nothing under it', 
   await expect(pane.getByTestId('my-avatar')).toContainText('迟到的名字');
   expect(await balance.boundingBox()).toEqual(before);
 });
+
+// Heads whose text comes with an answer of their own must not push the list down.
+for (const [name, address, listed, head] of [
+  [
+    'topic page',
+    `/topic/${encodeURIComponent('性格')}`,
+    '[data-testid="wiki-list-item"]',
+    '.topic-head-desc',
+  ],
+  ['test list', '/testing/list/10', '.tlist-tile', '.tlist-desc'],
+] as const) {
+  test(`the ${name} a visit begins on moves nothing once drawn`, async ({ page }) => {
+    await skipConsent(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifted: number };
+      w.shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) {
+          w.shifted += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(address);
+    await expect(page.locator(listed).first()).toBeVisible();
+    await expect(page.locator(head)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+  });
+}

@@ -97,6 +97,19 @@ describe('a request sent ahead', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('lends its data once it has arrived, and the request still takes the answer', async () => {
+    Api.warm('topic.get.title', { topic: '性格' });
+    expect(Api.held('topic.get.title', { topic: '性格' })).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(Api.held('topic.get.title', { topic: '性格' })).toEqual({ answer: 1 }),
+    );
+    expect(Api.held('topic.get.title', { topic: '情感' })).toBeUndefined();
+    expect(await post('topic.get.title', { topic: '性格' })).toEqual({ answer: 1 });
+    expect(seen).toHaveLength(1);
+    // Taken: nothing is lent any more.
+    expect(Api.held('topic.get.title', { topic: '性格' })).toBeUndefined();
+  });
+
   it('that failed leaves the request to be sent as usual', async () => {
     setServiceApiForTests(await closedPort());
     Api.warm('tag.get', { id: 2 });

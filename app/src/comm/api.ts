@@ -85,7 +85,10 @@ const readAnswer = async (response: Response): Promise<Answer> => ({
 });
 
 /** Requests sent ahead (`Api.warm`), by token and body: each answer serves one request. */
-const warmed = new Map<string, { at: number; answer: Promise<Answer | null> }>();
+const warmed = new Map<
+  string,
+  { at: number; answer: Promise<Answer | null>; held?: { data: unknown } }
+>();
 
 const warmKey = (token: string, body: string) => `${token}\n${body}`;
 
@@ -154,17 +157,34 @@ export class Api {
       )
       .then(readAnswer)
       .catch(() => null);
-    warmed.set(key, { at: now, answer });
-    if (!peek) return;
+    const entry: { at: number; answer: Promise<Answer | null>; held?: { data: unknown } } = {
+      at: now,
+      answer,
+    };
+    warmed.set(key, entry);
     void answer.then((answered) => {
       if (!answered?.ok) return;
       try {
         const result = JSON.parse(answered.text) as unknown;
-        if (isJsonMap(result) && result.code === CODE_SUCCESS) peek(result.data);
+        if (!isJsonMap(result) || result.code !== CODE_SUCCESS) return;
+        entry.held = { data: result.data };
+        peek?.(result.data);
       } catch {
         // Not JSON, or a peek that failed: the page's own request deals with the answer.
       }
     });
+  }
+
+  /**
+   * The data of a successful answer `warm` has already received for exactly this request, or
+   * undefined. It is not taken: the view's own `Post` still takes the answer as usual, and a
+   * view can draw its first frame with the data instead of redrawing a frame later.
+   */
+  static held(command: string, data: Record<string, unknown>): unknown {
+    const body = JSON.stringify(requestEnvelope(settings.client_app_key, command, data));
+    const entry = warmed.get(warmKey(memberSession.token(), body));
+    if (!entry || Date.now() - entry.at > WARM_KEEP_MS) return undefined;
+    return entry.held?.data;
   }
 
   /** Never rejects: failures are shown as toasts and reported through the options only. */

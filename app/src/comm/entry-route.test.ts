@@ -26,7 +26,7 @@ describe('a visit that begins on a pushed page', () => {
       vi.spyOn(route.Page, 'preload').mockResolvedValue(null),
     );
     visit(address);
-    holdEntryRoute();
+    expect(holdEntryRoute()).toBe(true);
     // Only the page the visit began on starts its chunk, at once.
     appRoutes.forEach((route, i) => {
       const entry = matchPath(route.path, new URL(address, 'http://x').pathname) !== null;
@@ -38,14 +38,14 @@ describe('a visit that begins on a pushed page', () => {
     openEntryRoute();
     openEntryRoute();
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(null, opened);
+    expect(push).toHaveBeenCalledWith(null, opened, { animated: false });
   });
 
   it.each(['/', '/tabs/home', '/no/such/page'])('leaves %s alone', (address) => {
     const push = vi.spyOn(Base.navigatorUtils, 'pushPage').mockImplementation(() => undefined);
     const preloads = appRoutes.map((route) => vi.spyOn(route.Page, 'preload'));
     visit(address);
-    holdEntryRoute();
+    expect(holdEntryRoute()).toBe(false);
     for (const preload of preloads) expect(preload).not.toHaveBeenCalled();
     expect(window.location.pathname).toBe(address);
     openEntryRoute();
@@ -64,7 +64,7 @@ describe('a visit that begins on a pushed page', () => {
     openEntryRoute();
     await vi.waitFor(() => expect(warm).toHaveBeenCalledWith({ tagId: '12' }));
     expect(warm).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(null, '/testing/list/12');
+    expect(push).toHaveBeenCalledWith(null, '/testing/list/12', { animated: false });
   });
 
   it('keeps the platform switch of the address for the visit', () => {

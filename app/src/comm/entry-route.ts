@@ -9,14 +9,17 @@ import { matchRoute } from './route-match';
 // here and opened over the root page afterwards, so "back" lands on the tabs.
 let pending: { address: string; Page: PreloadablePage; params: RouteParams } | null = null;
 
-/** Called once before the app renders. */
+/**
+ * Called once before the app renders; true when the visit began on a pushed page (set aside
+ * until `openEntryRoute`).
+ */
 export function holdEntryRoute(
   location: Location = window.location,
   history: History = window.history,
-): void {
+): boolean {
   const { pathname, search, hash } = location;
   // Most starts are on the root: no route to match (compiling every pattern costs).
-  if (pathname === '/') return;
+  if (pathname === '/') return false;
   for (const { path, Page } of appRoutes) {
     const params = matchRoute(path, pathname);
     if (!params) continue;
@@ -26,8 +29,9 @@ export function holdEntryRoute(
     currentPlatform();
     pending = { address: pathname + search + hash, Page, params };
     history.replaceState(history.state, '', '/');
-    return;
+    return true;
   }
+  return false;
 }
 
 /** Opens the page the visit began on, once; called by the root page when the member is loaded. */
@@ -37,7 +41,8 @@ export function openEntryRoute(): void {
   if (!entry) return;
   // The member is known now: the page's first requests go out while it is being built.
   void entry.Page.preload().then((page) => page?.warm?.(entry.params));
-  Base.navigatorUtils.pushPage(null, entry.address);
+  // Opened as the visit's own page: shown at once, not slid in over the tabs.
+  Base.navigatorUtils.pushPage(null, entry.address, { animated: false });
 }
 
 /** A fresh visit for each test. */

@@ -17,11 +17,14 @@ import { afterTraversals, resetTraversalsForTests, trackTraversals } from './his
 export interface PushPageOptions {
   /** Called once the pushed page has closed: with its value, or none after a back action. */
   dismissCallBack?: (value?: unknown) => void;
+  /** False: the page is shown at once, without sliding in (back still slides it out). */
+  animated?: boolean;
 }
 
 interface Pending {
   path: string;
   dismissCallBack?: (value?: unknown) => void;
+  animated?: boolean;
 }
 
 interface Tracked {
@@ -122,7 +125,7 @@ function navigate(push: Pending): void {
   // be a dead step for the back action.
   if (samePlace(push.path)) return;
   pending.push(push);
-  router.push(push.path, 'forward', 'push');
+  router.push(push.path, push.animated === false ? 'none' : 'forward', 'push');
 }
 
 function flushQueued(): void {
@@ -174,7 +177,7 @@ export class NavigatorUtils {
    * returns at once. `context` is the caller's place in the view tree (unused on the web).
    */
   static pushPage(_context: unknown, page: string, options: PushPageOptions = {}): void {
-    navigate({ path: page, dismissCallBack: options.dismissCallBack });
+    navigate({ path: page, dismissCallBack: options.dismissCallBack, animated: options.animated });
   }
 
   /** Closes the current pushed page; its `dismissCallBack` receives `value`. */

@@ -43,7 +43,13 @@ export function RootNav({ onTap, selectIndex }: RootNavProps) {
               onTap(index);
             }}
           >
-            <img className="root-nav-icon" src={rootNavIcon(item, selected)} alt="" height={20} />
+            <img
+              className="root-nav-icon"
+              src={rootNavIcon(item, selected)}
+              alt=""
+              width={20}
+              height={20}
+            />
             <span>{item.label}</span>
           </button>
         );

@@ -97,5 +97,7 @@ export function stubbedApi() {
     (_command: string, _data: Record<string, unknown>, _peek?: (data: unknown) => void) =>
       undefined,
   );
-  return { Api: { Post, warm } };
+  // Nothing arrives ahead unless a test says so (`held.mockReturnValue`).
+  const held = vi.fn((_command: string, _data: Record<string, unknown>): unknown => undefined);
+  return { Api: { Post, warm, held } };
 }

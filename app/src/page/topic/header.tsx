@@ -20,7 +20,17 @@ export interface ControlsTopicHeaderProps {
 
 /** Names a topic, counts its articles and shows its description; with `more` it opens the topic. */
 export function ControlsTopicHeader({ topic, color, more }: ControlsTopicHeaderProps) {
-  const [item, setItem] = useState(() => ModelTopic.fromJson({}));
+  // An answer already here (sent ahead by the page) is drawn in the first frame: arriving a
+  // frame later, its description would push down everything under the header.
+  const [item, setItem] = useState(() => {
+    const held = Api.held('topic.get.title', { topic });
+    try {
+      return ModelTopic.fromJson(held === undefined ? {} : tomap(held));
+    } catch {
+      // Malformed: the header's own request reports it.
+      return ModelTopic.fromJson({});
+    }
+  });
 
   useAfterFirstFrame(
     (isShown) => {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { WikiListPage } from '../wiki/list-page';
 import { topicOf } from '../wiki/paths';
@@ -14,6 +15,9 @@ export interface PageTopicProps {
 
 /** Every article of one topic, page by page, under the topic's header. */
 export function PageTopic({ topic }: PageTopicProps) {
+  // The header is built with the first page of articles: its answer is asked for now, so it
+  // is in by then.
+  useEffect(() => Api.warm('topic.get.title', { topic }), [topic]);
   return (
     <WikiListPage
       title={'话题#' + topic}

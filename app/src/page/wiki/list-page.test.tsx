@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { ModelMember } from '../../comm/enum/member';
 import { posts } from '../../test/api-stub';
@@ -73,6 +74,18 @@ describe('PageTopic', () => {
     await sent('wiki.list.by.topic')[1].answer(items([{ id: 11 }, { id: 'x' }]));
     expect(cards()).toHaveLength(10);
     expect(pageAttr()).toBe('2');
+  });
+
+  it('asks for its header at once, and draws an answer already in with the first page', () => {
+    vi.mocked(Api.held).mockReturnValue({ name: '性格', wiki_count: 12, desc: '关于性格的一切' });
+    openTopic();
+    expect(Api.warm).toHaveBeenCalledWith('topic.get.title', { topic: '性格' });
+    sent('wiki.list.by.topic')[0].answerNow(items(wikis(1, 10)));
+    // In the header's first frame, before its own request (which takes that answer) is sent.
+    expect(sent('topic.get.title')).toHaveLength(0);
+    expect(screen.getByText('关于性格的一切')).toBeInTheDocument();
+    expect(screen.getByText('共计有 12 个Wiki')).toBeInTheDocument();
+    vi.mocked(Api.held).mockReset();
   });
 
   it('shows "没有Wiki内容" under the header for a topic without articles', () => {

@@ -27,13 +27,12 @@ function whenIdle(run: () => void, timeout: number): () => void {
   return () => clearTimeout(id);
 }
 
-/** The small square before an answer; drawn by doing.css from the row's pressed state. */
-function CheckSquare({ select }: { select: boolean }) {
-  return (
-    <span className="doing-check" aria-hidden="true">
-      {select ? '✓' : ''}
-    </span>
-  );
+/**
+ * The small square before an answer; doing.css draws it, and its tick, from the row's pressed
+ * state (a drawn tick, not a glyph: the first tap of a session need not set up a font size).
+ */
+function CheckSquare() {
+  return <span className="doing-check" aria-hidden="true" />;
 }
 
 /** One answer row; rows whose choice did not change are not drawn again on a tap. */
@@ -54,7 +53,7 @@ export const ControlsTestingDoingAnswerItem = memo(function ControlsTestingDoing
       aria-pressed={select}
       onClick={() => onTap(item)}
     >
-      <CheckSquare select={select} />
+      <CheckSquare />
       <span>{item.Title}</span>
     </button>
   );

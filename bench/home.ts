@@ -47,13 +47,29 @@ const instrument = `
     if (body.includes('member.testing.last') && !window.__panelAnswered) {
       window.__panelAnswered = true;
       mark('answered');
+      // Also the frame-and-timer signal, for comparison: it lands later when the panel's
+      // pictures' loading tasks are queued before the timer.
       whenPainted(
         () => document.querySelector('[data-testid="home-panel"]')?.getAttribute('data-loaded') === 'true',
-        'panel',
+        'panel-timer',
       );
     }
     return res;
   };
+  // The loaded panel's title is watched by Element Timing: its entry's renderTime is when the
+  // frame that painted it was presented, whatever tasks run after that frame.
+  new MutationObserver(() => {
+    const title = document.querySelector('[data-testid="home-panel"][data-loaded="true"] .home-title');
+    if (title && !title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'home-panel');
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loaded'] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'home-panel' && !window.__panelPainted) {
+        window.__panelPainted = true;
+        mark('panel', e.renderTime || e.loadTime);
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
   document.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
     if (!button || button.textContent !== '保存') return;
@@ -108,6 +124,8 @@ const tasksOf = (page: Page) =>
 
 interface StartRun {
   ms: number;
+  /** The same start by the frame-and-timer signal. */
+  timerMs: number;
   /** Long tasks between the answer and the paint (the panel's own and the rest of the start). */
   tasks: number[];
 }
@@ -124,7 +142,10 @@ async function panelStart(
   const start = async () => {
     await page.goto(`${APP_ORIGIN}/`);
     await page.waitForFunction(
-      () => (window as unknown as { __marks: Mark[] }).__marks.some((m) => m.kind === 'panel'),
+      () =>
+        ['panel', 'panel-timer'].every((kind) =>
+          (window as unknown as { __marks: Mark[] }).__marks.some((m) => m.kind === kind),
+        ),
       undefined,
       { timeout: 30_000, polling: 50 },
     );
@@ -137,8 +158,13 @@ async function panelStart(
   await page.close();
   const answered = marks.find((m) => m.kind === 'answered')?.t ?? 0;
   const panel = marks.find((m) => m.kind === 'panel')?.t ?? 0;
+  const timer = marks.find((m) => m.kind === 'panel-timer')?.t ?? 0;
   const between = tasks.filter((t) => t.start + t.duration > answered && t.start < panel);
-  starts.push({ ms: panel - answered, tasks: between.map((t) => t.duration) });
+  starts.push({
+    ms: panel - answered,
+    timerMs: timer - answered,
+    tasks: between.map((t) => t.duration),
+  });
   return panel - answered;
 }
 
@@ -210,6 +236,10 @@ export async function benchHome(): Promise<TargetFigure[]> {
     }
     console.log(
       `  long tasks between answer and paint: ${longTaskSummary(starts.flatMap((s) => s.tasks))}`,
+    );
+    const timerMs = starts.map((s) => s.timerMs);
+    console.log(
+      `  by the frame-and-timer signal instead of Element Timing: median ${median(timerMs).toFixed(1)} ms, worst ${Math.max(...timerMs).toFixed(1)} ms`,
     );
 
     const ctx = await context(browser, service.origin, member, 3);

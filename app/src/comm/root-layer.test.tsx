@@ -24,6 +24,9 @@ const CONSENT_KEY = 'CapacitorStorage.agree_the_protocol';
 // The start page reads the consent flag as soon as it is imported.
 localStorage.setItem(CONSENT_KEY, 'true');
 const { default: App } = await import('../app');
+// The stack's chunk is transformed here once: on a busy machine its first import outlasts a
+// test's wait for the stack.
+await import('../page-stack');
 
 const slot = (hidden: boolean) => {
   const el = document.createElement('div');

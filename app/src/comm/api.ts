@@ -85,12 +85,21 @@ const readAnswer = async (response: Response): Promise<Answer> => ({
 });
 
 /** Requests sent ahead (`Api.warm`), by token and body: each answer serves one request. */
-const warmed = new Map<
-  string,
-  { at: number; answer: Promise<Answer | null>; held?: { data: unknown } }
->();
+interface WarmEntry {
+  at: number;
+  answer: Promise<Answer | null>;
+  /** The data of a successful answer, once it is in. */
+  held?: { data: unknown };
+}
+const warmed = new Map<string, WarmEntry>();
 
 const warmKey = (token: string, body: string) => `${token}\n${body}`;
+
+/** The body a request sends, and its key among the warmed answers for the member now. */
+function warmRequest(command: string, data: Record<string, unknown>) {
+  const body = JSON.stringify(requestEnvelope(settings.client_app_key, command, data));
+  return { body, key: warmKey(memberSession.token(), body) };
+}
 
 /** The answer fetched ahead for exactly this request, once; null when there is none. */
 async function takeWarm(token: string, body: string): Promise<Answer | null> {
@@ -142,8 +151,7 @@ export class Api {
     data: Record<string, unknown>,
     peek?: (data: unknown) => void,
   ): void {
-    const body = JSON.stringify(requestEnvelope(settings.client_app_key, command, data));
-    const key = warmKey(memberSession.token(), body);
+    const { body, key } = warmRequest(command, data);
     const now = Date.now();
     for (const [old, entry] of warmed) if (now - entry.at > WARM_KEEP_MS) warmed.delete(old);
     if (warmed.has(key)) return;
@@ -157,10 +165,7 @@ export class Api {
       )
       .then(readAnswer)
       .catch(() => null);
-    const entry: { at: number; answer: Promise<Answer | null>; held?: { data: unknown } } = {
-      at: now,
-      answer,
-    };
+    const entry: WarmEntry = { at: now, answer };
     warmed.set(key, entry);
     void answer.then((answered) => {
       if (!answered?.ok) return;
@@ -181,8 +186,7 @@ export class Api {
    * view can draw its first frame with the data instead of redrawing a frame later.
    */
   static held(command: string, data: Record<string, unknown>): unknown {
-    const body = JSON.stringify(requestEnvelope(settings.client_app_key, command, data));
-    const entry = warmed.get(warmKey(memberSession.token(), body));
+    const entry = warmed.get(warmRequest(command, data).key);
     if (!entry || Date.now() - entry.at > WARM_KEEP_MS) return undefined;
     return entry.held?.data;
   }

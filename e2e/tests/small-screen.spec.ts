@@ -41,3 +41,14 @@ test('the root page and its bar fit a 360x800 screen', async ({ page }) => {
   await expect(page.locator('[data-tab="2"]').getByTestId('my-avatar')).toBeVisible();
   await keepScreenshot(page, 'small-root-my');
 });
+
+test('on a 360-wide screen each home catalogue picture box is 48 wide', async ({ page }) => {
+  await skipConsent(page);
+  await page.goto('/');
+  const boxes = page.locator('.home-catalog-image');
+  await expect(boxes).toHaveCount(4);
+  const widths = await boxes.evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect().width),
+  );
+  expect(widths).toEqual([48, 48, 48, 48]);
+});

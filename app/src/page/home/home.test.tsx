@@ -7,7 +7,6 @@ import { Base } from '../../comm/base';
 import { EventMemberStatus, EventTestingPersonality } from '../../comm/enum/event';
 import { ModelMember } from '../../comm/enum/member';
 import { ModelTestingRecommend } from '../../comm/enum/result';
-import { catalogImageBox } from './controls/more/catalog';
 import { applyHomeAnswer, initialHomePanel } from './controls/panel-state';
 import { ControlsHomePanelView, HOME_FIRST_LOAD_MS } from './controls/panel-view';
 import { ControlsHomeTestingSelect } from './controls/testing-select';
@@ -208,6 +207,23 @@ describe('ControlsHomePanelView', () => {
     ]);
   });
 
+  it('sets up the font sizes of its text while the first answer is on its way, leaving nothing behind', () => {
+    const { container } = mount();
+    // Not in the first frame, which the start waits for.
+    expect(container.querySelector('.font-warm')).toBeNull();
+    advance(HOME_FIRST_LOAD_MS);
+    const warm = container.querySelector<HTMLElement>('.font-warm');
+    expect(warm).toHaveAttribute('aria-hidden', 'true');
+    const strikes = [...warm!.children].map((el) => {
+      const { fontSize, fontWeight } = (el as HTMLElement).style;
+      return `${fontSize}/${fontWeight}`;
+    });
+    expect(strikes).toEqual(expect.arrayContaining(['20px/400', '15px/400', '17px/600']));
+    lastPosts()[0].answerNow(listAnswer());
+    expect(screen.getByText('从这里开始')).toBeInTheDocument();
+    expect(container.querySelector('.font-warm')).toBeNull();
+  });
+
   it('stops listening once removed', async () => {
     const { unmount } = mount();
     advance(HOME_FIRST_LOAD_MS);
@@ -216,10 +232,6 @@ describe('ControlsHomePanelView', () => {
     await flush();
     expect(lastPosts()).toHaveLength(1);
   });
-});
-
-it('sizes the catalogue picture box as a quarter of the screen less 42', () => {
-  expect([360, 390, 100].map(catalogImageBox)).toEqual([48, 55.5, 0]);
 });
 
 describe('ControlsHomeTestingSelect', () => {

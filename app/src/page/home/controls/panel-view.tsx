@@ -3,6 +3,7 @@ import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
 import { SuUiLoading } from '../../../comm/controls/loading';
 import { EventMemberStatus, EventTestingPersonality } from '../../../comm/enum/event';
+import { warmFontStrikes, type FontStrike } from '../../../comm/font-warm';
 import { useMember } from '../../../comm/hooks/use-member';
 import { useStillShown } from '../../../comm/hooks/use-still-shown';
 import { LogUtils } from '../../../comm/log';
@@ -18,6 +19,15 @@ import '../home.css';
 /** Delay between the panel's creation and its first load. */
 export const HOME_FIRST_LOAD_MS = 10;
 
+/**
+ * Sizes and weights of the loaded panel's text: its header, the tests to start, the catalogue,
+ * and a latest report's short form with its topic header.
+ */
+const PANEL_TEXT: readonly FontStrike[] = [
+  ...[20, 17, 15, 14, 13, 12].map((size) => ({ size, weight: 400 })),
+  { size: 17, weight: 600 },
+];
+
 /** The home tab's one panel: the latest report or tests to start, then more to explore. */
 export function ControlsHomePanelView() {
   const [state, setState] = useState<HomePanelState>(initialHomePanel);
@@ -26,6 +36,7 @@ export function ControlsHomePanelView() {
   const isShown = useStillShown();
   const member = useMember();
   const stackHold = useRef<(() => void) | null>(null);
+  const waitBox = useRef<HTMLDivElement>(null);
 
   // The page stack mounts after the first answer is on screen, not on the frame that draws it.
   useLayoutEffect(() => {
@@ -63,6 +74,8 @@ export function ControlsHomePanelView() {
     const subs: Array<{ cancel(): void }> = [];
     const timer = setTimeout(() => {
       load();
+      // While the answer is on its way, the font sizes it will be drawn at are set up.
+      if (waitBox.current) warmFontStrikes(waitBox.current, PANEL_TEXT);
       const reload = () => {
         if (isShown()) load();
       };
@@ -78,7 +91,8 @@ export function ControlsHomePanelView() {
   if (!state.loaded) {
     return (
       <div className="home-panel" data-testid="home-panel" data-loaded="false">
-        <div className="home-panel-wait">
+        {/* Keyed, so the loaded panel never takes this element over with the hidden text in it. */}
+        <div key="wait" className="home-panel-wait" ref={waitBox}>
           <SuUiLoading />
         </div>
       </div>

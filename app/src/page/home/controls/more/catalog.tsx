@@ -1,6 +1,5 @@
 import { assetUrl } from '../../../../comm/controls/image-view';
 import { NavigatorUtils } from '../../../../comm/navigator';
-import { useScreenSize } from '../../../../comm/screen-size';
 
 /** The catalogue entries of the home tab, in their order: label, picture, tag of the list. */
 export const HOME_CATALOG = [
@@ -10,15 +9,8 @@ export const HOME_CATALOG = [
   { label: '趣味', image: 'home-quwei.png', tagId: 7 },
 ] as const;
 
-/** Width of an entry's picture box: a quarter of the screen less 42 (never negative). */
-export function catalogImageBox(screenWidth: number): number {
-  return Math.max(0, screenWidth / 4 - 42);
-}
-
 /** Four entries in one row, each opening the test list of its tag. */
 export function ControlsHomeMoreViewCatalog() {
-  const { width } = useScreenSize();
-  const box = catalogImageBox(width);
   return (
     <div className="home-catalog" data-testid="home-catalog">
       {HOME_CATALOG.map((entry) => (
@@ -28,7 +20,7 @@ export function ControlsHomeMoreViewCatalog() {
           className="home-catalog-entry"
           onClick={() => NavigatorUtils.pushPage(null, `/testing/list/${entry.tagId}`)}
         >
-          <span className="home-catalog-image" style={{ width: box }}>
+          <span className="home-catalog-image">
             <img src={assetUrl(entry.image)} alt="" width={22} height={22} />
           </span>
           <span className="home-catalog-label">{entry.label}</span>

@@ -146,6 +146,22 @@ describe('TestingDoing', () => {
     await settle();
   });
 
+  it('a tap leaves the focus where it was, and the next question takes the same rows', async () => {
+    start();
+    await settle();
+    const rows = screen.getAllByTestId('answer-item');
+    await choose(101);
+    expect(rows[0]).not.toHaveFocus();
+    expect(document.activeElement).toBe(document.body);
+    // Page 2 has two answers: the first two rows take its texts, unlocked; the third goes.
+    expect(screen.getAllByTestId('answer-item')).toEqual(rows.slice(0, 2));
+    expect(rows[0]).toHaveTextContent('答案201');
+    expect(rows[0]).toHaveAttribute('aria-pressed', 'false');
+    expect(rows[2]).not.toBeInTheDocument();
+    await choose(202);
+    expect(screen.getByText('答案101').closest('button')).toHaveAttribute('aria-pressed', 'false');
+  });
+
   it('a jump asks for the page it names', async () => {
     start();
     await settle();

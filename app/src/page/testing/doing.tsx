@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { Api } from '../../comm/api';
 import { SuUiButton } from '../../comm/controls/button';
@@ -35,6 +35,12 @@ function CheckSquare() {
   return <span className="doing-check" aria-hidden="true" />;
 }
 
+/**
+ * A tap leaves the focus where it was: focusing the row, and its blur when the row's question
+ * goes, would cost the tap's frame and the next question's. Keys still reach the row by Tab.
+ */
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
 /** One answer row; rows whose choice did not change are not drawn again on a tap. */
 export const ControlsTestingDoingAnswerItem = memo(function ControlsTestingDoingAnswerItem({
   item,
@@ -51,6 +57,7 @@ export const ControlsTestingDoingAnswerItem = memo(function ControlsTestingDoing
       className="doing-answer"
       data-testid="answer-item"
       aria-pressed={select}
+      onMouseDown={keepFocus}
       onClick={() => onTap(item)}
     >
       <CheckSquare />
@@ -61,42 +68,51 @@ export const ControlsTestingDoingAnswerItem = memo(function ControlsTestingDoing
 
 /**
  * The choices of one question. The first tap locks the list: it shows the choice at once and
- * hands it on after the pause; later taps are ignored until a new question unlocks it.
+ * hands it on after the pause; later taps are ignored until a new question (a new `showId`)
+ * unlocks it. The rows stay in place from question to question and only take the new texts, so
+ * a new question's frame neither removes nor builds rows.
  */
 export function ControlsTestingAnswerList({
   list,
   selectId,
   onTap,
+  showId = 0,
 }: {
   list: ModelAnswer[];
   selectId: number;
   onTap: (item: ModelAnswer) => void;
+  showId?: number;
 }) {
-  const [chosen, setChosen] = useState(selectId);
+  // The choice tapped, with the question it was tapped on.
+  const [chosen, setChosen] = useState({ showId, id: 0 });
   // A ref as well as state: two taps inside one frame must not both pass the check.
-  const locked = useRef(selectId !== 0);
+  const lockedOn = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestTap = useLatest(onTap);
+  const shownNow = useLatest({ showId, selectId });
 
-  useEffect(() => () => clearTimeout(timer.current), []);
+  // A new question drops a hand-on still pending for the one before; so does leaving.
+  useEffect(() => () => clearTimeout(timer.current), [showId]);
 
   // One callback for the list's whole life, so that a tap redraws only the rows it changes.
   const tap = useCallback(
     (item: ModelAnswer) => {
-      if (locked.current) return;
-      locked.current = true;
-      setChosen(item.Id);
+      const now = shownNow.current;
+      if (lockedOn.current === now.showId || now.selectId !== 0) return;
+      lockedOn.current = now.showId;
+      setChosen({ showId: now.showId, id: item.Id });
       timer.current = setTimeout(() => latestTap.current(item), ANSWER_PAUSE_MS);
     },
-    [latestTap],
+    [latestTap, shownNow],
   );
 
-  const shown = chosen !== 0 ? chosen : selectId;
+  const tapped = chosen.showId === showId ? chosen.id : 0;
+  const shown = tapped !== 0 ? tapped : selectId;
   return (
     <div className="doing-answer-list" data-testid="answer-list">
       {list.map((a, i) => (
         <ControlsTestingDoingAnswerItem
-          key={`${a.Id}-${i}`}
+          key={i}
           item={a}
           select={a.Id === shown && shown !== 0}
           onTap={tap}
@@ -124,7 +140,7 @@ export function TestingDoingTplDefault({
   total: number;
   selectAnswerId: number;
   onSelect: (answer: ModelAnswer) => void;
-  /** Changes with every question shown, so that its answer list starts unlocked. */
+  /** Changes with every question shown, so that its answers start unlocked. */
   showId?: number;
 }) {
   return (
@@ -143,7 +159,7 @@ export function TestingDoingTplDefault({
       </div>
       <div className="doing-answers">
         <ControlsTestingAnswerList
-          key={showId}
+          showId={showId}
           list={item.Answers}
           selectId={selectAnswerId}
           onTap={onSelect}

@@ -121,6 +121,7 @@ describe('TestingComplete', () => {
     show();
     expect(await screen.findByText('放松')).toBeInTheDocument();
     expect(screen.queryByTestId('wiki-recomm')).toBeNull();
+    await waitFor(() => expect(fired).toBe(1));
   });
 
   it.each([

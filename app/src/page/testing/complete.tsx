@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Base } from '../../comm/base';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
+import { afterNextPaint } from '../../comm/start-mark';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import type { ModelAnswer } from '../../comm/enum/question';
 import { readFreshResult, type FreshResult } from '../../comm/enum/result';
@@ -44,9 +45,11 @@ export function TestingComplete({
   const [malformed, setMalformed] = useState(false);
   // The chart code loads while the answers are on their way, not after.
   useEffect(preloadRadarChart, []);
-  // The app hears of the new report once it is shown (after a retry too).
+  // The app hears of the new report once its frame is out (after a retry too): what others do
+  // about it (the home panel asks for its new report) is not seen here and must not hold it up.
+  // Not cancelled on leaving: a report stored is announced even if the page goes at once.
   useEffect(() => {
-    if (fresh) Base.eventBus.fire(new EventTestingPersonality());
+    if (fresh) afterNextPaint(() => Base.eventBus.fire(new EventTestingPersonality()));
   }, [fresh]);
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { cssColor, lightColor, withAlpha } from '../../../comm/color';
 import type { ModelResultScoreHit } from '../../../comm/enum/result';
 import './radar.css';
@@ -13,6 +13,8 @@ export const RATIO = 1.5;
 const LABEL_GAP = 0.05;
 /** Room kept above and below the rim for the axis titles. */
 const LABEL_ROOM = 20;
+/** Width drawn at while the box reports none (not laid out yet). */
+const FALLBACK_WIDTH = 370;
 /** Changes are animated over this long, linearly. */
 export const ANIMATION_MS = 400;
 
@@ -200,46 +202,72 @@ export default function ControlsReportRadarChart({
   const box = useRef<HTMLDivElement>(null);
   // What is on the canvas now, so that a change animates from there (the first from the centre).
   const shown = useRef<number[]>([]);
-  useEffect(() => {
+  // Set up in the commit, drawn by the box's first size report: that comes in the very frame that
+  // first shows the chart, after its layout, so the chart is in that frame and nothing is laid
+  // out early to measure it.
+  useLayoutEffect(() => {
     const el = canvas.current;
     const holder = box.current;
     const ctx = el?.getContext('2d');
     if (!el || !holder || !ctx) return;
-    const fontFamily = getComputedStyle(holder).fontFamily || 'sans-serif';
-    let g = radarGeometry(data, holder.clientWidth || 370);
-    const fit = () => {
-      const width = holder.clientWidth || 370;
-      g = radarGeometry(data, width);
+    let fontFamily = 'sans-serif';
+    let g: RadarGeometry | null = null;
+    let width = 0;
+    const fit = (next: number): RadarGeometry => {
+      width = next;
+      const fitted = radarGeometry(data, width);
+      g = fitted;
       const dpr = window.devicePixelRatio || 1;
       el.width = Math.round(width * dpr);
       el.height = Math.round((width / RATIO) * dpr);
       el.style.width = `${width}px`;
       el.style.height = `${width / RATIO}px`;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      return fitted;
     };
-    fit();
     const from = shown.current;
     let frame = 0;
     let start: number | null = null;
     const tick = (now: number) => {
       start ??= now;
-      if (frame === -1) return;
+      if (frame === -1 || !g) return;
       const t = animated ? (now - start) / ANIMATION_MS : 1;
       shown.current = stepShares(from, g.shares, t);
       drawRadar(ctx, g, shown.current, fontFamily);
       frame = t < 1 ? requestAnimationFrame(tick) : 0;
     };
-    // The first step now, so the frame that shows the report already shows the chart.
-    tick(performance.now());
-    const onResize = () => {
-      fit();
-      drawRadar(ctx, g, shown.current, fontFamily);
+    const sized = (next: number) => {
+      const w = next || FALLBACK_WIDTH;
+      if (g && w === width) return;
+      const first = g === null;
+      const fitted = fit(w);
+      if (!first) {
+        drawRadar(ctx, fitted, shown.current, fontFamily);
+        return;
+      }
+      fontFamily = getComputedStyle(holder).fontFamily || fontFamily;
+      // The first step now, so the frame that shows the report already shows the chart.
+      tick(performance.now());
     };
-    window.addEventListener('resize', onResize);
+    if (typeof ResizeObserver === 'undefined') {
+      sized(holder.clientWidth);
+      const onResize = () => sized(holder.clientWidth);
+      window.addEventListener('resize', onResize);
+      return () => {
+        cancelAnimationFrame(frame);
+        frame = -1;
+        window.removeEventListener('resize', onResize);
+      };
+    }
+    const watch = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) sized(entry.contentRect.width);
+    });
+    watch.observe(holder);
     return () => {
       cancelAnimationFrame(frame);
       frame = -1;
-      window.removeEventListener('resize', onResize);
+      watch.disconnect();
     };
   }, [data, animated]);
   const label = data.map((d) => `${d.Title} ${d.Count}`).join(', ');

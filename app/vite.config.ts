@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { ionicModuleSideEffects, ionicReactPure } from './scripts/ionic-pure.ts';
+import { pageChunks } from './scripts/page-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 import { resolveSettings } from './settings.config.ts';
 
@@ -30,8 +31,15 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
   const settings = resolveSettings(env, pkg.version);
   const sandbox = new URL(settings.service_api).origin;
+  const chunks = pageChunks();
   return {
-    plugins: [react(), ionicReactPure(), startViewInHtml(settings.appName), precompress()],
+    plugins: [
+      react(),
+      ionicReactPure(),
+      chunks.plugin,
+      startViewInHtml(settings.appName),
+      precompress(),
+    ],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       // A constant, so a release build drops the vendor stand-ins with their branches.
@@ -47,6 +55,9 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Ionic's React wrapper re-exports every component; let the bundler drop the unused ones.
         treeshake: { moduleSideEffects: ionicModuleSideEffects },
+        // The entry exports nothing anyone imports; the groups may add to what it exports.
+        preserveEntrySignatures: 'allow-extension',
+        output: { codeSplitting: { groups: chunks.groups } },
       },
     },
   };

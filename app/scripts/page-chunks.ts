@@ -1,0 +1,173 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Modules that re-export nearly all of Ionic, of which tree shaking keeps little: walking through
+ * them would find every element, not the ones used.
+ */
+const BARREL = /@ionic[\\/](?:core[\\/]components[\\/]index|react[\\/]dist[\\/]index)\.js$/;
+/** The app's own code: its lazily loaded parts (pages, tabs, the page stack) are the roots. */
+const APP_SOURCE = /[\\/]app[\\/]src[\\/]/;
+
+export interface ModuleFacts {
+  isEntry: boolean;
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+  dynamicImporters: readonly string[];
+}
+
+export interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>;
+  getModuleInfo(id: string): ModuleFacts | null;
+}
+
+/** The static import closure of `from`, entering no module `stop` refuses. */
+function closure(
+  graph: ModuleGraph,
+  from: readonly string[],
+  stop: (id: string) => boolean,
+): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...from];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id) || stop(id)) continue;
+    seen.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+export interface ChunkPlan {
+  /** What the entry loads before its own code runs. */
+  start: Set<string>;
+  /** What Ionic's app element loads just after the start, for its own set-up. */
+  lateStart: Set<string>;
+  /** What at least two lazily loaded parts of the app use. */
+  shared: Set<string>;
+}
+
+export function planChunks(graph: ModuleGraph): ChunkPlan {
+  const ids = [...graph.getModuleIds()];
+  const info = (id: string) => graph.getModuleInfo(id);
+  const entries = ids.filter((id) => info(id)?.isEntry);
+  // The start takes one function from Ionic's barrel; its module comes in through Ionic's app
+  // element as well.
+  const start = closure(graph, entries, (id) => BARREL.test(id));
+  const lateStart = closure(
+    graph,
+    [...start]
+      .filter((id) => !APP_SOURCE.test(id))
+      .flatMap((id) => info(id)?.dynamicallyImportedIds ?? []),
+    (id) => start.has(id) || BARREL.test(id),
+  );
+  const roots = new Set(
+    ids.filter((id) => APP_SOURCE.test(id) && (info(id)?.dynamicImporters.length ?? 0) > 0),
+  );
+  const users = new Map<string, number>();
+  for (const root of roots) {
+    const reached = closure(
+      graph,
+      [root],
+      (id) => id !== root && (start.has(id) || lateStart.has(id) || roots.has(id)),
+    );
+    reached.delete(root);
+    for (const id of reached) users.set(id, (users.get(id) ?? 0) + 1);
+  }
+  const shared = new Set([...users].filter(([, count]) => count >= 2).map(([id]) => id));
+  return { start, lateStart, shared };
+}
+
+interface BuiltChunk {
+  fileName: string;
+  isEntry: boolean;
+  imports: readonly string[];
+}
+
+/**
+ * What the chunking must never do: give the first screen more than the entry and the bundler's
+ * runtime, or let chunks import each other in a ring (the order their modules run in would then
+ * depend on which one loads first).
+ */
+export function chunkFaults(chunks: readonly BuiltChunk[]): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const faults: string[] = [];
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
+    const first = closureOf(entry.fileName, byName);
+    if (first.size > 2) {
+      faults.push(`the first screen loads ${first.size} chunks: ${[...first].sort().join(', ')}`);
+    }
+  }
+  const state = new Map<string, 'open' | 'done'>();
+  const visit = (name: string, path: string[]): void => {
+    state.set(name, 'open');
+    for (const next of byName.get(name)?.imports ?? []) {
+      if (state.get(next) === 'open') {
+        faults.push(
+          `chunks import each other: ${[...path.slice(path.indexOf(next)), next].join(' → ')}`,
+        );
+      } else if (!state.has(next)) visit(next, [...path, next]);
+    }
+    state.set(name, 'done');
+  };
+  for (const name of byName.keys()) if (!state.has(name)) visit(name, [name]);
+  return faults;
+}
+
+function closureOf(from: string, byName: ReadonlyMap<string, BuiltChunk>): Set<string> {
+  const seen = new Set<string>();
+  const stack = [from];
+  for (let name = stack.pop(); name !== undefined; name = stack.pop()) {
+    if (seen.has(name)) continue;
+    seen.add(name);
+    stack.push(...(byName.get(name)?.imports ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Three named chunks around the pages. Left to itself, the bundler split what the pages share by
+ * which pages use it: forty-odd chunks, Ionic's internals among them in pieces of 0.5–4 KB, and a
+ * page opened from a link asked for thirty of them at once. Now the pages share one chunk, and
+ * what Ionic's app element loads after the start is one more. The start's modules are named as a
+ * group too: once any group is set, the bundler no longer folds what the entry shares with the
+ * pages back into the entry.
+ */
+export function pageChunks() {
+  let plan: ChunkPlan | undefined;
+  const planned = (): ChunkPlan => {
+    if (!plan) throw new Error('page-chunks: chunks planned before the module graph was read');
+    return plan;
+  };
+  const plugin: Plugin = {
+    name: 'page-chunks',
+    apply: 'build',
+    buildEnd() {
+      plan = planChunks(this);
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const faults = chunkFaults(chunks);
+      if (faults.length > 0) throw new Error(`page-chunks: ${faults.join('; ')}`);
+    },
+  };
+  // Captured modules' own imports are planned here too, so none is pulled into a group.
+  const groups = [
+    {
+      name: 'start',
+      test: (id: string) => planned().start.has(id),
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'ionic-start',
+      test: (id: string) => planned().lateStart.has(id),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'shared',
+      test: (id: string) => planned().shared.has(id),
+      includeDependenciesRecursively: false,
+    },
+  ];
+  return { plugin, groups };
+}

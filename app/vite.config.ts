@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { ionicModuleSideEffects, ionicReactPure } from './scripts/ionic-pure.ts';
 import { pageChunks } from './scripts/page-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
+import { routeHintsPlugin } from './scripts/route-hints.ts';
 import { resolveSettings } from './settings.config.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -37,6 +39,11 @@ export default defineConfig(({ mode }) => {
       react(),
       ionicReactPure(),
       chunks.plugin,
+      routeHintsPlugin({
+        routesFile: fileURLToPath(new URL('./src/routes.tsx', import.meta.url)),
+        // Every page is shown by the page stack.
+        always: ['./page-stack'],
+      }),
       startViewInHtml(settings.appName),
       precompress(),
     ],

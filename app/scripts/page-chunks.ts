@@ -20,7 +20,10 @@ export interface ModuleGraph {
   getModuleInfo(id: string): ModuleFacts | null;
 }
 
-/** The static import closure of `from`, entering no module `stop` refuses. */
+/**
+ * The static import closure of `from`, taking in no module `stop` refuses and walking on from no
+ * barrel (a barrel found is taken in, what it re-exports only where something else imports it).
+ */
 function closure(
   graph: ModuleGraph,
   from: readonly string[],
@@ -31,7 +34,7 @@ function closure(
   for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
     if (seen.has(id) || stop(id)) continue;
     seen.add(id);
-    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    if (!BARREL.test(id)) stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return seen;
 }
@@ -73,6 +76,17 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
     for (const id of reached) users.set(id, (users.get(id) ?? 0) + 1);
   }
   const shared = new Set([...users].filter(([, count]) => count >= 2).map(([id]) => id));
+  // What a shared barrel re-exports and nothing imports directly goes with the barrel: the part
+  // of it the pages use (the router outlet behind `@ionic/react`) then imports nothing back.
+  const behindBarrels = [...shared].filter((id) => BARREL.test(id));
+  const seen = new Set<string>();
+  const stack = behindBarrels.flatMap((id) => info(id)?.importedIds ?? []);
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id) || start.has(id) || lateStart.has(id) || users.has(id)) continue;
+    seen.add(id);
+    shared.add(id);
+    stack.push(...(info(id)?.importedIds ?? []));
+  }
   return { start, lateStart, shared };
 }
 

@@ -23,6 +23,7 @@ import { registerCors } from './http/cors';
 import { createErrorLog } from './http/error-log';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth';
 import { loggerOptions } from './http/logger';
+import { appPages } from './http/app-page';
 import { registerStatic } from './http/static';
 import { registerVendors } from './vendors/index';
 
@@ -269,15 +270,17 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
     app: config.staticDir,
   });
   const staticDir = config.staticDir;
+  const appPage = staticDir ? appPages(staticDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (wantsPage && !underPrefix(path, NO_FALLBACK)) {
-      if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+      if (staticDir && appPage && existsSync(join(staticDir, 'index.html'))) {
         // The app's own router decides what an unknown path shows.
         reply.header('cache-control', 'no-cache');
-        return reply.sendFile('index.html', staticDir);
+        reply.type('text/html; charset=utf-8');
+        return reply.send(appPage(path));
       }
       reply.type('text/plain; charset=utf-8');
       return reply.send(

@@ -3,11 +3,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTE_HINTS_FILE, type RouteHint } from 'protocol';
+import { appPages, pageWithHints, routeMatches } from '../src/http/app-page';
 import { askedWidth, variantWidth } from '../src/http/static';
 import { makeTestApp, type TestApp } from './helpers';
 
 const SCRIPT = `console.log(${JSON.stringify('维墨'.repeat(400))});\n`;
 const THUMB = '?x-oss-process=image/auto-orient,1/resize,m_lfit,w_150/format,png';
+const INDEX =
+  '<!doctype html><html><head><title>维墨</title></head><body><div id="root"></div></body></html>';
+const HINTS: RouteHint[] = [
+  {
+    path: '/testing/list/:tagId',
+    scripts: ['/assets/list-AbCd1234.js', '/assets/shared-EfGh5678.js'],
+    styles: ['/assets/list-IjKl9012.css'],
+  },
+  { path: '/wallet/invest', scripts: ['/assets/invest-MnOp3456.js'], styles: [] },
+];
 
 let files: string;
 let t: TestApp;
@@ -16,7 +28,8 @@ beforeAll(async () => {
   files = mkdtempSync(join(tmpdir(), 'static-test-'));
   const app = join(files, 'app');
   mkdirSync(join(app, 'assets', 'images'), { recursive: true });
-  writeFileSync(join(app, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(app, 'index.html'), INDEX);
+  writeFileSync(join(app, ROUTE_HINTS_FILE), JSON.stringify(HINTS));
   const script = join(app, 'assets', 'index-C8XEcrDO.js');
   writeFileSync(script, SCRIPT);
   writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
@@ -60,6 +73,63 @@ describe('built app', () => {
     const res = await get(url, { 'accept-encoding': 'br' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+});
+
+describe('the page for a route’s address', () => {
+  it('names the files the route’s page needs, so they download beside the entry', async () => {
+    const res = await get('/testing/list/10');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const head = res.body.slice(0, res.body.indexOf('</head>'));
+    expect(head.match(/<link [^>]+>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/list-AbCd1234.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/shared-EfGh5678.js">',
+      '<link rel="preload" as="style" crossorigin href="/assets/list-IjKl9012.css">',
+    ]);
+  });
+
+  it.each(['/', '/tabs/home', '/testing/list', '/testing/list/10/more'])(
+    'sends %s as built',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    ['/testing/list/:tagId', '/testing/list/10', true],
+    ['/testing/list/:tagId', '/testing/list/10/', true],
+    ['/testing/list/:tagId', '/testing/list/', false],
+    ['/testing/list/:tagId', '/testing/detail/10', false],
+    ['/wallet/invest', '/wallet/invest', true],
+    ['/wallet/invest', '/wallet', false],
+  ])('%s matches %s: %s', (pattern, path, matches) => {
+    expect(routeMatches(pattern, path)).toBe(matches);
+  });
+
+  it('serves the plain page when the hints name anything but built assets', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hints-test-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), INDEX);
+      const bad = [
+        { path: '/wallet/invest', scripts: ['https://elsewhere.example/x.js'], styles: [] },
+      ];
+      writeFileSync(join(dir, ROUTE_HINTS_FILE), JSON.stringify(bad));
+      expect(appPages(dir)('/wallet/invest')).toBe(INDEX);
+      writeFileSync(join(dir, ROUTE_HINTS_FILE), '{ not json');
+      expect(appPages(dir)('/wallet/invest')).toBe(INDEX);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves a page without a head as it is', () => {
+    expect(pageWithHints('<div id="root"></div>', HINTS, '/wallet/invest')).toBe(
+      '<div id="root"></div>',
+    );
   });
 });
 

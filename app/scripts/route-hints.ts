@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
+
+import { ROUTE_HINTS_FILE, type RouteHint } from '../../protocol/src/route-hints';
+
+/** `{ path: '/x/:id', Page: lazyPage(() => import('./page/x')) }` → ['/x/:id', './page/x'] */
+const ROUTE_LINE =
+  /path:\s*'([^']+)'\s*,\s*Page:\s*lazyPage\(\s*\(\)\s*=>\s*import\('([^']+)'\)\s*\)/g;
+
+export function routesOf(source: string): { path: string; module: string }[] {
+  return [...source.matchAll(ROUTE_LINE)].map(([, path, module]) => ({ path, module }));
+}
+
+const withoutExtension = (id: string) => id.replace(/\.[cm]?[jt]sx?$/, '');
+
+/** The chunks `from` imports, directly or not, leaving out those in `skip`. */
+function chunkClosure(from: OutputChunk, byName: Map<string, OutputChunk>, skip: Set<string>) {
+  const found: OutputChunk[] = [];
+  const seen = new Set(skip);
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    found.push(chunk);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) visit(next);
+    }
+  };
+  visit(from);
+  return found;
+}
+
+/**
+ * For every route, the files a visit that begins on it needs: the page's chunk, the page stack's
+ * and what they import, less what the entry loads itself.
+ */
+export function routeHints(
+  bundle: OutputBundle,
+  routes: { path: string; module: string }[],
+  alwaysModules: string[],
+): RouteHint[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const byModule = new Map(
+    chunks.flatMap((chunk) =>
+      chunk.isDynamicEntry && chunk.facadeModuleId
+        ? [[withoutExtension(chunk.facadeModuleId), chunk] as const]
+        : [],
+    ),
+  );
+  const chunkOf = (module: string) => {
+    const chunk = byModule.get(withoutExtension(module));
+    if (!chunk) throw new Error(`route-hints: no chunk for ${module}`);
+    return chunk;
+  };
+  const first = new Set<string>();
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
+    for (const chunk of chunkClosure(entry, byName, new Set())) first.add(chunk.fileName);
+  }
+  const always = alwaysModules.map(chunkOf);
+  return routes.map(({ path, module }) => {
+    const needed = new Set<OutputChunk>();
+    for (const root of [chunkOf(module), ...always]) {
+      for (const chunk of chunkClosure(root, byName, first)) needed.add(chunk);
+    }
+    const list = [...needed];
+    return {
+      path,
+      scripts: list.map((chunk) => `/${chunk.fileName}`),
+      styles: [
+        ...new Set(list.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
+      ].map((file) => `/${file}`),
+    };
+  });
+}
+
+/**
+ * Writes `route-hints.json`: the sandbox names these files in the page it sends for a route's
+ * address, so a visit that begins on a page downloads them beside the entry, not after it.
+ */
+export function routeHintsPlugin(options: { routesFile: string; always: string[] }): Plugin {
+  let routes: { path: string; module: string }[] = [];
+  let srcDir = '';
+  return {
+    name: 'route-hints',
+    apply: 'build',
+    buildStart() {
+      routes = routesOf(readFileSync(options.routesFile, 'utf8'));
+      if (routes.length === 0)
+        throw new Error(`route-hints: no route found in ${options.routesFile}`);
+      srcDir = options.routesFile.replace(/[\\/][^\\/]+$/, '/');
+    },
+    generateBundle(_options, bundle) {
+      const resolve = (module: string) => new URL(module, `file://${srcDir}`).pathname;
+      const hints = routeHints(
+        bundle,
+        routes.map(({ path, module }) => ({ path, module: resolve(module) })),
+        options.always.map(resolve),
+      );
+      this.emitFile({
+        type: 'asset',
+        fileName: ROUTE_HINTS_FILE,
+        source: JSON.stringify(hints, null, 1),
+      });
+    },
+  };
+}

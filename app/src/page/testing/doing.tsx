@@ -8,6 +8,7 @@ import { SuUiProgress } from '../../comm/controls/progress';
 import type { ModelAnswer, ModelQuestion } from '../../comm/enum/question';
 import { LogUtils } from '../../comm/log';
 import { preloadRadarChart } from '../controls/report/charts';
+import { warmReportViews } from '../controls/report-body';
 import { TestingFixedBar } from './fixed-bar';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
@@ -16,6 +17,9 @@ import './doing.css';
 
 /** Pause between marking a chosen answer and moving on, so the choice is seen. */
 export const ANSWER_PAUSE_MS = 500;
+
+/** Longest wait for an idle moment to run the report's views once. */
+const WARM_VIEWS_WAIT_MS = 3000;
 
 /** Runs `run` once the page is idle (at the latest after `timeout`); gives its cancel. */
 function whenIdle(run: () => void, timeout: number): () => void {
@@ -220,13 +224,16 @@ export function TestingDoing({
   }, [dispatch]);
 
   // While the person reads the first question, the report's chart code is fetched and run
-  // once, so that the report at the end does not wait for it.
+  // once, then the report's views in an idle moment of their own, so that the report at the end
+  // neither waits for code nor runs it for the first time.
   const questionShown = flow.firstload;
   useEffect(() => {
     if (!questionShown) return;
-    return whenIdle(() => {
+    let cancel = whenIdle(() => {
       preloadRadarChart(getComputedStyle(document.body).fontFamily || 'sans-serif');
+      cancel = whenIdle(warmReportViews, WARM_VIEWS_WAIT_MS);
     }, 1000);
+    return () => cancel();
   }, [questionShown]);
 
   const onSelect = (answer: ModelAnswer) => {

@@ -208,8 +208,10 @@ export default function ControlsReportRadarChart({
   useLayoutEffect(() => {
     const el = canvas.current;
     const holder = box.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !holder || !ctx) return;
+    // A chart drawn off the page (to run its code once) is never seen: no canvas is set up.
+    if (!el?.isConnected || !holder) return;
+    const ctx = el.getContext('2d');
+    if (!ctx) return;
     let fontFamily = 'sans-serif';
     let g: RadarGeometry | null = null;
     let width = 0;

@@ -45,6 +45,11 @@ export function openEntryRoute(): void {
   Base.navigatorUtils.pushPage(null, entry.address, { animated: false });
 }
 
+/** Whether the visit began on a pushed page that has not been opened yet. */
+export function entryRoutePending(): boolean {
+  return pending !== null;
+}
+
 /** A fresh visit for each test. */
 export function resetEntryRouteForTests(): void {
   pending = null;

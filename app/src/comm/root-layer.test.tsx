@@ -14,7 +14,8 @@ import {
   rootCovered,
   useOutletOpen,
 } from './root-layer';
-import { resetEntryRouteForTests } from './entry-route';
+import { holdEntryRoute, resetEntryRouteForTests } from './entry-route';
+import { markFirstContent, resetFirstContentForTests } from './first-content';
 import { tap } from '../test/person';
 import { Counter } from '../test/counter';
 
@@ -129,6 +130,7 @@ describe('the root layer of the app', () => {
     resetNavigatorForTests();
     resetRootLayerForTests();
     resetEntryRouteForTests();
+    resetFirstContentForTests();
     window.history.replaceState(null, '', '/');
     localStorage.clear();
     localStorage.setItem(CONSENT_KEY, 'true');
@@ -216,5 +218,31 @@ describe('the root layer of the app', () => {
     // The root page lived on under the page: same instance, same state.
     await tap(screen.getByText('home 0'));
     expect(screen.getByText('home 1')).toBeInTheDocument();
+  });
+
+  describe('under the page a visit began on', () => {
+    const beginOn = (address: string) => {
+      window.history.replaceState(null, '', address);
+      expect(holdEntryRoute()).toBe(true);
+      render(<App />);
+    };
+
+    it('builds the home tab once that page has drawn its first answer', async () => {
+      beginOn('/web');
+      await waitFor(() => expect(layer()).toHaveClass('app-root-covered'));
+      await act(() => new Promise((done) => setTimeout(done, 100)));
+      expect(screen.queryByText('home 0')).toBeNull();
+      act(markFirstContent);
+      expect(await screen.findByText('home 0')).toBeInTheDocument();
+    });
+
+    it('builds it when the person comes back first', async () => {
+      beginOn('/web');
+      await waitFor(() => expect(layer()).toHaveClass('app-root-covered'));
+      expect(screen.queryByText('home 0')).toBeNull();
+      act(() => window.history.back());
+      await waitFor(() => expect(window.location.pathname).toBe('/'));
+      expect(await screen.findByText('home 0')).toBeInTheDocument();
+    });
   });
 });

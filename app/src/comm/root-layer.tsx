@@ -17,6 +17,7 @@ const COVERED_CLASS = 'app-root-covered';
 let layer: HTMLElement | null = null;
 const slots = new Set<HTMLElement>();
 const slotListeners = new Set<() => void>();
+const uncoverListeners = new Set<() => void>();
 
 /** The layer element while it is mounted. */
 export function rootLayerElement(): HTMLElement | null {
@@ -49,7 +50,16 @@ function sync(): void {
   // Hidden from taps, focus and assistive technology like a page under the stack.
   layer.inert = covered;
   if (covered) layer.setAttribute('aria-hidden', 'true');
-  else layer.removeAttribute('aria-hidden');
+  else {
+    layer.removeAttribute('aria-hidden');
+    for (const listener of [...uncoverListeners]) listener();
+  }
+}
+
+/** `listener` runs whenever the layer shows again after a page covered it. */
+export function onRootUncovered(listener: () => void): () => void {
+  uncoverListeners.add(listener);
+  return () => uncoverListeners.delete(listener);
 }
 
 /** The layer; holds the start sequence, which shows the root page once it completes. */

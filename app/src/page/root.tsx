@@ -10,9 +10,10 @@ import {
 } from 'react';
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
-import { openEntryRoute } from '../comm/entry-route';
+import { entryRoutePending, openEntryRoute } from '../comm/entry-route';
+import { onFirstContent } from '../comm/first-content';
 import { afterNextPaint, markTabsPainted } from '../comm/start-mark';
-import { openOutletWhenFree } from '../comm/root-layer';
+import { onRootUncovered, openOutletWhenFree } from '../comm/root-layer';
 import { SuUiLoading } from '../comm/controls/loading';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import PageHome from './home/index';
@@ -74,10 +75,36 @@ const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: 
   );
 });
 
+/** The longest the home tab waits under the page a visit began on. */
+export const HOME_HOLD_MS = 2000;
+
+/**
+ * Under the page a visit began on, the home tab is built once that page has drawn its first
+ * answer, when the person comes back to the tabs, or after `HOME_HOLD_MS`: until then its
+ * request, pictures and layout would take from what that page waits for.
+ */
+function useHomeHeld(): boolean {
+  const [held, setHeld] = useState(entryRoutePending);
+  useEffect(() => {
+    if (!held) return;
+    const release = () => setHeld(false);
+    const offContent = onFirstContent(release);
+    const offUncovered = onRootUncovered(release);
+    const timer = setTimeout(release, HOME_HOLD_MS);
+    return () => {
+      offContent();
+      offUncovered();
+      clearTimeout(timer);
+    };
+  }, [held]);
+  return held;
+}
+
 /** The main screen: three tabs switched only by the bottom bar. */
 export default function PageRoot() {
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<readonly boolean[]>(() => tabPages.map((_, i) => i === 0));
+  const homeHeld = useHomeHeld();
 
   useLayoutEffect(markTabsPainted, []);
   // The page stack waits until the tabs have been painted (and the home panel lets it).
@@ -101,7 +128,9 @@ export default function PageRoot() {
     <div data-testid="page-root" className="root-page">
       <div className="root-tabs">
         {tabPages.map((_, index) =>
-          visited[index] ? <TabPane key={index} index={index} shown={index === selected} /> : null,
+          visited[index] && !(index === 0 && homeHeld) ? (
+            <TabPane key={index} index={index} shown={index === selected} />
+          ) : null,
         )}
       </div>
       <RootNav onTap={onTap} selectIndex={selected} />

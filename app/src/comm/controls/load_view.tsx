@@ -14,6 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { Api } from '../api';
 import { cssVars } from '../css-vars';
+import { markFirstContent } from '../first-content';
 import { SuUiEmpty } from './empty';
 import { SuUiLoadFailed } from './load-failed';
 import { SuUiMaskIcon } from './image-view';
@@ -168,6 +169,11 @@ export function SuUILoadView(props: SuUILoadViewProps) {
   const [ownHost, setOwnHost] = useContentHost();
   const ownsScroll = frameHost === undefined && scroll === 'page';
   const host = frameHost ?? (ownsScroll ? ownHost : null);
+
+  // The answer, "没有数据" or the retry is what the page shows first.
+  useEffect(() => {
+    if (!loading || failed) markFirstContent();
+  }, [loading, failed]);
 
   const showContent = !loading && !empty;
   const pullUp = showContent && onLoad !== undefined;

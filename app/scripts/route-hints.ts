@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
-import { ROUTE_HINTS_FILE, type RouteHint } from '../../protocol/src/route-hints';
+import { ROUTE_HINTS_FILE, type RouteHint } from '../../protocol/src/route-hints.ts';
 
 /** `{ path: '/x/:id', Page: lazyPage(() => import('./page/x')) }` → ['/x/:id', './page/x'] */
 const ROUTE_LINE =

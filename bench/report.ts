@@ -62,6 +62,8 @@ const instrument = `
     const item = e.target instanceof Element ? e.target.closest('[data-testid="answer-item"]') : null;
     if (!item) return;
     window.__marks.push({ kind: 'tap', t: e.timeStamp });
+    // When the click reaches its first listener: what the tap waited before any handler ran.
+    window.__marks.push({ kind: 'handled', t: performance.now() });
     whenPainted(() => item.getAttribute('aria-pressed') === 'true', 'chosen');
   }, true);
   // Resolves once the frame showing the result's radar and sections is out.
@@ -106,6 +108,8 @@ const takeMarks = (page: Page) => takeWindowList<Mark>(page, '__marks');
 interface RunFigures {
   steps: number;
   taps: number[];
+  /** Per tap, from the tap to its click reaching the first listener. */
+  waits: number[];
   arrivals: number[];
   answeringTasks: number[];
   radarBefore: number;
@@ -177,11 +181,13 @@ async function takeTest(
   const answeringTasks = await takeLongTasks(page);
 
   const taps: number[] = [];
+  const waits: number[] = [];
   const arrivals: number[] = [];
   let tap: number | undefined;
   let arrived: number | undefined;
   for (const m of marks) {
     if (m.kind === 'tap') tap = m.t;
+    if (m.kind === 'handled' && tap !== undefined) waits.push(m.t - tap);
     if (m.kind === 'chosen' && tap !== undefined) {
       taps.push(m.t - tap);
       tap = undefined;
@@ -224,6 +230,7 @@ async function takeTest(
   return {
     steps,
     taps,
+    waits,
     arrivals,
     answeringTasks,
     radarBefore,
@@ -304,6 +311,14 @@ export async function benchReport(): Promise<TargetFigure[]> {
     );
     console.log(
       `  tap → choice painted: median ${tapMed.toFixed(1)} ms, worst ${tapWorst.toFixed(1)} ms`,
+    );
+    // A tap split in two: the wait before its click reaches the first listener (the driver's move,
+    // press and release arrive at once and are handled in one go, after whatever task the page
+    // is in), and the rest (the handlers, the frame and its delivery).
+    const waits = [...cold.waits, ...warm.waits];
+    const slowest = taps.indexOf(tapWorst);
+    console.log(
+      `  tap → its click handled: median ${median(waits).toFixed(1)} ms, worst ${Math.max(0, ...waits).toFixed(1)} ms; the slowest tap waited ${(waits[slowest] ?? 0).toFixed(1)} ms of its ${tapWorst.toFixed(1)} ms`,
     );
     console.log(
       `  answer arrived → next question painted: median ${arriveMed.toFixed(1)} ms, worst ${arriveWorst.toFixed(1)} ms`,

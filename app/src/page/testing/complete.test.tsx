@@ -6,7 +6,7 @@ import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelAnswer } from '../../comm/enum/question';
 import { ModelTesting } from '../../comm/enum/testing';
 import { posts, replyWith } from '../../test/api-stub';
-import { buildSubmission, TestingComplete } from './complete';
+import { buildSubmission, ENTRANCE_MS, TestingComplete } from './complete';
 import { tap } from '../../test/person';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
@@ -26,6 +26,8 @@ beforeEach(() => {
   cancel = Base.eventBus.on(EventTestingPersonality, () => (fired += 1)).cancel;
   posts.length = 0;
   replyWith(({ command, data }) => {
+    // A report with a topic asks for its related articles too.
+    if (command === 'wiki.list.recomm') return { data: [] };
     expect(command).toBe('testing.submit.member');
     sent.push(data);
     return replies.shift() ?? reply;
@@ -114,6 +116,22 @@ describe('TestingComplete', () => {
     expect(screen.getAllByTestId('report-tile')).toHaveLength(2);
     expect(screen.getByTestId('wiki-recomm')).toHaveAttribute('data-topic', '职业');
     await waitFor(() => expect(fired).toBe(1));
+  });
+
+  it('tells the app once, after the entrance, or at once when the page goes before that', async () => {
+    reply = { data: { title: '平稳', content: '放松', tag: '' } };
+    const stays = show();
+    expect(await screen.findByText('放松')).toBeInTheDocument();
+    expect(fired).toBe(0);
+    await waitFor(() => expect(fired).toBe(1));
+    stays.unmount();
+
+    const leaves = show();
+    expect(await screen.findByText('放松')).toBeInTheDocument();
+    leaves.unmount();
+    await waitFor(() => expect(fired).toBe(2));
+    await new Promise((r) => setTimeout(r, ENTRANCE_MS + 50));
+    expect(fired).toBe(2);
   });
 
   it('no tag, no related articles', async () => {

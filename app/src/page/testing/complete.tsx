@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Base } from '../../comm/base';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
-import { afterNextPaint } from '../../comm/start-mark';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import type { ModelAnswer } from '../../comm/enum/question';
 import { readFreshResult, type FreshResult } from '../../comm/enum/result';
@@ -10,6 +9,9 @@ import type { ModelTesting } from '../../comm/enum/testing';
 import { preloadRadarChart } from '../controls/report/charts';
 import { ControlsReportBody } from '../controls/report-body';
 import './testing.css';
+
+/** A new report's entrance: its first frame, then its chart's 400 ms animation. */
+export const ENTRANCE_MS = 500;
 
 /** A fresh name for one completed walk: 32 hex digits (the service takes 8 to 64 of [A-Za-z0-9_-]). */
 export function newSubmitId(): string {
@@ -45,11 +47,23 @@ export function TestingComplete({
   const [malformed, setMalformed] = useState(false);
   // The chart code loads while the answers are on their way, not after.
   useEffect(preloadRadarChart, []);
-  // The app hears of the new report once its frame is out (after a retry too): what others do
-  // about it (the home panel asks for its new report) is not seen here and must not hold it up.
-  // Not cancelled on leaving: a report stored is announced even if the page goes at once.
+  // The app hears of the new report once it has come in (after a retry too): what others do
+  // about it (the home panel under this page asks for its new report and redraws) is not seen
+  // here and must not take frames from the report's first frame and its chart's animation.
+  // Leaving sooner announces it at once: a report stored is never kept quiet.
   useEffect(() => {
-    if (fresh) afterNextPaint(() => Base.eventBus.fire(new EventTestingPersonality()));
+    if (!fresh) return;
+    let told = false;
+    const announce = () => {
+      if (told) return;
+      told = true;
+      Base.eventBus.fire(new EventTestingPersonality());
+    };
+    const timer = setTimeout(announce, ENTRANCE_MS);
+    return () => {
+      clearTimeout(timer);
+      announce();
+    };
   }, [fresh]);
 
   return (

@@ -70,6 +70,12 @@ export interface SuUiImageViewProps {
   errWidget?: ReactNode;
   /** `high` for the picture that is the screen's largest paint. */
   fetchPriority?: 'high' | 'low' | 'auto';
+  /**
+   * Asked for once the frame that shows it has been laid out, not while the view is committed:
+   * for pictures that arrive with a screen's data and would otherwise add their requests to the
+   * frame that draws it.
+   */
+  deferred?: boolean;
 }
 
 function radiusCss(radis: SuUiRadius | undefined): string | undefined {
@@ -93,6 +99,7 @@ export function SuUiImageView({
   alignment = 'center',
   errWidget,
   fetchPriority,
+  deferred = false,
 }: SuUiImageViewProps) {
   const address = url.trim();
   // Keyed by address so a new url starts over instead of inheriting the last one's state.
@@ -131,6 +138,7 @@ export function SuUiImageView({
         alt=""
         decoding="async"
         fetchPriority={fetchPriority}
+        loading={deferred ? 'lazy' : undefined}
         className={phase === 'loaded' ? undefined : 'su-image-pending'}
         onLoad={() => setState({ address, phase: 'loaded' })}
         onError={() => setState({ address, phase: 'failed' })}

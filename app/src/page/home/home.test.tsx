@@ -224,6 +224,22 @@ describe('ControlsHomePanelView', () => {
     expect(container.querySelector('.font-warm')).toBeNull();
   });
 
+  it('builds the catalogue hidden while waiting: shown as built without a report, dropped with one', () => {
+    const { container } = mount();
+    advance(HOME_FIRST_LOAD_MS);
+    const built = container.querySelector('[data-testid="home-catalog"]');
+    expect(built).not.toBeNull();
+    expect(screen.queryByRole('button', { name: '性格' })).toBeNull();
+    lastPosts()[0].answerNow(listAnswer());
+    expect(screen.getByRole('button', { name: '性格' })).toBeVisible();
+    expect(container.querySelector('[data-testid="home-catalog"]')).toBe(built);
+
+    const { container: second } = mount();
+    advance(HOME_FIRST_LOAD_MS);
+    lastPosts()[1].answerNow(hasAnswer(3, '职业'));
+    expect(second.querySelector('[data-testid="home-catalog"]')).toBeNull();
+  });
+
   it('stops listening once removed', async () => {
     const { unmount } = mount();
     advance(HOME_FIRST_LOAD_MS);

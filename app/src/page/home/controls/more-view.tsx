@@ -2,14 +2,23 @@ import { lightColor, withAlpha } from '../../../comm/color';
 import { ControlsTopicHeader } from '../../topic/header';
 import { ControlsHomeMoreViewCatalog } from './more/catalog';
 
+/** The line above the catalogue. */
+export const HOME_MORE_TEXT = '在维墨，还有很多有趣的评测等你来体验';
+
 export interface ControlsHomeMoreViewProps {
   reportHas: boolean;
   /** Topic of the latest report; "" for none. */
   tag: string;
+  /** Built but not shown yet. */
+  hidden?: boolean;
 }
 
 /** Under the panel: the latest report's topic, or the catalogue for someone without one. */
-export function ControlsHomeMoreView({ reportHas, tag }: ControlsHomeMoreViewProps) {
+export function ControlsHomeMoreView({
+  reportHas,
+  tag,
+  hidden = false,
+}: ControlsHomeMoreViewProps) {
   if (reportHas) {
     if (tag === '') return null;
     return (
@@ -19,8 +28,8 @@ export function ControlsHomeMoreView({ reportHas, tag }: ControlsHomeMoreViewPro
     );
   }
   return (
-    <div className="home-more">
-      <div className="home-more-text">在维墨，还有很多有趣的评测等你来体验</div>
+    <div className="home-more" hidden={hidden}>
+      <div className="home-more-text">{HOME_MORE_TEXT}</div>
       <ControlsHomeMoreViewCatalog />
     </div>
   );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
 import { SuUiLoading } from '../../../comm/controls/loading';
@@ -11,7 +12,8 @@ import { NavigatorUtils } from '../../../comm/navigator';
 import { holdOutlet } from '../../../comm/root-layer';
 import { preloadRadarChart } from '../../controls/report/charts';
 import { ControlsHomeLastTesting } from './last-testing';
-import { ControlsHomeMoreView } from './more-view';
+import { ControlsHomeMoreView, HOME_MORE_TEXT } from './more-view';
+import { HOME_CATALOG_TEXT } from './more/catalog';
 import { applyHomeAnswer, initialHomePanel, type HomePanelState } from './panel-state';
 import { ControlsHomeTestingSelect } from './testing-select';
 import '../home.css';
@@ -20,12 +22,17 @@ import '../home.css';
 export const HOME_FIRST_LOAD_MS = 10;
 
 /**
- * Sizes and weights of the loaded panel's text: its header, the tests to start, the catalogue,
- * and a latest report's short form with its topic header.
+ * Sizes and weights of the loaded panel's text (its header, the tests to start, the catalogue,
+ * a latest report's short form with its topic header), with the fixed texts drawn at each.
  */
 const PANEL_TEXT: readonly FontStrike[] = [
-  ...[20, 17, 15, 14, 13, 12].map((size) => ({ size, weight: 400 })),
-  { size: 17, weight: 600 },
+  { size: 20, weight: 400 },
+  { size: 17, weight: 400 },
+  { size: 15, weight: 400, text: `${HOME_CATALOG_TEXT}登录后继续开始测试更多的报告信息测试回顾` },
+  { size: 14, weight: 400, text: HOME_MORE_TEXT },
+  { size: 13, weight: 400, text: '查看更多' },
+  { size: 12, weight: 400, text: '共计有个Wiki' },
+  { size: 17, weight: 600, text: '关于' },
 ];
 
 /** The home tab's one panel: the latest report or tests to start, then more to explore. */
@@ -37,6 +44,9 @@ export function ControlsHomePanelView() {
   const member = useMember();
   const stackHold = useRef<(() => void) | null>(null);
   const waitBox = useRef<HTMLDivElement>(null);
+  // The catalogue is built hidden while the first answer is on its way: an answer without a
+  // report then only has to show it.
+  const [moreBuilt, setMoreBuilt] = useState(false);
 
   // The page stack mounts after the first answer is on screen, not on the frame that draws it.
   useLayoutEffect(() => {
@@ -62,7 +72,9 @@ export function ControlsHomePanelView() {
           return;
         }
         stateRef.current = next;
-        setState(next);
+        // Drawn in the task the answer arrived in, not in a task of React's scheduler queued
+        // behind whatever else is waiting.
+        flushSync(() => setState(next));
       },
       'member.testing.last',
       {},
@@ -74,8 +86,10 @@ export function ControlsHomePanelView() {
     const subs: Array<{ cancel(): void }> = [];
     const timer = setTimeout(() => {
       load();
-      // While the answer is on its way, the font sizes it will be drawn at are set up.
+      // While the answer is on its way, the font sizes it will be drawn at are set up, and the
+      // catalogue is built (its pictures start loading).
       if (waitBox.current) warmFontStrikes(waitBox.current, PANEL_TEXT);
+      setMoreBuilt(true);
       const reload = () => {
         if (isShown()) load();
       };
@@ -95,6 +109,7 @@ export function ControlsHomePanelView() {
         <div key="wait" className="home-panel-wait" ref={waitBox}>
           <SuUiLoading />
         </div>
+        {moreBuilt ? <ControlsHomeMoreView key="more" reportHas={false} tag="" hidden /> : null}
       </div>
     );
   }
@@ -125,7 +140,7 @@ export function ControlsHomePanelView() {
           <ControlsHomeTestingSelect list={state.recommended} onLogin={load} />
         </div>
       )}
-      <ControlsHomeMoreView reportHas={state.has} tag={state.last.Tag} />
+      <ControlsHomeMoreView key="more" reportHas={state.has} tag={state.last.Tag} />
     </div>
   );
 }

@@ -31,7 +31,14 @@ export function ControlsHomeTestingSelect({ list, onLogin }: ControlsHomeTesting
             onClick={chosen ? undefined : () => setSelect(item)}
           >
             <span className="home-choice-icon">
-              <SuUiImageView url={item.Icon} width={50} height={50} fit="cover" radis={10} />
+              <SuUiImageView
+                url={item.Icon}
+                width={50}
+                height={50}
+                fit="cover"
+                radis={10}
+                deferred
+              />
             </span>
             <span className="home-choice-text">
               <span className="home-choice-title">{item.Title}</span>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { assetUrl } from '../../../../comm/controls/image-view';
 import { NavigatorUtils } from '../../../../comm/navigator';
 
@@ -9,8 +10,11 @@ export const HOME_CATALOG = [
   { label: '趣味', image: 'home-quwei.png', tagId: 7 },
 ] as const;
 
-/** Four entries in one row, each opening the test list of its tag. */
-export function ControlsHomeMoreViewCatalog() {
+/** The catalogue's labels, for setting up their glyphs ahead (see the panel). */
+export const HOME_CATALOG_TEXT = HOME_CATALOG.map((entry) => entry.label).join('');
+
+/** Four entries in one row, each opening the test list of its tag. Nothing changes it once built. */
+export const ControlsHomeMoreViewCatalog = memo(function ControlsHomeMoreViewCatalog() {
   return (
     <div className="home-catalog" data-testid="home-catalog">
       {HOME_CATALOG.map((entry) => (
@@ -28,4 +32,4 @@ export function ControlsHomeMoreViewCatalog() {
       ))}
     </div>
   );
-}
+});

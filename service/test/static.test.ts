@@ -48,6 +48,41 @@ afterAll(async () => {
   rmSync(files, { recursive: true, force: true });
 });
 
+interface AddedLink {
+  rel?: string;
+  href?: string;
+  as?: string;
+  crossOrigin?: string;
+}
+
+/**
+ * Runs the page's one inline script with the browser calls it makes, and returns the links it
+ * has added to the head once the first frame is out (none before).
+ */
+function linksAdded(html: string): AddedLink[] {
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  expect(scripts).toHaveLength(1);
+  const added: AddedLink[] = [];
+  const frames: (() => void)[] = [];
+  const timers: (() => void)[] = [];
+  const document = {
+    createElement: (): AddedLink => ({}),
+    head: { appendChild: (el: AddedLink) => added.push(el) },
+  };
+  const run = new Function('document', 'requestAnimationFrame', 'setTimeout', scripts[0]) as (
+    ...args: unknown[]
+  ) => void;
+  run(
+    document,
+    (f: () => void) => frames.push(f),
+    (f: () => void) => timers.push(f),
+  );
+  frames.forEach((f) => f());
+  expect(added).toEqual([]);
+  timers.forEach((f) => f());
+  return added.map(({ rel, href, as, crossOrigin }) => ({ rel, href, as, crossOrigin }));
+}
+
 const get = (url: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url, headers });
 
@@ -77,16 +112,15 @@ describe('built app', () => {
 });
 
 describe('the page for a route’s address', () => {
-  it('names the files the route’s page needs, so they download beside the entry', async () => {
+  it('fetches the files the route’s page needs once the first frame is out', async () => {
     const res = await get('/testing/list/10');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
-    const head = res.body.slice(0, res.body.indexOf('</head>'));
-    expect(head.match(/<link [^>]+>/g)).toEqual([
-      '<link rel="modulepreload" crossorigin href="/assets/list-AbCd1234.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/shared-EfGh5678.js">',
-      '<link rel="preload" as="style" crossorigin href="/assets/list-IjKl9012.css">',
+    expect(linksAdded(res.body)).toEqual([
+      { rel: 'modulepreload', href: '/assets/list-AbCd1234.js', as: undefined, crossOrigin: '' },
+      { rel: 'modulepreload', href: '/assets/shared-EfGh5678.js', as: undefined, crossOrigin: '' },
+      { rel: 'preload', href: '/assets/list-IjKl9012.css', as: 'style', crossOrigin: '' },
     ]);
   });
 

@@ -21,18 +21,26 @@ export function routeMatches(pattern: string, path: string): boolean {
 }
 
 /**
- * The app's page for `path`: for a route's address, index.html also names the files that page
- * needs, so the browser fetches them beside the entry instead of after it has run.
+ * The app's page for `path`: for a route's address, index.html also fetches the files that page
+ * needs, so they arrive beside the entry instead of after it has run. They are asked for once
+ * the first frame is out (the page draws its start view itself), so they take no bandwidth from
+ * the stylesheet that frame waits for.
  */
 export function pageWithHints(html: string, hints: RouteHints, path: string): string {
   const hint = hints.find((route) => routeMatches(route.path, path));
   if (!hint) return html;
-  // The addresses come from the build's own file list, checked by the schema.
   const links = [
-    ...hint.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
-    ...hint.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+    ...hint.scripts.map((href) => ['modulepreload', href]),
+    ...hint.styles.map((href) => ['preload', href]),
   ];
-  return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+  // The addresses come from the build's own file list (checked by the schema), not from the
+  // request; with "<" escaped the list cannot end the script element.
+  const list = JSON.stringify(links).replace(/</g, '\\u003c');
+  const script =
+    `<script>requestAnimationFrame(function(){setTimeout(function(){${list}.forEach(function(l){` +
+    `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';` +
+    `if(l[0]==='preload')e.as='style';document.head.appendChild(e)})})})</script>`;
+  return html.replace('</head>', `  ${script}\n  </head>`);
 }
 
 interface Loaded {

@@ -66,10 +66,15 @@ const instrument = `
     window.__marks.push({ kind: 'handled', t: performance.now() });
     whenPainted(() => item.getAttribute('aria-pressed') === 'true', 'chosen');
   }, true);
+  // The test's own page: the checks below look only there, since a search of the whole
+  // document (the tabs under the page included) each frame would count as the page's scripting.
+  const testPage = () =>
+    document.querySelector('[data-testid="testing-doing"]')?.closest('.ion-page') ?? document;
   // Resolves once the frame showing the result's radar and sections is out.
   window.__whenReportPainted = () => new Promise((resolve) => {
+    const host = testPage();
     const check = () => {
-      const shown = document.querySelector('[data-testid="testing-complete"]');
+      const shown = host.querySelector('[data-testid="testing-complete"]');
       const ready = shown?.querySelector('[data-testid="report-radar"] canvas') &&
         shown.querySelector('[data-testid="report-section"]');
       if (ready) requestAnimationFrame(() => setTimeout(resolve, 0));
@@ -79,13 +84,16 @@ const instrument = `
   });
   const fetch0 = window.fetch;
   window.fetch = async (input, init) => {
-    const res = await fetch0(input, init);
     const body = init && typeof init.body === 'string' ? init.body : '';
-    if (body.includes('question.by.testing')) {
+    const asked = body.includes('question.by.testing');
+    // Found while the request is out, so the window from the answer on runs only the checks.
+    const host = asked ? testPage() : document;
+    const title = () => host.querySelector('[data-testid="question-title"]')?.textContent ?? '';
+    const before = asked ? title() : '';
+    const res = await fetch0(input, init);
+    if (asked) {
       mark('answered');
-      const title = () => document.querySelector('[data-testid="question-title"]')?.textContent ?? '';
-      const before = title();
-      const ended = () => [...document.querySelectorAll('button')].some((b) => b.textContent === '提交查看结果');
+      const ended = () => [...host.querySelectorAll('button')].some((b) => b.textContent === '提交查看结果');
       whenPainted(() => title() !== before || ended(), 'question');
     }
     return res;

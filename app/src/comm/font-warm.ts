@@ -12,11 +12,13 @@ export interface FontStrike {
 const SAMPLE = '维A1';
 
 /**
- * Lays out a few hidden glyphs at each size and weight inside `host` (so they take its font
- * family) and returns what removes them. The first text at a new size makes the browser set up
- * that font size (on Linux Chromium a synchronous round trip to the font service, 3–5 ms each
- * at 4× CPU), and each glyph is measured once per size: done while a screen waits for its data,
- * the frame that draws the data does not pay for it.
+ * Lays out and paints a few glyphs in no colour at each size and weight inside `host` (so they
+ * take its font family) and returns what removes them. The first text at a new size makes the
+ * browser set up that font size (on Linux Chromium a synchronous round trip to the font
+ * service, 3–5 ms each at 4× CPU), and each glyph is measured once per size: done while a
+ * screen waits for its data, the frame that draws the data does not pay for it. Laid out at
+ * once, in the caller's task (just after it sent its request), so the set-up is over before
+ * the answer can be back rather than in whichever frame comes next.
  */
 export function warmFontStrikes(host: HTMLElement, strikes: readonly FontStrike[]): () => void {
   const box = document.createElement('div');
@@ -30,5 +32,6 @@ export function warmFontStrikes(host: HTMLElement, strikes: readonly FontStrike[
     box.append(line);
   }
   host.append(box);
+  void box.offsetWidth;
   return () => box.remove();
 }

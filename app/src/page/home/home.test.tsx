@@ -211,7 +211,8 @@ describe('ControlsHomePanelView', () => {
     const { container } = mount();
     // Not in the first frame, which the start waits for.
     expect(container.querySelector('.font-warm')).toBeNull();
-    advance(HOME_FIRST_LOAD_MS);
+    // Just after the request has gone out.
+    advance(HOME_FIRST_LOAD_MS + 1);
     const warm = container.querySelector<HTMLElement>('.font-warm');
     expect(warm).toHaveAttribute('aria-hidden', 'true');
     const strikes = [...warm!.children].map((el) => {
@@ -226,7 +227,7 @@ describe('ControlsHomePanelView', () => {
 
   it('builds the catalogue hidden while waiting: shown as built without a report, dropped with one', () => {
     const { container } = mount();
-    advance(HOME_FIRST_LOAD_MS);
+    advance(HOME_FIRST_LOAD_MS + 1);
     const built = container.querySelector('[data-testid="home-catalog"]');
     expect(built).not.toBeNull();
     expect(screen.queryByRole('button', { name: '性格' })).toBeNull();

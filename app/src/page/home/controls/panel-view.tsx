@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
@@ -84,12 +84,16 @@ export function ControlsHomePanelView() {
 
   useEffect(() => {
     const subs: Array<{ cancel(): void }> = [];
+    let warm: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       load();
-      // While the answer is on its way, the font sizes it will be drawn at are set up, and the
-      // catalogue is built (its pictures start loading).
-      if (waitBox.current) warmFontStrikes(waitBox.current, PANEL_TEXT);
-      setMoreBuilt(true);
+      // While the answer is on its way (the request goes out in this task's microtasks), the
+      // font sizes it will be drawn at are set up, and the catalogue is built (its pictures
+      // start loading) in slices React can interrupt, so the answer never waits for the whole.
+      warm = setTimeout(() => {
+        if (waitBox.current) warmFontStrikes(waitBox.current, PANEL_TEXT);
+        startTransition(() => setMoreBuilt(true));
+      }, 0);
       const reload = () => {
         if (isShown()) load();
       };
@@ -98,6 +102,7 @@ export function ControlsHomePanelView() {
     }, HOME_FIRST_LOAD_MS);
     return () => {
       clearTimeout(timer);
+      clearTimeout(warm);
       subs.forEach((s) => s.cancel());
     };
   }, [load, isShown]);

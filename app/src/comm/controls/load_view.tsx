@@ -4,6 +4,7 @@ import { IonSpinner } from '../ionic/spinner';
 import { arrowDown } from 'ionicons/icons';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -118,11 +119,21 @@ export function SuUILoadView(props: SuUILoadViewProps) {
         (data) => {
           answered = true;
           if (!stillShown()) return;
-          setLoading(false);
-          const p = propsRef.current;
-          const handler =
-            kind === 'first' ? p.onResult : kind === 'refresh' ? p.onRefreshResult : p.onLoadResult;
-          handler?.(data);
+          const show = () => {
+            setLoading(false);
+            const p = propsRef.current;
+            const handler =
+              kind === 'first'
+                ? p.onResult
+                : kind === 'refresh'
+                  ? p.onRefreshResult
+                  : p.onLoadResult;
+            handler?.(data);
+          };
+          // A page's first content is drawn as a transition: building it yields to input
+          // instead of holding the thread for the whole page.
+          if (kind === 'first') startTransition(show);
+          else show();
         },
         ApiCommand,
         postData,

@@ -15,7 +15,7 @@ import {
   useOutletOpen,
 } from './root-layer';
 import { holdEntryRoute, resetEntryRouteForTests } from './entry-route';
-import { markFirstContent, resetFirstContentForTests } from './first-content';
+import { firstContentPending, resetFirstContentForTests } from './first-content';
 import { tap } from '../test/person';
 import { Counter } from '../test/counter';
 
@@ -228,11 +228,13 @@ describe('the root layer of the app', () => {
     };
 
     it('builds the home tab once that page has drawn its first answer', async () => {
+      // The page's load view, waiting for its answer.
+      const answered = firstContentPending();
       beginOn('/web');
       await waitFor(() => expect(layer()).toHaveClass('app-root-covered'));
       await act(() => new Promise((done) => setTimeout(done, 100)));
       expect(screen.queryByText('home 0')).toBeNull();
-      act(markFirstContent);
+      act(answered);
       expect(await screen.findByText('home 0')).toBeInTheDocument();
     });
 

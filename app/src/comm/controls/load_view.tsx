@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -15,7 +16,7 @@ import {
 import { createPortal } from 'react-dom';
 import { Api } from '../api';
 import { cssVars } from '../css-vars';
-import { markFirstContent } from '../first-content';
+import { firstContentPending } from '../first-content';
 import { SuUiEmpty } from './empty';
 import { SuUiLoadFailed } from './load-failed';
 import { SuUiMaskIcon } from './image-view';
@@ -182,8 +183,14 @@ export function SuUILoadView(props: SuUILoadViewProps) {
   const host = frameHost ?? (ownsScroll ? ownHost : null);
 
   // The answer, "没有数据" or the retry is what the page shows first.
+  const contentPending = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    const drawn = firstContentPending();
+    contentPending.current = drawn;
+    return drawn;
+  }, []);
   useEffect(() => {
-    if (!loading || failed) markFirstContent();
+    if (!loading || failed) contentPending.current?.();
   }, [loading, failed]);
 
   const showContent = !loading && !empty;

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { importClosure } from './chunk-graph.ts';
 
 /**
  * Modules that re-export nearly all of Ionic, of which tree shaking keeps little: walking through
@@ -105,9 +106,9 @@ export function chunkFaults(chunks: readonly BuiltChunk[]): string[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const faults: string[] = [];
   for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
-    const first = closureOf(entry.fileName, byName);
-    if (first.size > 2) {
-      faults.push(`the first screen loads ${first.size} chunks: ${[...first].sort().join(', ')}`);
+    const first = importClosure(entry.fileName, (name) => byName.get(name)?.imports);
+    if (first.length > 2) {
+      faults.push(`the first screen loads ${first.length} chunks: ${first.sort().join(', ')}`);
     }
   }
   const state = new Map<string, 'open' | 'done'>();
@@ -124,17 +125,6 @@ export function chunkFaults(chunks: readonly BuiltChunk[]): string[] {
   };
   for (const name of byName.keys()) if (!state.has(name)) visit(name, [name]);
   return faults;
-}
-
-function closureOf(from: string, byName: ReadonlyMap<string, BuiltChunk>): Set<string> {
-  const seen = new Set<string>();
-  const stack = [from];
-  for (let name = stack.pop(); name !== undefined; name = stack.pop()) {
-    if (seen.has(name)) continue;
-    seen.add(name);
-    stack.push(...(byName.get(name)?.imports ?? []));
-  }
-  return seen;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { importClosure } from './chunk-graph.ts';
 
 import { ROUTE_HINTS_FILE, type RouteHint } from '../../protocol/src/route-hints.ts';
 
@@ -13,23 +14,6 @@ export function routesOf(source: string): { path: string; module: string }[] {
 }
 
 const withoutExtension = (id: string) => id.replace(/\.[cm]?[jt]sx?$/, '');
-
-/** The chunks `from` imports, directly or not, leaving out those in `skip`. */
-function chunkClosure(from: OutputChunk, byName: Map<string, OutputChunk>, skip: Set<string>) {
-  const found: OutputChunk[] = [];
-  const seen = new Set(skip);
-  const visit = (chunk: OutputChunk) => {
-    if (seen.has(chunk.fileName)) return;
-    seen.add(chunk.fileName);
-    found.push(chunk);
-    for (const name of chunk.imports) {
-      const next = byName.get(name);
-      if (next) visit(next);
-    }
-  };
-  visit(from);
-  return found;
-}
 
 /**
  * For every route, the files a visit that begins on it needs: the page's chunk, the page stack's
@@ -54,15 +38,20 @@ export function routeHints(
     if (!chunk) throw new Error(`route-hints: no chunk for ${module}`);
     return chunk;
   };
-  const first = new Set<string>();
-  for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
-    for (const chunk of chunkClosure(entry, byName, new Set())) first.add(chunk.fileName);
-  }
+  const importsOf = (name: string) => byName.get(name)?.imports;
+  const first = new Set(
+    chunks
+      .filter((chunk) => chunk.isEntry)
+      .flatMap((entry) => importClosure(entry.fileName, importsOf)),
+  );
   const always = alwaysModules.map(chunkOf);
   return routes.map(({ path, module }) => {
     const needed = new Set<OutputChunk>();
     for (const root of [chunkOf(module), ...always]) {
-      for (const chunk of chunkClosure(root, byName, first)) needed.add(chunk);
+      for (const name of importClosure(root.fileName, importsOf, first)) {
+        const chunk = byName.get(name);
+        if (chunk) needed.add(chunk);
+      }
     }
     const list = [...needed];
     return {

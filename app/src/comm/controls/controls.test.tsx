@@ -134,6 +134,34 @@ describe('SuUiImageView', () => {
     fireEvent.error(img);
     expect(container.querySelector('img')).toHaveAttribute('src', defaultImage);
   });
+
+  it('asks for deferred pictures together, once the frame showing them has painted', () => {
+    vi.useFakeTimers();
+    try {
+      const { container, unmount } = render(
+        <>
+          <SuUiImageView url="https://img.example/a.png" deferred />
+          <SuUiImageView url="https://img.example/b.png" deferred />
+          <SuUiImageView url="https://img.example/c.png" />
+        </>,
+      );
+      const sources = () =>
+        Array.from(container.querySelectorAll('img'), (img) => img.getAttribute('src'));
+      expect(sources()).toEqual([null, null, 'https://img.example/c.png']);
+      // The frame is drawn; the pictures wait for the step after it.
+      act(() => void vi.advanceTimersToNextFrame());
+      expect(sources()).toEqual([null, null, 'https://img.example/c.png']);
+      act(() => void vi.runOnlyPendingTimers());
+      expect(sources()).toEqual([
+        'https://img.example/a.png',
+        'https://img.example/b.png',
+        'https://img.example/c.png',
+      ]);
+      unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('SuUiRichText', () => {

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { cssLength, cssVars } from '../css-vars';
+import { afterNextPaint } from '../start-mark';
 import './kit.css';
 
 /** Address of one of the app's own image assets (`assets/images/<name>`). */
@@ -53,6 +54,22 @@ export function SuUiMaskIcon({
   );
 }
 
+// Deferred pictures wait for the frame that shows them to be painted, then ask for their files
+// together: one step for all of a screen's pictures, not one each.
+const waiting = new Set<() => void>();
+let release: (() => void) | null = null;
+
+function whenShownFramePainted(arm: () => void): () => void {
+  waiting.add(arm);
+  release ??= afterNextPaint(() => {
+    release = null;
+    const armed = [...waiting];
+    waiting.clear();
+    for (const run of armed) run();
+  });
+  return () => void waiting.delete(arm);
+}
+
 /** Corner radii in logical pixels: one for all corners, or per corner. */
 export type SuUiRadius =
   number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
@@ -71,9 +88,9 @@ export interface SuUiImageViewProps {
   /** `high` for the picture that is the screen's largest paint. */
   fetchPriority?: 'high' | 'low' | 'auto';
   /**
-   * Asked for once the frame that shows it has been laid out, not while the view is committed:
-   * for pictures that arrive with a screen's data and would otherwise add their requests to the
-   * frame that draws it.
+   * Asked for once the frame that shows it has been painted, not while the view is committed:
+   * for pictures that arrive with a screen's data, whose requests would otherwise compete with
+   * the frame that draws its text.
    */
   deferred?: boolean;
 }
@@ -108,6 +125,11 @@ export function SuUiImageView({
     phase: 'loading',
   });
   const phase = state.address === address ? state.phase : 'loading';
+  const [armed, setArmed] = useState(!deferred);
+  useEffect(() => {
+    if (armed) return;
+    return whenShownFramePainted(() => setArmed(true));
+  }, [armed]);
   const size = { '--su-image-width': cssLength(width), '--su-image-height': cssLength(height) };
   const box = cssVars({
     ...size,
@@ -134,11 +156,10 @@ export function SuUiImageView({
   return (
     <span className="su-image" style={box}>
       <img
-        src={address}
+        src={armed ? address : undefined}
         alt=""
         decoding="async"
         fetchPriority={fetchPriority}
-        loading={deferred ? 'lazy' : undefined}
         className={phase === 'loaded' ? undefined : 'su-image-pending'}
         onLoad={() => setState({ address, phase: 'loaded' })}
         onError={() => setState({ address, phase: 'failed' })}

@@ -34,7 +34,13 @@ export function ControlsListItem({ item, onTap, className }: ControlsListItemPro
       className={`controls-list-item app-plain-button${className ? ` ${className}` : ''}`}
     >
       <span data-testid="controls-list-item-thumb" className="controls-list-item-thumb">
-        <SuUiImageView url={thumbnailUrl(item.Image)} width="auto" height={45} fit="fill" />
+        <SuUiImageView
+          url={thumbnailUrl(item.Image)}
+          width="auto"
+          height={45}
+          fit="fill"
+          deferred
+        />
       </span>
       <span className="controls-list-item-text">
         <span className="controls-list-item-title">{item.Title}</span>

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ModelTesting } from '../../comm/enum/testing';
 import { ControlsFoot } from './foot';
@@ -29,7 +29,8 @@ describe('ControlsListItem', () => {
       </IonApp>,
     );
     expect(THUMBNAIL_SUFFIX).toBe(suffix);
-    expect(container.querySelector('img')).toHaveAttribute('src', address);
+    // Asked for once the frame showing the list has painted.
+    await waitFor(() => expect(container.querySelector('img')).toHaveAttribute('src', address));
     expect(screen.getByText(json.title)).toBeInTheDocument();
     expect(screen.getByText(counts)).toBeInTheDocument();
     await tap(screen.getByText(counts));

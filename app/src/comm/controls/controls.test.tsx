@@ -138,7 +138,7 @@ describe('SuUiImageView', () => {
   it('asks for deferred pictures together, once the frame showing them has painted', () => {
     vi.useFakeTimers();
     try {
-      const { container, unmount } = render(
+      const { container, rerender, unmount } = render(
         <>
           <SuUiImageView url="https://img.example/a.png" deferred />
           <SuUiImageView url="https://img.example/b.png" deferred />
@@ -154,6 +154,22 @@ describe('SuUiImageView', () => {
       act(() => void vi.runOnlyPendingTimers());
       expect(sources()).toEqual([
         'https://img.example/a.png',
+        'https://img.example/b.png',
+        'https://img.example/c.png',
+      ]);
+      // A new address is asked for after the next frame too.
+      rerender(
+        <>
+          <SuUiImageView url="https://img.example/a2.png" deferred />
+          <SuUiImageView url="https://img.example/b.png" deferred />
+          <SuUiImageView url="https://img.example/c.png" />
+        </>,
+      );
+      expect(sources()[0]).toBe('https://img.example/a.png');
+      act(() => void vi.advanceTimersToNextFrame());
+      act(() => void vi.runOnlyPendingTimers());
+      expect(sources()).toEqual([
+        'https://img.example/a2.png',
         'https://img.example/b.png',
         'https://img.example/c.png',
       ]);

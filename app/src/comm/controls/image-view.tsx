@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cssLength, cssVars } from '../css-vars';
 import { afterNextPaint } from '../start-mark';
 import './kit.css';
@@ -125,11 +125,15 @@ export function SuUiImageView({
     phase: 'loading',
   });
   const phase = state.address === address ? state.phase : 'loading';
-  const [armed, setArmed] = useState(!deferred);
+  const img = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    if (armed) return;
-    return whenShownFramePainted(() => setArmed(true));
-  }, [armed]);
+    if (!deferred) return;
+    // Given to the element itself: a render for each picture would interrupt whatever React is
+    // drawing then (a list's further rows) and make it start over.
+    return whenShownFramePainted(() => {
+      if (img.current) img.current.src = address;
+    });
+  }, [deferred, address]);
   const size = { '--su-image-width': cssLength(width), '--su-image-height': cssLength(height) };
   const box = cssVars({
     ...size,
@@ -156,7 +160,8 @@ export function SuUiImageView({
   return (
     <span className="su-image" style={box}>
       <img
-        src={armed ? address : undefined}
+        ref={img}
+        src={deferred ? undefined : address}
         alt=""
         decoding="async"
         fetchPriority={fetchPriority}

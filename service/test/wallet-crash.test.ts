@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
 import { serviceRoot } from '../src/config';
@@ -18,10 +18,11 @@ interface Server {
 
 const dir = mkdtempSync(join(tmpdir(), 'wallet-crash-'));
 const dbPath = join(dir, 'sandbox.db');
-const tsx = resolve(serviceRoot, '..', 'node_modules', '.bin', 'tsx');
 
 function startServer(): Promise<Server> {
-  const child = spawn(tsx, ['src/server.ts'], {
+  // Node itself with the TypeScript loader, not the tsx command: that one runs the server in a
+  // child process of its own, which SIGKILL would leave running.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serviceRoot,
     env: {
       ...process.env,

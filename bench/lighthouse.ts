@@ -84,12 +84,19 @@ async function setPreferences(page: Page, member: Member | null): Promise<void> 
   })()`);
 }
 
+/** One run's score and the host's speed as Lighthouse measured it during that run. */
+interface Scored {
+  score: number;
+  /** Lighthouse's `benchmarkIndex`: higher is a faster host; scores swing with it. */
+  hostIndex: number;
+}
+
 async function score(
   browser: Browser,
   audited: Audited,
   member: Member,
   run: number,
-): Promise<number> {
+): Promise<Scored> {
   const page = await browser.newPage();
   try {
     await setPreferences(page, audited.member ? member : null);
@@ -134,10 +141,11 @@ async function score(
       );
     }
     const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const hostIndex = lhr.environment.benchmarkIndex;
     console.log(
-      `  ${audited.name}: ${Math.round(value * 100)} (FCP ${ms('first-contentful-paint').toFixed(0)} ms, LCP ${ms('largest-contentful-paint').toFixed(0)} ms, TBT ${ms('total-blocking-time').toFixed(0)} ms, CLS ${ms('cumulative-layout-shift').toFixed(3)})`,
+      `  ${audited.name}: ${Math.round(value * 100)} (FCP ${ms('first-contentful-paint').toFixed(0)} ms, LCP ${ms('largest-contentful-paint').toFixed(0)} ms, TBT ${ms('total-blocking-time').toFixed(0)} ms, CLS ${ms('cumulative-layout-shift').toFixed(3)}; host index ${hostIndex.toFixed(0)})`,
     );
-    return value * 100;
+    return { score: value * 100, hostIndex };
   } finally {
     await page.close();
   }
@@ -184,8 +192,10 @@ export async function benchLighthouse(): Promise<TargetFigure[]> {
     for (const audited of pages) {
       if (PAGE_FILTER.length > 0 && !PAGE_FILTER.some((part) => audited.name.includes(part)))
         continue;
-      const scores: number[] = [];
-      for (let i = 0; i < RUNS; i += 1) scores.push(await score(browser, audited, member, i));
+      const runs: Scored[] = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await score(browser, audited, member, i));
+      const scores = runs.map((r) => r.score);
+      const hosts = runs.map((r) => r.hostIndex);
       targets.push({
         suite: 'lighthouse',
         name: `performance score, ${audited.name}`,
@@ -193,7 +203,7 @@ export async function benchLighthouse(): Promise<TargetFigure[]> {
         target: SCORE_TARGET,
         bound: 'min',
         unit: '',
-        note: `(runs: ${scores.map((s) => s.toFixed(0)).join(', ')})`,
+        note: `(runs: ${scores.map((s) => s.toFixed(0)).join(', ')}; host index ${Math.min(...hosts).toFixed(0)}–${Math.max(...hosts).toFixed(0)})`,
       });
     }
     printTargets('Lighthouse targets', targets);

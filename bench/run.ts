@@ -2,6 +2,7 @@
 // targets, and the run ends with every target in one table.
 import { existsSync } from 'node:fs';
 import { isMet, printTargets, type TargetFigure } from './support/figures';
+import { watchHost } from './support/host';
 
 interface Suite {
   name: string;
@@ -38,6 +39,7 @@ for (const suite of suites) {
     console.error(`${suite.name}: no result within ${suite.limitMinutes} min, stopping the run`);
     process.exit(1);
   }, suite.limitMinutes * 60_000);
+  const host = watchHost();
   try {
     const mod = (await import(suite.file)) as Record<string, unknown>;
     const entry = mod[suite.entry];
@@ -49,6 +51,7 @@ for (const suite of suites) {
     console.error(`${suite.name} failed:`, err);
   } finally {
     clearTimeout(limit);
+    console.log(`host during ${suite.name}: ${host.summary()}`);
   }
 }
 

@@ -241,6 +241,8 @@ export async function benchService(): Promise<TargetFigure[]> {
     const lightRatios = ratios(light);
     const lightP99s = light.map(({ service }) => service.latency.p99);
     const heavyP99s = heavy.map(({ service }) => service.latency.p99);
+    // The bare route's own tail under the same load: what the host allows at all.
+    const bareLightP99s = light.map(({ bare }) => bare.latency.p99);
     const line = (label: string, result: AutocannonResult) =>
       `    ${label.padEnd(18)} ${Math.round(result.requests.average).toLocaleString('en-US').padStart(8)} req/s` +
       `   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms` +
@@ -269,7 +271,7 @@ export async function benchService(): Promise<TargetFigure[]> {
         bound: 'max',
         unit: 'ms',
         // Not a target: one process cannot keep p99 under 5 ms at 100 connections (Little's law).
-        note: `median of ${range(lightP99s, 'ms')}; ${median(heavyP99s)} ms at ${CONNECTIONS} connections, not a target`,
+        note: `median of ${range(lightP99s, 'ms')}; bare route ${median(bareLightP99s)} ms; ${median(heavyP99s)} ms at ${CONNECTIONS} connections, not a target`,
       },
       ratioFigure(CONNECTIONS, heavyRatios),
       ratioFigure(LIGHT_CONNECTIONS, lightRatios),

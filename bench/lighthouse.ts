@@ -84,6 +84,12 @@ async function setPreferences(page: Page, member: Member | null): Promise<void> 
   })()`);
 }
 
+/** "1190–1420", or one figure when every run saw the same. */
+const spread = (values: number[]): string => {
+  const [lo, hi] = [Math.min(...values).toFixed(0), Math.max(...values).toFixed(0)];
+  return lo === hi ? lo : `${lo}–${hi}`;
+};
+
 /** One run's score and the host's speed as Lighthouse measured it during that run. */
 interface Scored {
   score: number;
@@ -203,7 +209,7 @@ export async function benchLighthouse(): Promise<TargetFigure[]> {
         target: SCORE_TARGET,
         bound: 'min',
         unit: '',
-        note: `(runs: ${scores.map((s) => s.toFixed(0)).join(', ')}; host index ${Math.min(...hosts).toFixed(0)}–${Math.max(...hosts).toFixed(0)})`,
+        note: `(runs: ${scores.map((s) => s.toFixed(0)).join(', ')}; host index ${spread(hosts)})`,
       });
     }
     printTargets('Lighthouse targets', targets);

@@ -20,15 +20,18 @@ export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' }
 const reduceMotion =
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-setupIonicReact({
-  mode: 'ios',
-  swipeBackEnabled: true,
-  // Android's back key reaches the page as Capacitor's "backbutton" event; listened to in a
-  // browser too, where nothing sends it, so the same road runs in the browser tests.
-  hardwareBackButton: true,
-  // Ionic's page transitions are scripted, so the media query alone does not stop them.
-  ...(reduceMotion ? { animated: false } : {}),
-});
+/** Ionic's configuration: before the first render, in a task of its own (it reads storage). */
+export function setupApp(): void {
+  setupIonicReact({
+    mode: 'ios',
+    swipeBackEnabled: true,
+    // Android's back key reaches the page as Capacitor's "backbutton" event; listened to in a
+    // browser too, where nothing sends it, so the same road runs in the browser tests.
+    hardwareBackButton: true,
+    // Ionic's page transitions are scripted, so the media query alone does not stop them.
+    ...(reduceMotion ? { animated: false } : {}),
+  });
+}
 
 let registered = false;
 

@@ -2,19 +2,11 @@ import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import { openOutlet } from '../../comm/root-layer';
-import {
-  prefetchStartConfig,
-  StartConfig,
-  StartLoadView,
-  StartNone,
-  StartPageStatus,
-} from './function';
+import { StartConfig, StartLoadView, StartNone, StartPageStatus } from './function';
 import './start.css';
 
 // Only a first start needs the consent card: keep it out of the start chunk.
 const StartConsent = lazy(() => import('./privacy'));
-
-prefetchStartConfig();
 
 function StartConsentStep({ onComplete }: { onComplete: (next: StartPageStatus) => void }) {
   // The consent text links to pages pushed over it.

@@ -6,10 +6,16 @@ import { prefetchStartConfig } from './page/start/function';
 
 // The app has no title of its own.
 document.title = '';
-// Chunk downloads first; then the two store reads (each the first of its store, a round trip to
-// the browser) and the render, apart from the scripts' evaluation and from each other.
-if (holdEntryRoute()) preloadPageStack();
-runInTasks(prefetchStartConfig, () => {
-  setupApp();
-  createRoot(document.getElementById('root') as HTMLElement).render(<App />);
-});
+// Each step apart from the scripts' evaluation and from the others: the address (a pushed page's
+// chunks are on their way already, from the page's route hints), then the first reads of the two
+// stores (each a round trip to the browser), then the render.
+runInTasks(
+  () => {
+    if (holdEntryRoute()) preloadPageStack();
+  },
+  prefetchStartConfig,
+  () => {
+    setupApp();
+    createRoot(document.getElementById('root') as HTMLElement).render(<App />);
+  },
+);

@@ -17,11 +17,10 @@ import './theme.css';
 /** The only supported locale. The interface texts are Chinese, so the document stays zh-CN. */
 export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
 
-const reduceMotion =
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 /** Ionic's configuration: before the first render, in a task of its own (it reads storage). */
 export function setupApp(): void {
+  const reduceMotion =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   setupIonicReact({
     mode: 'ios',
     swipeBackEnabled: true,

@@ -219,11 +219,11 @@ export default function ControlsReportRadarChart({
       width = next;
       const fitted = radarGeometry(data, width);
       g = fitted;
+      // Only the drawing buffer: the stylesheet sizes the canvas to its box, so this resize
+      // (made in the box's size report, after layout) lays nothing out again.
       const dpr = window.devicePixelRatio || 1;
       el.width = Math.round(width * dpr);
       el.height = Math.round((width / RATIO) * dpr);
-      el.style.width = `${width}px`;
-      el.style.height = `${width / RATIO}px`;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       return fitted;
     };

@@ -72,12 +72,17 @@ async function measure(browser: Browser, subject: Subject, trace = false): Promi
   const page = await context.newPage();
   await page.addInitScript({ content: CONSENT_GIVEN });
   const scripts = new Map<string, number>();
+  // Each body is read after its response: all are awaited before the page goes, or the
+  // count would lose whichever reads were still pending then.
+  const reads: Promise<void>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    void response
-      .body()
-      .then((body) => scripts.set(response.url(), gzipSync(body).length))
-      .catch(() => undefined);
+    reads.push(
+      response
+        .body()
+        .then((body) => void scripts.set(response.url(), gzipSync(body).length))
+        .catch(() => undefined),
+    );
   });
   await throttle(page);
   // Both write a console line once their tabs are on screen; the time is the mark of the
@@ -98,6 +103,7 @@ async function measure(browser: Browser, subject: Subject, trace = false): Promi
   );
   if (!Number.isFinite(ms)) throw new Error(`${subject.name}: no ${TABS_PAINTED_MARK} mark`);
   await page.waitForLoadState('networkidle');
+  await Promise.all(reads);
   await context.close();
   return { ms, scripts };
 }

@@ -7,8 +7,9 @@ import { prefetchStartConfig } from './page/start/function';
 // The app has no title of its own.
 document.title = '';
 // Each step apart from the scripts' evaluation and from the others: the address (a pushed page's
-// chunks are on their way already, from the page's route hints), then the first reads of the two
-// stores (each a round trip to the browser), then the render.
+// chunks are on their way already, from the page's route hints), then the preferences' first read,
+// then Ionic's set-up, which reads the session store, with the render. A store's first read is a
+// round trip to the browser.
 runInTasks(
   () => {
     if (holdEntryRoute()) preloadPageStack();

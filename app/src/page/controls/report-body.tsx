@@ -1,6 +1,5 @@
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { readFreshResult, type ReportBody } from '../../comm/enum/result';
+import { renderOffPage } from '../../comm/off-page-render';
 import { ControlsWikiRecomm } from '../wiki/recomm';
 import { ControlsReport, ControlsReportTitle, ControlsTestingReportView } from './report';
 import './report-body.css';
@@ -49,14 +48,10 @@ const WARM_ANSWER = {
  */
 export function warmReportViews(): void {
   const report = readFreshResult(WARM_ANSWER);
-  const root = createRoot(document.createElement('div'));
-  flushSync(() =>
-    root.render(
-      <>
-        <ControlsReportBody report={report} />
-        <ControlsReportTitle item={report.Content} />
-      </>,
-    ),
+  renderOffPage(
+    <>
+      <ControlsReportBody report={report} />
+      <ControlsReportTitle item={report.Content} />
+    </>,
   );
-  root.unmount();
 }

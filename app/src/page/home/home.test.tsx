@@ -225,20 +225,20 @@ describe('ControlsHomePanelView', () => {
     expect(container.querySelector('.font-warm')).toBeNull();
   });
 
-  it('builds the catalogue hidden while waiting: shown as built without a report, dropped with one', () => {
+  it("draws a member's latest report off the page while waiting: nothing shows and nothing more is asked", () => {
     const { container } = mount();
     advance(HOME_FIRST_LOAD_MS + 1);
-    const built = container.querySelector('[data-testid="home-catalog"]');
-    expect(built).not.toBeNull();
-    expect(screen.queryByRole('button', { name: '性格' })).toBeNull();
-    lastPosts()[0].answerNow(listAnswer());
-    expect(screen.getByRole('button', { name: '性格' })).toBeVisible();
-    expect(container.querySelector('[data-testid="home-catalog"]')).toBe(built);
-
-    const { container: second } = mount();
-    advance(HOME_FIRST_LOAD_MS);
-    lastPosts()[1].answerNow(hasAnswer(3, '职业'));
-    expect(second.querySelector('[data-testid="home-catalog"]')).toBeNull();
+    expect(lastPosts()).toHaveLength(1);
+    expect(posts).toHaveLength(1);
+    const panel = container.querySelector('[data-testid="home-panel"]');
+    expect(
+      panel?.querySelectorAll(
+        '[data-testid="report-card"], [data-testid="home-last"], [data-testid="home-catalog"]',
+      ),
+    ).toHaveLength(0);
+    expect(document.querySelectorAll('canvas, [data-testid="report-tiles"]')).toHaveLength(0);
+    lastPosts()[0].answerNow(hasAnswer(3));
+    expect(screen.getByTestId('home-last')).toHaveAttribute('data-report-id', '3');
   });
 
   it('stops listening once removed', async () => {

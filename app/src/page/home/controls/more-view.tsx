@@ -9,16 +9,10 @@ export interface ControlsHomeMoreViewProps {
   reportHas: boolean;
   /** Topic of the latest report; "" for none. */
   tag: string;
-  /** Built but not shown yet. */
-  hidden?: boolean;
 }
 
 /** Under the panel: the latest report's topic, or the catalogue for someone without one. */
-export function ControlsHomeMoreView({
-  reportHas,
-  tag,
-  hidden = false,
-}: ControlsHomeMoreViewProps) {
+export function ControlsHomeMoreView({ reportHas, tag }: ControlsHomeMoreViewProps) {
   if (reportHas) {
     if (tag === '') return null;
     return (
@@ -28,7 +22,7 @@ export function ControlsHomeMoreView({
     );
   }
   return (
-    <div className="home-more" hidden={hidden}>
+    <div className="home-more">
       <div className="home-more-text">{HOME_MORE_TEXT}</div>
       <ControlsHomeMoreViewCatalog />
     </div>

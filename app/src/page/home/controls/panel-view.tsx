@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
@@ -11,7 +11,7 @@ import { LogUtils } from '../../../comm/log';
 import { NavigatorUtils } from '../../../comm/navigator';
 import { holdOutlet } from '../../../comm/root-layer';
 import { preloadRadarChart } from '../../controls/report/charts';
-import { ControlsHomeLastTesting } from './last-testing';
+import { ControlsHomeLastTesting, warmLastTesting } from './last-testing';
 import { ControlsHomeMoreView, HOME_MORE_TEXT } from './more-view';
 import { HOME_CATALOG_TEXT } from './more/catalog';
 import { applyHomeAnswer, initialHomePanel, type HomePanelState } from './panel-state';
@@ -44,9 +44,6 @@ export function ControlsHomePanelView() {
   const member = useMember();
   const stackHold = useRef<(() => void) | null>(null);
   const waitBox = useRef<HTMLDivElement>(null);
-  // The catalogue is built hidden while the first answer is on its way: an answer without a
-  // report then only has to show it.
-  const [moreBuilt, setMoreBuilt] = useState(false);
 
   // The page stack mounts after the first answer is on screen, not on the frame that draws it.
   useLayoutEffect(() => {
@@ -88,11 +85,12 @@ export function ControlsHomePanelView() {
     const timer = setTimeout(() => {
       load();
       // While the answer is on its way (the request goes out in this task's microtasks), the
-      // font sizes it will be drawn at are set up, and the catalogue is built (its pictures
-      // start loading) in slices React can interrupt, so the answer never waits for the whole.
+      // font sizes it will be drawn at are set up, and a member's latest report is drawn once
+      // off the page. Nothing is built ahead in the panel itself: slices of that work and its
+      // pictures' loading would be queued in front of the answer, and torn down by a report.
       warm = setTimeout(() => {
         if (waitBox.current) warmFontStrikes(waitBox.current, PANEL_TEXT);
-        startTransition(() => setMoreBuilt(true));
+        if (Base.memberStatus.isLogin()) warmLastTesting();
       }, 0);
       const reload = () => {
         if (isShown()) load();
@@ -114,7 +112,6 @@ export function ControlsHomePanelView() {
         <div key="wait" className="home-panel-wait" ref={waitBox}>
           <SuUiLoading />
         </div>
-        {moreBuilt ? <ControlsHomeMoreView key="more" reportHas={false} tag="" hidden /> : null}
       </div>
     );
   }
@@ -145,7 +142,7 @@ export function ControlsHomePanelView() {
           <ControlsHomeTestingSelect list={state.recommended} onLogin={load} />
         </div>
       )}
-      <ControlsHomeMoreView key="more" reportHas={state.has} tag={state.last.Tag} />
+      <ControlsHomeMoreView reportHas={state.has} tag={state.last.Tag} />
     </div>
   );
 }

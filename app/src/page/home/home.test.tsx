@@ -207,24 +207,6 @@ describe('ControlsHomePanelView', () => {
     ]);
   });
 
-  it('sets up the font sizes of its text while the first answer is on its way, leaving nothing behind', () => {
-    const { container } = mount();
-    // Not in the first frame, which the start waits for.
-    expect(container.querySelector('.font-warm')).toBeNull();
-    // Just after the request has gone out.
-    advance(HOME_FIRST_LOAD_MS + 1);
-    const warm = container.querySelector<HTMLElement>('.font-warm');
-    expect(warm).toHaveAttribute('aria-hidden', 'true');
-    const strikes = [...warm!.children].map((el) => {
-      const { fontSize, fontWeight } = (el as HTMLElement).style;
-      return `${fontSize}/${fontWeight}`;
-    });
-    expect(strikes).toEqual(expect.arrayContaining(['20px/400', '15px/400', '17px/600']));
-    lastPosts()[0].answerNow(listAnswer());
-    expect(screen.getByText('从这里开始')).toBeInTheDocument();
-    expect(container.querySelector('.font-warm')).toBeNull();
-  });
-
   it("draws a member's latest report off the page while waiting: nothing shows and nothing more is asked", () => {
     const { container } = mount();
     advance(HOME_FIRST_LOAD_MS + 1);

@@ -3,7 +3,7 @@ import { ControlsTopicHeader } from '../../topic/header';
 import { ControlsHomeMoreViewCatalog } from './more/catalog';
 
 /** The line above the catalogue. */
-export const HOME_MORE_TEXT = '在维墨，还有很多有趣的评测等你来体验';
+const HOME_MORE_TEXT = '在维墨，还有很多有趣的评测等你来体验';
 
 export interface ControlsHomeMoreViewProps {
   reportHas: boolean;

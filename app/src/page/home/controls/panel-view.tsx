@@ -4,7 +4,6 @@ import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
 import { SuUiLoading } from '../../../comm/controls/loading';
 import { EventMemberStatus, EventTestingPersonality } from '../../../comm/enum/event';
-import { warmFontStrikes, type FontStrike } from '../../../comm/font-warm';
 import { useMember } from '../../../comm/hooks/use-member';
 import { useStillShown } from '../../../comm/hooks/use-still-shown';
 import { LogUtils } from '../../../comm/log';
@@ -12,28 +11,13 @@ import { NavigatorUtils } from '../../../comm/navigator';
 import { holdOutlet } from '../../../comm/root-layer';
 import { preloadRadarChart } from '../../controls/report/charts';
 import { ControlsHomeLastTesting, warmLastTesting } from './last-testing';
-import { ControlsHomeMoreView, HOME_MORE_TEXT } from './more-view';
-import { HOME_CATALOG_TEXT } from './more/catalog';
+import { ControlsHomeMoreView } from './more-view';
 import { applyHomeAnswer, initialHomePanel, type HomePanelState } from './panel-state';
 import { ControlsHomeTestingSelect } from './testing-select';
 import '../home.css';
 
 /** Delay between the panel's creation and its first load. */
 export const HOME_FIRST_LOAD_MS = 10;
-
-/**
- * Sizes and weights of the loaded panel's text (its header, the tests to start, the catalogue,
- * a latest report's short form with its topic header), with the fixed texts drawn at each.
- */
-const PANEL_TEXT: readonly FontStrike[] = [
-  { size: 20, weight: 400 },
-  { size: 17, weight: 400 },
-  { size: 15, weight: 400, text: `${HOME_CATALOG_TEXT}登录后继续开始测试更多的报告信息测试回顾` },
-  { size: 14, weight: 400, text: HOME_MORE_TEXT },
-  { size: 13, weight: 400, text: '查看更多' },
-  { size: 12, weight: 400, text: '共计有个Wiki' },
-  { size: 17, weight: 600, text: '关于' },
-];
 
 /** The home tab's one panel: the latest report or tests to start, then more to explore. */
 export function ControlsHomePanelView() {
@@ -43,7 +27,6 @@ export function ControlsHomePanelView() {
   const isShown = useStillShown();
   const member = useMember();
   const stackHold = useRef<(() => void) | null>(null);
-  const waitBox = useRef<HTMLDivElement>(null);
 
   // The page stack mounts after the first answer is on screen, not on the frame that draws it.
   useLayoutEffect(() => {
@@ -84,12 +67,11 @@ export function ControlsHomePanelView() {
     let warm: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       load();
-      // While the answer is on its way (the request goes out in this task's microtasks), the
-      // font sizes it will be drawn at are set up, and a member's latest report is drawn once
-      // off the page. Nothing is built ahead in the panel itself: slices of that work and its
-      // pictures' loading would be queued in front of the answer, and torn down by a report.
+      // While the answer is on its way (the request goes out in this task's microtasks), a
+      // member's latest report is drawn once off the page, so the real one runs warm code.
+      // Nothing is built ahead in the panel itself: slices of that work and its pictures'
+      // loading would be queued in front of the answer, and torn down by a report.
       warm = setTimeout(() => {
-        if (waitBox.current) warmFontStrikes(waitBox.current, PANEL_TEXT);
         if (Base.memberStatus.isLogin()) warmLastTesting();
       }, 0);
       const reload = () => {
@@ -108,8 +90,7 @@ export function ControlsHomePanelView() {
   if (!state.loaded) {
     return (
       <div className="home-panel" data-testid="home-panel" data-loaded="false">
-        {/* Keyed, so the loaded panel never takes this element over with the hidden text in it. */}
-        <div key="wait" className="home-panel-wait" ref={waitBox}>
+        <div className="home-panel-wait">
           <SuUiLoading />
         </div>
       </div>

@@ -10,9 +10,6 @@ export const HOME_CATALOG = [
   { label: '趣味', image: 'home-quwei.png', tagId: 7 },
 ] as const;
 
-/** The catalogue's labels, for setting up their glyphs ahead (see the panel). */
-export const HOME_CATALOG_TEXT = HOME_CATALOG.map((entry) => entry.label).join('');
-
 /** Four entries in one row, each opening the test list of its tag. Nothing changes it once built. */
 export const ControlsHomeMoreViewCatalog = memo(function ControlsHomeMoreViewCatalog() {
   return (

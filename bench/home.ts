@@ -42,10 +42,12 @@ const instrument = `
   };
   const fetch0 = window.fetch;
   window.fetch = async (input, init) => {
+    const sent = performance.now();
     const res = await fetch0(input, init);
     const body = init && typeof init.body === 'string' ? init.body : '';
     if (body.includes('member.testing.last') && !window.__panelAnswered) {
       window.__panelAnswered = true;
+      window.__panelSent = sent;
       mark('answered');
       // Also the frame-and-timer signal, for comparison: it lands later when the panel's
       // pictures' loading tasks are queued before the timer.
@@ -126,6 +128,11 @@ interface StartRun {
   ms: number;
   /** The same start by the frame-and-timer signal. */
   timerMs: number;
+  /**
+   * From the answer's last byte in the network layer (Resource Timing): also counts the page's
+   * own work that held the answer back before the fetch resolved, such as work done ahead.
+   */
+  fromLastByteMs: number;
   /** Long tasks between the answer and the paint (the panel's own and the rest of the start). */
   tasks: number[];
 }
@@ -155,6 +162,14 @@ async function panelStart(
   else await start();
   const marks = await marksOf(page);
   const tasks = await tasksOf(page);
+  const lastByte = await page.evaluate(() => {
+    // The panel's request is the service call that started closest to its fetch.
+    const sent = (window as unknown as { __panelSent: number }).__panelSent;
+    const calls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.includes('/v2/client'))
+      .sort((a, b) => Math.abs(a.startTime - sent) - Math.abs(b.startTime - sent));
+    return calls[0]?.responseEnd ?? 0;
+  });
   await page.close();
   const answered = marks.find((m) => m.kind === 'answered')?.t ?? 0;
   const panel = marks.find((m) => m.kind === 'panel')?.t ?? 0;
@@ -163,6 +178,7 @@ async function panelStart(
   starts.push({
     ms: panel - answered,
     timerMs: timer - answered,
+    fromLastByteMs: panel - lastByte,
     tasks: between.map((t) => t.duration),
   });
   return panel - answered;
@@ -241,6 +257,15 @@ export async function benchHome(): Promise<TargetFigure[]> {
     console.log(
       `  by the frame-and-timer signal instead of Element Timing: median ${median(timerMs).toFixed(1)} ms, worst ${Math.max(...timerMs).toFixed(1)} ms`,
     );
+    for (const [name, from] of [
+      ['signed out', 0],
+      ['with a report', STARTS],
+    ] as const) {
+      const lastByte = starts.slice(from, from + STARTS).map((s) => s.fromLastByteMs);
+      console.log(
+        `  ${name}, from the answer's last byte (its fetch resolves later when the page is busy): median ${median(lastByte).toFixed(1)} ms, worst ${Math.max(...lastByte).toFixed(1)} ms`,
+      );
+    }
 
     const ctx = await context(browser, service.origin, member, 3);
     const page = await ctx.newPage();

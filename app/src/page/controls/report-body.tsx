@@ -1,5 +1,6 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { readFreshResult, type ReportBody } from '../../comm/enum/result';
-import { renderOffPage } from '../../comm/off-page-render';
 import { ControlsWikiRecomm } from '../wiki/recomm';
 import { ControlsReport, ControlsReportTitle, ControlsTestingReportView } from './report';
 import './report-body.css';
@@ -48,10 +49,14 @@ const WARM_ANSWER = {
  */
 export function warmReportViews(): void {
   const report = readFreshResult(WARM_ANSWER);
-  renderOffPage(
-    <>
-      <ControlsReportBody report={report} />
-      <ControlsReportTitle item={report.Content} />
-    </>,
+  const root = createRoot(document.createElement('div'));
+  flushSync(() =>
+    root.render(
+      <>
+        <ControlsReportBody report={report} />
+        <ControlsReportTitle item={report.Content} />
+      </>,
+    ),
   );
+  root.unmount();
 }

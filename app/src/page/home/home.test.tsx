@@ -207,22 +207,6 @@ describe('ControlsHomePanelView', () => {
     ]);
   });
 
-  it("draws a member's latest report off the page while waiting: nothing shows and nothing more is asked", () => {
-    const { container } = mount();
-    advance(HOME_FIRST_LOAD_MS + 1);
-    expect(lastPosts()).toHaveLength(1);
-    expect(posts).toHaveLength(1);
-    const panel = container.querySelector('[data-testid="home-panel"]');
-    expect(
-      panel?.querySelectorAll(
-        '[data-testid="report-card"], [data-testid="home-last"], [data-testid="home-catalog"]',
-      ),
-    ).toHaveLength(0);
-    expect(document.querySelectorAll('canvas, [data-testid="report-tiles"]')).toHaveLength(0);
-    lastPosts()[0].answerNow(hasAnswer(3));
-    expect(screen.getByTestId('home-last')).toHaveAttribute('data-report-id', '3');
-  });
-
   it('stops listening once removed', async () => {
     const { unmount } = mount();
     advance(HOME_FIRST_LOAD_MS);

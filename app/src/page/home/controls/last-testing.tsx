@@ -1,7 +1,6 @@
 import { SuUiButton } from '../../../comm/controls/button';
-import { ModelTestingReport } from '../../../comm/enum/result';
+import type { ModelTestingReport } from '../../../comm/enum/result';
 import { NavigatorUtils } from '../../../comm/navigator';
-import { renderOffPage } from '../../../comm/off-page-render';
 import { ControlsReport } from '../../controls/report';
 
 export interface ControlsHomeLastTestingProps {
@@ -33,23 +32,3 @@ export function ControlsHomeLastTesting({ report, onRemove }: ControlsHomeLastTe
     </div>
   );
 }
-
-/** A made-up latest report of the richest short layout (radar and tiles), small. */
-const WARM_REPORT = {
-  id: 0,
-  testing_type: 30,
-  content: { title: '示例', show_type: 1, progress_value: 0.5, content: '' },
-  data: ['甲', '乙', '丙'].map((title, i) => ({ title, sub_title: i ? '' : 'A', count: i })),
-};
-
-/**
- * Draws a made-up latest report off the page, while a member's panel waits for its answer: the
- * real one is then drawn by code that has run before. Nothing is shown or asked.
- */
-export function warmLastTesting(): void {
-  renderOffPage(
-    <ControlsHomeLastTesting report={ModelTestingReport.fromJson(WARM_REPORT)} onRemove={noop} />,
-  );
-}
-
-const noop = () => undefined;

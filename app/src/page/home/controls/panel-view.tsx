@@ -10,7 +10,7 @@ import { LogUtils } from '../../../comm/log';
 import { NavigatorUtils } from '../../../comm/navigator';
 import { holdOutlet } from '../../../comm/root-layer';
 import { preloadRadarChart } from '../../controls/report/charts';
-import { ControlsHomeLastTesting, warmLastTesting } from './last-testing';
+import { ControlsHomeLastTesting } from './last-testing';
 import { ControlsHomeMoreView } from './more-view';
 import { applyHomeAnswer, initialHomePanel, type HomePanelState } from './panel-state';
 import { ControlsHomeTestingSelect } from './testing-select';
@@ -64,16 +64,11 @@ export function ControlsHomePanelView() {
 
   useEffect(() => {
     const subs: Array<{ cancel(): void }> = [];
-    let warm: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       load();
-      // While the answer is on its way (the request goes out in this task's microtasks), a
-      // member's latest report is drawn once off the page, so the real one runs warm code.
-      // Nothing is built ahead in the panel itself: slices of that work and its pictures'
-      // loading would be queued in front of the answer, and torn down by a report.
-      warm = setTimeout(() => {
-        if (Base.memberStatus.isLogin()) warmLastTesting();
-      }, 0);
+      // Nothing is done ahead while the answer is on its way. Work started here (a hidden
+      // catalogue and its pictures, font set-up, a report drawn off the page) was measured to
+      // hold a quick answer back by about as much as it saved.
       const reload = () => {
         if (isShown()) load();
       };
@@ -82,7 +77,6 @@ export function ControlsHomePanelView() {
     }, HOME_FIRST_LOAD_MS);
     return () => {
       clearTimeout(timer);
-      clearTimeout(warm);
       subs.forEach((s) => s.cancel());
     };
   }, [load, isShown]);

@@ -202,20 +202,21 @@ export default function ControlsReportRadarChart({
   const box = useRef<HTMLDivElement>(null);
   // What is on the canvas now, so that a change animates from there (the first from the centre).
   const shown = useRef<number[]>([]);
-  // Set up in the commit, drawn by the box's first size report: that comes in the very frame that
-  // first shows the chart, after its layout, so the chart is in that frame and nothing is laid
-  // out early to measure it.
+  // Set up in the commit and sized by the box's first size report, which comes after the layout
+  // of the frame that first shows the chart, so nothing is laid out early to measure it. An
+  // animated chart starts from the centre on the next frame: its set-up (the canvas context and
+  // buffer, the first canvas text) then stays out of the frame that shows the text around it.
   useLayoutEffect(() => {
     const el = canvas.current;
     const holder = box.current;
     // A chart drawn off the page (to run its code once) is never seen: no canvas is set up.
     if (!el?.isConnected || !holder) return;
-    const ctx = el.getContext('2d');
-    if (!ctx) return;
+    // Made on the first step, not in the commit.
+    let ctx: CanvasRenderingContext2D | null = null;
     let fontFamily = 'sans-serif';
     let g: RadarGeometry | null = null;
     let width = 0;
-    const fit = (next: number): RadarGeometry => {
+    const fit = (ctx: CanvasRenderingContext2D, next: number): RadarGeometry => {
       width = next;
       const fitted = radarGeometry(data, width);
       g = fitted;
@@ -232,24 +233,35 @@ export default function ControlsReportRadarChart({
     let start: number | null = null;
     const tick = (now: number) => {
       start ??= now;
-      if (frame === -1 || !g) return;
+      if (frame === -1 || !g || !ctx) return;
       const t = animated ? (now - start) / ANIMATION_MS : 1;
       shown.current = stepShares(from, g.shares, t);
       drawRadar(ctx, g, shown.current, fontFamily);
       frame = t < 1 ? requestAnimationFrame(tick) : 0;
     };
+    // The first step: with the box's size known, the buffer is made and the chart drawn.
+    const begin = (w: number, now: number) => {
+      ctx = el.getContext('2d');
+      if (!ctx) return;
+      fontFamily = getComputedStyle(holder).fontFamily || fontFamily;
+      fit(ctx, w);
+      tick(now);
+    };
+    let firstWidth = 0;
     const sized = (next: number) => {
       const w = next || FALLBACK_WIDTH;
-      if (g && w === width) return;
-      const first = g === null;
-      const fitted = fit(w);
-      if (!first) {
-        drawRadar(ctx, fitted, shown.current, fontFamily);
+      if (g === null || !ctx) {
+        // A chart that is not animated is complete in the frame that shows it (a picture taken
+        // of it must show it drawn).
+        if (!animated) begin(w, performance.now());
+        else {
+          firstWidth = w;
+          frame ||= requestAnimationFrame((now) => begin(firstWidth, now));
+        }
         return;
       }
-      fontFamily = getComputedStyle(holder).fontFamily || fontFamily;
-      // The first step now, so the frame that shows the report already shows the chart.
-      tick(performance.now());
+      if (w === width) return;
+      drawRadar(ctx, fit(ctx, w), shown.current, fontFamily);
     };
     if (typeof ResizeObserver === 'undefined') {
       sized(holder.clientWidth);

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelResultScoreHit } from '../../../comm/enum/result';
-import { drawRadar, radarGeometry, radarStyle, stepShares, type RadarContext } from './radar';
+import ControlsReportRadarChart, {
+  ANIMATION_MS,
+  drawRadar,
+  radarGeometry,
+  radarStyle,
+  stepShares,
+  type RadarContext,
+} from './radar';
 
 const dims = (...counts: number[]) =>
   ModelResultScoreHit.listFromJson(counts.map((count, i) => ({ title: `维${i + 1}`, count })));
@@ -132,5 +140,101 @@ describe('stepShares', () => {
     [[1, 1, 1], [0.5], 1, [0.5]],
   ])('from %j to %j at %d gives %j', (from, to, t, want) => {
     expect(stepShares(from, to, t)).toEqual(want);
+  });
+});
+
+describe('ControlsReportRadarChart', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** Size reports as the browser sends them after a layout, sent here by `report`. */
+  function sizeReports() {
+    const watching = new Set<ResizeObserverCallback>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe() {
+          watching.add(this.callback);
+        }
+        disconnect() {
+          watching.delete(this.callback);
+        }
+      },
+    );
+    return (width: number) =>
+      act(() => {
+        for (const callback of watching) {
+          const entry = { contentRect: { width } } as ResizeObserverEntry;
+          callback([entry], {} as ResizeObserver);
+        }
+      });
+  }
+
+  /** Every canvas gets one recording context; how often one was asked for is counted. */
+  function canvasDouble() {
+    const ctx = recorder();
+    Object.assign(ctx, { setTransform: () => undefined });
+    const asked = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation(() => ctx as unknown as CanvasRenderingContext2D);
+    const dots = () =>
+      ctx.calls.filter((c) => c.op === 'arc' && c.args[2] === radarStyle.dotRadius);
+    return { ctx, asked, dots };
+  }
+
+  it('starts an animated chart on the frame after the one that shows it, from the centre', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const report = sizeReports();
+    const { ctx, asked, dots } = canvasDouble();
+    const data = dims(1, 2, 4);
+    render(<ControlsReportRadarChart data={data} />);
+    report(300);
+    // Nothing of the canvas is set up in the frame that shows the chart.
+    expect(asked).not.toHaveBeenCalled();
+    expect(ctx.calls).toEqual([]);
+
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(asked).toHaveBeenCalledTimes(1);
+    const g = radarGeometry(data, 300);
+    expect(dots().map((c) => c.args.slice(0, 2))).toEqual(Array(3).fill([g.cx, g.cy]));
+
+    ctx.calls.length = 0;
+    act(() => void vi.advanceTimersByTime(ANIMATION_MS + 50));
+    // The largest count reaches the rim when the animation ends.
+    const last = dots().slice(-3);
+    expect(
+      close(Math.hypot((last[2].args[0] as number) - g.cx, (last[2].args[1] as number) - g.cy)),
+    ).toBe(close(g.radius));
+  });
+
+  it('draws a chart that is not animated complete at once, for a picture taken of it', () => {
+    const report = sizeReports();
+    const { dots } = canvasDouble();
+    const data = dims(1, 2, 4);
+    render(<ControlsReportRadarChart data={data} animated={false} />);
+    report(300);
+    const g = radarGeometry(data, 300);
+    expect(dots().map((c) => c.args.slice(0, 2).map((v) => close(v as number)))).toEqual(
+      g.axes.map((a, i) => [
+        close(g.cx + a.dx * g.radius * g.shares[i]),
+        close(g.cy + a.dy * g.radius * g.shares[i]),
+      ]),
+    );
+  });
+
+  it('draws nothing when it is gone before its first frame', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const report = sizeReports();
+    const { ctx, asked } = canvasDouble();
+    const view = render(<ControlsReportRadarChart data={dims(1, 2, 4)} />);
+    report(300);
+    view.unmount();
+    act(() => void vi.advanceTimersByTime(ANIMATION_MS));
+    expect(asked).not.toHaveBeenCalled();
+    expect(ctx.calls).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 //   pause and the request between them not counted); target ≤ 50 ms each, and no long task
 //   over 50 ms while answering;
 // - scripting of a full ScoreHitFull report (radar, six tiles, sections), from the submit
-//   tap to the painted report (CDP ScriptDuration delta); target ≤ 100 ms;
+//   tap to the painted report with its radar drawn (CDP ScriptDuration delta); target ≤ 100 ms;
 // - the report chunk (the radar) is not part of a visitor's first screen or cover, and a
 //   member's session of two reports fetches it once (the home panel or the questions ask).
 // With BENCH_TRACE set, the answering and the submit → report window of both runs are traced.
@@ -70,13 +70,23 @@ const instrument = `
   // document (the tabs under the page included) each frame would count as the page's scripting.
   const testPage = () =>
     document.querySelector('[data-testid="testing-doing"]')?.closest('.ion-page') ?? document;
-  // Resolves once the frame showing the result's radar and sections is out.
+  // The radar draws its titles last, each with the canvas's own text call: seen here, the chart
+  // is on its canvas in the frame being made.
+  const fillText0 = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (...args) {
+    const drawn = fillText0.apply(this, args);
+    window.__onCanvasText?.(this.canvas);
+    return drawn;
+  };
+  // Resolves once the frame showing the result's sections and its drawn radar is out.
   window.__whenReportPainted = () => new Promise((resolve) => {
     const host = testPage();
+    const drawn = new WeakSet();
+    window.__onCanvasText = (canvas) => drawn.add(canvas);
     const check = () => {
       const shown = host.querySelector('[data-testid="testing-complete"]');
-      const ready = shown?.querySelector('[data-testid="report-radar"] canvas') &&
-        shown.querySelector('[data-testid="report-section"]');
+      const canvas = shown?.querySelector('[data-testid="report-radar"] canvas');
+      const ready = canvas && drawn.has(canvas) && shown.querySelector('[data-testid="report-section"]');
       if (ready) requestAnimationFrame(() => setTimeout(resolve, 0));
       else requestAnimationFrame(check);
     };

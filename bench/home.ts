@@ -18,6 +18,7 @@ import { memberWithReport, type Member } from './support/members';
 import { traced } from './support/trace';
 
 const PANEL_TARGET_MS = 100;
+const PANEL_PAINTED = 'bench: home panel painted';
 const TAP_TASK_MS = 50;
 const STARTS = 5;
 const SAVES = 3;
@@ -36,10 +37,6 @@ const instrument = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const whenPainted = (ready, kind) => {
-    const check = () => (ready() ? setTimeout(() => mark(kind), 0) : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  };
   const fetch0 = window.fetch;
   window.fetch = async (input, init) => {
     const sent = performance.now();
@@ -49,12 +46,6 @@ const instrument = `
       window.__panelAnswered = true;
       window.__panelSent = sent;
       mark('answered');
-      // Also the frame-and-timer signal, for comparison: it lands later when the panel's
-      // pictures' loading tasks are queued before the timer.
-      whenPainted(
-        () => document.querySelector('[data-testid="home-panel"]')?.getAttribute('data-loaded') === 'true',
-        'panel-timer',
-      );
     }
     return res;
   };
@@ -69,6 +60,8 @@ const instrument = `
       if (e.identifier === 'home-panel' && !window.__panelPainted) {
         window.__panelPainted = true;
         mark('panel', e.renderTime || e.loadTime);
+        // Read by the bench, so that nothing of its own runs in the page while it waits.
+        console.debug('${PANEL_PAINTED}');
       }
     }
   }).observe({ type: 'element', buffered: true });
@@ -126,8 +119,6 @@ const tasksOf = (page: Page) =>
 
 interface StartRun {
   ms: number;
-  /** The same start by the frame-and-timer signal. */
-  timerMs: number;
   /**
    * From the answer's last byte in the network layer (Resource Timing): also counts the page's
    * own work that held the answer back before the fetch resolved, such as work done ahead.
@@ -147,15 +138,12 @@ async function panelStart(
   const page = await ctx.newPage();
   await throttle(page);
   const start = async () => {
+    const painted = page.waitForEvent('console', {
+      predicate: (msg) => msg.type() === 'debug' && msg.text() === PANEL_PAINTED,
+      timeout: 30_000,
+    });
     await page.goto(`${APP_ORIGIN}/`);
-    await page.waitForFunction(
-      () =>
-        ['panel', 'panel-timer'].every((kind) =>
-          (window as unknown as { __marks: Mark[] }).__marks.some((m) => m.kind === kind),
-        ),
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    );
+    await painted;
   };
   // Traced only with BENCH_TRACE set.
   if (traceName) await traced(browser, page, traceName, start, { minTaskMs: 15 });
@@ -173,11 +161,9 @@ async function panelStart(
   await page.close();
   const answered = marks.find((m) => m.kind === 'answered')?.t ?? 0;
   const panel = marks.find((m) => m.kind === 'panel')?.t ?? 0;
-  const timer = marks.find((m) => m.kind === 'panel-timer')?.t ?? 0;
   const between = tasks.filter((t) => t.start + t.duration > answered && t.start < panel);
   starts.push({
     ms: panel - answered,
-    timerMs: timer - answered,
     fromLastByteMs: panel - lastByte,
     tasks: between.map((t) => t.duration),
   });
@@ -252,10 +238,6 @@ export async function benchHome(): Promise<TargetFigure[]> {
     }
     console.log(
       `  long tasks between answer and paint: ${longTaskSummary(starts.flatMap((s) => s.tasks))}`,
-    );
-    const timerMs = starts.map((s) => s.timerMs);
-    console.log(
-      `  by the frame-and-timer signal instead of Element Timing: median ${median(timerMs).toFixed(1)} ms, worst ${Math.max(...timerMs).toFixed(1)} ms`,
     );
     for (const [name, from] of [
       ['signed out', 0],

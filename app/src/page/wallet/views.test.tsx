@@ -25,6 +25,8 @@ vi.mock('../../platform/overlay', async () =>
   (await import('../../test/overlay-stub')).stubbedOverlay(),
 );
 vi.mock('../../platform/wechat', () => ({ wechat: { pay: vi.fn(async () => true) } }));
+const openSignSheet = vi.hoisted(() => vi.fn());
+vi.mock('../../comm/controls/sign-sheet-view', () => ({ openSignSheet }));
 
 const option = ModelWallTavroSpecs.fromJson({ id: 3, product_id: 'p', price: 68, count: 680 });
 const PREPAY = {
@@ -42,6 +44,7 @@ beforeEach(() => {
   posts.length = 0;
   vi.mocked(showToast).mockClear();
   vi.mocked(wechat.pay).mockClear();
+  openSignSheet.mockClear();
   Base.memberStatus = new ModelMember(7, '', '', 'tok');
 });
 afterEach(() => {
@@ -170,6 +173,7 @@ describe('WeChat Pay button', () => {
     Base.memberStatus = ModelMember.empty();
     const { callbacks } = renderButton();
     await tap(screen.getByRole('button', { name: '微信支付' }));
+    expect(openSignSheet).toHaveBeenCalledTimes(1);
     expect(callbacks.onStart).not.toHaveBeenCalled();
     expect(posts).toHaveLength(0);
   });

@@ -56,6 +56,11 @@ function sync(): void {
   }
 }
 
+/** True while `el` is in the layer and a page covers the layer. */
+export function coveredByPage(el: Element): boolean {
+  return !!layer && layer.classList.contains(COVERED_CLASS) && layer.contains(el);
+}
+
 /** `listener` runs whenever the layer shows again after a page covered it. */
 export function onRootUncovered(listener: () => void): () => void {
   uncoverListeners.add(listener);

@@ -6,6 +6,7 @@ import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { SuUiProgress } from '../../comm/controls/progress';
 import type { ModelAnswer, ModelQuestion } from '../../comm/enum/question';
+import { whenIdle } from '../../comm/idle';
 import { LogUtils } from '../../comm/log';
 import { preloadRadarChart } from '../controls/report/charts';
 import { warmReportViews } from '../controls/report-body';
@@ -20,16 +21,6 @@ export const ANSWER_PAUSE_MS = 500;
 
 /** Longest wait for an idle moment to run the report's views once. */
 const WARM_VIEWS_WAIT_MS = 3000;
-
-/** Runs `run` once the page is idle (at the latest after `timeout`); gives its cancel. */
-function whenIdle(run: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, timeout);
-  return () => clearTimeout(id);
-}
 
 /**
  * The small square before an answer; doing.css draws it, and its tick, from the row's pressed

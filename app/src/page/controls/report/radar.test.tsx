@@ -143,8 +143,25 @@ describe('stepShares', () => {
   });
 });
 
+// The root layer as a page over it would leave it: covered, until `uncover`.
+const rootLayer = vi.hoisted(() => ({ covered: false, listeners: new Set<() => void>() }));
+vi.mock('../../../comm/root-layer', () => ({
+  coveredByPage: () => rootLayer.covered,
+  onRootUncovered: (listener: () => void) => {
+    rootLayer.listeners.add(listener);
+    return () => rootLayer.listeners.delete(listener);
+  },
+}));
+const uncover = () =>
+  act(() => {
+    rootLayer.covered = false;
+    [...rootLayer.listeners].forEach((listener) => listener());
+  });
+
 describe('ControlsReportRadarChart', () => {
   afterEach(() => {
+    rootLayer.covered = false;
+    rootLayer.listeners.clear();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     vi.useRealTimers();
@@ -224,6 +241,38 @@ describe('ControlsReportRadarChart', () => {
         close(g.cy + a.dy * g.radius * g.shares[i]),
       ]),
     );
+  });
+
+  it.each([
+    ['the page over it uncovers it', () => uncover()],
+    ['the page is idle', () => act(() => void vi.advanceTimersByTime(2000))],
+  ])('under a page, sets the chart up only once %s', (_, release) => {
+    vi.useFakeTimers({
+      toFake: [
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    vi.stubGlobal('requestIdleCallback', undefined);
+    rootLayer.covered = true;
+    const report = sizeReports();
+    const { asked } = canvasDouble();
+    render(<ControlsReportRadarChart data={dims(1, 2, 4)} />);
+    report(300);
+    act(() => void vi.advanceTimersToNextFrame());
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(asked).not.toHaveBeenCalled();
+
+    release();
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(asked).toHaveBeenCalledTimes(1);
+    // Set up once, whichever came first.
+    uncover();
+    act(() => void vi.advanceTimersByTime(ANIMATION_MS + 2000));
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('draws nothing when it is gone before its first frame', () => {

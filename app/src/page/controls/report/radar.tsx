@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { cssColor, lightColor, withAlpha } from '../../../comm/color';
+import { whenIdle } from '../../../comm/idle';
+import { coveredByPage, onRootUncovered } from '../../../comm/root-layer';
 import type { ModelResultScoreHit } from '../../../comm/enum/result';
 import './radar.css';
 
@@ -17,6 +19,8 @@ const LABEL_ROOM = 20;
 const FALLBACK_WIDTH = 370;
 /** Changes are animated over this long, linearly. */
 export const ANIMATION_MS = 400;
+/** Longest wait for an idle moment to set up a chart that a page covers. */
+const COVERED_WAIT_MS = 2000;
 
 export const radarStyle = {
   fill: cssColor(withAlpha(lightColor, 0x20)),
@@ -248,16 +252,29 @@ export default function ControlsReportRadarChart({
       tick(now);
     };
     let firstWidth = 0;
+    let waiting: Array<() => void> = [];
+    const stopWaiting = () => {
+      waiting.forEach((stop) => stop());
+      waiting = [];
+    };
+    const nextFrame = () => {
+      stopWaiting();
+      frame ||= requestAnimationFrame((now) => begin(firstWidth, now));
+    };
     const sized = (next: number) => {
       const w = next || FALLBACK_WIDTH;
       if (g === null || !ctx) {
+        firstWidth = w;
         // A chart that is not animated is complete in the frame that shows it (a picture taken
         // of it must show it drawn).
         if (!animated) begin(w, performance.now());
-        else {
-          firstWidth = w;
-          frame ||= requestAnimationFrame((now) => begin(firstWidth, now));
-        }
+        else if (frame || waiting.length > 0) return;
+        // Under a page (the home panel, reached by a link to a deeper page) nobody sees it: it
+        // is set up at an idle moment, or when the page uncovers it, not in the frame of a pull
+        // or a tap on the page above.
+        else if (coveredByPage(holder)) {
+          waiting = [whenIdle(nextFrame, COVERED_WAIT_MS), onRootUncovered(nextFrame)];
+        } else nextFrame();
         return;
       }
       if (w === width) return;
@@ -270,6 +287,7 @@ export default function ControlsReportRadarChart({
       return () => {
         cancelAnimationFrame(frame);
         frame = -1;
+        stopWaiting();
         window.removeEventListener('resize', onResize);
       };
     }
@@ -281,6 +299,7 @@ export default function ControlsReportRadarChart({
     return () => {
       cancelAnimationFrame(frame);
       frame = -1;
+      stopWaiting();
       watch.disconnect();
     };
   }, [data, animated]);

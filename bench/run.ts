@@ -18,6 +18,7 @@ const suites: Suite[] = [
   { name: 'catalogue paging', file: './catalogue.ts', entry: 'benchCatalogue', limitMinutes: 10 },
   { name: 'report and question flow', file: './report.ts', entry: 'benchReport', limitMinutes: 10 },
   { name: 'topic page paging', file: './wiki.ts', entry: 'benchWiki', limitMinutes: 10 },
+  { name: 'member list paging', file: './lists.ts', entry: 'benchLists', limitMinutes: 10 },
   { name: 'home tab and share card', file: './home.ts', entry: 'benchHome', limitMinutes: 10 },
   { name: 'Lighthouse', file: './lighthouse.ts', entry: 'benchLighthouse', limitMinutes: 20 },
 ];

@@ -20,6 +20,7 @@ const suites: Suite[] = [
   { name: 'topic page paging', file: './wiki.ts', entry: 'benchWiki', limitMinutes: 10 },
   { name: 'member list paging', file: './lists.ts', entry: 'benchLists', limitMinutes: 10 },
   { name: 'home tab and share card', file: './home.ts', entry: 'benchHome', limitMinutes: 10 },
+  { name: 'taps across the screens', file: './taps.ts', entry: 'benchTaps', limitMinutes: 10 },
   { name: 'Lighthouse', file: './lighthouse.ts', entry: 'benchLighthouse', limitMinutes: 20 },
 ];
 

@@ -44,7 +44,8 @@ export async function forward(context: BrowserContext, from: string, to: string)
         const response = await route.fetch({ url: to + url.pathname + url.search });
         await route.fulfill({ response });
       } catch {
-        await route.abort('connectionrefused');
+        // Also when the page went away mid-answer: the route may be handled by then.
+        await route.abort('connectionrefused').catch(() => undefined);
       }
     },
   );

@@ -13,6 +13,7 @@ import {
   resetRootLayerForTests,
   rootCovered,
   useOutletOpen,
+  whenSeenOrIdle,
 } from './root-layer';
 import { holdEntryRoute, resetEntryRouteForTests } from './entry-route';
 import { firstContentPending, resetFirstContentForTests } from './first-content';
@@ -218,6 +219,31 @@ describe('the root layer of the app', () => {
     // The root page lived on under the page: same instance, same state.
     await tap(screen.getByText('home 0'));
     expect(screen.getByText('home 1')).toBeInTheDocument();
+  });
+
+  it('runs work for what the layer shows at once, and for what a page covers once it is uncovered or idle', async () => {
+    render(<App />);
+    const home = await screen.findByText('home 0');
+    await waitFor(() => expect(document.querySelector('.app-root-slot')).toBeInTheDocument());
+    const shown = vi.fn();
+    whenSeenOrIdle(home, shown, 60_000);
+    expect(shown).toHaveBeenCalledTimes(1);
+
+    act(() => openWebView('用户协议', 'about:blank'));
+    await waitFor(() => expect(layer()).toHaveClass('app-root-covered'));
+    const [byUncover, byIdle, cancelled] = [vi.fn(), vi.fn(), vi.fn()];
+    whenSeenOrIdle(home, byUncover, 60_000);
+    whenSeenOrIdle(home, byIdle, 10);
+    whenSeenOrIdle(home, cancelled, 10)();
+    await waitFor(() => expect(byIdle).toHaveBeenCalledTimes(1));
+    expect(byUncover).not.toHaveBeenCalled();
+
+    act(() => window.history.back());
+    await waitFor(() => expect(layer()).not.toHaveClass('app-root-covered'));
+    expect(byUncover).toHaveBeenCalledTimes(1);
+    // Each once, whichever came first; a cancelled one never.
+    expect(byIdle).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 
   describe('under the page a visit began on', () => {

@@ -1,5 +1,6 @@
 import { IonPage } from './ionic/page';
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { whenIdle } from './idle';
 import { afterNextPaint } from './start-mark';
 import './root-layer.css';
 
@@ -57,7 +58,7 @@ function sync(): void {
 }
 
 /** True while `el` is in the layer and a page covers the layer. */
-export function coveredByPage(el: Element): boolean {
+function coveredByPage(el: Element): boolean {
   return !!layer && layer.classList.contains(COVERED_CLASS) && layer.contains(el);
 }
 
@@ -65,6 +66,30 @@ export function coveredByPage(el: Element): boolean {
 export function onRootUncovered(listener: () => void): () => void {
   uncoverListeners.add(listener);
   return () => uncoverListeners.delete(listener);
+}
+
+/**
+ * Runs `run` at once for `el`, unless `el` is in the layer under a page: then at an idle
+ * moment (at the latest after `timeout` ms) or when the page uncovers it, whichever comes
+ * first. Work nobody sees then stays out of the taps and pulls on the page above. Gives its
+ * cancel.
+ */
+export function whenSeenOrIdle(el: Element, run: () => void, timeout: number): () => void {
+  if (!coveredByPage(el)) {
+    run();
+    return () => undefined;
+  }
+  let stops: Array<() => void> = [];
+  const stop = () => {
+    stops.forEach((s) => s());
+    stops = [];
+  };
+  const once = () => {
+    stop();
+    run();
+  };
+  stops = [whenIdle(once, timeout), onRootUncovered(once)];
+  return stop;
 }
 
 /** The layer; holds the start sequence, which shows the root page once it completes. */

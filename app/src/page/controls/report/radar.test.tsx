@@ -143,25 +143,31 @@ describe('stepShares', () => {
   });
 });
 
-// The root layer as a page over it would leave it: covered, until `uncover`.
-const rootLayer = vi.hoisted(() => ({ covered: false, listeners: new Set<() => void>() }));
+// The root layer as a page over it would leave it: what waits to be seen runs on `uncover`.
+const rootLayer = vi.hoisted(() => ({ covered: false, waiting: new Set<() => void>() }));
 vi.mock('../../../comm/root-layer', () => ({
-  coveredByPage: () => rootLayer.covered,
-  onRootUncovered: (listener: () => void) => {
-    rootLayer.listeners.add(listener);
-    return () => rootLayer.listeners.delete(listener);
+  whenSeenOrIdle: (_el: Element, run: () => void) => {
+    if (!rootLayer.covered) {
+      run();
+      return () => undefined;
+    }
+    rootLayer.waiting.add(run);
+    return () => rootLayer.waiting.delete(run);
   },
 }));
 const uncover = () =>
   act(() => {
     rootLayer.covered = false;
-    [...rootLayer.listeners].forEach((listener) => listener());
+    for (const run of [...rootLayer.waiting]) {
+      rootLayer.waiting.delete(run);
+      run();
+    }
   });
 
 describe('ControlsReportRadarChart', () => {
   afterEach(() => {
     rootLayer.covered = false;
-    rootLayer.listeners.clear();
+    rootLayer.waiting.clear();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     vi.useRealTimers();
@@ -243,35 +249,22 @@ describe('ControlsReportRadarChart', () => {
     );
   });
 
-  it.each([
-    ['the page over it uncovers it', () => uncover()],
-    ['the page is idle', () => act(() => void vi.advanceTimersByTime(2000))],
-  ])('under a page, sets the chart up only once %s', (_, release) => {
-    vi.useFakeTimers({
-      toFake: [
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
-    vi.stubGlobal('requestIdleCallback', undefined);
+  it('under a page, sets the chart up only once it is seen or the page is idle', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     rootLayer.covered = true;
     const report = sizeReports();
     const { asked } = canvasDouble();
     render(<ControlsReportRadarChart data={dims(1, 2, 4)} />);
     report(300);
+    report(320);
     act(() => void vi.advanceTimersToNextFrame());
     act(() => void vi.advanceTimersToNextFrame());
     expect(asked).not.toHaveBeenCalled();
+    // One wait, whatever the size reports before it ends.
+    expect(rootLayer.waiting.size).toBe(1);
 
-    release();
-    act(() => void vi.advanceTimersToNextFrame());
-    expect(asked).toHaveBeenCalledTimes(1);
-    // Set up once, whichever came first.
     uncover();
-    act(() => void vi.advanceTimersByTime(ANIMATION_MS + 2000));
+    act(() => void vi.advanceTimersToNextFrame());
     expect(asked).toHaveBeenCalledTimes(1);
   });
 

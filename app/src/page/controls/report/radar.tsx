@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { cssColor, lightColor, withAlpha } from '../../../comm/color';
-import { whenIdle } from '../../../comm/idle';
-import { coveredByPage, onRootUncovered } from '../../../comm/root-layer';
+import { whenSeenOrIdle } from '../../../comm/root-layer';
 import type { ModelResultScoreHit } from '../../../comm/enum/result';
 import './radar.css';
 
@@ -252,15 +251,7 @@ export default function ControlsReportRadarChart({
       tick(now);
     };
     let firstWidth = 0;
-    let waiting: Array<() => void> = [];
-    const stopWaiting = () => {
-      waiting.forEach((stop) => stop());
-      waiting = [];
-    };
-    const nextFrame = () => {
-      stopWaiting();
-      frame ||= requestAnimationFrame((now) => begin(firstWidth, now));
-    };
+    let waiting: (() => void) | null = null;
     const sized = (next: number) => {
       const w = next || FALLBACK_WIDTH;
       if (g === null || !ctx) {
@@ -268,13 +259,18 @@ export default function ControlsReportRadarChart({
         // A chart that is not animated is complete in the frame that shows it (a picture taken
         // of it must show it drawn).
         if (!animated) begin(w, performance.now());
-        else if (frame || waiting.length > 0) return;
         // Under a page (the home panel, reached by a link to a deeper page) nobody sees it: it
-        // is set up at an idle moment, or when the page uncovers it, not in the frame of a pull
-        // or a tap on the page above.
-        else if (coveredByPage(holder)) {
-          waiting = [whenIdle(nextFrame, COVERED_WAIT_MS), onRootUncovered(nextFrame)];
-        } else nextFrame();
+        // is set up once the page is idle or uncovers it.
+        else if (!frame && !waiting) {
+          waiting = whenSeenOrIdle(
+            holder,
+            () => {
+              waiting = null;
+              frame ||= requestAnimationFrame((now) => begin(firstWidth, now));
+            },
+            COVERED_WAIT_MS,
+          );
+        }
         return;
       }
       if (w === width) return;
@@ -287,7 +283,7 @@ export default function ControlsReportRadarChart({
       return () => {
         cancelAnimationFrame(frame);
         frame = -1;
-        stopWaiting();
+        waiting?.();
         window.removeEventListener('resize', onResize);
       };
     }
@@ -299,7 +295,7 @@ export default function ControlsReportRadarChart({
     return () => {
       cancelAnimationFrame(frame);
       frame = -1;
-      stopWaiting();
+      waiting?.();
       watch.disconnect();
     };
   }, [data, animated]);

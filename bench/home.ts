@@ -14,7 +14,7 @@ import {
   throttle,
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
-import { memberWithReport, type Member } from './support/members';
+import { memberWithReport, signedInAs, type Member } from './support/members';
 import { traced } from './support/trace';
 
 const PANEL_TARGET_MS = 100;
@@ -104,10 +104,7 @@ async function context(
     acceptDownloads: true,
   });
   await forward(ctx, APP_ORIGIN, origin);
-  const signIn = member
-    ? `localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
-       localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});`
-    : '';
+  const signIn = member ? signedInAs(member) : '';
   await ctx.addInitScript({ content: CONSENT_GIVEN + signIn + instrument });
   return ctx;
 }

@@ -10,7 +10,7 @@ import { openDatabase } from '../service/src/db/database';
 import { startBenchService } from './support/app';
 import { APP_ORIGIN, appContext, launchChromium, throttle } from './support/browser';
 import { printTargets, type TargetFigure } from './support/figures';
-import { memberWithReport, type Member } from './support/members';
+import { memberWithReport, signedInAs, type Member } from './support/members';
 import { pullThrough, reportPulls } from './support/pull';
 
 const REPORTS = 60;
@@ -69,9 +69,7 @@ export async function benchLists(): Promise<TargetFigure[]> {
       (page, count) => page % count,
     );
     fillLists(dbPath, member, reportId);
-    const signIn = `localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
-      localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});`;
-    const context = await appContext(browser, service.origin, signIn);
+    const context = await appContext(browser, service.origin, signedInAs(member));
 
     const lists = [
       {

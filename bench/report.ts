@@ -19,7 +19,7 @@ import {
   throttle,
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
-import { createMember } from './support/members';
+import { createMember, signedInAs } from './support/members';
 import { traced } from './support/trace';
 
 const TAP_TARGET_MS = 50;
@@ -289,13 +289,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
   const browser = await launchChromium();
   try {
     const member = await createMember(service.origin);
-    const context = await appContext(
-      browser,
-      service.origin,
-      `localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
-        localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});
-        ${instrument}`,
-    );
+    const context = await appContext(browser, service.origin, signedInAs(member) + instrument);
 
     const page = await context.newPage();
     const scripts: string[] = [];

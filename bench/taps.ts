@@ -15,7 +15,7 @@ import {
   throttle,
 } from './support/browser';
 import { printTargets, type TargetFigure } from './support/figures';
-import { memberWithReport } from './support/members';
+import { memberWithReport, signedInAs } from './support/members';
 import { traced } from './support/trace';
 
 const SIX_DIMENSIONS = 103;
@@ -135,9 +135,7 @@ export async function benchTaps(): Promise<TargetFigure[]> {
       SIX_DIMENSIONS,
       (page, count) => page % count,
     );
-    const signIn = `localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
-      localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});`;
-    const context = await appContext(browser, service.origin, signIn);
+    const context = await appContext(browser, service.origin, signedInAs(member));
     const page = await context.newPage();
     await throttle(page);
     await page.goto(`${APP_ORIGIN}/`);

@@ -33,6 +33,12 @@ export async function serviceCommand<T>(
   return body.data;
 }
 
+/** Init script that leaves `member` signed in, as the app stores a sign-in. */
+export function signedInAs(member: Member): string {
+  return `localStorage.setItem('CapacitorStorage.member_id', '${member.id}');
+    localStorage.setItem('CapacitorStorage.member_token', ${JSON.stringify(JSON.stringify(member.token))});`;
+}
+
 export async function createMember(origin: string): Promise<Member> {
   const res = await fetch(`${origin}/sandbox/members`, {
     method: 'POST',

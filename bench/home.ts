@@ -14,7 +14,7 @@ import {
   throttle,
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
-import { memberWithReport, signedInAs, type Member } from './support/members';
+import { memberWithRadarReport, signedInAs, type Member } from './support/members';
 import { traced } from './support/trace';
 
 const PANEL_TARGET_MS = 100;
@@ -22,7 +22,6 @@ const PANEL_PAINTED = 'bench: home panel painted';
 const TAP_TASK_MS = 50;
 const STARTS = 5;
 const SAVES = 3;
-const SIX_DIMENSIONS = 103;
 
 // Marks written by the page: the panel's answer arriving and the panel painted; the save tap,
 // the picture in the album; every long task with its start.
@@ -210,11 +209,7 @@ export async function benchHome(): Promise<TargetFigure[]> {
   const service = await startBenchService();
   const browser = await launchChromium();
   try {
-    const { member, reportId } = await memberWithReport(
-      service.origin,
-      SIX_DIMENSIONS,
-      (page, count) => page % count,
-    );
+    const { member, reportId } = await memberWithRadarReport(service.origin);
 
     const panels: Record<string, number[]> = { 'signed out': [], 'with a report': [] };
     for (const [name, who] of [

@@ -10,14 +10,13 @@ import { openDatabase } from '../service/src/db/database';
 import { startBenchService } from './support/app';
 import { APP_ORIGIN, appContext, launchChromium, throttle } from './support/browser';
 import { printTargets, type TargetFigure } from './support/figures';
-import { memberWithReport, signedInAs, type Member } from './support/members';
+import { memberWithRadarReport, signedInAs, type Member } from './support/members';
 import { pullThrough, reportPulls } from './support/pull';
 
 const REPORTS = 60;
 const REPORTS_PER_PAGE = 10;
 const LOG_LINES = 120;
 const LOG_PER_PAGE = 20;
-const SIX_DIMENSIONS = 103;
 const MINUTE_MS = 60_000;
 
 /**
@@ -63,11 +62,7 @@ export async function benchLists(): Promise<TargetFigure[]> {
   const service = await startBenchService({ DB_PATH: dbPath });
   const browser = await launchChromium();
   try {
-    const { member, reportId } = await memberWithReport(
-      service.origin,
-      SIX_DIMENSIONS,
-      (page, count) => page % count,
-    );
+    const { member, reportId } = await memberWithRadarReport(service.origin);
     fillLists(dbPath, member, reportId);
     const context = await appContext(browser, service.origin, signedInAs(member));
 

@@ -19,12 +19,11 @@ import {
   throttle,
 } from './support/browser';
 import { median, printTargets, type TargetFigure } from './support/figures';
-import { createMember, signedInAs } from './support/members';
+import { createMember, signedInAs, SIX_DIMENSIONS } from './support/members';
 import { traced } from './support/trace';
 
 const TAP_TARGET_MS = 50;
 const REPORT_TARGET_MS = 100;
-const SIX_DIMENSIONS = 103;
 
 // Marks written by the page: taps, choice painted, question answers arrived, question painted.
 const instrument = `

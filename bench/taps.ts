@@ -15,10 +15,9 @@ import {
   throttle,
 } from './support/browser';
 import { printTargets, type TargetFigure } from './support/figures';
-import { memberWithReport, signedInAs } from './support/members';
+import { memberWithRadarReport, signedInAs } from './support/members';
 import { traced } from './support/trace';
 
-const SIX_DIMENSIONS = 103;
 /** Time a tap's screen gets to settle (a page slides in within 400 ms) before its tasks are read. */
 const SETTLE_MS = 1200;
 
@@ -130,11 +129,7 @@ export async function benchTaps(): Promise<TargetFigure[]> {
   const service = await startBenchService();
   const browser = await launchChromium();
   try {
-    const { member } = await memberWithReport(
-      service.origin,
-      SIX_DIMENSIONS,
-      (page, count) => page % count,
-    );
+    const { member } = await memberWithRadarReport(service.origin);
     const context = await appContext(browser, service.origin, signedInAs(member));
     const page = await context.newPage();
     await throttle(page);

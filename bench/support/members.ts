@@ -33,6 +33,13 @@ export async function serviceCommand<T>(
   return body.data;
 }
 
+/** The sandbox's six-dimension test (a ScoreHitFull report with a radar). */
+export const SIX_DIMENSIONS = 103;
+
+/** A new member whose one kept report is a six-dimension one, answers spread over the choices. */
+export const memberWithRadarReport = (origin: string) =>
+  memberWithReport(origin, SIX_DIMENSIONS, (page, count) => page % count);
+
 /** Init script that leaves `member` signed in, as the app stores a sign-in. */
 export function signedInAs(member: Member): string {
   return `localStorage.setItem('CapacitorStorage.member_id', '${member.id}');

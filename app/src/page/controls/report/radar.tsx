@@ -219,7 +219,7 @@ export default function ControlsReportRadarChart({
     let fontFamily = 'sans-serif';
     let g: RadarGeometry | null = null;
     let width = 0;
-    const fit = (ctx: CanvasRenderingContext2D, next: number): RadarGeometry => {
+    const fit = (context: CanvasRenderingContext2D, next: number): RadarGeometry => {
       width = next;
       const fitted = radarGeometry(data, width);
       g = fitted;
@@ -228,7 +228,7 @@ export default function ControlsReportRadarChart({
       const dpr = window.devicePixelRatio || 1;
       el.width = Math.round(width * dpr);
       el.height = Math.round((width / RATIO) * dpr);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      context.setTransform(dpr, 0, 0, dpr, 0, 0);
       return fitted;
     };
     const from = shown.current;

@@ -268,6 +268,28 @@ describe('ControlsReportRadarChart', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps its drawing while its page is hidden, and redraws only for a new width', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const report = sizeReports();
+    const { ctx } = canvasDouble();
+    const view = render(<ControlsReportRadarChart data={dims(1, 2, 4)} />);
+    report(300);
+    act(() => void vi.advanceTimersByTime(ANIMATION_MS + 50));
+    const canvas = view.getByRole('img') as HTMLCanvasElement;
+    const buffer = canvas.width;
+    ctx.calls.length = 0;
+
+    // A page pushed over it hides it (no width), going back shows it at the same width.
+    report(0);
+    report(300);
+    expect(ctx.calls).toEqual([]);
+    expect(canvas.width).toBe(buffer);
+
+    report(280);
+    expect(ctx.calls.some((c) => c.op === 'fillText')).toBe(true);
+    expect(canvas.width).toBeLessThan(buffer);
+  });
+
   it('draws nothing when it is gone before its first frame', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const report = sizeReports();

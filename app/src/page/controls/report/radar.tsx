@@ -253,6 +253,9 @@ export default function ControlsReportRadarChart({
     let firstWidth = 0;
     let waiting: (() => void) | null = null;
     const sized = (next: number) => {
+      // Its page hidden under another, the box reports no width: the drawing stays as it is,
+      // and showing the page again draws nothing anew.
+      if (next === 0 && g !== null) return;
       const w = next || FALLBACK_WIDTH;
       if (g === null || !ctx) {
         firstWidth = w;

@@ -2,10 +2,13 @@ import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { provideIonPage } from './comm/ionic/page';
 import { IonSpinner } from './comm/ionic/spinner';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
+import { idleSteps } from './comm/idle';
+import { ionicWarmSteps } from './comm/ionic/warm';
 import { NavigatorBridge } from './comm/navigator-bridge';
 import { RootSlot } from './comm/root-layer';
+import { childPageFrameTags } from './comm/widget/child-page-view';
 import { appRoutes } from './routes';
 
 // The root's slot lives in the first chunk; it gets Ionic's page from here.
@@ -21,11 +24,35 @@ function RouteFallback() {
 
 const rootSlot = <RootSlot />;
 
+/** How long a step of the work ahead waits for an idle moment before it runs anyway. */
+const AHEAD_WAIT_MS = 10_000;
+
+/**
+ * Work ahead of the first pushes, one step per idle moment: the page frame's Ionic elements
+ * rendered once out of sight, then the pages' chunks. Without it, the first push of a page
+ * waits for its chunk (and React's 300 ms hold of the page revealed), and the first push of all
+ * renders the frame's elements for the first time, both in the tap's tasks.
+ */
+function workAhead(): () => void {
+  return idleSteps(
+    [
+      ...ionicWarmSteps(childPageFrameTags),
+      ...appRoutes.map(
+        ({ Page }) =>
+          () =>
+            Page.preload(),
+      ),
+    ],
+    AHEAD_WAIT_MS,
+  );
+}
+
 /**
  * The page stack with its router. The root layer needs neither (pages reach the stack through
  * `NavigatorUtils`), so this is a chunk of its own, loaded once the stack is first wanted.
  */
 export default function PageStack() {
+  useEffect(workAhead, []);
   return (
     <IonReactRouter>
       <NavigatorBridge />

@@ -6,17 +6,18 @@ export interface AppRoute {
   Page: PreloadablePage;
 }
 
+/** In the order their chunks are fetched ahead: the pages a visit reaches soonest first. */
 export const appRoutes: AppRoute[] = [
-  { path: '/web', Page: lazyPage(() => import('./comm/widget/web_view')) },
-  { path: '/testing/list/:tagId', Page: lazyPage(() => import('./page/testing/list/index')) },
   { path: '/testing/detail/:id', Page: lazyPage(() => import('./page/testing/index')) },
-  { path: '/report/list', Page: lazyPage(() => import('./page/report/list')) },
+  { path: '/testing/list/:tagId', Page: lazyPage(() => import('./page/testing/list/index')) },
   { path: '/report/detail/:id', Page: lazyPage(() => import('./page/report/detail')) },
+  { path: '/wiki/detail/:id', Page: lazyPage(() => import('./page/wiki/detail')) },
+  { path: '/report/list', Page: lazyPage(() => import('./page/report/list')) },
+  { path: '/topic/:name', Page: lazyPage(() => import('./page/topic/index')) },
   { path: '/wallet/invest', Page: lazyPage(() => import('./page/wallet/invest')) },
   { path: '/wallet/log', Page: lazyPage(() => import('./page/wallet/log')) },
-  { path: '/my/douyin', Page: lazyPage(() => import('./page/my/douyin/index')) },
-  { path: '/about', Page: lazyPage(() => import('./page/setting/about')) },
-  { path: '/wiki/detail/:id', Page: lazyPage(() => import('./page/wiki/detail')) },
-  { path: '/topic/:name', Page: lazyPage(() => import('./page/topic/index')) },
   { path: '/my/favorites/wiki', Page: lazyPage(() => import('./page/my/favorites/wiki')) },
+  { path: '/web', Page: lazyPage(() => import('./comm/widget/web_view')) },
+  { path: '/about', Page: lazyPage(() => import('./page/setting/about')) },
+  { path: '/my/douyin', Page: lazyPage(() => import('./page/my/douyin/index')) },
 ];

@@ -16,6 +16,16 @@ export interface ChildPageViewProps {
   backgroundColor?: number;
 }
 
+/** The Ionic elements of the frame below, to warm ahead of the first push. */
+export const childPageFrameTags = [
+  'ion-header',
+  'ion-toolbar',
+  'ion-buttons',
+  'ion-back-button',
+  'ion-title',
+  'ion-content',
+] as const;
+
 /** Frame of a pushed page: white title bar with the back arrow, then the content. */
 export function ChildPageView({ title, child, children, backgroundColor }: ChildPageViewProps) {
   const [content, setContent] = useContentHost();

@@ -1,0 +1,28 @@
+/**
+ * Steps that show one Ionic element of each kind out of sight and then take them away again.
+ * The first element of a kind pays for its first render (its code compiled, its styles parsed)
+ * in the task that connects it, which for a page's frame is the tap that pushes the page; run at
+ * idle moments, these steps pay for it ahead. The elements sit in a closed shadow root, so
+ * nothing that looks for the page's own elements finds them.
+ */
+export function ionicWarmSteps(tags: readonly string[]): Array<() => void> {
+  let host: HTMLElement | null = null;
+  let shelf: ShadowRoot | null = null;
+  const show = (tag: string) => () => {
+    if (!host || !shelf) {
+      host = document.createElement('div');
+      host.style.cssText =
+        'position:fixed;top:0;left:-10000px;width:390px;height:120px;visibility:hidden;pointer-events:none;contain:strict';
+      host.setAttribute('aria-hidden', 'true');
+      host.inert = true;
+      shelf = host.attachShadow({ mode: 'closed' });
+      document.body.append(host);
+    }
+    shelf.append(document.createElement(tag));
+  };
+  const takeAway = () => {
+    host?.remove();
+    host = shelf = null;
+  };
+  return [...tags.map(show), takeAway];
+}

@@ -234,12 +234,15 @@ describe('ControlsReportRadarChart', () => {
     ).toBe(close(g.radius));
   });
 
-  it('draws a chart that is not animated complete at once, for a picture taken of it', () => {
+  it('draws a chart that is not animated complete in its first frame, for a picture taken of it', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const report = sizeReports();
-    const { dots } = canvasDouble();
+    const { ctx, dots } = canvasDouble();
     const data = dims(1, 2, 4);
     render(<ControlsReportRadarChart data={data} animated={false} />);
     report(300);
+    expect(ctx.calls).toEqual([]);
+    act(() => void vi.advanceTimersToNextFrame());
     const g = radarGeometry(data, 300);
     expect(dots().map((c) => c.args.slice(0, 2).map((v) => close(v as number)))).toEqual(
       g.axes.map((a, i) => [

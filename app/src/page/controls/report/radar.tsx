@@ -192,7 +192,7 @@ export function warmRadar(fontFamily: string): void {
 
 /**
  * Radar chart of the dimension counts: first axis up, the others clockwise. `animated` false
- * draws it complete at once (a picture taken of it, as the share card's, must show it drawn).
+ * draws it complete in its first frame (the share card's, of which a picture is taken).
  */
 export default function ControlsReportRadarChart({
   data,
@@ -206,9 +206,10 @@ export default function ControlsReportRadarChart({
   // What is on the canvas now, so that a change animates from there (the first from the centre).
   const shown = useRef<number[]>([]);
   // Set up in the commit and sized by the box's first size report, which comes after the layout
-  // of the frame that first shows the chart, so nothing is laid out early to measure it. An
-  // animated chart starts from the centre on the next frame: its set-up (the canvas context and
-  // buffer, the first canvas text) then stays out of the frame that shows the text around it.
+  // of the frame that first shows the chart, so nothing is laid out early to measure it. The
+  // chart is drawn from the next frame on (an animated one from the centre): its set-up (the
+  // canvas context and buffer, the first canvas text) then stays out of the frame that shows the
+  // text around it.
   useLayoutEffect(() => {
     const el = canvas.current;
     const holder = box.current;
@@ -259,12 +260,9 @@ export default function ControlsReportRadarChart({
       const w = next || FALLBACK_WIDTH;
       if (g === null || !ctx) {
         firstWidth = w;
-        // A chart that is not animated is complete in the frame that shows it (a picture taken
-        // of it must show it drawn).
-        if (!animated) begin(w, performance.now());
         // Under a page (the home panel, reached by a link to a deeper page) nobody sees it: it
         // is set up once the page is idle or uncovers it.
-        else if (!frame && !waiting) {
+        if (!frame && !waiting) {
           waiting = whenSeenOrIdle(
             holder,
             () => {

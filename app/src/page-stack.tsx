@@ -2,7 +2,7 @@ import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { provideIonPage } from './comm/ionic/page';
 import { IonSpinner } from './comm/ionic/spinner';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { idleSteps } from './comm/idle';
 import { ionicWarmSteps } from './comm/ionic/warm';
@@ -23,6 +23,18 @@ function RouteFallback() {
 }
 
 const rootSlot = <RootSlot />;
+
+/**
+ * A pushed page renders in a transition, after the commit that adds its route. The outlet's
+ * own work around a push (its update, the render it makes when it finds no page yet, and the
+ * page's first render) would otherwise be one task, 50-140 ms at 4x CPU; a transition's render
+ * yields every few milliseconds, and the outlet waits for the page element before it slides.
+ */
+function RenderedInTransition({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
+}
 
 /** How long a step of the work ahead waits for an idle moment before it runs anyway. */
 const AHEAD_WAIT_MS = 10_000;
@@ -65,9 +77,11 @@ export default function PageStack() {
               key={path}
               path={path}
               element={
-                <Suspense fallback={<RouteFallback />}>
-                  <Page />
-                </Suspense>
+                <RenderedInTransition>
+                  <Suspense fallback={<RouteFallback />}>
+                    <Page />
+                  </Suspense>
+                </RenderedInTransition>
               }
             />
           ))}

@@ -3,6 +3,7 @@ import {
   memo,
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useState,
@@ -103,7 +104,11 @@ function useHomeHeld(): boolean {
 /** The main screen: three tabs switched only by the bottom bar. */
 export default function PageRoot() {
   const [selected, setSelected] = useState(0);
+  // The bar shows a choice at once; the tab itself follows in a render that yields to input
+  // (a first visit builds the whole tab).
+  const shown = useDeferredValue(selected);
   const [visited, setVisited] = useState<readonly boolean[]>(() => tabPages.map((_, i) => i === 0));
+  if (!visited[shown]) setVisited(visited.map((v, i) => v || i === shown));
   const homeHeld = useHomeHeld();
 
   useLayoutEffect(markTabsPainted, []);
@@ -119,17 +124,14 @@ export default function PageRoot() {
     return observeAppLifecycle(onAppLifecycle);
   }, []);
 
-  const onTap = useCallback((index: number) => {
-    setSelected(index);
-    setVisited((prev) => (prev[index] ? prev : prev.map((v, i) => v || i === index)));
-  }, []);
+  const onTap = useCallback((index: number) => setSelected(index), []);
 
   return (
     <div data-testid="page-root" className="root-page">
       <div className="root-tabs">
         {tabPages.map((_, index) =>
           visited[index] && !(index === 0 && homeHeld) ? (
-            <TabPane key={index} index={index} shown={index === selected} />
+            <TabPane key={index} index={index} shown={index === shown} />
           ) : null,
         )}
       </div>

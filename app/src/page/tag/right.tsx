@@ -47,9 +47,12 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
       (data) => {
         delivered = true;
         if (!stillShown()) return;
-        // A malformed page is not applied: the indicator stays, another tag may be chosen.
-        if (onResult(data)) setPhase('shown');
-        onSettled();
+        // A malformed page is not applied: the indicator stays, another tag may be chosen. The
+        // tiles are drawn as a transition, which yields to input while it builds them.
+        startTransition(() => {
+          if (onResult(data)) setPhase('shown');
+          onSettled();
+        });
       },
       'testing.list.by.tag',
       { tag_id: tagId, page: 1 },

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useScreenSize } from '../../comm/screen-size';
 import './view.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
@@ -11,19 +12,9 @@ export function logoColumnTop(screenHeight: number): number {
   return Math.max(0, (screenHeight - 370) * 0.3);
 }
 
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
-
 /** The branded background: corner artwork, logo, name and slogan. */
 export function StartPageBg() {
-  const top = logoColumnTop(useScreenHeight());
+  const top = logoColumnTop(useScreenSize().height);
   return (
     <div className="start-bg">
       {/* Drawn at 3x: the density descriptor gives the picture its natural size. */}

@@ -7,6 +7,7 @@ import { openSignSheet } from '../../comm/controls/sign-sheet-view';
 import { tomap } from '../../comm/covert';
 import { ModelTesting } from '../../comm/enum/testing';
 import { useMember } from '../../comm/hooks/use-member';
+import { useScreenSize } from '../../comm/screen-size';
 import { ControlsFoot } from '../controls/foot';
 import { ControlsInfoItem, ControlsInfoView } from '../controls/info-view';
 import { TestingFixedBar } from './fixed-bar';
@@ -65,7 +66,7 @@ export function ControlsTestingCoverData({ item }: { item: ModelTesting }) {
 
 export function ControlsTestingCoverInfo({ item }: { item: ModelTesting }) {
   // The card spans the screen; with its inner spacing of 10 the picture is the screen less 20.
-  const width = (typeof window === 'undefined' ? 390 : window.innerWidth) - 20;
+  const width = useScreenSize().width - 20;
   return (
     <ControlsInfoView title="">
       <ControlsInfoItem title="介绍" content={item.Desc} />

@@ -4,6 +4,7 @@ import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
 import { usePaging } from '../../comm/controls/paging';
 import { ModelWalletTavroLog } from '../../comm/enum/wallet';
 import { cssVars } from '../../comm/css-vars';
+import { useScreenSize } from '../../comm/screen-size';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import './wallet.css';
 
@@ -51,6 +52,7 @@ export function PageWalletTavroLog() {
     read: (items) => ModelWalletTavroLog.listFromJson(items),
   });
   const { HasMore, onResult, onLoad, onLoadResult } = loadViewProps;
+  const screenHeight = useScreenSize().height;
   return (
     <ChildPageView title="塔沃明细">
       <SuUILoadView
@@ -64,7 +66,7 @@ export function PageWalletTavroLog() {
         {list.length === 0 ? (
           <div
             className="wallet-log-empty"
-            style={cssVars({ '--wallet-log-empty-height': `${window.innerHeight - 90}px` })}
+            style={cssVars({ '--wallet-log-empty-height': `${screenHeight - 90}px` })}
           >
             <SuUiEmpty emptyStr="没有数据" />
           </div>

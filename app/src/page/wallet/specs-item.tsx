@@ -1,6 +1,7 @@
 import type { ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import { ModelWallTavroSpecs as Specs } from '../../comm/enum/wallet';
 import { cssVars } from '../../comm/css-vars';
+import { useScreenSize } from '../../comm/screen-size';
 import './wallet.css';
 
 /** The option chosen when the options arrive: the first, but only when there is a choice. */
@@ -25,7 +26,7 @@ export function ControlsWalletPaySpecsItem({
   select,
   onSelect,
 }: ControlsWalletPaySpecsItemProps) {
-  const itemWidth = specsItemWidth(window.innerWidth);
+  const itemWidth = specsItemWidth(useScreenSize().width);
   return (
     <button
       type="button"

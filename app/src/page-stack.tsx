@@ -5,7 +5,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { idleSteps } from './comm/idle';
-import { ionicWarmSteps } from './comm/ionic/warm';
+import { ionicWarm } from './comm/ionic/warm';
 import { NavigatorBridge } from './comm/navigator-bridge';
 import { RootSlot } from './comm/root-layer';
 import { childPageFrameTags } from './comm/widget/child-page-view';
@@ -46,17 +46,17 @@ const AHEAD_WAIT_MS = 10_000;
  * renders the frame's elements for the first time, both in the tap's tasks.
  */
 function workAhead(): () => void {
-  return idleSteps(
-    [
-      ...ionicWarmSteps(childPageFrameTags),
-      ...appRoutes.map(
-        ({ Page }) =>
-          () =>
-            Page.preload(),
-      ),
-    ],
-    AHEAD_WAIT_MS,
+  const warm = ionicWarm(childPageFrameTags);
+  const preloads = appRoutes.map(
+    ({ Page }) =>
+      () =>
+        Page.preload(),
   );
+  const cancel = idleSteps([...warm.steps, ...preloads], AHEAD_WAIT_MS);
+  return () => {
+    cancel();
+    warm.takeAway();
+  };
 }
 
 /**

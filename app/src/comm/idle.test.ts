@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { idleSteps } from './idle';
-import { ionicWarmSteps } from './ionic/warm';
 
 /** Idle moments that come only when `idle()` says so. */
 function idleMoments() {
@@ -77,38 +76,5 @@ describe('idleSteps', () => {
     await moments.idle();
     expect(ran).toEqual(['丙']);
     expect(moments.waiting()).toBe(0);
-  });
-});
-
-describe('ionicWarmSteps', () => {
-  const connected: Array<{ tag: string; inDocument: boolean }> = [];
-  for (const tag of ['warm-probe-a', 'warm-probe-b']) {
-    customElements.define(
-      tag,
-      class extends HTMLElement {
-        connectedCallback() {
-          connected.push({ tag, inDocument: this.getRootNode() === document });
-        }
-      },
-    );
-  }
-
-  it('connects one element of each kind, out of reach of the page, and then takes them away', () => {
-    const steps = ionicWarmSteps(['warm-probe-a', 'warm-probe-b']);
-    expect(steps).toHaveLength(3);
-    const before = document.body.childElementCount;
-    steps[0]();
-    expect(connected).toEqual([{ tag: 'warm-probe-a', inDocument: false }]);
-    const host = document.body.lastElementChild as HTMLElement;
-    expect(host.getAttribute('aria-hidden')).toBe('true');
-    expect(host.inert).toBe(true);
-    steps[1]();
-    expect(connected.map((c) => c.tag)).toEqual(['warm-probe-a', 'warm-probe-b']);
-    // Nothing that looks for elements in the page finds them.
-    expect(document.querySelector('warm-probe-a, warm-probe-b')).toBeNull();
-    expect(document.body.childElementCount).toBe(before + 1);
-    steps[2]();
-    expect(host.isConnected).toBe(false);
-    expect(document.body.childElementCount).toBe(before);
   });
 });

@@ -1,3 +1,10 @@
+export interface IonicWarm {
+  /** One step per kind, then `takeAway`. */
+  steps: Array<() => void>;
+  /** Takes the elements away (again, harmlessly, when the steps were all run). */
+  takeAway: () => void;
+}
+
 /**
  * Steps that show one Ionic element of each kind out of sight and then take them away again.
  * The first element of a kind pays for its first render (its code compiled, its styles parsed)
@@ -5,7 +12,7 @@
  * idle moments, these steps pay for it ahead. The elements sit in a closed shadow root, so
  * nothing that looks for the page's own elements finds them.
  */
-export function ionicWarmSteps(tags: readonly string[]): Array<() => void> {
+export function ionicWarm(tags: readonly string[]): IonicWarm {
   let host: HTMLElement | null = null;
   let shelf: ShadowRoot | null = null;
   const show = (tag: string) => () => {
@@ -24,5 +31,5 @@ export function ionicWarmSteps(tags: readonly string[]): Array<() => void> {
     host?.remove();
     host = shelf = null;
   };
-  return [...tags.map(show), takeAway];
+  return { steps: [...tags.map(show), takeAway], takeAway };
 }

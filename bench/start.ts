@@ -1,6 +1,7 @@
 // Start benchmark: navigation start → root page with its three tabs painted, for the real
 // app and for a blank Ionic tabs shell, in Chromium with 4x CPU throttling; plus the
-// gzipped JavaScript the first screen downloads and the size of every built chunk.
+// gzipped JavaScript the first screen downloads (what the app then fetches ahead at idle moments
+// is listed apart) and the size of every built chunk.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
@@ -21,7 +22,7 @@ import {
 import { kb, median, printTargets, type TargetFigure } from './support/figures';
 import { traced, traceFolder } from './support/trace';
 import { portOf } from './support/net';
-import { TABS_PAINTED_MARK } from '../app/src/comm/start-mark';
+import { TABS_PAINTED_MARK, WORK_AHEAD_MARK } from '../app/src/comm/start-mark';
 
 const shellOut = fileURLToPath(new URL('./.out/blank-shell', import.meta.url));
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
@@ -62,7 +63,10 @@ interface Subject {
 
 interface Run {
   ms: number;
+  /** Gzipped size of each script the start asked for, before the work ahead began. */
   scripts: Map<string, number>;
+  /** The same for what the app fetched ahead at idle moments afterwards (its page chunks). */
+  ahead: Map<string, number>;
 }
 
 async function measure(browser: Browser, subject: Subject, trace = false): Promise<Run> {
@@ -71,7 +75,8 @@ async function measure(browser: Browser, subject: Subject, trace = false): Promi
   await forward(context, subject.origin, subject.backend);
   const page = await context.newPage();
   await page.addInitScript({ content: CONSENT_GIVEN });
-  const scripts = new Map<string, number>();
+  // Gzipped size and request time (ms since the epoch) of each script.
+  const fetched = new Map<string, { size: number; at: number }>();
   // Each body is read after its response: all are awaited before the page goes, or the
   // count would lose whichever reads were still pending then.
   const reads: Promise<void>[] = [];
@@ -80,7 +85,10 @@ async function measure(browser: Browser, subject: Subject, trace = false): Promi
     reads.push(
       response
         .body()
-        .then((body) => void scripts.set(response.url(), gzipSync(body).length))
+        .then((body) => {
+          const at = response.request().timing().startTime;
+          fetched.set(response.url(), { size: gzipSync(body).length, at });
+        })
         .catch(() => undefined),
     );
   });
@@ -104,8 +112,17 @@ async function measure(browser: Browser, subject: Subject, trace = false): Promi
   if (!Number.isFinite(ms)) throw new Error(`${subject.name}: no ${TABS_PAINTED_MARK} mark`);
   await page.waitForLoadState('networkidle');
   await Promise.all(reads);
+  const aheadAt = await page.evaluate((name) => {
+    const mark = performance.getEntriesByName(name, 'mark')[0];
+    return mark ? performance.timeOrigin + mark.startTime : null;
+  }, WORK_AHEAD_MARK);
   await context.close();
-  return { ms, scripts };
+  const scripts = new Map<string, number>();
+  const ahead = new Map<string, number>();
+  for (const [url, { size, at }] of fetched) {
+    (aheadAt !== null && at >= aheadAt ? ahead : scripts).set(url, size);
+  }
+  return { ms, scripts, ahead };
 }
 
 function chunkSizes(dir: string): Array<[string, number, number]> {
@@ -151,12 +168,19 @@ export async function benchStart(): Promise<TargetFigure[]> {
     console.log(`  app         ${appMs.toFixed(0)} ms`);
     console.log(`  ratio       ${ratio.toFixed(2)}`);
 
-    const firstScreen = runs.get('app')!.at(-1)!.scripts;
-    const firstScreenBytes = [...firstScreen.values()].reduce((a, b) => a + b, 0);
+    const last = runs.get('app')!.at(-1)!;
+    const total = (scripts: Map<string, number>) =>
+      [...scripts.values()].reduce((a, b) => a + b, 0);
+    const firstScreenBytes = total(last.scripts);
     console.log(
-      `first screen JS: ${kb(firstScreenBytes)} KB gzipped in ${firstScreen.size} file(s)`,
+      `first screen JS: ${kb(firstScreenBytes)} KB gzipped in ${last.scripts.size} file(s)`,
     );
-    for (const [url, size] of firstScreen)
+    for (const [url, size] of last.scripts)
+      console.log(`  ${kb(size).padStart(7)} KB  ${new URL(url).pathname}`);
+    console.log(
+      `fetched ahead at idle moments afterwards (not counted): ${kb(total(last.ahead))} KB gzipped in ${last.ahead.size} file(s)`,
+    );
+    for (const [url, size] of last.ahead)
       console.log(`  ${kb(size).padStart(7)} KB  ${new URL(url).pathname}`);
 
     const assets = join(benchAppDist, 'assets');

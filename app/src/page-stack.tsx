@@ -8,6 +8,7 @@ import { idleSteps } from './comm/idle';
 import { ionicWarm } from './comm/ionic/warm';
 import { NavigatorBridge } from './comm/navigator-bridge';
 import { RootSlot } from './comm/root-layer';
+import { WORK_AHEAD_MARK } from './comm/start-mark';
 import { childPageFrameTags } from './comm/widget/child-page-view';
 import { appRoutes } from './routes';
 
@@ -52,7 +53,8 @@ function workAhead(): () => void {
       () =>
         Page.preload(),
   );
-  const cancel = idleSteps([...warm.steps, ...preloads], AHEAD_WAIT_MS);
+  const begin = () => void performance.mark(WORK_AHEAD_MARK);
+  const cancel = idleSteps([begin, ...warm.steps, ...preloads], AHEAD_WAIT_MS);
   return () => {
     cancel();
     warm.takeAway();

@@ -1,6 +1,9 @@
 /** Performance mark of the frame that first shows the root page's tabs. */
 export const TABS_PAINTED_MARK = 'root-tabs-painted';
 
+/** Performance mark of the first idle moment after the start, where the work ahead begins. */
+export const WORK_AHEAD_MARK = 'work-ahead';
+
 /** Runs `run` in a task after the next frame has been painted. */
 export function afterNextPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

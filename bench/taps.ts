@@ -1,18 +1,23 @@
 // Taps across the app's screens, in Chromium with 4x CPU throttling at 390x844: a signed-in
 // member goes through the tabs, a test's cover, the report list and a report, its share
 // preview, a wiki article (like, favourite) and the recharge page. For each tap, the longest
-// task from the tap until its screen has settled; the target is none over 50 ms. With
-// BENCH_TRACE set, each tap is traced (tap-N, N its place on the road).
+// task from the tap until its screen has settled; the target is none over 50 ms. A tap with a
+// longer task prints its long animation frames with their scripts. With BENCH_TRACE set, each
+// tap is traced (tap-N, N its place on the road).
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startBenchService } from './support/app';
 import {
   APP_ORIGIN,
   appContext,
   launchChromium,
+  LONG_FRAME_OBSERVER,
+  LONG_TASK_MS,
   longTaskSummary,
   longTaskTarget,
+  takeLongFrames,
   takeLongTasks,
   throttle,
+  type LongFrame,
 } from './support/browser';
 import { printTargets, type TargetFigure } from './support/figures';
 import { memberWithRadarReport, signedInAs } from './support/members';
@@ -99,6 +104,7 @@ interface TapFigures {
   name: string;
   longest: number;
   tasks: number[];
+  frames: LongFrame[];
 }
 
 async function tapOnce(browser: Browser, page: Page, tap: Tap, n: number): Promise<TapFigures> {
@@ -109,6 +115,7 @@ async function tapOnce(browser: Browser, page: Page, tap: Tap, n: number): Promi
   if (!box) throw new Error(`${tap.name}: nothing to tap`);
   await page.waitForTimeout(300);
   await takeLongTasks(page);
+  await takeLongFrames(page);
   // A plain press and release at the spot, and a wait: no driver script runs in the page meanwhile.
   // Traced only with BENCH_TRACE set.
   await traced(browser, page, `tap-${n}`, async () => {
@@ -116,13 +123,14 @@ async function tapOnce(browser: Browser, page: Page, tap: Tap, n: number): Promi
     await page.waitForTimeout(SETTLE_MS);
   });
   const tasks = await takeLongTasks(page);
+  const frames = await takeLongFrames(page);
   await tap
     .then(page)
     .waitFor({ state: 'visible', timeout: 20_000 })
     .catch((err: unknown) => {
       throw new Error(`${tap.name}: its screen did not come`, { cause: err });
     });
-  return { name: tap.name, longest: Math.max(0, ...tasks), tasks };
+  return { name: tap.name, longest: Math.max(0, ...tasks), tasks, frames };
 }
 
 export async function benchTaps(): Promise<TargetFigure[]> {
@@ -130,7 +138,11 @@ export async function benchTaps(): Promise<TargetFigure[]> {
   const browser = await launchChromium();
   try {
     const { member } = await memberWithRadarReport(service.origin);
-    const context = await appContext(browser, service.origin, signedInAs(member));
+    const context = await appContext(
+      browser,
+      service.origin,
+      signedInAs(member) + LONG_FRAME_OBSERVER,
+    );
     const page = await context.newPage();
     await throttle(page);
     await page.goto(`${APP_ORIGIN}/`);
@@ -144,6 +156,13 @@ export async function benchTaps(): Promise<TargetFigure[]> {
     console.log(`taps: ${figures.length} along one road, longest task until each screen settled:`);
     for (const f of figures) {
       console.log(`  ${f.longest.toFixed(0).padStart(4)} ms  ${f.name}`);
+    }
+    for (const f of figures.filter((t) => t.longest > LONG_TASK_MS)) {
+      console.log(`  ${f.name}: tasks ${f.tasks.map((t) => t.toFixed(0)).join(', ')} ms; frames:`);
+      for (const frame of f.frames) {
+        const phases = `rendering from ${frame.renderAt}, style and layout from ${frame.styleAt}`;
+        console.log(`    ${frame.ms} ms (${phases}): ${frame.scripts.join('; ') || 'no script'}`);
+      }
     }
     const tasks = figures.flatMap((f) => f.tasks);
     console.log(`  all taps: ${longTaskSummary(tasks)}`);

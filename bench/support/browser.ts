@@ -72,6 +72,35 @@ export const LONG_TASK_OBSERVER = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
+/** A long animation frame in short: where its time went, for telling what a long task held. */
+export interface LongFrame {
+  ms: number;
+  /** From the frame's start to its rendering (style, layout, paint) and to its style and layout. */
+  renderAt: number;
+  styleAt: number;
+  /** Each script in it: what ran it, the function, when (from the frame's start) and how long. */
+  scripts: string[];
+}
+
+/** Collects every animation frame of 50 ms or more into window.__longFrames, as `LongFrame`s. */
+export const LONG_FRAME_OBSERVER = `
+  window.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const f of list.getEntries()) {
+      const at = (t) => Math.round(t ? t - f.startTime : -1);
+      window.__longFrames.push({
+        ms: Math.round(f.duration),
+        renderAt: at(f.renderStart),
+        styleAt: at(f.styleAndLayoutStart),
+        scripts: f.scripts.map((s) =>
+          \`\${s.invoker} \${(s.sourceURL || '').split('/').pop()}:\${s.sourceFunctionName || '?'} @\${at(s.startTime)}+\${Math.round(s.duration)}\` +
+          (s.forcedStyleAndLayoutDuration >= 1 ? \` (forced layout \${Math.round(s.forcedStyleAndLayoutDuration)})\` : ''),
+        ),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+`;
+
 /** Empties a list the page's scripts fill on `window` and returns what it held. */
 export function takeWindowList<T>(page: Page, key: string): Promise<T[]> {
   return page.evaluate((k) => {
@@ -85,6 +114,9 @@ export function takeWindowList<T>(page: Page, key: string): Promise<T[]> {
 /** Long task durations (ms) since the last call. */
 export const takeLongTasks = (page: Page): Promise<number[]> =>
   takeWindowList<number>(page, '__longTasks');
+
+export const takeLongFrames = (page: Page): Promise<LongFrame[]> =>
+  takeWindowList<LongFrame>(page, '__longFrames');
 
 /** The app served by `serviceOrigin` at a phone's size: consent given, long tasks recorded. */
 export async function appContext(

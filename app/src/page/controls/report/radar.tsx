@@ -190,6 +190,10 @@ export function warmRadar(fontFamily: string): void {
   drawRadar(ctx, g, stepShares([], g.shares, 0.5), fontFamily);
 }
 
+// The page's one font family, read by the first chart only: reading a computed style in a frame
+// whose page has just changed makes the browser work out that page's styles there and then.
+let pageFontFamily: string | null = null;
+
 /**
  * Radar chart of the dimension counts: first axis up, the others clockwise. `animated` false
  * draws it complete in its first frame (the share card's, of which a picture is taken).
@@ -247,7 +251,7 @@ export default function ControlsReportRadarChart({
     const begin = (w: number, now: number) => {
       ctx = el.getContext('2d');
       if (!ctx) return;
-      fontFamily = getComputedStyle(holder).fontFamily || fontFamily;
+      fontFamily = pageFontFamily ??= getComputedStyle(holder).fontFamily || fontFamily;
       fit(ctx, w);
       tick(now);
     };

@@ -2,7 +2,7 @@ import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { provideIonPage } from './comm/ionic/page';
 import { IonSpinner } from './comm/ionic/spinner';
 import { IonReactRouter } from '@ionic/react-router';
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { idleSteps } from './comm/idle';
 import { ionicWarm } from './comm/ionic/warm';
@@ -10,6 +10,7 @@ import { NavigatorBridge } from './comm/navigator-bridge';
 import { RootSlot } from './comm/root-layer';
 import { WORK_AHEAD_MARK } from './comm/start-mark';
 import { childPageFrameTags } from './comm/widget/child-page-view';
+import type { PreloadablePage } from './comm/route-preload';
 import { appRoutes } from './routes';
 
 // The root's slot lives in the first chunk; it gets Ionic's page from here.
@@ -26,15 +27,32 @@ function RouteFallback() {
 const rootSlot = <RootSlot />;
 
 /**
- * A pushed page renders in a transition, after the commit that adds its route. The outlet's
- * own work around a push (its update, the render it makes when it finds no page yet, and the
- * page's first render) would otherwise be one task, 50-140 ms at 4x CPU; a transition's render
- * yields every few milliseconds, and the outlet waits for the page element before it slides.
+ * A pushed page renders in a transition, after the commit that adds its route, once its chunk
+ * is in. The outlet's own work around a push (its update, the render it makes when it finds no
+ * page yet, and the page's first render) would otherwise be one task, 50-140 ms at 4x CPU; a
+ * transition's render yields every few milliseconds. The outlet waits for the page element
+ * before it slides, and a page whose chunk is still coming shows the wait meanwhile: never a
+ * suspended render, which React would reveal only after its 300 ms hold, while the outlet gives
+ * up waiting for the page after 300 ms and then shows it without its slide.
  */
-function RenderedInTransition({ children }: { children: ReactNode }) {
+export function PushedPage({ Page }: { Page: PreloadablePage }) {
   const [shown, setShown] = useState(false);
-  useEffect(() => startTransition(() => setShown(true)), []);
-  return shown ? children : null;
+  useEffect(() => {
+    let live = true;
+    // A failed download still renders the page, whose render asks for the chunk again.
+    void Page.preload().then(() => live && startTransition(() => setShown(true)));
+    return () => {
+      live = false;
+    };
+  }, [Page]);
+  if (shown) {
+    return (
+      <Suspense fallback={<RouteFallback />}>
+        <Page />
+      </Suspense>
+    );
+  }
+  return Page.loaded() ? null : <RouteFallback />;
 }
 
 /** How long a step of the work ahead waits for an idle moment before it runs anyway. */
@@ -75,17 +93,7 @@ export default function PageStack() {
           <Route path="/" element={rootSlot} />
           <Route path="/tabs/*" element={rootSlot} />
           {appRoutes.map(({ path, Page }) => (
-            <Route
-              key={path}
-              path={path}
-              element={
-                <RenderedInTransition>
-                  <Suspense fallback={<RouteFallback />}>
-                    <Page />
-                  </Suspense>
-                </RenderedInTransition>
-              }
-            />
+            <Route key={path} path={path} element={<PushedPage Page={Page} />} />
           ))}
           <Route path="*" element={<Navigate to="/" replace />} />
         </Routes>

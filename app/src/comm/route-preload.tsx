@@ -19,6 +19,8 @@ export type PreloadablePage = ComponentType & {
    * which the render tries again).
    */
   preload: () => Promise<PageModule | null>;
+  /** Whether the chunk has arrived (a render then does not suspend). */
+  loaded: () => boolean;
 };
 
 /**
@@ -52,6 +54,7 @@ export function lazyPage(load: () => Promise<PageModule>): PreloadablePage {
     return <Shown />;
   }
   return Object.assign(Page, {
+    loaded: () => loaded !== null,
     preload: () =>
       once().then(
         (page) => page,

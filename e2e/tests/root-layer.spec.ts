@@ -13,21 +13,38 @@ function layerState(page: Page): Promise<{ x: number; opacity: number; visible: 
   });
 }
 
-/** Holds every running animation at `ms` from its start, once the page transition runs. */
-async function holdTransitionAt(page: Page, ms: number): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .some((a) =>
-        (a.effect as KeyframeEffect | null)?.target?.classList.contains('app-root-layer'),
-      ),
-  );
+/**
+ * Taps with `tap`, and holds every running animation at `ms` from its start once the page
+ * transition runs. The page itself watches for it from the frame before the tap: a push can
+ * start its slide in the tap's own tasks, and a watch from outside, polling on a loaded
+ * machine, could first look once the slide was over.
+ */
+async function holdTransitionAt(page: Page, ms: number, tap: () => Promise<void>): Promise<void> {
   await page.evaluate((at) => {
-    for (const a of document.getAnimations()) {
-      a.pause();
-      a.currentTime = at;
-    }
+    const w = window as unknown as { __transitionHeld?: boolean };
+    w.__transitionHeld = false;
+    const look = () => {
+      const sliding = document
+        .getAnimations()
+        .some((a) =>
+          (a.effect as KeyframeEffect | null)?.target?.classList.contains('app-root-layer'),
+        );
+      if (!sliding) {
+        requestAnimationFrame(look);
+        return;
+      }
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = at;
+      }
+      w.__transitionHeld = true;
+    };
+    requestAnimationFrame(look);
   }, ms);
+  await tap();
+  await page.waitForFunction(
+    () => (window as unknown as { __transitionHeld?: boolean }).__transitionHeld === true,
+  );
 }
 
 const resume = (page: Page) =>
@@ -49,8 +66,9 @@ for (const platform of ['android', 'ios'] as const) {
     page,
   }) => {
     await openCatalogue(page, platform);
-    await page.locator('[data-tab="1"]').getByTestId('controls-list-item').first().click();
-    await holdTransitionAt(page, 60);
+    await holdTransitionAt(page, 60, () =>
+      page.locator('[data-tab="1"]').getByTestId('controls-list-item').first().click(),
+    );
     const pushing = await layerState(page);
     expect(pushing.x).toBeLessThan(-10);
     expect(pushing.opacity).toBeLessThan(1);
@@ -103,8 +121,7 @@ test('the web view slides over the consent step, which waits aside and returns u
   page,
 }) => {
   await page.goto('/');
-  await page.getByRole('link', { name: '用户协议' }).click();
-  await holdTransitionAt(page, 80);
+  await holdTransitionAt(page, 80, () => page.getByRole('link', { name: '用户协议' }).click());
   const pushing = await layerState(page);
   expect(pushing.x).toBeLessThan(-10);
   expect(pushing.opacity).toBeLessThan(1);

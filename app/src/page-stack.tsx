@@ -5,6 +5,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { startTransition, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { idleSteps } from './comm/idle';
+import { whenNetworkQuiet } from './comm/net-quiet';
 import { ionicWarm } from './comm/ionic/warm';
 import { NavigatorBridge } from './comm/navigator-bridge';
 import { RootSlot } from './comm/root-layer';
@@ -57,12 +58,16 @@ export function PushedPage({ Page }: { Page: PreloadablePage }) {
 
 /** How long a step of the work ahead waits for an idle moment before it runs anyway. */
 const AHEAD_WAIT_MS = 10_000;
+/** The quiet the work ahead waits for: the page's own requests chain with shorter gaps. */
+const AHEAD_QUIET_MS = 1000;
 
 /**
  * Work ahead of the first pushes, one step per idle moment: the page frame's Ionic elements
  * rendered once out of sight, then the pages' chunks. Without it, the first push of a page
  * waits for its chunk (and React's 300 ms hold of the page revealed), and the first push of all
- * renders the frame's elements for the first time, both in the tap's tasks.
+ * renders the frame's elements for the first time, both in the tap's tasks. It begins once the
+ * network is quiet: the chunks would otherwise share a slow line with what the page on screen
+ * still loads (on simulated slow 4G a deep-linked report's largest text came 300-400 ms later).
  */
 function workAhead(): () => void {
   const warm = ionicWarm(childPageFrameTags);
@@ -72,9 +77,15 @@ function workAhead(): () => void {
         Page.preload(),
   );
   const begin = () => void performance.mark(WORK_AHEAD_MARK);
-  const cancel = idleSteps([begin, ...warm.steps, ...preloads], AHEAD_WAIT_MS);
+  let cancelSteps: () => void = () => undefined;
+  const cancelWait = whenNetworkQuiet(
+    () => (cancelSteps = idleSteps([begin, ...warm.steps, ...preloads], AHEAD_WAIT_MS)),
+    AHEAD_QUIET_MS,
+    AHEAD_WAIT_MS,
+  );
   return () => {
-    cancel();
+    cancelWait();
+    cancelSteps();
     warm.takeAway();
   };
 }

@@ -5,6 +5,7 @@ import { serviceApi, settings } from '../build-settings';
 import { isJsonMap, tostring } from './covert';
 import { LogUtils } from './log';
 import { memberSession } from './session';
+import { trackRequest } from './net-quiet';
 
 export interface ApiPostOptions {
   /** Called when the service answered a failure code other than a login code. */
@@ -155,16 +156,17 @@ export class Api {
     const now = Date.now();
     for (const [old, entry] of warmed) if (now - entry.at > WARM_KEEP_MS) warmed.delete(old);
     if (warmed.has(key)) return;
-    const answer = Api.fillHeaders()
-      .then((headers) =>
-        fetch(serviceApi(), {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', ...headers },
-          body,
-        }),
-      )
-      .then(readAnswer)
-      .catch(() => null);
+    const answer = trackRequest(
+      Api.fillHeaders()
+        .then((headers) =>
+          fetch(serviceApi(), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...headers },
+            body,
+          }),
+        )
+        .then(readAnswer),
+    ).catch(() => null);
     const entry: WarmEntry = { at: now, answer };
     warmed.set(key, entry);
     void answer.then((answered) => {
@@ -208,12 +210,16 @@ export class Api {
     try {
       const body = JSON.stringify(envelope);
       const send = async () =>
-        readAnswer(
-          await fetch(serviceApi(), {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', ...(await headers) },
-            body,
-          }),
+        trackRequest(
+          headers
+            .then((sent) =>
+              fetch(serviceApi(), {
+                method: 'POST',
+                headers: { 'content-type': 'application/json', ...sent },
+                body,
+              }),
+            )
+            .then(readAnswer),
         );
       const answered = (await takeWarm(memberSession.token(), body)) ?? (await send());
       if (!answered.ok) outcome = { kind: 'failed' };

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { cssVars } from '../css-vars';
 import { holdBackForLayer } from '../layer-history';
@@ -189,7 +196,9 @@ export function openLayer(
     stack.push(close);
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
-    draw(false);
+    // Rendered in slices: a tap that opens a big layer (the share card) would otherwise build it
+    // in the tap's own task. The layer slides in from its closed position once it is there.
+    startTransition(() => draw(false));
   });
 }
 

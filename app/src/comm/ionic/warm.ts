@@ -9,8 +9,11 @@ export interface IonicWarm {
  * Steps that show one Ionic element of each kind out of sight and then take them away again.
  * The first element of a kind pays for its first render (its code compiled, its styles parsed)
  * in the task that connects it, which for a page's frame is the tap that pushes the page; run at
- * idle moments, these steps pay for it ahead. The elements sit in a closed shadow root, so
- * nothing that looks for the page's own elements finds them.
+ * idle moments, these steps pay for it ahead. An element with a shadow root of its own sits in a
+ * closed shadow root, so nothing that looks for the page's own elements finds it. One without
+ * (ion-header, ion-buttons) puts its styles into the root it is connected in: it is connected as
+ * a light child of that shadow root's host, never drawn, so its styles land in the document's
+ * head now, and not in the tap's frame, where a new stylesheet restyles the whole page.
  */
 export function ionicWarm(tags: readonly string[]): IonicWarm {
   let host: HTMLElement | null = null;
@@ -25,7 +28,9 @@ export function ionicWarm(tags: readonly string[]): IonicWarm {
       shelf = host.attachShadow({ mode: 'closed' });
       document.body.append(host);
     }
-    shelf.append(document.createElement(tag));
+    const element = document.createElement(tag);
+    if (element.shadowRoot) shelf.append(element);
+    else host.append(element);
   };
   const takeAway = () => {
     host?.remove();

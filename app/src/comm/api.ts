@@ -85,6 +85,20 @@ const readAnswer = async (response: Response): Promise<Answer> => ({
   text: await response.text(),
 });
 
+/** Posts `body` to the service and reads the answer; counted as in flight until it is read. */
+const postBody = (body: string, headers: Promise<Record<string, string>>): Promise<Answer> =>
+  trackRequest(
+    headers
+      .then((sent) =>
+        fetch(serviceApi(), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...sent },
+          body,
+        }),
+      )
+      .then(readAnswer),
+  );
+
 /** Requests sent ahead (`Api.warm`), by token and body: each answer serves one request. */
 interface WarmEntry {
   at: number;
@@ -156,17 +170,7 @@ export class Api {
     const now = Date.now();
     for (const [old, entry] of warmed) if (now - entry.at > WARM_KEEP_MS) warmed.delete(old);
     if (warmed.has(key)) return;
-    const answer = trackRequest(
-      Api.fillHeaders()
-        .then((headers) =>
-          fetch(serviceApi(), {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', ...headers },
-            body,
-          }),
-        )
-        .then(readAnswer),
-    ).catch(() => null);
+    const answer = postBody(body, Api.fillHeaders()).catch(() => null);
     const entry: WarmEntry = { at: now, answer };
     warmed.set(key, entry);
     void answer.then((answered) => {
@@ -209,19 +213,8 @@ export class Api {
     let outcome: Outcome;
     try {
       const body = JSON.stringify(envelope);
-      const send = async () =>
-        trackRequest(
-          headers
-            .then((sent) =>
-              fetch(serviceApi(), {
-                method: 'POST',
-                headers: { 'content-type': 'application/json', ...sent },
-                body,
-              }),
-            )
-            .then(readAnswer),
-        );
-      const answered = (await takeWarm(memberSession.token(), body)) ?? (await send());
+      const answered =
+        (await takeWarm(memberSession.token(), body)) ?? (await postBody(body, headers));
       if (!answered.ok) outcome = { kind: 'failed' };
       else if (answered.status !== 200) outcome = { kind: 'status', status: answered.status };
       else outcome = { kind: 'body', body: JSON.parse(answered.text) as unknown };

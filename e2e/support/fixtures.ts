@@ -150,7 +150,11 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
 
 /** Waits until no page transition (or other animation) is running, so taps land where aimed. */
 export async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+  // A sheet or dialog just put there starts its slide-in two frames later: it counts as moving.
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('.su-layer')).every(
+        (layer) => layer.classList.contains('su-open') || layer.classList.contains('su-closing'),
+      ) && document.getAnimations().every((a) => a.playState !== 'running'),
   );
 }

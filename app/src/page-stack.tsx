@@ -1,15 +1,15 @@
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonPage, IonRouterOutlet, StackContext, type StackContextState } from '@ionic/react';
 import { provideIonPage } from './comm/ionic/page';
 import { IonSpinner } from './comm/ionic/spinner';
 import { IonReactRouter } from '@ionic/react-router';
-import { startTransition, Suspense, useEffect, useState } from 'react';
+import { startTransition, Suspense, useContext, useEffect, useMemo, useState } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { idleSteps } from './comm/idle';
 import { whenNetworkQuiet } from './comm/net-quiet';
 import { ionicWarm } from './comm/ionic/warm';
 import { NavigatorBridge } from './comm/navigator-bridge';
 import { RootSlot } from './comm/root-layer';
-import { WORK_AHEAD_MARK } from './comm/start-mark';
+import { afterNextPaint, WORK_AHEAD_MARK } from './comm/start-mark';
 import { childPageFrameTags } from './comm/widget/child-page-view';
 import type { PreloadablePage } from './comm/route-preload';
 import { appRoutes } from './routes';
@@ -37,6 +37,7 @@ const rootSlot = <RootSlot />;
  * up waiting for the page after 300 ms and then shows it without its slide.
  */
 export function PushedPage({ Page }: { Page: PreloadablePage }) {
+  const stack = useRegisterAfterPaint();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let live = true;
@@ -48,12 +49,42 @@ export function PushedPage({ Page }: { Page: PreloadablePage }) {
   }, [Page]);
   if (shown) {
     return (
-      <Suspense fallback={<RouteFallback />}>
-        <Page />
-      </Suspense>
+      <StackContext.Provider value={stack}>
+        <Suspense fallback={<RouteFallback />}>
+          <Page />
+        </Suspense>
+      </StackContext.Provider>
     );
   }
   return Page.loaded() ? null : <RouteFallback />;
+}
+
+// The router may keep a path unencoded ("/topic/性格") where the address has it encoded.
+const isCurrentPath = (pathname: string): boolean =>
+  new URL(pathname, window.location.href).pathname === window.location.pathname;
+
+/**
+ * The stack as a pushed page sees it: the page tells the stack it is there once its first frame
+ * is painted, not in its commit. Ionic starts the slide from that call, in its next frame, which
+ * also shows the page; the page's first style and layout (it is drawn invisible until the slide)
+ * then come in a frame of their own instead of in that one, 50-60 ms at 4x CPU for a first push.
+ * A page taken away, or left by the back action, before then is not announced.
+ */
+function useRegisterAfterPaint(): StackContextState {
+  const stack = useContext(StackContext);
+  return useMemo(
+    () => ({
+      ...stack,
+      registerIonPage: (page, routeInfo) => {
+        afterNextPaint(() => {
+          if (page.isConnected && isCurrentPath(routeInfo.pathname)) {
+            stack.registerIonPage(page, routeInfo);
+          }
+        });
+      },
+    }),
+    [stack],
+  );
 }
 
 /** How long a step of the work ahead waits for an idle moment before it runs anyway. */

@@ -67,8 +67,8 @@ const isCurrentPath = (pathname: string): boolean =>
  * The stack as a pushed page sees it: the page tells the stack it is there once its first frame
  * is painted, not in its commit. Ionic starts the slide from that call, in its next frame, which
  * also shows the page; the page's first style and layout (it is drawn invisible until the slide)
- * then come in a frame of their own instead of in that one, 50-60 ms at 4x CPU for a first push.
- * A page taken away, or left by the back action, before then is not announced.
+ * then come in a frame of their own instead of in that one, which on a first push took 90-130 ms
+ * at 4x CPU. A page taken away, or left by the back action, before then is not announced.
  */
 function useRegisterAfterPaint(): StackContextState {
   const stack = useContext(StackContext);
@@ -98,7 +98,7 @@ const AHEAD_QUIET_MS = 1000;
  * waits for its chunk (and React's 300 ms hold of the page revealed), and the first push of all
  * renders the frame's elements for the first time, both in the tap's tasks. It begins once the
  * network is quiet: the chunks would otherwise share a slow line with what the page on screen
- * still loads (on simulated slow 4G a deep-linked report's largest text came 300-400 ms later).
+ * still loads (on simulated slow 4G a deep-linked report's largest text came 200-400 ms later).
  */
 function workAhead(): () => void {
   const warm = ionicWarm(childPageFrameTags);

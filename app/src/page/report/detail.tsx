@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
@@ -26,8 +26,12 @@ export function reportIdOf(param: string | undefined): number {
 
 type Loaded = { kind: 'loading' } | { kind: 'shown' } | { kind: 'malformed' };
 
-/** One kept report in full, with its share card and deletion. */
-export function PageReportDetail({ reportId }: { reportId: number }) {
+/**
+ * One kept report in full, with its share card and deletion. Memoised: the outlet hands every
+ * page in the stack a new route context on each push and back, and the route reading its param
+ * renders again then; the report itself need not (40-80 ms at 4x CPU for each page over it).
+ */
+export const PageReportDetail = memo(function PageReportDetail({ reportId }: { reportId: number }) {
   const [item, setItem] = useState(() => ModelTestingReport.fromJson({}));
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const shown = useRef(true);
@@ -109,7 +113,7 @@ export function PageReportDetail({ reportId }: { reportId: number }) {
       </SuUILoadView>
     </ChildPageView>
   );
-}
+});
 
 /** A visit that begins here sends the report's request ahead, then its related articles'. */
 export function warm({ id }: RouteParams): void {

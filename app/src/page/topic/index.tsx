@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { WikiListPage } from '../wiki/list-page';
 import { topicOf } from '../wiki/paths';
@@ -13,8 +13,11 @@ export interface PageTopicProps {
   topic: string;
 }
 
-/** Every article of one topic, page by page, under the topic's header. */
-export function PageTopic({ topic }: PageTopicProps) {
+/**
+ * Every article of one topic, page by page, under the topic's header. Memoised, as the report
+ * is: the route reading its param renders again on every navigation of the stack.
+ */
+export const PageTopic = memo(function PageTopic({ topic }: PageTopicProps) {
   // The header is built with the first page of articles: its answer is asked for now, so it
   // is in by then.
   useEffect(() => Api.warm('topic.get.title', { topic }), [topic]);
@@ -32,7 +35,7 @@ export function PageTopic({ topic }: PageTopicProps) {
       emptyArea="screenWidth"
     />
   );
-}
+});
 
 /** A visit that begins here sends the topic's head and its first page ahead. */
 export function warm({ name }: RouteParams): void {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { tomap } from '../../comm/covert';
@@ -20,8 +20,11 @@ export interface PageWikiDetailProps {
   Id: number;
 }
 
-/** One article: its card, and the like and favourite toggles fixed at the foot. */
-export function PageWikiDetail({ Id }: PageWikiDetailProps) {
+/**
+ * One article: its card, and the like and favourite toggles fixed at the foot. Memoised, as the
+ * report is: the route reading its param renders again on every navigation of the stack.
+ */
+export const PageWikiDetail = memo(function PageWikiDetail({ Id }: PageWikiDetailProps) {
   const [item, setItem] = useState(() => ModelWiki.fromJson({ title: '--' }));
   const [loaded, setLoaded] = useState(false);
 
@@ -54,7 +57,7 @@ export function PageWikiDetail({ Id }: PageWikiDetailProps) {
       </SuUILoadView>
     </ChildPageView>
   );
-}
+});
 
 /** A visit that begins here sends the article's request ahead. */
 export function warm({ id }: RouteParams): void {

@@ -6,6 +6,7 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   type ComponentType,
 } from 'react';
@@ -61,6 +62,9 @@ function TabWait({ index }: { index: number }) {
  */
 const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: boolean }) {
   const Page = tabPages[index];
+  // The same element each time: a tab shown or hidden is only its frame's classes, not the
+  // whole tab (the home tab's report and radar) rendered again.
+  const page = useMemo(() => <Page />, [Page]);
   return (
     <div
       role="tabpanel"
@@ -69,9 +73,7 @@ const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: 
       aria-hidden={!shown}
       inert={!shown}
     >
-      <Suspense fallback={<TabWait index={index} />}>
-        <Page />
-      </Suspense>
+      <Suspense fallback={<TabWait index={index} />}>{page}</Suspense>
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import type { ModelAnswer } from '../../comm/enum/question';
@@ -26,8 +26,15 @@ interface DetailState {
   selectAnswers: ModelAnswer[];
 }
 
-/** One test from cover to report. */
-export function PageTestingDetailView({ testingId }: { testingId: number }) {
+/**
+ * One test from cover to report. Memoised, as the report is: the route reading its param renders
+ * again on every navigation of the stack.
+ */
+export const PageTestingDetailView = memo(function PageTestingDetailView({
+  testingId,
+}: {
+  testingId: number;
+}) {
   const [state, setState] = useState<DetailState>(() => ({
     status: TestingPageStatus.cover,
     title: '评测介绍',
@@ -68,7 +75,7 @@ export function PageTestingDetailView({ testingId }: { testingId: number }) {
       body = <TestingComplete testing={state.testing} answers={state.selectAnswers} />;
   }
   return <ChildPageView title={state.title}>{body}</ChildPageView>;
-}
+});
 
 /** A route parameter as a test id; a malformed one opens a test that does not exist. */
 const testingIdOf = (id: string | undefined) => (/^\d{1,15}$/.test(id ?? '') ? Number(id) : 0);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../../comm/api';
 import { SuUILoadView } from '../../../comm/controls/load_view';
@@ -38,8 +38,11 @@ export interface PageTestingListProps {
   tagId: number;
 }
 
-/** One tag as a themed topic: its head, then all its tests, page by page. */
-export function PageTestingList({ tagId }: PageTestingListProps) {
+/**
+ * One tag as a themed topic: its head, then all its tests, page by page. Memoised, as the report
+ * is: the route reading its param renders again on every navigation of the stack.
+ */
+export const PageTestingList = memo(function PageTestingList({ tagId }: PageTestingListProps) {
   const [item, setItem] = useState(() => ModelTag.fromJson({ title: '...' }));
   const { width, height } = useScreenSize();
   const {
@@ -105,7 +108,7 @@ export function PageTestingList({ tagId }: PageTestingListProps) {
       </SuUILoadView>
     </ChildPageView>
   );
-}
+});
 
 /** A visit that begins here sends the tag's head and its first page ahead. */
 export function warm({ tagId }: RouteParams): void {

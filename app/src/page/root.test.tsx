@@ -5,9 +5,14 @@ import { EventAppLifeResumed } from '../comm/enum/event';
 import { tap } from '../test/person';
 import { Counter } from '../test/counter';
 
-const loaded = vi.hoisted(() => ({ tag: 0, my: 0 }));
+const loaded = vi.hoisted(() => ({ tag: 0, my: 0, homeRenders: 0 }));
 
-vi.mock('./home/index', () => ({ default: () => <Counter name="home" /> }));
+vi.mock('./home/index', () => ({
+  default: function Home() {
+    loaded.homeRenders += 1;
+    return <Counter name="home" />;
+  },
+}));
 vi.mock('./tag/index', () => {
   loaded.tag += 1;
   return { default: () => <Counter name="tag" /> };
@@ -69,6 +74,20 @@ describe('PageRoot', () => {
     // Both kept their state across the switches.
     expect(screen.getByText('home 1')).toBeInTheDocument();
     expect(screen.getByText('tag 1')).toBeInTheDocument();
+  });
+
+  it('switches tabs without rendering a tab page again', async () => {
+    vi.spyOn(Base, 'init').mockResolvedValue();
+    render(<PageRoot />);
+    await tap(screen.getByRole('tab', { name: '评测' }));
+    await screen.findByText('tag 0');
+    const before = loaded.homeRenders;
+    await tap(screen.getByRole('tab', { name: '主页' }));
+    await tap(screen.getByRole('tab', { name: '我' }));
+    await screen.findByText('my 0');
+    await tap(screen.getByRole('tab', { name: '主页' }));
+    expect(screen.getAllByRole('tabpanel', { hidden: true })[0]).toHaveClass('root-tab-shown');
+    expect(loaded.homeRenders).toBe(before);
   });
 
   it('logs background and foreground changes and fires one resume event per return', async () => {

@@ -44,3 +44,41 @@ export function buildApp() {
   console.log('Building the app (development settings)…');
   run('npm', ['run', 'build', '-w', 'app'], { env: { ...process.env, APP_IS_DEV: 'true' } });
 }
+
+/** True when a font for Chinese text is installed (fontconfig's list); unknown counts as yes. */
+function hasChineseFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (listed.error || listed.status !== 0) return true;
+  return listed.stdout.trim() !== '';
+}
+
+/**
+ * Chromium and a Chinese font for the browser tests and benchmarks, installed from Debian when
+ * missing (as root; otherwise it says how). Without the font every Chinese character is drawn as
+ * a missing glyph, through a slow fallback: screenshots are wrong and layout takes twice as long.
+ */
+export function ensureBrowser() {
+  const hasChromium =
+    (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) ||
+    findOnPath('chromium') ||
+    findOnPath('chromium-browser');
+  const missing = [
+    ...(hasChromium ? [] : ['chromium']),
+    ...(hasChineseFont() ? [] : ['fonts-noto-cjk']),
+  ];
+  if (missing.length === 0) return;
+  if (process.getuid?.() === 0) {
+    console.log(`Installing ${missing.join(' and ')} from Debian…`);
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', ...missing], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return;
+  }
+  console.error(
+    `The browser tests and benchmarks need ${missing.join(' and ')}. Install with\n` +
+      `  sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}\n` +
+      (hasChromium ? '' : 'or point CHROMIUM_PATH at a Chromium binary.\n'),
+  );
+  process.exit(1);
+}

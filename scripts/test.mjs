@@ -2,10 +2,10 @@
 // Writes the summed counts to test-summary.json and prints "N passed, N failed" last.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDependencies, findOnPath, root, run, runCode } from './lib.mjs';
+import { ensureBrowser, ensureDependencies, root, runCode } from './lib.mjs';
 
 ensureDependencies();
-ensureChromium();
+ensureBrowser();
 
 const out = join(root, '.test-out');
 rmSync(out, { recursive: true, force: true });
@@ -76,23 +76,4 @@ function playwrightCounts(file) {
     passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
     failed: (stats.unexpected ?? 0) + (errors?.length ?? 0),
   };
-}
-
-function ensureChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return;
-  if (findOnPath('chromium') || findOnPath('chromium-browser')) return;
-  if (process.getuid?.() === 0) {
-    console.log('Installing Chromium and CJK fonts from Debian…');
-    run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    return;
-  }
-  console.error(
-    'Chromium is needed for the browser tests. Install it with\n' +
-      '  sudo apt-get update && sudo apt-get install -y chromium fonts-noto-cjk\n' +
-      'or point CHROMIUM_PATH at a Chromium binary.',
-  );
-  process.exit(1);
 }

@@ -137,3 +137,29 @@ test('the web view slides over the consent step, which waits aside and returns u
   await page.getByText('拒绝', { exact: true }).click();
   await expect(page.getByText('您需要同意协议才能继续')).toBeVisible();
 });
+
+test('a spinner under the covered root page stops turning, and turns again when it is uncovered', async ({
+  page,
+}) => {
+  await openCatalogue(page, 'ios');
+  // The kit's spinner, as a tab waiting for its answer shows it.
+  const spinState = () =>
+    page.evaluate(() => {
+      const layer = document.querySelector('.app-root-layer') as HTMLElement;
+      let cube = layer.querySelector('.su-spin-cube');
+      if (!cube) {
+        cube = document.createElement('div');
+        cube.className = 'su-spin-cube';
+        cube.innerHTML = '<span></span>';
+        layer.querySelector('[data-tab="1"]')?.appendChild(cube);
+      }
+      return getComputedStyle(cube.querySelector('span') as HTMLElement, '::before')
+        .animationPlayState;
+    });
+  expect(await spinState()).toBe('running');
+  await page.locator('[data-tab="1"]').getByTestId('controls-list-item').first().click();
+  await expect(page.getByTestId('testing-cover')).toBeVisible();
+  await expect.poll(spinState).toBe('paused');
+  await page.locator('ion-back-button:visible').click();
+  await expect.poll(spinState).toBe('running');
+});

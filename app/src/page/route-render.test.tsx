@@ -1,10 +1,8 @@
-import { IonApp } from '@ionic/react';
-import { act, render } from '@testing-library/react';
-import { Suspense, useState } from 'react';
-import { MemoryRouter, matchPath, Route, Routes } from 'react-router-dom';
+import { act } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRoutes } from '../routes';
 import { posts, replyWith } from '../test/api-stub';
+import { paramAddresses, renderAt, RoutePage, routeAt } from '../test/route-page';
 
 vi.mock('../comm/api', async () => (await import('../test/api-stub')).stubbedApi());
 
@@ -31,15 +29,9 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)
 
 // The page stack renders its routes again on every navigation, each time with a new route
 // context; a page whose address has not changed must not render again for it.
-describe.each([
-  '/testing/list/10',
-  '/testing/detail/101',
-  '/report/detail/7',
-  '/wiki/detail/3',
-  `/topic/${encodeURIComponent('性格')}`,
-])('the page at %s', (address) => {
+describe.each(paramAddresses)('the page at %s', (address) => {
   it('does not render again when the routes around it do', async () => {
-    const route = appRoutes.find(({ path }) => matchPath(path, address));
+    const route = routeAt(address);
     expect(route).toBeTruthy();
     const { Page, path } = route!;
     await Page.preload();
@@ -47,26 +39,9 @@ describe.each([
     function Stack() {
       const [, setTurn] = useState(0);
       navigate = () => setTurn((n) => n + 1);
-      return (
-        <Routes>
-          <Route
-            path={path}
-            element={
-              <Suspense>
-                <Page />
-              </Suspense>
-            }
-          />
-        </Routes>
-      );
+      return <RoutePage path={path} Page={Page} />;
     }
-    render(
-      <IonApp>
-        <MemoryRouter initialEntries={[address]}>
-          <Stack />
-        </MemoryRouter>
-      </IonApp>,
-    );
+    renderAt(address, <Stack />);
     await settle();
     const before = frames.renders;
     expect(before).toBeGreaterThan(0);

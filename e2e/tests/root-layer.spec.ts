@@ -163,3 +163,52 @@ test('a spinner under the covered root page stops turning, and turns again when 
   await page.locator('ion-back-button:visible').click();
   await expect.poll(spinState).toBe('running');
 });
+
+test('a page under a pushed page stays laid out but unseen, its spinners paused, and shows again on back', async ({
+  page,
+}) => {
+  await skipConsent(page);
+  await page.goto('/testing/list/10?platform=ios');
+  const tiles = page.getByTestId('controls-list-item');
+  await expect(tiles).toHaveCount(10);
+  const listPage = page.locator('ion-router-outlet > .ion-page', {
+    has: page.getByTestId('tlist-card'),
+  });
+  // A kit spinner in the list page, as a part of it still waiting for its answer shows one.
+  await listPage.evaluate((el) => {
+    const cube = document.createElement('div');
+    cube.className = 'su-spin-cube';
+    cube.innerHTML = '<span></span>';
+    el.querySelector('[data-testid="tlist-card"]')?.appendChild(cube);
+  });
+  const under = () =>
+    listPage.evaluate((el) => {
+      const tile = el.querySelector('[data-testid="controls-list-item"]') as HTMLElement;
+      const cube = el.querySelector('.su-spin-cube span') as HTMLElement;
+      return {
+        tileHeight: Math.round(tile.getBoundingClientRect().height),
+        visibility: getComputedStyle(tile).visibility,
+        spin: getComputedStyle(cube, '::before').animationPlayState,
+      };
+    });
+  const shown = await under();
+  expect(shown).toMatchObject({ visibility: 'visible', spin: 'running' });
+  expect(shown.tileHeight).toBeGreaterThan(0);
+
+  await tiles.nth(2).click();
+  await expect(page.getByTestId('testing-cover')).toBeVisible();
+  await expect(listPage).toHaveClass(/ion-page-hidden/);
+  await expect(tiles.first()).toBeHidden();
+  // Covered, the page keeps its layout (back only paints it), and nothing in it turns.
+  await expect.poll(under).toEqual({ ...shown, visibility: 'hidden', spin: 'paused' });
+  // Nothing of it is hit where it lies under the cover.
+  const hit = await page.evaluate(() => {
+    const el = document.elementFromPoint(195, 400);
+    return el?.closest('[data-testid="tlist-card"]') !== null;
+  });
+  expect(hit).toBe(false);
+
+  await page.locator('ion-back-button:visible').click();
+  await expect(tiles.first()).toBeVisible();
+  await expect.poll(under).toEqual(shown);
+});

@@ -44,12 +44,17 @@ function reachableByKeyboard(content: HTMLIonContentElement | null): void {
     .catch(() => undefined);
 }
 
-/** An `IonContent` element kept in state, with a stable ref callback to attach it. */
+/**
+ * An `IonContent` element kept in state, with a stable ref callback to attach it. The element
+ * is handed on in a transition: set plainly, it would render the frame again inside the
+ * commit that mounted it (the push's longest task), and nothing needs it before the page's
+ * first answer, which comes after the load delay.
+ */
 export function useContentHost(): [HTMLIonContentElement | null, (el: unknown) => void] {
   const [el, setEl] = useState<HTMLIonContentElement | null>(null);
   const attach = useCallback((node: unknown) => {
     const content = (node as HTMLIonContentElement | null) ?? null;
-    setEl(content);
+    startTransition(() => setEl(content));
     reachableByKeyboard(content);
   }, []);
   return [el, attach];

@@ -12,6 +12,7 @@ import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelTestingReport } from '../../comm/enum/result';
 import { LogUtils } from '../../comm/log';
 import { NavigatorUtils } from '../../comm/navigator';
+import { afterNextPaint } from '../../comm/start-mark';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { preloadRadarChart } from '../controls/report/charts';
 import { ControlsReportBody, RECOMM_COUNT } from '../controls/report-body';
@@ -37,9 +38,11 @@ export const PageReportDetail = memo(function PageReportDetail({ reportId }: { r
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    preloadRadarChart();
+    // Out of the push's own task: the chunk is needed only once the answer is in.
+    const cancelPreload = afterNextPaint(() => preloadRadarChart());
     return () => {
       shown.current = false;
+      cancelPreload();
     };
   }, []);
 

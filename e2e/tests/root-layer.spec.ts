@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
 
 /** Where the root page's layer is, and how bright, at this moment. */
@@ -46,6 +46,23 @@ async function holdTransitionAt(page: Page, ms: number, tap: () => Promise<void>
     () => (window as unknown as { __transitionHeld?: boolean }).__transitionHeld === true,
   );
 }
+
+/** Adds one of the kit's spinners in `parent`, as a part still waiting for its answer shows one. */
+const addSpinner = (parent: Locator) =>
+  parent.evaluate((el) => {
+    const cube = document.createElement('div');
+    cube.className = 'su-spin-cube';
+    cube.innerHTML = '<span></span>';
+    el.appendChild(cube);
+  });
+
+/** Whether the first kit spinner in `scope` is turning ("running") or "paused". */
+const spinnerState = (scope: Locator) =>
+  scope.evaluate(
+    (el) =>
+      getComputedStyle(el.querySelector('.su-spin-cube span') as HTMLElement, '::before')
+        .animationPlayState,
+  );
 
 const resume = (page: Page) =>
   page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
@@ -142,20 +159,9 @@ test('a spinner under the covered root page stops turning, and turns again when 
   page,
 }) => {
   await openCatalogue(page, 'ios');
-  // The kit's spinner, as a tab waiting for its answer shows it.
-  const spinState = () =>
-    page.evaluate(() => {
-      const layer = document.querySelector('.app-root-layer') as HTMLElement;
-      let cube = layer.querySelector('.su-spin-cube');
-      if (!cube) {
-        cube = document.createElement('div');
-        cube.className = 'su-spin-cube';
-        cube.innerHTML = '<span></span>';
-        layer.querySelector('[data-tab="1"]')?.appendChild(cube);
-      }
-      return getComputedStyle(cube.querySelector('span') as HTMLElement, '::before')
-        .animationPlayState;
-    });
+  const tab = page.locator('.app-root-layer [data-tab="1"]');
+  await addSpinner(tab);
+  const spinState = () => spinnerState(tab);
   expect(await spinState()).toBe('running');
   await page.locator('[data-tab="1"]').getByTestId('controls-list-item').first().click();
   await expect(page.getByTestId('testing-cover')).toBeVisible();
@@ -174,23 +180,17 @@ test('a page under a pushed page stays laid out but unseen, its spinners paused,
   const listPage = page.locator('ion-router-outlet > .ion-page', {
     has: page.getByTestId('tlist-card'),
   });
-  // A kit spinner in the list page, as a part of it still waiting for its answer shows one.
-  await listPage.evaluate((el) => {
-    const cube = document.createElement('div');
-    cube.className = 'su-spin-cube';
-    cube.innerHTML = '<span></span>';
-    el.querySelector('[data-testid="tlist-card"]')?.appendChild(cube);
-  });
-  const under = () =>
-    listPage.evaluate((el) => {
+  await addSpinner(listPage.getByTestId('tlist-card'));
+  const under = async () => ({
+    ...(await listPage.evaluate((el) => {
       const tile = el.querySelector('[data-testid="controls-list-item"]') as HTMLElement;
-      const cube = el.querySelector('.su-spin-cube span') as HTMLElement;
       return {
         tileHeight: Math.round(tile.getBoundingClientRect().height),
         visibility: getComputedStyle(tile).visibility,
-        spin: getComputedStyle(cube, '::before').animationPlayState,
       };
-    });
+    })),
+    spin: await spinnerState(listPage),
+  });
   const shown = await under();
   expect(shown).toMatchObject({ visibility: 'visible', spin: 'running' });
   expect(shown.tileHeight).toBeGreaterThan(0);

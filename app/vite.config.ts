@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { compileHints } from './scripts/compile-hints.ts';
 import { ionicModuleSideEffects, ionicReactPure } from './scripts/ionic-pure.ts';
 import { pageChunks } from './scripts/page-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => {
         always: ['./page-stack'],
       }),
       startViewInHtml(settings.appName),
+      compileHints(['ionic-start']),
       precompress(),
     ],
     define: {

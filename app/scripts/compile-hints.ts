@@ -1,0 +1,50 @@
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
+import { importClosure } from './chunk-graph.ts';
+
+/**
+ * V8 (Chromium 136 and later, so Android's web view) compiles every function of a file that
+ * opens with this comment while the file streams in, off the main thread. Elsewhere it is a
+ * plain comment.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The entry chunks, what they import, and the chunks named in `alsoNamed`. */
+export function firstScreenChunks(
+  bundle: OutputBundle,
+  alsoNamed: readonly string[],
+): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const first = new Set(
+    chunks
+      .filter((chunk) => chunk.isEntry)
+      .flatMap((entry) => importClosure(entry.fileName, (name) => byName.get(name)?.imports)),
+  );
+  return chunks.filter((chunk) => first.has(chunk.fileName) || alsoNamed.includes(chunk.name));
+}
+
+/**
+ * Marks the chunks the start runs nearly all of for eager compilation. Left lazy, each function
+ * was compiled on the main thread at its first call: the start's first renders and the home
+ * panel's were spending a good part of their time on it. The pages' chunks stay lazy: most of
+ * what they hold is not run when they load.
+ */
+export function compileHints(alsoNamed: readonly string[]): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After every other plugin has written the chunks' code.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of firstScreenChunks(bundle, alsoNamed)) {
+          if (chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
+          chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          // One line more at the top: the map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}

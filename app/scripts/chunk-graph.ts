@@ -18,3 +18,19 @@ export function importClosure(
   visit(from);
   return found;
 }
+
+export interface LinkedChunk {
+  fileName: string;
+  isEntry: boolean;
+  imports: readonly string[];
+}
+
+/** The file names of the entry chunks and of every chunk they import: the first screen's. */
+export function firstScreenFiles(chunks: readonly LinkedChunk[]): Set<string> {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  return new Set(
+    chunks
+      .filter((chunk) => chunk.isEntry)
+      .flatMap((entry) => importClosure(entry.fileName, (name) => byName.get(name)?.imports)),
+  );
+}

@@ -1,6 +1,6 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { importClosure } from './chunk-graph.ts';
+import { firstScreenFiles } from './chunk-graph.ts';
 
 /**
  * V8 (Chromium 136 and later, so Android's web view) compiles every function of a file that
@@ -15,12 +15,7 @@ export function firstScreenChunks(
   alsoNamed: readonly string[],
 ): OutputChunk[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const first = new Set(
-    chunks
-      .filter((chunk) => chunk.isEntry)
-      .flatMap((entry) => importClosure(entry.fileName, (name) => byName.get(name)?.imports)),
-  );
+  const first = firstScreenFiles(chunks);
   return chunks.filter((chunk) => first.has(chunk.fileName) || alsoNamed.includes(chunk.name));
 }
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { importClosure } from './chunk-graph.ts';
+import { importClosure, type LinkedChunk } from './chunk-graph.ts';
 
 /**
  * Modules that re-export nearly all of Ionic, of which tree shaking keeps little: walking through
@@ -91,18 +91,12 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
   return { start, lateStart, shared };
 }
 
-interface BuiltChunk {
-  fileName: string;
-  isEntry: boolean;
-  imports: readonly string[];
-}
-
 /**
  * What the chunking must never do: give the first screen more than the entry and the bundler's
  * runtime, or let chunks import each other in a ring (the order their modules run in would then
  * depend on which one loads first).
  */
-export function chunkFaults(chunks: readonly BuiltChunk[]): string[] {
+export function chunkFaults(chunks: readonly LinkedChunk[]): string[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const faults: string[] = [];
   for (const entry of chunks.filter((chunk) => chunk.isEntry)) {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { importClosure } from './chunk-graph.ts';
+import { firstScreenFiles, importClosure } from './chunk-graph.ts';
 
 import { ROUTE_HINTS_FILE, type RouteHint } from '../../protocol/src/route-hints.ts';
 
@@ -39,11 +39,7 @@ export function routeHints(
     return chunk;
   };
   const importsOf = (name: string) => byName.get(name)?.imports;
-  const first = new Set(
-    chunks
-      .filter((chunk) => chunk.isEntry)
-      .flatMap((entry) => importClosure(entry.fileName, importsOf)),
-  );
+  const first = firstScreenFiles(chunks);
   const always = alwaysModules.map(chunkOf);
   return routes.map(({ path, module }) => {
     const needed = new Set<OutputChunk>();

@@ -46,7 +46,9 @@ export default defineConfig(({ mode }) => {
         always: ['./page-stack'],
       }),
       startViewInHtml(settings.appName),
-      compileHints(['ionic-start']),
+      // With the start: what Ionic's app element loads just after it, and what every page uses.
+      // The pages' own chunks stay lazy: marking them too made the taps no faster.
+      compileHints(['ionic-start', 'shared']),
       precompress(),
     ],
     define: {

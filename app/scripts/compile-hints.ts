@@ -20,10 +20,10 @@ export function firstScreenChunks(
 }
 
 /**
- * Marks the chunks the start runs nearly all of for eager compilation. Left lazy, each function
- * was compiled on the main thread at its first call: the start's first renders and the home
- * panel's were spending a good part of their time on it. The pages' chunks stay lazy: most of
- * what they hold is not run when they load.
+ * Marks the first screen's chunks and those named in `alsoNamed` for eager compilation. Left
+ * lazy, each function was compiled on the main thread at its first call: the start's first
+ * renders, the home panel's and the first push of a visit were spending a good part of their
+ * time on it.
  */
 export function compileHints(alsoNamed: readonly string[]): Plugin {
   return {

@@ -9,11 +9,8 @@ import { firstScreenFiles } from './chunk-graph.ts';
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The entry chunks, what they import, and the chunks named in `alsoNamed`. */
-export function firstScreenChunks(
-  bundle: OutputBundle,
-  alsoNamed: readonly string[],
-): OutputChunk[] {
+/** The chunks to mark: the entries, what they import, and the chunks named in `alsoNamed`. */
+export function hintedChunks(bundle: OutputBundle, alsoNamed: readonly string[]): OutputChunk[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
   const first = firstScreenFiles(chunks);
   return chunks.filter((chunk) => first.has(chunk.fileName) || alsoNamed.includes(chunk.name));
@@ -33,7 +30,7 @@ export function compileHints(alsoNamed: readonly string[]): Plugin {
       // After every other plugin has written the chunks' code.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of firstScreenChunks(bundle, alsoNamed)) {
+        for (const chunk of hintedChunks(bundle, alsoNamed)) {
           if (chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
           chunk.code = EAGER_COMPILE_HINT + chunk.code;
           // One line more at the top: the map's lines move down by one.

@@ -46,9 +46,9 @@ export default defineConfig(({ mode }) => {
         always: ['./page-stack'],
       }),
       startViewInHtml(settings.appName),
-      // With the start: what Ionic's app element loads just after it, and what every page uses.
-      // The pages' own chunks stay lazy: marking them too made the taps no faster.
-      compileHints(['ionic-start', 'shared']),
+      // With the start: what Ionic's app element loads just after it. The pages' chunks stay
+      // lazy: marked too, the shared one brought long tasks to the catalogue's later pages.
+      compileHints(['ionic-start']),
       precompress(),
     ],
     define: {

@@ -253,7 +253,10 @@ export async function benchHome(): Promise<TargetFigure[]> {
     await page.getByTestId('report-detail').waitFor();
     await page.waitForTimeout(1500);
     const saves: SaveRun[] = [];
-    for (let i = 0; i < SAVES; i++) saves.push(await saveOnce(page));
+    for (let i = 0; i < SAVES; i++) {
+      const step = () => saveOnce(page);
+      saves.push(await (i === 0 ? traced(browser, page, 'home-share-save', step) : step()));
+    }
     await ctx.close();
     const first = saves[0];
     console.log(

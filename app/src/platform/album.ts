@@ -1,4 +1,5 @@
 import { currentPlatform, isNativePlatform } from './platform';
+import { blobToDataUrl } from './data-url';
 import { sandboxAlbum } from './sandbox/album';
 
 /** The device's photo album. */
@@ -9,15 +10,6 @@ export interface AlbumService {
    * album cannot be reached (for example access refused).
    */
   savePng(png: Blob, album: string): Promise<string | undefined>;
-}
-
-export function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 // The plugin is loaded only on a phone so that the browser build stays small. It asks for

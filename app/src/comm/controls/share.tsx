@@ -6,20 +6,9 @@ import { permissions } from '../../platform/permissions';
 import { currentPlatform } from '../../platform/platform';
 import { SuUiButton } from './button';
 import { openLayer } from './sheet-view';
+import { capturePng } from './share-capture';
 import { saveShareImage } from './share-save';
 import './share.css';
-
-/** Renders `node` to a PNG at the device pixel ratio; the encoding runs after the tap's task. */
-export async function capturePng(node: HTMLElement): Promise<Blob> {
-  const { domToCanvas } = await import('modern-screenshot');
-  const canvas = await domToCanvas(node, { scale: window.devicePixelRatio || 1 });
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('the card could not be encoded'))),
-      'image/png',
-    );
-  });
-}
 
 function SharePreview({ child, close }: { child: ReactNode; close: (value?: unknown) => void }) {
   // The capture boundary: exactly the card shown here is saved.

@@ -1,4 +1,5 @@
 import type { AlbumService } from '../album';
+import { blobToDataUrl } from '../data-url';
 
 /** A picture the sandbox album holds. */
 export interface SandboxAlbumPicture {
@@ -24,14 +25,6 @@ function switchValue(): string | null {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
 let counter = 0;
 
 /**
@@ -44,7 +37,8 @@ export const sandboxAlbum: AlbumService = {
     if (switchValue() === 'none') return undefined;
     counter += 1;
     const name = `${album}-${Date.now()}-${counter}.png`;
-    const base64 = toBase64(new Uint8Array(await png.arrayBuffer()));
+    const dataUrl = await blobToDataUrl(png);
+    const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
     window.sandboxAlbum ??= { pictures: [] };
     window.sandboxAlbum.pictures.push({ album, name, type: png.type, base64 });
     const url = URL.createObjectURL(png);

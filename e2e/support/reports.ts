@@ -53,15 +53,29 @@ export async function keptReports(sandbox: Sandbox, member: SandboxMember): Prom
   }
 }
 
+interface HeldPicture {
+  album: string;
+  type: string;
+  base64: string;
+}
+
+const heldPictures = (page: Page): Promise<HeldPicture[]> =>
+  page.evaluate(
+    () =>
+      (window as unknown as { sandboxAlbum?: { pictures: HeldPicture[] } }).sandboxAlbum
+        ?.pictures ?? [],
+  );
+
+/** The PNG files the sandbox album holds. */
+export async function albumPicturePngs(page: Page): Promise<Buffer[]> {
+  return (await heldPictures(page)).map((p) => Buffer.from(p.base64, 'base64'));
+}
+
 /** What the sandbox album holds: each picture's album and its PNG size in pixels. */
 export async function albumPictures(
   page: Page,
 ): Promise<Array<{ album: string; type: string; width: number; height: number }>> {
-  type Held = { album: string; type: string; base64: string };
-  const pictures = await page.evaluate(
-    () =>
-      (window as unknown as { sandboxAlbum?: { pictures: Held[] } }).sandboxAlbum?.pictures ?? [],
-  );
+  const pictures = await heldPictures(page);
   return pictures.map((p) => {
     const bytes = Buffer.from(p.base64, 'base64');
     // The PNG header's first chunk (IHDR) holds the width and height.

@@ -7,7 +7,7 @@ import {
   transitionsDone,
   type Sandbox,
 } from '../support/fixtures';
-import { albumPictures, keptReports, takeTest } from '../support/reports';
+import { albumPicturePngs, albumPictures, keptReports, takeTest } from '../support/reports';
 import { toastMessages } from '../support/toasts';
 import { openInApp } from '../support/open';
 
@@ -51,6 +51,54 @@ async function cardSize(page: Page) {
     const r = el.getBoundingClientRect();
     return { width: r.width, height: r.height };
   });
+}
+
+/** The card as drawn on screen, once two shots in a row agree (the radar draws itself in). */
+async function drawnCard(page: Page): Promise<Buffer> {
+  let last = await card(page).screenshot();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const shot = await card(page).screenshot();
+    if (shot.equals(last)) return shot;
+    last = shot;
+  }
+  throw new Error('the card kept changing');
+}
+
+/**
+ * The share of pixels in which two PNGs differ by more than 10 % in some channel, over the area
+ * they share; read by the page's own decoder.
+ */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([one, two]) => {
+      const decode = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        return createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      };
+      const [x, y] = await Promise.all([decode(one), decode(two)]);
+      const width = Math.min(x.width, y.width);
+      const height = Math.min(x.height, y.height);
+      const pixels = (bitmap: ImageBitmap) => {
+        const context = new OffscreenCanvas(width, height).getContext('2d');
+        if (!context) throw new Error('no 2d context');
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, width, height).data;
+      };
+      const [p, q] = [pixels(x), pixels(y)];
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        for (let c = 0; c < 4; c++) {
+          if (Math.abs(p[i + c] - q[i + c]) > 25) {
+            differing++;
+            break;
+          }
+        }
+      }
+      return differing / (width * height);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
 }
 
 const VARIANTS = [
@@ -114,6 +162,22 @@ test('a saver that gives nothing: "保存失败" and the preview stays', async (
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(() => toastMessages(page)).toContain('保存失败');
   await expect(preview(page)).toBeVisible();
+});
+
+test.describe('the saved picture', () => {
+  for (const variant of VARIANTS) {
+    test(`is the ${variant.name} card as drawn`, async ({ page, sandbox }) => {
+      await openReport(page, sandbox, variant.testingId, 'android');
+      await openPreview(page);
+      const drawn = await drawnCard(page);
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(preview(page)).toHaveCount(0);
+      const [saved] = await albumPicturePngs(page);
+      // Text edges are drawn a little differently in a picture (1-2 % of the pixels); with
+      // the styles lost, nearly every pixel differs.
+      expect(await differingShare(page, drawn, saved)).toBeLessThan(0.05);
+    });
+  }
 });
 
 for (const ratio of [2, 3]) {

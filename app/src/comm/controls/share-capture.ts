@@ -27,6 +27,15 @@ function loadedStyleFrame(): Promise<HTMLIFrameElement> {
   });
 }
 
+/**
+ * Every property of a computed style but the custom ones. Every element inherits the theme's and
+ * Ionic's custom properties, and copied they made up 60 % of the picture's inline styles; the
+ * picture needs none of them, as the values it copies are computed, their var() filled in.
+ */
+function standardProperties(node: Element): string[] {
+  return Array.from(getComputedStyle(node)).filter((name) => !name.startsWith('--'));
+}
+
 /** Renders `node` to a PNG at the device pixel ratio, its copying in short tasks. */
 export async function capturePng(node: HTMLElement): Promise<Blob> {
   const { createContext, domToCanvas } = await import('modern-screenshot');
@@ -36,6 +45,7 @@ export async function capturePng(node: HTMLElement): Promise<Blob> {
     const context = await createContext(node, {
       scale: window.devicePixelRatio || 1,
       onCloneEachNode: taskBreaks(CAPTURE_SLICE_MS),
+      includeStyleProperties: standardProperties(node),
       autoDestruct: true,
     });
     context.sandbox = frame;

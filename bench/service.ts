@@ -66,6 +66,8 @@ const thisFile = fileURLToPath(import.meta.url);
 async function runChild(): Promise<void> {
   const { serverOptions, serviceApp } = await import('../service/src/app');
   const { BODY_LIMIT } = await import('../service/src/config');
+  const { vendorSettings } = await import('../service/src/vendors/settings');
+  const { wechatPaySettings } = await import('../service/src/vendors/wechat-pay');
   const { createMember, issueToken } = await import('../service/src/repositories/members');
   const { default: Fastify } = await import('fastify');
 
@@ -82,6 +84,8 @@ async function runChild(): Promise<void> {
     bodyLimit: BODY_LIMIT,
     // Warnings and errors only: a line per request would measure the terminal, not the service.
     logLevel: 'warn' as const,
+    vendors: vendorSettings({}),
+    wechatPay: wechatPaySettings({}),
   };
   const service = Fastify(serverOptions(config));
   await service.register(serviceApp, { config });

@@ -47,19 +47,31 @@ export interface CommandContext {
   now: number;
 }
 
-export interface CommandDef<S extends z.ZodType = z.ZodType> {
+/** The context of a command only a signed-in member may send. */
+export interface MemberContext extends CommandContext {
+  memberId: number;
+  member: MemberRow;
+}
+
+export interface CommandDef<S extends z.ZodType = z.ZodType, M extends boolean = boolean> {
   /** One of the protocol's command names (checked when the service starts). */
   name: string;
   /** Schema of the command's `data`; failures answer BadData naming the field. */
   data: S;
   /** True when only a signed-in member may send it (40001 otherwise). */
-  member: boolean;
+  member: M;
   /** False runs the handler outside a transaction (for handlers that must await). Default true. */
   transaction?: boolean;
-  handle(ctx: CommandContext, data: z.infer<S>): unknown;
+  handle(ctx: M extends true ? MemberContext : CommandContext, data: z.infer<S>): unknown;
 }
 
-export function defineCommand<S extends z.ZodType>(def: CommandDef<S>): CommandDef {
+/**
+ * A command as the table holds it. The endpoint checks the member before it calls `handle`, so a
+ * member command's handler always gets a `MemberContext`.
+ */
+export function defineCommand<S extends z.ZodType, M extends boolean>(
+  def: CommandDef<S, M>,
+): CommandDef {
   return def as unknown as CommandDef;
 }
 

@@ -3,6 +3,8 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEV_APP_KEY } from 'protocol';
 import type { LogLevel } from './http/logger';
+import { vendorSettings, type VendorSettings } from './vendors/settings';
+import { wechatPaySettings, type WechatPaySettings } from './vendors/wechat-pay';
 
 export interface ServiceConfig {
   port: number;
@@ -26,6 +28,10 @@ export interface ServiceConfig {
   pagesDir?: string;
   /** Level of the server's log (default info; tests use silent). */
   logLevel?: LogLevel;
+  /** What the emulated sign-in vendors know about the app. */
+  vendors: VendorSettings;
+  /** The WeChat Pay merchant the app sells through. */
+  wechatPay: WechatPaySettings;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -95,5 +101,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     testHooks: env.SANDBOX_TEST_HOOKS === '1',
     bodyLimit: BODY_LIMIT,
     logLevel: readLogLevel(env.LOG_LEVEL),
+    vendors: vendorSettings(env),
+    wechatPay: wechatPaySettings(env),
   };
 }

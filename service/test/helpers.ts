@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { DEV_APP_KEY, requestEnvelope, type AnswerEnvelope } from 'protocol';
 import { serverOptions, serviceApp } from '../src/app';
 import { BODY_LIMIT, type ServiceConfig } from '../src/config';
+import { vendorSettings } from '../src/vendors/settings';
+import { wechatPaySettings } from '../src/vendors/wechat-pay';
 import { createMember, issueToken } from '../src/repositories/members';
 
 export const APP_KEY = DEV_APP_KEY;
@@ -42,6 +44,9 @@ export function testConfig(dir: string, overrides: Partial<ServiceConfig> = {}):
     testHooks: true,
     bodyLimit: BODY_LIMIT,
     logLevel: 'silent',
+    // The development values, whatever the environment of the test run says.
+    vendors: vendorSettings({}),
+    wechatPay: wechatPaySettings({}),
     ...overrides,
   };
 }

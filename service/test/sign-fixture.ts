@@ -24,7 +24,15 @@ export async function signApp() {
     });
   }
 
-  return { app, db: base.db, command, postJson, postForm, close: () => base.close() };
+  return {
+    app,
+    db: base.db,
+    config: base.config,
+    command,
+    postJson,
+    postForm,
+    close: () => base.close(),
+  };
 }
 
 export type SignApp = Awaited<ReturnType<typeof signApp>>;

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
 import { findAccount } from '../src/vendors/accounts';
 import { signAppleToken, verifyAppleToken } from '../src/vendors/apple';
-import { vendorSettings } from '../src/vendors/settings';
 import { exchangeWechatCode, WECHAT_CODE_TTL_MS } from '../src/vendors/wechat';
 import {
   appleCredential,
@@ -29,12 +28,12 @@ afterEach(async () => {
 describe('WeChat authorisation codes', () => {
   it('redeem once, for the chosen account', async () => {
     const code = await wechatCode(t, 'wx-zhou');
-    const user = exchangeWechatCode(t.db, vendorSettings(), PUBLIC_BASE, code);
+    const user = exchangeWechatCode(t.db, t.config.vendors, PUBLIC_BASE, code);
     expect(user).toMatchObject({
       nickname: '周末看海',
       headimgurl: `${PUBLIC_BASE}/static/avatars/wechat-2.png`,
     });
-    expect(exchangeWechatCode(t.db, vendorSettings(), PUBLIC_BASE, code)).toEqual({
+    expect(exchangeWechatCode(t.db, t.config.vendors, PUBLIC_BASE, code)).toEqual({
       errcode: 40163,
       errmsg: 'code been used',
     });
@@ -43,11 +42,11 @@ describe('WeChat authorisation codes', () => {
   it('refuse unknown and expired codes', async () => {
     const code = await wechatCode(t);
     const late = Date.now() + WECHAT_CODE_TTL_MS + 1000;
-    expect(exchangeWechatCode(t.db, vendorSettings(), PUBLIC_BASE, code, late)).toMatchObject({
+    expect(exchangeWechatCode(t.db, t.config.vendors, PUBLIC_BASE, code, late)).toMatchObject({
       errcode: 40029,
     });
     for (const bad of ['', 'nope', null, 42]) {
-      expect(exchangeWechatCode(t.db, vendorSettings(), PUBLIC_BASE, bad)).toMatchObject({
+      expect(exchangeWechatCode(t.db, t.config.vendors, PUBLIC_BASE, bad)).toMatchObject({
         errcode: 40029,
       });
     }
@@ -223,7 +222,7 @@ describe('Douyin open API', () => {
 describe('Apple identity tokens', () => {
   it('verify when signed by the sandbox key for this app', async () => {
     const cred = await appleCredential(t);
-    const verified = verifyAppleToken(t.db, vendorSettings(), cred.identity_token);
+    const verified = verifyAppleToken(t.db, t.config.vendors, cred.identity_token);
     expect(verified).toEqual({ sub: cred.user });
     const [header] = cred.identity_token.split('.');
     expect(JSON.parse(Buffer.from(header, 'base64url').toString())).toMatchObject({ alg: 'ES256' });
@@ -231,7 +230,7 @@ describe('Apple identity tokens', () => {
 
   it('fail on a changed payload, a foreign key, another audience or expiry', async () => {
     const cred = await appleCredential(t);
-    const settings = vendorSettings();
+    const settings = t.config.vendors;
     const [h, p, s] = cred.identity_token.split('.');
     const claims = JSON.parse(Buffer.from(p, 'base64url').toString()) as Record<string, unknown>;
     const forgedBody = Buffer.from(JSON.stringify({ ...claims, sub: 'someone.else' })).toString(

@@ -9,8 +9,6 @@ import {
 } from '../repositories/member-douyin';
 import { avatarUrl } from '../vendors/accounts';
 import { douyinOpenId, douyinTokenAccount, douyinUnionId } from '../vendors/douyin';
-import { vendorSettings } from '../vendors/settings';
-import { signedInMember } from './member';
 
 function refuse(message: string): never {
   throw new CommandError(Code.Refused, message);
@@ -30,7 +28,7 @@ const get = defineCommand({
   data: z.object({}),
   member: true,
   transaction: false,
-  handle: (ctx) => bindingJson(bindingOfMember(ctx.db, signedInMember(ctx).id)),
+  handle: (ctx) => bindingJson(bindingOfMember(ctx.db, ctx.memberId)),
 });
 
 const bind = defineCommand({
@@ -44,8 +42,8 @@ const bind = defineCommand({
   }),
   member: true,
   handle(ctx, data) {
-    const member = signedInMember(ctx);
-    const settings = vendorSettings();
+    const member = ctx.member;
+    const settings = ctx.config.vendors;
     // As at sign-in: only a token Douyin issued to this app proves whose account it is.
     const account = douyinTokenAccount(ctx.db, settings, data.access_token, ctx.now);
     if (!account) refuse('抖音授权已失效,请重新绑定');

@@ -1,15 +1,8 @@
 import { z } from 'zod';
-import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
-import { memberJson, requestDeletion, type MemberRow } from '../repositories/members';
+import { defineCommand, type Area } from '../command';
+import { memberJson, requestDeletion } from '../repositories/members';
 
 const noData = z.object({});
-
-/** The member of the request; a token whose member row is gone counts as signed out. */
-export function signedInMember(ctx: CommandContext): MemberRow {
-  // Read with the token; a token whose member row is gone finds no member and answers 40001.
-  if (!ctx.member) throw new CommandError(Code.LoginExpired, '登录信息失效');
-  return ctx.member;
-}
 
 export const area: Area = {
   name: 'member',
@@ -26,7 +19,7 @@ export const area: Area = {
       data: noData,
       member: true,
       transaction: false,
-      handle: (ctx) => memberJson(signedInMember(ctx)),
+      handle: (ctx) => memberJson(ctx.member),
     }),
     defineCommand({
       name: 'member.account.clear',
@@ -34,7 +27,7 @@ export const area: Area = {
       member: true,
       // Only recorded: customer service confirms and completes it, the member stays signed in.
       handle: (ctx) => {
-        const requestedAt = requestDeletion(ctx.db, signedInMember(ctx).id, ctx.now);
+        const requestedAt = requestDeletion(ctx.db, ctx.memberId, ctx.now);
         return { requested_at: requestedAt, already_submitted: requestedAt !== ctx.now };
       },
     }),

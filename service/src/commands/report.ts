@@ -47,10 +47,6 @@ export function reportJson(row: ReportRow): Record<string, unknown> {
   return json;
 }
 
-function memberOf(ctx: CommandContext): number {
-  return ctx.memberId as number;
-}
-
 function picture(ctx: CommandContext, path: string): string {
   return path === '' ? '' : ctx.publicUrl(`/static/${path}`);
 }
@@ -86,7 +82,7 @@ export const area: Area = {
       handle: (ctx, data) => {
         const rows = listReports(
           ctx.db,
-          memberOf(ctx),
+          ctx.memberId,
           REPORTS_PER_PAGE,
           (data.page - 1) * REPORTS_PER_PAGE,
         );
@@ -98,7 +94,7 @@ export const area: Area = {
       data: reportId,
       member: true,
       handle: (ctx, data) => {
-        const row = findReport(ctx.db, memberOf(ctx), data.id);
+        const row = findReport(ctx.db, ctx.memberId, data.id);
         if (!row) throw new CommandError(Code.NotFound, NO_REPORT);
         return reportJson(row);
       },
@@ -108,7 +104,7 @@ export const area: Area = {
       data: reportId,
       member: true,
       handle: (ctx, data) => {
-        if (!removeReport(ctx.db, memberOf(ctx), data.id)) {
+        if (!removeReport(ctx.db, ctx.memberId, data.id)) {
           throw new CommandError(Code.NotFound, NO_REPORT);
         }
         return { id: data.id };

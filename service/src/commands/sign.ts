@@ -16,7 +16,6 @@ import { avatarUrl, type SandboxAccount } from '../vendors/accounts';
 import { redeemAppleCode, verifyAppleToken } from '../vendors/apple';
 import { douyinOpenId, douyinTokenAccount, douyinUnionId } from '../vendors/douyin';
 import { qqOpenId, qqTokenAccount, qqUnionId } from '../vendors/qq';
-import { vendorSettings } from '../vendors/settings';
 import { exchangeWechatCode } from '../vendors/wechat';
 
 const MAX_NAME = 32;
@@ -70,7 +69,7 @@ const wechat = defineCommand({
   handle(ctx, data) {
     // A cancelled or denied authorisation still arrives here, without a code.
     if (!data.code) refuse('微信授权未完成,请重新登录');
-    const user = exchangeWechatCode(ctx.db, vendorSettings(), ctx.config.publicBase, data.code);
+    const user = exchangeWechatCode(ctx.db, ctx.config.vendors, ctx.config.publicBase, data.code);
     if ('errcode' in user) refuse('微信授权已失效,请重新登录');
     return signIn(ctx, 'wechat', user.unionid, {
       nickName: user.nickname,
@@ -95,7 +94,7 @@ const qq = defineCommand({
     access_token: z.string().max(512),
   }),
   handle(ctx, data) {
-    const settings = vendorSettings();
+    const settings = ctx.config.vendors;
     // The open id alone proves nothing: the token must be one QQ issued to this app, for this open id.
     const account = qqTokenAccount(ctx.db, settings, data.access_token);
     if (!account) refuse('QQ 授权已失效,请重新登录');
@@ -118,7 +117,7 @@ const douyin = defineCommand({
     access_token: z.string().max(512),
   }),
   handle(ctx, data) {
-    const settings = vendorSettings();
+    const settings = ctx.config.vendors;
     const account = douyinTokenAccount(ctx.db, settings, data.access_token);
     if (!account) refuse('抖音授权已失效,请重新登录');
     const openId = douyinOpenId(account, settings.douyinClientKey);
@@ -141,7 +140,7 @@ const apple = defineCommand({
     family_name: z.string().max(256).nullable(),
   }),
   handle(ctx, data) {
-    const settings = vendorSettings();
+    const settings = ctx.config.vendors;
     const verified = verifyAppleToken(ctx.db, settings, data.identity_token);
     if (typeof verified === 'string') refuse('Apple 登录校验失败,请重新登录');
     if (data.user_identifier !== null && data.user_identifier !== verified.sub) {

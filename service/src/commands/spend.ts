@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
-import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
+import { Code, CommandError, defineCommand, type Area } from '../command';
 import {
   addLedgerLine,
   balanceOf,
@@ -16,27 +15,6 @@ import { findWiki } from '../repositories/wiki';
 /** What the currency can buy: 10 is a paid wiki article. */
 export const SPEND_TYPE_WIKI = 10;
 const SOLD_TYPES = [SPEND_TYPE_WIKI] as const;
-
-// Test hook: the next request of a command fails as if the service had broken down.
-/** Commands that the hook can make fail. */
-export const FAILABLE_COMMANDS: ReadonlySet<string> = new Set(['wiki.buy']);
-const failNext = new WeakMap<Database, Set<string>>();
-
-/** Makes the next `command` on `db` fail once (sandbox test hooks only). */
-export function armFailure(db: Database, command: string): void {
-  const armed = failNext.get(db) ?? new Set<string>();
-  armed.add(command);
-  failNext.set(db, armed);
-}
-
-function failIfArmed(db: Database, command: string): void {
-  const armed = failNext.get(db);
-  if (armed?.delete(command)) throw new CommandError(Code.Failed, '服务暂时不可用');
-}
-
-function member(ctx: CommandContext): number {
-  return ctx.memberId as number;
-}
 
 const wikiId = z.number().int().positive();
 
@@ -55,7 +33,7 @@ export const area: Area = {
       }),
       member: true,
       handle(ctx, data) {
-        const memberId = member(ctx);
+        const memberId = ctx.memberId;
         // Read and written in one transaction: two spends can never both see the old balance.
         if (balanceOf(ctx.db, memberId) < data.count) {
           throw new CommandError(Code.Refused, '塔沃余额不足,请先充值');
@@ -99,8 +77,7 @@ export const area: Area = {
       member: true,
       // Every success answers the text the claim unlocked, so the client needs no second fetch.
       handle(ctx, data) {
-        failIfArmed(ctx.db, 'wiki.buy');
-        const memberId = member(ctx);
+        const memberId = ctx.memberId;
         const wiki = findWiki(ctx.db, data.wiki_id);
         if (!wiki) throw new CommandError(Code.NotFound, 'wiki_id 文章不存在');
         if (wiki.is_pay !== 1) throw new CommandError(Code.Refused, 'wiki_id 该文章无需购买');

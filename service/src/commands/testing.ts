@@ -111,7 +111,7 @@ const submit = defineCommand({
   data: submitData,
   member: true,
   handle(ctx, data) {
-    const memberId = ctx.memberId as number;
+    const memberId = ctx.memberId;
     if (data.submit_id !== undefined) {
       const stored = reportBySubmitId(ctx.db, memberId, data.submit_id);
       if (stored && stored.testing_id !== data.id) {

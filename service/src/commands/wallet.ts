@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
+import { Code, CommandError, defineCommand, type Area, type MemberContext } from '../command';
 import {
   addLedgerLine,
   balanceOf,
@@ -26,7 +26,6 @@ import {
   orderByTradeNo,
   orderQueryAnswer,
   payParams,
-  wechatPaySettings,
 } from '../vendors/wechat-pay';
 import { reportTime } from './testing';
 
@@ -61,10 +60,6 @@ const from = z.union(
 const openData = <P extends PayPlatform>(platform: P) =>
   z.object({ specs_id: specsId, from, pay_platform: z.literal(platform) });
 
-function member(ctx: CommandContext): number {
-  return ctx.memberId as number;
-}
-
 function knownSpecs(db: Database, id: number): SpecsRow {
   const specs = getSpecs(db, id);
   if (!specs) throw new CommandError(Code.NotFound, 'specs_id 充值选项不存在');
@@ -72,19 +67,19 @@ function knownSpecs(db: Database, id: number): SpecsRow {
 }
 
 /** A trade of this member; another member's trade is answered as unknown. */
-function ownTrade(ctx: CommandContext, tradeNo: string): TradeRow {
+function ownTrade(ctx: MemberContext, tradeNo: string): TradeRow {
   const trade = getTrade(ctx.db, tradeNo);
-  if (!trade || trade.member_id !== member(ctx)) {
+  if (!trade || trade.member_id !== ctx.memberId) {
     throw new CommandError(Code.NotFound, 'trade_id 交易不存在');
   }
   return trade;
 }
 
-function openTrade(ctx: CommandContext, specs: SpecsRow, fromCode: number, platform: PayPlatform) {
+function openTrade(ctx: MemberContext, specs: SpecsRow, fromCode: number, platform: PayPlatform) {
   const tradeNo = newTradeNo(ctx.now);
   insertTrade(ctx.db, {
     tradeNo,
-    memberId: member(ctx),
+    memberId: ctx.memberId,
     specs,
     from: fromCode,
     platform,
@@ -201,7 +196,7 @@ export const area: Area = {
       handle(ctx, data) {
         const specs = knownSpecs(ctx.db, data.specs_id);
         const tradeNo = openTrade(ctx, specs, data.from, 'wechat');
-        const settings = wechatPaySettings();
+        const settings = ctx.config.wechatPay;
         const prepayId = createWechatOrder(
           ctx.db,
           settings,
@@ -239,7 +234,7 @@ export const area: Area = {
       data: z.object({ page: z.number().int().min(1) }),
       member: true,
       handle(ctx, data) {
-        const rows = ledgerPage(ctx.db, member(ctx), data.page, LOG_PAGE_SIZE);
+        const rows = ledgerPage(ctx.db, ctx.memberId, data.page, LOG_PAGE_SIZE);
         return {
           items: {
             page: data.page,

@@ -98,7 +98,7 @@ function markCommands(kind: MarkKind, prefix: string) {
       member: true,
       handle: (ctx, data) => {
         requireWiki(ctx, data.wiki_id);
-        return addMark(ctx.db, kind, data.wiki_id, ctx.memberId as number, ctx.now);
+        return addMark(ctx.db, kind, data.wiki_id, ctx.memberId, ctx.now);
       },
     }),
     defineCommand({
@@ -107,7 +107,7 @@ function markCommands(kind: MarkKind, prefix: string) {
       member: true,
       handle: (ctx, data) => {
         requireWiki(ctx, data.wiki_id);
-        return removeMark(ctx.db, kind, data.wiki_id, ctx.memberId as number);
+        return removeMark(ctx.db, kind, data.wiki_id, ctx.memberId);
       },
     }),
   ];
@@ -139,7 +139,7 @@ export const area: Area = {
       handle: (ctx, data) => {
         const rows = listFavorites(
           ctx.db,
-          ctx.memberId as number,
+          ctx.memberId,
           WIKIS_PER_PAGE,
           (data.page - 1) * WIKIS_PER_PAGE,
         );

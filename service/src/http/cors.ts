@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ServiceConfig } from '../config';
 
 export interface CorsOptions {
   /** Browser origins answered with `access-control-allow-origin`; every other one gets none. */
@@ -15,7 +17,7 @@ export interface CorsOptions {
  * an ordinary request, the whole answer on a preflight. The general plugin rebuilds its options
  * object and a closure on every request, a cost the endpoint pays on each call.
  */
-export function registerCors(app: FastifyInstance, options: CorsOptions): void {
+function registerCors(app: FastifyInstance, options: CorsOptions): void {
   const allowed: ReadonlySet<string> = new Set(options.origins);
   const methods = options.methods.join(', ');
   const allowedHeaders = options.allowedHeaders.join(', ');
@@ -53,3 +55,31 @@ export function registerCors(app: FastifyInstance, options: CorsOptions): void {
     reply.callNotFound();
   });
 }
+
+/** Browser origins of the Vite dev server and the Capacitor WebViews. */
+const BUILT_IN_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+/** CORS for the origins the app is opened from: built in, the service's own, and the config's. */
+async function cors(app: FastifyInstance, { config }: { config: ServiceConfig }): Promise<void> {
+  registerCors(app, {
+    // The app it serves may be opened under either loopback name; its API address names one.
+    origins: [
+      ...BUILT_IN_ORIGINS,
+      new URL(config.publicBase).origin,
+      `http://localhost:${config.port}`,
+      `http://127.0.0.1:${config.port}`,
+      ...config.corsOrigins,
+    ],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['content-type', 'x-system', 'x-system-ver', 'x-token'],
+    maxAgeSeconds: 600,
+  });
+}
+
+export const corsPlugin = fp(cors, { name: 'cors' });

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 
@@ -67,7 +68,7 @@ export interface StaticDirs {
 }
 
 /** The files the service serves besides its endpoint. */
-export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
+async function staticFiles(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
   // Pictures: a resize parameter picks the rendered size closest above the asked width.
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, { root: dirs.shared, serve: false });
@@ -107,3 +108,5 @@ export async function registerStatic(app: FastifyInstance, dirs: StaticDirs): Pr
     });
   }
 }
+
+export const staticFilesPlugin = fp(staticFiles, { name: 'static-files' });

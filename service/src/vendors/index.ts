@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import fp from 'fastify-plugin';
 import type { ServiceConfig } from '../config';
 import { z } from 'zod';
 import { accountsOf, avatarUrl, type Vendor } from './accounts';
@@ -8,20 +8,16 @@ import { registerAppStore } from './appstore';
 import { registerDouyin } from './douyin';
 import { registerQQ } from './qq';
 import { zodCompiler } from './schema';
-import { vendorSettings } from './settings';
 import { registerWechat } from './wechat';
-import { registerWechatPay, wechatPaySettings } from './wechat-pay';
+import { registerWechatPay } from './wechat-pay';
 
-const vendors = ['wechat', 'qq', 'douyin', 'apple'] as const satisfies readonly Vendor[];
-const accountsParams = z.object({ vendor: z.enum(vendors) });
+const vendorNames = ['wechat', 'qq', 'douyin', 'apple'] as const satisfies readonly Vendor[];
+const accountsParams = z.object({ vendor: z.enum(vendorNames) });
 
 /** Emulated vendor endpoints (QQ and Douyin open APIs, WeChat, App Store) under /vendor. */
-export async function registerVendors(
-  app: FastifyInstance,
-  deps: { db: Database; config: ServiceConfig },
-): Promise<void> {
-  const { db, config } = deps;
-  const settings = vendorSettings();
+async function vendors(app: FastifyInstance, { config }: { config: ServiceConfig }): Promise<void> {
+  const { db } = app;
+  const settings = config.vendors;
 
   await app.register(async (scope) => {
     scope.setValidatorCompiler(zodCompiler);
@@ -47,7 +43,9 @@ export async function registerVendors(
     registerQQ(scope, db, settings, config.publicBase);
     registerDouyin(scope, db, settings, config.publicBase);
     registerApple(scope, db, settings, createAppleSigner(db));
-    registerWechatPay(scope, db, wechatPaySettings());
+    registerWechatPay(scope, db, config.wechatPay);
     registerAppStore(scope, db);
   });
 }
+
+export const vendorsPlugin = fp(vendors, { name: 'vendors', decorators: { fastify: ['db'] } });

@@ -11,8 +11,8 @@ export interface VendorSettings {
 
 export type Env = Record<string, string | undefined>;
 
-/** Read from the environment; the defaults are the app's development values. */
-export function vendorSettings(env: Env = process.env): VendorSettings {
+/** Read from the environment once, into the config; the defaults are the app's development values. */
+export function vendorSettings(env: Env): VendorSettings {
   return {
     wechatAppId: env.WECHAT_APP_ID || 'wx5e1f0c3a9b7d2e48',
     qqAppId: env.QQ_APP_ID || '102345678',

@@ -18,7 +18,7 @@ export interface WechatPaySettings {
   key: string;
 }
 
-export function wechatPaySettings(env: Env = process.env): WechatPaySettings {
+export function wechatPaySettings(env: Env): WechatPaySettings {
   return {
     // The same registered app as WeChat sign-in.
     appId: vendorSettings(env).wechatAppId,

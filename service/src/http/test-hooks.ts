@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { z } from 'zod';
+import { Code, CommandError, type CommandDef } from '../command';
+import { failure, MSG_FAILED } from './envelope';
+import { createMember, issueToken } from '../repositories/members';
+
+/** Commands `/sandbox/fail-next` can make fail. */
+export const FAILABLE_COMMANDS: ReadonlySet<string> = new Set(['wiki.buy']);
+
+const sandboxMemberBody = z
+  .object({ nick_name: z.string().trim().min(1).max(40).optional() })
+  .optional();
+
+export interface TestHooksOptions {
+  /** The endpoint's command table; a failable command is wrapped in it. */
+  commands: Map<string, CommandDef>;
+}
+
+/** The /sandbox/* helpers of browser tests; registered only when the config enables them. */
+async function testHooks(app: FastifyInstance, { commands }: TestHooksOptions): Promise<void> {
+  const { db } = app;
+  const armed = new Set<string>();
+  for (const name of FAILABLE_COMMANDS) {
+    const command = commands.get(name);
+    if (!command) throw new Error(`failable command ${name} is not defined`);
+    commands.set(name, {
+      ...command,
+      handle(ctx, data) {
+        // Thrown inside the command's transaction, as a breakdown of the service would be.
+        if (armed.delete(name)) throw new CommandError(Code.Failed, MSG_FAILED);
+        return command.handle(ctx, data);
+      },
+    });
+  }
+
+  // The next request of the named command fails once (browser tests of recovery).
+  app.post('/sandbox/fail-next', async (request, reply) => {
+    const command = (request.body as { command?: unknown } | null)?.command;
+    if (typeof command !== 'string' || !FAILABLE_COMMANDS.has(command)) {
+      reply.status(400);
+      return failure(Code.BadData, '参数错误: command 不是可设为失败的命令');
+    }
+    armed.add(command);
+    return { armed: command };
+  });
+
+  // A member with a fresh token, without a vendor sign-in.
+  app.post('/sandbox/members', async (request, reply) => {
+    const parsed = sandboxMemberBody.safeParse(request.body ?? undefined);
+    if (!parsed.success) {
+      reply.status(400);
+      return failure(Code.BadData, '参数错误: nick_name 必须是 1 到 40 个字符的文本');
+    }
+    const nickName = parsed.data?.nick_name ?? '测试用户';
+    return db.transaction(() => {
+      const member = createMember(db, { nickName });
+      return { id: member.id, token: issueToken(db, member.id), nick_name: member.nick_name };
+    })();
+  });
+}
+
+export const testHooksPlugin = fp(testHooks, {
+  name: 'test-hooks',
+  decorators: { fastify: ['db'] },
+});

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEV_APP_KEY, ENDPOINT_PATH, Header, requestEnvelope, ResultCode } from 'protocol';
+import { DEV_APP_KEY, ENDPOINT_PATH, Header, requestEnvelope, ResultCode } from '@vemo/protocol';
 import { median, printTargets, type TargetFigure } from './support/figures';
 import { portOf } from './support/net';
 

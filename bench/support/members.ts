@@ -1,5 +1,5 @@
 // Sandbox members and kept reports made over the service's own command endpoint.
-import { DEV_APP_KEY, ENDPOINT_PATH, ENVELOPE_METHOD, Header, ResultCode } from 'protocol';
+import { DEV_APP_KEY, ENDPOINT_PATH, ENVELOPE_METHOD, Header, ResultCode } from '@vemo/protocol';
 
 export interface Member {
   id: number;

@@ -1,6 +1,12 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { DEV_APP_KEY, ENDPOINT_PATH, Header, requestEnvelope, type AnswerEnvelope } from 'protocol';
+import {
+  DEV_APP_KEY,
+  ENDPOINT_PATH,
+  Header,
+  requestEnvelope,
+  type AnswerEnvelope,
+} from '@vemo/protocol';
 import { join } from 'node:path';
 import { artifacts } from './paths';
 import { startService, type RunningService } from './service';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ENDPOINT_PATH, NETWORK_STATUS_BODY } from 'protocol';
+import { ENDPOINT_PATH, NETWORK_STATUS_BODY } from '@vemo/protocol';
 import { appDist, repoRoot } from './paths';
 
 export interface RunningService {

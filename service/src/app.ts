@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { LogController } from 'fastify';
 import fp from 'fastify-plugin';
 import { resolve } from 'node:path';
-import { isCommandName } from 'protocol';
+import { isCommandName } from '@vemo/protocol';
 import type { CommandDef } from './command';
 import { areas } from './commands/index';
 import { serviceRoot, type ServiceConfig } from './config';

@@ -4,7 +4,7 @@ import type { ServiceConfig } from './config';
 import type { MemberRow } from './repositories/members';
 
 /** Result codes of the envelope (shared with the app). */
-export { ResultCode as Code } from 'protocol';
+export { ResultCode as Code } from '@vemo/protocol';
 
 /** A failure a command answers on purpose; the message is shown to the user as it stands. */
 export class CommandError extends Error {

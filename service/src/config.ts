@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEV_APP_KEY } from 'protocol';
+import { DEV_APP_KEY } from '@vemo/protocol';
 import type { LogLevel } from './http/logger';
 import { vendorSettings, type VendorSettings } from './vendors/settings';
 import { wechatPaySettings, type WechatPaySettings } from './vendors/wechat-pay';

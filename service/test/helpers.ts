@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEV_APP_KEY, requestEnvelope, type AnswerEnvelope } from 'protocol';
+import { DEV_APP_KEY, requestEnvelope, type AnswerEnvelope } from '@vemo/protocol';
 import { serverOptions, serviceApp } from '../src/app';
 import { BODY_LIMIT, type ServiceConfig } from '../src/config';
 import { vendorSettings } from '../src/vendors/settings';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROUTE_HINTS_FILE, type RouteHint } from 'protocol';
+import { ROUTE_HINTS_FILE, type RouteHint } from '@vemo/protocol';
 import { appPages, pageWithHints, routeMatches } from '../src/http/app-page';
 import { askedWidth, variantWidth } from '../src/http/static';
 import { makeTestApp, type TestApp } from './helpers';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextPage } from 'protocol';
+import { nextPage } from '@vemo/protocol';
 import { Code } from '../src/command';
 import { makeTestApp, type TestApp, type TestMember } from './helpers';
 

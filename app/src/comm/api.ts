@@ -1,4 +1,4 @@
-import { Header, NETWORK_STATUS_BODY, requestEnvelope, ResultCode } from 'protocol';
+import { Header, NETWORK_STATUS_BODY, requestEnvelope, ResultCode } from '@vemo/protocol';
 import { deviceSystem } from '../platform/device';
 import { showLoading, showToast } from '../platform/overlay';
 import { serviceApi, settings } from '../build-settings';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { SUBMIT_ID_PATTERN } from 'protocol';
+import { SUBMIT_ID_PATTERN } from '@vemo/protocol';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
 import {

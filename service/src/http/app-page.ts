@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROUTE_HINTS_FILE, type RouteHint } from 'protocol';
+import { ROUTE_HINTS_FILE, type RouteHint } from '@vemo/protocol';
 import { z } from 'zod';
 
 const routeHintsSchema: z.ZodType<RouteHint[]> = z.array(

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ENDPOINT_PATH, Header, type AnswerEnvelope } from 'protocol';
+import { ENDPOINT_PATH, Header, type AnswerEnvelope } from '@vemo/protocol';
 import { Code, type CommandDef } from '../command';
 import type { ServiceConfig } from '../config';
 import { answerEnvelope, failure, MSG_FAILED, type RequestMeta } from './envelope';

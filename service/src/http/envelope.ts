@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ENVELOPE_METHOD, type AnswerEnvelope } from 'protocol';
+import { ENVELOPE_METHOD, type AnswerEnvelope } from '@vemo/protocol';
 import {
   Code,
   CommandError,

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { ENDPOINT_PATH, type AnswerEnvelope } from 'protocol';
+import { ENDPOINT_PATH, type AnswerEnvelope } from '@vemo/protocol';
 import { Code } from '../command';
 import { failure, MSG_FAILED } from './envelope';
 import type { ErrorLog } from './error-log';

@@ -2,7 +2,7 @@
 // start at page 1, follow each chosen answer's jump, and take the next answer from the question
 // the walk has reached. An answer chosen again after a jump back is not sent again, so at a
 // question the walk may also move on by an answer it already holds.
-import { nextPage } from 'protocol';
+import { nextPage } from '@vemo/protocol';
 
 export interface WalkAnswer {
   question_id: number;

@@ -1,4 +1,4 @@
-import { isSaneToken } from 'protocol';
+import { isSaneToken } from '@vemo/protocol';
 import { wechat, type WechatResponse } from '../../platform/wechat';
 import { Api } from '../api';
 import { tomap, toint, tostring } from '../covert';

@@ -1,6 +1,6 @@
 // Checks that a seeded test's questionnaire can be walked as the app walks it and that every
 // walk ends in an outcome.
-import { nextPage as followAnswer } from 'protocol';
+import { nextPage as followAnswer } from '@vemo/protocol';
 import type { SeedTest } from './catalogue-schema';
 
 type SeedAnswer = SeedTest['questions'][number]['answers'][number];

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
-import { isSaneToken } from 'protocol';
+import { isSaneToken } from '@vemo/protocol';
 import { PluginMissingError } from '../../../platform/plugin';
 import { showToast } from '../../../platform/overlay';
 import { ModelMember } from '../../enum/member';

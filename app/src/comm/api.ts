@@ -8,8 +8,8 @@ import { memberSession } from './session';
 import { trackRequest } from './net-quiet';
 
 export interface ApiPostOptions {
-  /** Called when the service answered a failure code other than a login code. */
-  onError?: () => void;
+  /** Called when the service answered a failure code other than a login code; gets that code. */
+  onError?: (code?: number) => void;
   /** Called after a login expiry (40001 / 40000) has been handled. */
   onLoginExpired?: () => void;
   /** Cover the screen with the loading overlay while the request runs (default true). */
@@ -23,8 +23,17 @@ const NETWORK_TRIES = 5;
 const NETWORK_RETRY_MS = 1000;
 
 // access_token: the QQ and Douyin logins pass the vendor token on for the service to verify.
-const REQUEST_SECRETS = new Set(['code', 'auth_code', 'identity_token', 'access_token']);
-const RESULT_SECRETS = new Set(['token']);
+// pay_no and data: a success report carries the vendor's transaction id (data: in the order text).
+const REQUEST_SECRETS = new Set([
+  'code',
+  'auth_code',
+  'identity_token',
+  'access_token',
+  'pay_no',
+  'data',
+]);
+// The signed WeChat pay request of a prepay answer, and the transaction id of an order query.
+const RESULT_SECRETS = new Set(['token', 'PrepayId', 'nonceStr', 'paySign', 'transaction_id']);
 
 /** JSON text of `value` with the values of `secrets` keys (at any depth) masked. */
 export function redactedText(value: unknown, secrets: ReadonlySet<string>): string {
@@ -254,7 +263,8 @@ export class Api {
     // An empty message would be an empty toast; the generic server text says at least something.
     const message = tostring(map.message);
     void showToast(message !== '' ? message : 'Server Connect Error ^_^');
-    if (onError) runHandler(command, 'onError', onError);
+    const code = typeof map.code === 'number' ? map.code : 0;
+    if (onError) runHandler(command, 'onError', () => onError(code));
   }
 
   /** True when the service answers; failed requests are retried 1 s apart, 5 tries in all. */

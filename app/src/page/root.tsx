@@ -18,10 +18,14 @@ import { afterNextPaint, markTabsPainted } from '../comm/start-mark';
 import { onRootUncovered, openOutletWhenFree } from '../comm/root-layer';
 import { SuUiLoading } from '../comm/controls/loading';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { startSettlingPayments } from '../comm/payments-in-flight';
+import { registerWalletSettlers } from './wallet/settlers';
 import PageHome from './home/index';
 import { RootPageView } from '../comm/widget/root-page-view';
 import { RootNav, rootNavItems } from './nav';
 import './root.css';
+
+registerWalletSettlers();
 
 // The first tab is in the start chunk; the other two load when first chosen.
 const tabPages: readonly ComponentType[] = [
@@ -120,10 +124,19 @@ export default function PageRoot() {
   useEffect(() => {
     // Loads the stored member in the background while the first tab builds; a visit that
     // began on a pushed page opens it once the member is known.
+    let stopSettling: () => void = () => undefined;
     Promise.resolve(Base.init())
       .catch(() => undefined)
-      .finally(openEntryRoute);
-    return observeAppLifecycle(onAppLifecycle);
+      .finally(() => {
+        openEntryRoute();
+        // Payments left in flight by an earlier run are asked about once the member is known.
+        stopSettling = startSettlingPayments();
+      });
+    const stopObserving = observeAppLifecycle(onAppLifecycle);
+    return () => {
+      stopObserving();
+      stopSettling();
+    };
   }, []);
 
   const onTap = useCallback((index: number) => setSelected(index), []);

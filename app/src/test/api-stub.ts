@@ -16,8 +16,8 @@ export interface StubbedPost {
   answer: (data: unknown) => Promise<void>;
   /** Ends the request without an answer (a failure Api.Post has already reported). */
   fail: () => Promise<void>;
-  /** Ends the request with a failure code from the service: onError runs, as in Api.Post. */
-  refuse: () => Promise<void>;
+  /** Ends the request with a failure code from the service (40050 unless named): onError runs. */
+  refuse: (code?: number) => Promise<void>;
 }
 
 /**
@@ -25,6 +25,9 @@ export interface StubbedPost {
  * from the service (onError), `'lost'` for a request Api.Post has already reported as failed.
  */
 export type AutoReply = { data: unknown } | 'refused' | 'lost';
+
+/** The code of a refusal when a test names none: the service's plain refusal. */
+const REFUSED = 40050;
 
 let autoReply: ((post: StubbedPost) => AutoReply) | undefined;
 
@@ -79,14 +82,14 @@ export function stubbedApi() {
         answerNow: (d) => act(() => callback(d)),
         answer: (d) => settle(() => callback(d)),
         fail: () => settle(() => undefined),
-        refuse: () => settle(() => options.onError?.()),
+        refuse: (code = REFUSED) => settle(() => options.onError?.(code)),
       };
       posts.push(post);
       const reply = autoReply;
       if (!reply) return done;
       return Promise.resolve().then(() => {
         const next = reply(post);
-        if (next === 'refused' && options.onError) guarded(options.onError);
+        if (next === 'refused' && options.onError) guarded(() => options.onError?.(REFUSED));
         else if (typeof next === 'object') guarded(() => callback(next.data));
         resolve();
       });

@@ -1,5 +1,6 @@
 import { Api } from '../api';
 import { CovertUtils, toint, tolist, tomap } from '../covert';
+import { postOutcome, tryOutcome } from '../retry';
 
 type JsonMap = Record<string, unknown>;
 
@@ -85,26 +86,28 @@ export class ModelWalletTavroTrade {
   }
 
   /**
-   * Reports a paid trade; `callback` runs once the service has confirmed it. The promise says
-   * how it ended: a store purchase is completed only once the service has given an answer.
+   * Reports a paid trade; `callback` runs once the service has confirmed it (a trade reported
+   * again is confirmed again, crediting nothing). The promise says how it ended: a store
+   * purchase is completed only once the service has given an answer. A passing failure of the
+   * service (50000) counts as no answer: the report is to be sent again.
    */
-  static Success(
+  static async Success(
     callback: () => void,
     payNo: string,
     tradeId: string,
     data?: string,
   ): Promise<TradeReportOutcome> {
-    if (tradeId === '' || payNo === '') return Promise.resolve('skipped');
-    let outcome: TradeReportOutcome = 'unanswered';
-    return Api.Post(
-      () => {
-        outcome = 'confirmed';
-        callback();
-      },
+    if (tradeId === '' || payNo === '') return 'skipped';
+    const outcome = await postOutcome(
       'wallet.tavro.trade.success',
       { trade_id: tradeId, pay_no: payNo, data: data ?? null },
-      { ...quiet, onError: () => (outcome = 'refused') },
-    ).then(() => outcome);
+      quiet,
+    );
+    if (outcome.kind === 'data') {
+      callback();
+      return 'confirmed';
+    }
+    return tryOutcome(outcome) === 'answered' ? 'refused' : 'unanswered';
   }
 
   static Cancel(tradeId: string): void {

@@ -6,7 +6,9 @@ import type { PurchaseStore, PurchaseUpdate } from '../../platform/purchase-stor
 import { posts } from '../../test/api-stub';
 import { handlePurchaseUpdate } from './apple-pay-btn';
 import { popStep, initialPop } from './pay-status-pop';
-import { RechargeOwner, REPORT_RETRY_MS } from './recharge-owner';
+import { RechargeOwner } from './recharge-owner';
+import { paymentsInFlight } from '../../comm/payments-in-flight';
+import { RETRY_SCHEDULE_MS } from '../../comm/retry';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../platform/overlay', async () =>
@@ -27,6 +29,7 @@ let subs: Array<{ cancel(): void }>;
 
 beforeEach(() => {
   posts.length = 0;
+  localStorage.clear();
   seen = [];
   subs = [
     appEventBus().on(EventPayPopStatus, (e) => seen.push(e.status)),
@@ -66,10 +69,12 @@ describe('recharge owner, WeChat Pay', () => {
     const { owner, showPop } = makeOwner();
     owner.wechat.onStart();
     expect(showPop).toHaveBeenCalledOnce();
-    owner.wechat.onPayStart(option60, 'T1');
+    await owner.wechat.onPayStart(option60, 'T1');
     expect(owner.tradeId).toBe('T1');
+    expect(await paymentsInFlight.list()).toMatchObject([{ kind: 'wechat', ref: 'T1', payNo: '' }]);
     owner.wechat.onSuccess(option60, 'wx-tx', { trade_state: 'SUCCESS', total_fee: 600 });
     expect(owner.tradeId).toBe('');
+    await flush();
     expect(posts[0]).toMatchObject({
       command: 'wallet.tavro.trade.success',
       data: { trade_id: 'T1', pay_no: 'wx-tx', data: '{trade_state: SUCCESS, total_fee: 600}' },
@@ -79,20 +84,30 @@ describe('recharge owner, WeChat Pay', () => {
     await posts[0].answer(null);
     await flush();
     expect(seen).toEqual(['start', 'success', 'confirmed', 'balance', 'success']);
+    // Confirmed: no longer in flight.
+    expect(await paymentsInFlight.list()).toEqual([]);
   });
 
   it('a success report that got no answer is sent again; a refused one is not', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const { owner } = makeOwner();
-      owner.wechat.onPayStart(option60, 'T3');
+      await owner.wechat.onPayStart(option60, 'T3');
       owner.wechat.onSuccess(option60, 'wx-3', { trade_state: 'SUCCESS' });
+      await vi.advanceTimersByTimeAsync(0);
       await posts[0].fail();
-      await vi.advanceTimersByTimeAsync(REPORT_RETRY_MS[0]);
-      expect(posts.map((p) => p.data.trade_id)).toEqual(['T3', 'T3']);
-      await posts[1].refuse();
-      await vi.advanceTimersByTimeAsync(REPORT_RETRY_MS[1] + REPORT_RETRY_MS[2]);
-      expect(posts).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(RETRY_SCHEDULE_MS[0]);
+      // A passing failure of the service is no answer either.
+      await posts[1].refuse(50000);
+      await vi.advanceTimersByTimeAsync(RETRY_SCHEDULE_MS[1]);
+      expect(posts.map((p) => p.data.trade_id)).toEqual(['T3', 'T3', 'T3']);
+      // Still in flight, with what became known of it.
+      expect(await paymentsInFlight.list()).toMatchObject([{ ref: 'T3', payNo: 'wx-3' }]);
+      await posts[2].refuse();
+      await vi.advanceTimersByTimeAsync(RETRY_SCHEDULE_MS[2] * 2);
+      expect(posts).toHaveLength(3);
+      // Finally refused: no longer in flight.
+      expect(await paymentsInFlight.list()).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
@@ -103,10 +118,11 @@ describe('recharge owner, WeChat Pay', () => {
     ['onError', 'wallet.tavro.trade.error', 'error'],
   ] as const)('%s reports the trade and closes the pop', async (end, command, status) => {
     const { owner } = makeOwner();
-    owner.wechat.onPayStart(option60, 'T2');
+    await owner.wechat.onPayStart(option60, 'T2');
     owner.wechat[end](option60);
     expect(owner.tradeId).toBe('');
     await flush();
+    expect(await paymentsInFlight.list()).toEqual([]);
     expect(posts.map((p) => [p.command, p.data.trade_id])).toEqual([[command, 'T2']]);
     expect(seen).toEqual(['start', status]);
   });

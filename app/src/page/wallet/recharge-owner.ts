@@ -10,15 +10,19 @@ import {
   type ModelWallTavroSpecs,
   type TradeReportOutcome,
 } from '../../comm/enum/wallet';
+import { Base } from '../../comm/base';
+import { paymentsInFlight } from '../../comm/payments-in-flight';
+import { retryUnanswered } from '../../comm/retry';
 import type { PurchaseUpdate } from '../../platform/purchase-store';
 
-/** Waits before each new try of a success report that got no answer. */
-export const REPORT_RETRY_MS = [2000, 5000, 15000];
+/** The kept entry of a WeChat order: named by its trade. */
+const wechatPayment = (tradeId: string) => ({ kind: 'wechat' as const, ref: tradeId, tradeId });
 
 /** What the WeChat Pay button calls on its owner. */
 export interface WechatPayCallbacks {
   onStart: () => void;
-  onPayStart: (select: ModelWallTavroSpecs, tradeNo: string) => void;
+  /** Resolves once the trade is kept on the device: WeChat is opened only then. */
+  onPayStart: (select: ModelWallTavroSpecs, tradeNo: string) => Promise<void>;
   onSuccess: (select: ModelWallTavroSpecs, transactionId: string, order: unknown) => void;
   onCancel: (select: ModelWallTavroSpecs) => void;
   onError: (select: ModelWallTavroSpecs) => void;
@@ -88,15 +92,29 @@ export class RechargeOwner {
   }
 
   /**
-   * Reports a paid WeChat order; a report that got no answer at all (no connection) is sent
-   * again after each wait in turn, so a paid order is not left uncredited.
+   * Reports a paid WeChat order, again while no answer comes (the retry schedule). The trade
+   * stays kept on the device until the service has confirmed or refused it, so a report given
+   * up here is sent again at the next start, resume or round of the payments in flight.
    */
-  private reportPaidOrder(payNo: string, tradeId: string, data: string, attempt: number): void {
-    void ModelWalletTavroTrade.Success(this.confirmed, payNo, tradeId, data).then((outcome) => {
-      const wait = REPORT_RETRY_MS[attempt];
-      if (outcome !== 'unanswered' || wait === undefined) return;
-      setTimeout(() => this.reportPaidOrder(payNo, tradeId, data, attempt + 1), wait);
+  private reportPaidOrder(payNo: string, tradeId: string, data: string): void {
+    if (tradeId === '' || payNo === '') return;
+    const kept = wechatPayment(tradeId);
+    void paymentsInFlight.update(kept, { payNo });
+    retryUnanswered(async () => {
+      const outcome = await ModelWalletTavroTrade.Success(this.confirmed, payNo, tradeId, data);
+      if (outcome === 'unanswered') return 'unanswered';
+      await paymentsInFlight.settle(kept);
+      return 'answered';
     });
+  }
+
+  /** A WeChat order that ended unpaid (cancelled, failed) is no longer in flight. */
+  private endWechat(end: () => void): () => void {
+    return () => {
+      const tradeId = this.tradeId;
+      end();
+      if (tradeId !== '') void paymentsInFlight.settle(wechatPayment(tradeId));
+    };
   }
 
   private onStart = (): void => this.deps.showPop();
@@ -118,15 +136,17 @@ export class RechargeOwner {
       this.attempt += 1;
       this.creating = null;
       this.tradeId = tradeNo;
+      if (tradeNo === '') return Promise.resolve();
+      return paymentsInFlight.keep({ ...wechatPayment(tradeNo), memberId: Base.memberStatus.Id });
     },
     onSuccess: (_select, transactionId, order) => {
       this.status('success');
       const tradeId = this.tradeId;
       this.tradeId = '';
-      this.reportPaidOrder(transactionId, tradeId, orderText(order), 0);
+      this.reportPaidOrder(transactionId, tradeId, orderText(order));
     },
-    onCancel: this.onCancel,
-    onError: this.onError,
+    onCancel: this.endWechat(this.onCancel),
+    onError: this.endWechat(this.onError),
   };
 
   readonly apple: ApplePayCallbacks = {

@@ -54,7 +54,7 @@ afterEach(() => {
 function renderButton() {
   const callbacks = {
     onStart: vi.fn(),
-    onPayStart: vi.fn(),
+    onPayStart: vi.fn(() => Promise.resolve()),
     onSuccess: vi.fn(),
     onCancel: vi.fn(),
     onError: vi.fn(),
@@ -84,6 +84,7 @@ describe('WeChat Pay button', () => {
     const { callbacks } = await payStarted();
     await posts[0].answer(PREPAY);
     expect(callbacks.onPayStart).toHaveBeenCalledWith(option, 'T5');
+    await tick();
     expect(wechat.pay).toHaveBeenCalledWith({
       appId: Base.wechatAppId,
       partnerId: Base.wechatPartnerId,

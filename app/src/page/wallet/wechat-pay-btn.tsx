@@ -5,6 +5,7 @@ import { SuUiButton } from '../../comm/controls/button';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { tomap, tostring } from '../../comm/covert';
+import { retryUnanswered, type Retrying } from '../../comm/retry';
 import { appEventBus } from '../../comm/event-bus';
 import { EventAppLifeResumed, EventMemberPayWechat } from '../../comm/enum/event';
 import type { ModelWallTavroSpecs } from '../../comm/enum/wallet';
@@ -12,6 +13,7 @@ import { LogUtils } from '../../comm/log';
 import { showToast } from '../../platform/overlay';
 import { wechat, type WechatPayRequest } from '../../platform/wechat';
 import type { WechatPayCallbacks } from './recharge-owner';
+import { queryWechatOrder } from './wechat-settle';
 
 export interface ControlsWalletWechatPayBtnProps extends WechatPayCallbacks {
   select: ModelWallTavroSpecs;
@@ -59,29 +61,30 @@ export function ControlsWalletWechatPayBtn(props: ControlsWalletWechatPayBtnProp
   useEffect(() => {
     shown.current = true;
 
-    // Asks the service for the order's state; `quietWhileUnpaid` keeps waiting on an unpaid order.
+    // Asks the service for the order's state, again while no answer comes;
+    // `quietWhileUnpaid` keeps waiting on an unpaid order.
+    let checking: Retrying | undefined;
     const checkOrder = (quietWhileUnpaid: boolean) => {
       const select = latest.current.select;
+      const trade = tradeNo.current;
       awaiting.current = false;
-      void Api.Post(
-        (data) => {
-          if (!shown.current) return;
-          const answer = tomap(data);
-          const state = tostring(answer.trade_state);
-          if (state === 'SUCCESS') {
-            void showToast('支付成功');
-            latest.current.onSuccess(select, tostring(answer.transaction_id), answer);
-          } else if (quietWhileUnpaid && state === 'NOTPAY') {
-            awaiting.current = true;
-          } else {
-            void showToast('支付异常:' + tostring(answer.trade_state_desc));
-            latest.current.onError(select);
-          }
-        },
-        'wallet.tavro.trade.wechat.trade',
-        { trade_no: tradeNo.current },
-        { showLoad: false },
-      );
+      checking?.stop();
+      checking = retryUnanswered(async () => {
+        const state = await queryWechatOrder(trade);
+        if (state.kind === 'unknown') return 'unanswered';
+        if (!shown.current) return 'answered';
+        if (state.kind === 'paid') {
+          void showToast('支付成功');
+          latest.current.onSuccess(select, state.transactionId, state.order);
+        } else if (state.kind === 'unpaid' && quietWhileUnpaid && state.state === 'NOTPAY') {
+          awaiting.current = true;
+        } else if (state.kind === 'unpaid') {
+          void showToast('支付异常:' + state.desc);
+          latest.current.onError(select);
+        }
+        // Refused: the service's message is shown; the trade stays kept and is asked again later.
+        return 'answered';
+      });
     };
 
     let subs: Array<{ cancel(): void }> = [];
@@ -116,6 +119,7 @@ export function ControlsWalletWechatPayBtn(props: ControlsWalletWechatPayBtnProp
     return () => {
       shown.current = false;
       clearTimeout(first);
+      checking?.stop();
       subs.forEach((s) => s.cancel());
     };
   }, [latest]);
@@ -144,10 +148,11 @@ export function ControlsWalletWechatPayBtn(props: ControlsWalletWechatPayBtnProp
           latest.current.onError(select);
           return;
         }
-        latest.current.onPayStart(select, tradeNo.current);
         awaiting.current = true;
-        void wechat
-          .pay(request)
+        // WeChat opens only once the trade is kept: the app may not live to report the payment.
+        void latest.current
+          .onPayStart(select, tradeNo.current)
+          .then(() => wechat.pay(request))
           .then((opened) => {
             if (!opened) throw new Error('WeChat was not opened');
           })

@@ -13,7 +13,7 @@ import { LogUtils } from '../../comm/log';
 import { showToast } from '../../platform/overlay';
 import { wechat, type WechatPayRequest } from '../../platform/wechat';
 import type { WechatPayCallbacks } from './recharge-owner';
-import { queryWechatOrder } from './wechat-settle';
+import { queryWechatOrder } from './wechat-order';
 
 export interface ControlsWalletWechatPayBtnProps extends WechatPayCallbacks {
   select: ModelWallTavroSpecs;

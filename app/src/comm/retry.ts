@@ -1,4 +1,4 @@
-import { ResultCode } from 'protocol';
+import { ResultCode } from '@vemo/protocol';
 import { Api } from './api';
 
 // One retry loop for the requests that must reach the service even when an answer is lost on the

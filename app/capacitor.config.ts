@@ -5,7 +5,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // host) are build settings of the native projects: see android/app/build.gradle and the
 // WECHAT_APP_ID… entries of the iOS target's build settings.
 const config: CapacitorConfig = {
-  appId: 'com.zhiji.testing',
+  appId: 'com.vemo.app',
   appName: '维墨',
   webDir: 'dist',
   ios: { contentInset: 'never' },

@@ -1,10 +1,11 @@
 // By path, not by package name: Vite loads this file with its config, and leaves packages to
 // Node, which cannot load the protocol's TypeScript source.
-import { DEV_APP_KEY } from '../protocol/src/envelope';
+import { DEV_APP_KEY } from '../protocol/src/envelope.ts';
 
-// Per-build settings. Each comes from an environment variable at build time;
-// the development values point at the sandbox service on this machine.
-// A release build (APP_IS_DEV not "true") must be given every production value.
+// Per-build settings. Each comes from an environment variable at build time.
+// A development build (APP_IS_DEV=true) falls back on values that point at the sandbox service
+// on this machine (on PORT, as `npm start` runs it) and on made-up ids of the right formats.
+// A release build must be given every address, id and contact value: none falls back.
 
 export interface AppSettings {
   isDev: boolean;
@@ -33,49 +34,60 @@ export interface AppSettings {
 
 type Env = Record<string, string | undefined>;
 
-const SANDBOX = 'http://localhost:8080';
+/** The sandbox service's port when PORT is not set (the service's own default). */
+export const SANDBOX_PORT = '8080';
 
-/** Settings shared by both builds: [env name, development default]. */
-const shared = {
+/** Where the sandbox service is reached on this machine. */
+export function sandboxOrigin(env: Env): string {
+  return `http://localhost:${env.PORT || SANDBOX_PORT}`;
+}
+
+/** Settings whose default is also the released value: [env name, default]. */
+const common = {
   appName: ['APP_NAME', '维墨'],
-  agreementUrl: ['APP_AGREEMENT_URL', `${SANDBOX}/pages/agreement.html`],
-  privacyUrl: ['APP_PRIVACY_URL', `${SANDBOX}/pages/privacy.html`],
-  wechatAppId: ['APP_WECHAT_APP_ID', 'wx5e1f0c3a9b7d2e48'],
-  universalLink: ['APP_UNIVERSAL_LINK', 'https://link.zhiji.example/app/'],
-  wechatPartnerId: ['APP_WECHAT_PARTNER_ID', '1601234567'],
-  qqAppId: ['APP_QQ_APP_ID', '102345678'],
-  douyinClientKey: ['APP_DOUYIN_CLIENT_KEY', 'awk9x2mq7c4t1h8e'],
-  douyinClientSecret: ['APP_DOUYIN_CLIENT_SECRET', '5b0e7c2d9a4f6183e1c7b2a90d4f6e35'],
-  qqOpenApiBase: ['APP_QQ_OPEN_API_BASE', `${SANDBOX}/vendor/qq`],
-  douyinOpenApiBase: ['APP_DOUYIN_OPEN_API_BASE', `${SANDBOX}/vendor/douyin`],
-  appStoreId: ['APP_APP_STORE_ID', '1234567890'],
-  contactWechatId: ['APP_CONTACT_WECHAT_ID', 'zhiji_kefu'],
-  contactQQ: ['APP_CONTACT_QQ', '800123456'],
-  contactQQGroup: ['APP_CONTACT_QQ_GROUP', '612345789'],
-  contactEmail: ['APP_CONTACT_EMAIL', 'help@zhiji.example'],
   legalLine: ['APP_LEGAL_LINE', '© 2026 维墨 保留所有权利'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-/** Values that differ between the development and the release build. */
-const byBuild = {
-  service_api: ['APP_SERVICE_API', `${SANDBOX}/v2/client`, 'APP_PROD_SERVICE_API'],
-  client_app_key: ['APP_CLIENT_APP_KEY', DEV_APP_KEY, 'APP_PROD_CLIENT_APP_KEY'],
-} as const;
+/**
+ * Settings a release build must be given (no production value is committed):
+ * [env name, development default].
+ */
+function developmentOnly(sandbox: string) {
+  return {
+    agreementUrl: ['APP_AGREEMENT_URL', `${sandbox}/pages/agreement.html`],
+    privacyUrl: ['APP_PRIVACY_URL', `${sandbox}/pages/privacy.html`],
+    wechatAppId: ['APP_WECHAT_APP_ID', 'wx5e1f0c3a9b7d2e48'],
+    universalLink: ['APP_UNIVERSAL_LINK', 'https://link.vemo.example/app/'],
+    wechatPartnerId: ['APP_WECHAT_PARTNER_ID', '1601234567'],
+    qqAppId: ['APP_QQ_APP_ID', '102345678'],
+    douyinClientKey: ['APP_DOUYIN_CLIENT_KEY', 'awk9x2mq7c4t1h8e'],
+    douyinClientSecret: ['APP_DOUYIN_CLIENT_SECRET', '5b0e7c2d9a4f6183e1c7b2a90d4f6e35'],
+    qqOpenApiBase: ['APP_QQ_OPEN_API_BASE', `${sandbox}/vendor/qq`],
+    douyinOpenApiBase: ['APP_DOUYIN_OPEN_API_BASE', `${sandbox}/vendor/douyin`],
+    appStoreId: ['APP_APP_STORE_ID', '1234567890'],
+    contactWechatId: ['APP_CONTACT_WECHAT_ID', 'vemo_kefu'],
+    contactQQ: ['APP_CONTACT_QQ', '800123456'],
+    contactQQGroup: ['APP_CONTACT_QQ_GROUP', '612345789'],
+    contactEmail: ['APP_CONTACT_EMAIL', 'help@vemo.example'],
+  } as const satisfies Record<string, readonly [string, string]>;
+}
 
-/** Settings a release build may not fall back on (no production secret is committed). */
-export const requiredInRelease = [
-  'APP_PROD_SERVICE_API',
-  'APP_PROD_CLIENT_APP_KEY',
-  'APP_AGREEMENT_URL',
-  'APP_PRIVACY_URL',
-  'APP_WECHAT_APP_ID',
-  'APP_UNIVERSAL_LINK',
-  'APP_WECHAT_PARTNER_ID',
-  'APP_QQ_APP_ID',
-  'APP_DOUYIN_CLIENT_KEY',
-  'APP_DOUYIN_CLIENT_SECRET',
-  'APP_APP_STORE_ID',
-] as const;
+/**
+ * The two values whose development and release variables differ:
+ * [development env name, development default, release env name].
+ */
+function byBuild(sandbox: string) {
+  return {
+    service_api: ['APP_SERVICE_API', `${sandbox}/v2/client`, 'APP_PROD_SERVICE_API'],
+    client_app_key: ['APP_CLIENT_APP_KEY', DEV_APP_KEY, 'APP_PROD_CLIENT_APP_KEY'],
+  } as const satisfies Record<string, readonly [string, string, string]>;
+}
+
+/** Settings a release build may not fall back on. */
+export const requiredInRelease: readonly string[] = [
+  ...Object.values(byBuild(sandboxOrigin({}))).map(([, , prod]) => prod),
+  ...Object.values(developmentOnly(sandboxOrigin({}))).map(([name]) => name),
+];
 
 export function resolveSettings(env: Env, appVersion: string): AppSettings {
   const isDev = env.APP_IS_DEV === 'true';
@@ -88,30 +100,58 @@ export function resolveSettings(env: Env, appVersion: string): AppSettings {
       );
     }
   }
-  const pick = (name: string, fallback: string) => env[name] || fallback;
-  const sharedValues = Object.fromEntries(
-    Object.entries(shared).map(([key, [name, fallback]]) => [key, pick(name, fallback)]),
-  ) as { [K in keyof typeof shared]: string };
-  const [apiDev, apiDefault, apiProd] = byBuild.service_api;
-  const [keyDev, keyDefault, keyProd] = byBuild.client_app_key;
+  const sandbox = sandboxOrigin(env);
+  type Read = (name: string, fallback: string) => string;
+  // A release build has every required value set (checked above): none falls back.
+  const required: Read = (name, fallback) => env[name] || (isDev ? fallback : '');
+  const optional: Read = (name, fallback) => env[name] || fallback;
+  const pickAll = <T extends Record<string, readonly [string, string]>>(table: T, read: Read) =>
+    Object.fromEntries(
+      Object.entries(table).map(([key, [name, fallback]]) => [key, read(name, fallback)]),
+    ) as { [K in keyof T]: string };
+  const build = byBuild(sandbox);
+  const [apiDev, apiDefault, apiProd] = build.service_api;
+  const [keyDev, keyDefault, keyProd] = build.client_app_key;
   return {
-    ...sharedValues,
+    ...pickAll(developmentOnly(sandbox), required),
+    ...pickAll(common, optional),
     isDev,
-    service_api: isDev ? pick(apiDev, apiDefault) : (env[apiProd] as string),
-    client_app_key: isDev ? pick(keyDev, keyDefault) : (env[keyProd] as string),
+    service_api: isDev ? optional(apiDev, apiDefault) : required(apiProd, ''),
+    client_app_key: isDev ? optional(keyDev, keyDefault) : required(keyProd, ''),
     douyinLingWikiId: isDev ? 15 : 197,
-    appVersion: pick('APP_VERSION', appVersion),
+    appVersion: env.APP_VERSION || appVersion,
   };
+}
+
+/**
+ * The development defaults a release bundle must not carry, [env name, value]: the made-up
+ * ids and contact values and the sandbox's addresses.
+ */
+export function developmentDefaults(): Array<[string, string]> {
+  const sandbox = sandboxOrigin({});
+  return [
+    ...Object.values(byBuild(sandbox)).map(([name, value]): [string, string] => [name, value]),
+    ...Object.values(developmentOnly(sandbox)).map(([name, value]): [string, string] => [
+      name,
+      value,
+    ]),
+  ];
 }
 
 /** Every environment variable the build reads, with its development default (for the README). */
 export function settingsTable(): Array<[string, string]> {
+  const sandbox = sandboxOrigin({});
   return [
     ['APP_IS_DEV', 'false (npm start, npm run dev and the tests set true)'],
-    ...Object.values(byBuild).flatMap(([dev, def, prod]): Array<[string, string]> => [
+    ['PORT', `${SANDBOX_PORT} (the sandbox service's port the development addresses use)`],
+    ...Object.values(byBuild(sandbox)).flatMap(([dev, def, prod]): Array<[string, string]> => [
       [dev, def],
       [prod, '(required in a release build)'],
     ]),
-    ...Object.values(shared).map(([name, def]): [string, string] => [name, def]),
+    ...Object.values(developmentOnly(sandbox)).map(([name, def]): [string, string] => [
+      name,
+      `${def} (required in a release build)`,
+    ]),
+    ...Object.values(common).map(([name, def]): [string, string] => [name, def]),
   ];
 }

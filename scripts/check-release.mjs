@@ -1,17 +1,16 @@
-// npm run check:release: builds the app as a release would be built (placeholder production
-// settings, no sandbox) into a scratch folder and fails if any of its text files still carries
-// a sandbox screen, found by the word those screens are marked with.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// npm run check:release: builds the app as a release is built (placeholder production settings)
+// into a scratch folder and fails if any of its text files still carries this machine's address
+// (localhost, 127.0.0.1), a host of the reserved .example domain, a development default of the
+// settings, or a sandbox screen (marked 沙盒).
+// `npm run check:release -- <folder>` checks a bundle built already instead.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ensureDependencies, root, run } from './lib.mjs';
 
-const MARK = '沙盒';
-// The minifier may write the word as escapes.
-const ESCAPED = [...MARK].map((c) => `\\u${c.codePointAt(0).toString(16)}`).join('');
-const TEXT = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.webmanifest']);
-
-// Values a release build refuses to fall back on; these only have to look right.
+// Values that only have to look right. Hosts are of the reserved .invalid domain, which the
+// check does not refuse: a real release build sets its own.
 const releaseEnv = {
   APP_IS_DEV: 'false',
   APP_PROD_SERVICE_API: 'https://api.release-check.invalid/v2/client',
@@ -22,38 +21,51 @@ const releaseEnv = {
   APP_UNIVERSAL_LINK: 'https://link.release-check.invalid/app/',
   APP_WECHAT_PARTNER_ID: '0000000000',
   APP_QQ_APP_ID: '000000000',
+  APP_QQ_OPEN_API_BASE: 'https://graph.qq.release-check.invalid',
   APP_DOUYIN_CLIENT_KEY: 'releasecheck0000',
   APP_DOUYIN_CLIENT_SECRET: '00000000000000000000000000000000',
+  APP_DOUYIN_OPEN_API_BASE: 'https://open.douyin.release-check.invalid',
   APP_APP_STORE_ID: '0000000000',
+  APP_CONTACT_WECHAT_ID: 'release_check',
+  APP_CONTACT_QQ: '000000000',
+  APP_CONTACT_QQ_GROUP: '000000000',
+  APP_CONTACT_EMAIL: 'help@release-check.invalid',
 };
 
-function textFiles(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return textFiles(path);
-    return TEXT.has(extname(name)) ? [path] : [];
-  });
-}
-
 ensureDependencies();
-const out = mkdtempSync(join(tmpdir(), 'release-check-'));
+// The rules and the settings are TypeScript; tsx loads them (it is installed by now).
+const { tsImport } = await import('tsx/esm/api');
+const here = import.meta.url;
+const { scanBundle } = await tsImport(
+  pathToFileURL(join(root, 'app/scripts/release-scan.ts')).href,
+  here,
+);
+const { developmentDefaults } = await tsImport(
+  pathToFileURL(join(root, 'app/settings.config.ts')).href,
+  here,
+);
+
+const given = process.argv[2];
+const out = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'release-check-'));
 try {
-  const env = { ...process.env, ...releaseEnv };
-  run('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: join(root, 'app'),
-    env,
-  });
-  const files = textFiles(out);
-  const hits = files.filter((file) => {
-    const text = readFileSync(file, 'utf8');
-    return text.includes(MARK) || text.toLowerCase().includes(ESCAPED);
-  });
-  if (hits.length > 0) {
-    console.error(`The release bundle carries sandbox screens ("${MARK}") in:`);
-    for (const file of hits) console.error(`  ${relative(out, file)}`);
-    process.exit(1);
+  if (!given) {
+    run('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: join(root, 'app'),
+      env: { ...process.env, ...releaseEnv },
+    });
   }
-  console.log(`release bundle clean: ${files.length} text files, no "${MARK}"`);
+  const { files, findings } = scanBundle(out, developmentDefaults());
+  if (findings.length > 0) {
+    console.error('The release bundle is not fit to ship:');
+    for (const { file, what, context } of findings) {
+      console.error(`  ${file}: ${what}\n      …${context}…`);
+    }
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `release bundle clean: ${files} text files, no development address, default or sandbox screen`,
+    );
+  }
 } finally {
-  rmSync(out, { recursive: true, force: true });
+  if (!given) rmSync(out, { recursive: true, force: true });
 }

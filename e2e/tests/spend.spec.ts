@@ -38,7 +38,7 @@ async function recharge60(sandbox: Sandbox, member: SandboxMember): Promise<void
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      product_id: 'com.zhiji.testing.tavro60',
+      product_id: 'com.vemo.app.tavro60',
       app_account: String(member.id),
       outcome: 'purchased',
     }),

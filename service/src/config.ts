@@ -86,13 +86,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     staticDir = existsSync(built) ? built : null;
   }
 
+  const port = readPort(env.PORT, 8080);
   return {
-    port: readPort(env.PORT, 8080),
+    port,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     dbPath,
     // The development build's key unless a deployment sets its own.
     appKey: nonEmpty(env.APP_KEY) ?? DEV_APP_KEY,
-    publicBase: (nonEmpty(env.PUBLIC_BASE) ?? 'http://localhost:8080').replace(/\/+$/, ''),
+    // The address the development build reaches the service at (it follows PORT too).
+    publicBase: (nonEmpty(env.PUBLIC_BASE) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     staticDir,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

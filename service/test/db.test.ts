@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Area } from '../src/command';
-import { isSeeded, migrate, openDatabase, seedOnce } from '../src/db/database';
+import { isSeeded, migrate, migrationsDir, openDatabase, seedOnce } from '../src/db/database';
 import { startApp, testConfig } from './helpers';
 
 let dir: string;
@@ -67,6 +67,35 @@ describe('migrate', () => {
     expect(() => migrate(db, folder)).toThrow(/002_bad\.sql/);
     expect(tableNames()).toEqual(['ok', 'schema_migrations']);
     expect(db.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001_ok.sql']);
+  });
+});
+
+describe('the product-id rename', () => {
+  it('renames the options and store transactions of a database made before it, and nothing else', () => {
+    const before = join(dir, 'before');
+    mkdirSync(before);
+    for (const name of readdirSync(migrationsDir).filter((n) => n < '095_product_ids.sql')) {
+      copyFileSync(join(migrationsDir, name), join(before, name));
+    }
+    migrate(db, before);
+    const spec = db.prepare(
+      'INSERT INTO wallet_specs (id, title, product_id, price, count) VALUES (?, ?, ?, ?, ?)',
+    );
+    spec.run(1, '60 塔沃', 'com.zhiji.testing.tavro60', 6, 60);
+    spec.run(2, '300 塔沃', 'com.other.tavro300', 30, 300);
+    db.prepare(
+      `INSERT INTO vendor_appstore_transactions
+         (transaction_id, product_id, app_account, state, created_at) VALUES (?, ?, ?, ?, ?)`,
+    ).run('2000000000000001', 'com.zhiji.testing.tavro1280', '7', 'pending', 1);
+
+    expect(migrate(db)).toContain('095_product_ids.sql');
+    expect(db.prepare('SELECT product_id FROM wallet_specs ORDER BY id').pluck().all()).toEqual([
+      'com.vemo.app.tavro60',
+      'com.other.tavro300',
+    ]);
+    expect(db.prepare('SELECT product_id FROM vendor_appstore_transactions').pluck().all()).toEqual(
+      ['com.vemo.app.tavro1280'],
+    );
   });
 });
 

@@ -41,7 +41,7 @@ export const QQ_APP_ID = '102345678';
 export const WECHAT_APP_ID = 'wx5e1f0c3a9b7d2e48';
 export const DOUYIN_KEY = 'awk9x2mq7c4t1h8e';
 export const DOUYIN_SECRET = '5b0e7c2d9a4f6183e1c7b2a90d4f6e35';
-export const APPLE_AUDIENCE = 'com.zhiji.testing';
+export const APPLE_AUDIENCE = 'com.vemo.app';
 
 export async function wechatCode(t: SignApp, account = 'wx-lin'): Promise<string> {
   const res = await t.postJson('/vendor/wechat/sandbox/authorize', {

@@ -11,8 +11,8 @@ import {
 } from './wallet-fixture';
 
 const PAY_KEY = '7d2f9a41c3e86b05d1f4a7c29e6b3d80';
-const PRODUCT_60 = 'com.zhiji.testing.tavro60';
-const PRODUCT_300 = 'com.zhiji.testing.tavro300';
+const PRODUCT_60 = 'com.vemo.app.tavro60';
+const PRODUCT_300 = 'com.vemo.app.tavro300';
 
 let t: TestApp;
 
@@ -397,7 +397,7 @@ describe('under load', () => {
           );
         }
         const trade = await appleTrade(m, specsId);
-        const product = `com.zhiji.testing.tavro${[60, 300, 680, 1280][specsId - 1]}`;
+        const product = `com.vemo.app.tavro${[60, 300, 680, 1280][specsId - 1]}`;
         const tx = await storePurchase(t.app, product, String(m.id));
         return t.command('wallet.tavro.trade.success', { trade_id: trade, pay_no: tx }, m.token);
       }),

@@ -18,8 +18,8 @@ describe('sandbox clipboard', () => {
   it('writes exactly the text through the clipboard API', async () => {
     const writeText = vi.fn(async () => undefined);
     stubClipboard(writeText);
-    await clipboard.writeText(' help@zhiji.example ');
-    expect(writeText).toHaveBeenCalledWith(' help@zhiji.example ');
+    await clipboard.writeText(' help@vemo.example ');
+    expect(writeText).toHaveBeenCalledWith(' help@vemo.example ');
   });
 
   it.each([

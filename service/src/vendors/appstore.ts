@@ -24,7 +24,7 @@ export const STORE_PRODUCTS: readonly StoreProduct[] = [
   [68, 680],
   [128, 1280],
 ].map(([price, count]) => ({
-  identifier: `com.zhiji.testing.tavro${count}`,
+  identifier: `com.vemo.app.tavro${count}`,
   title: `${count} 塔沃`,
   description: `充值 ${count} 塔沃`,
   price,

@@ -18,7 +18,7 @@ export function vendorSettings(env: Env): VendorSettings {
     qqAppId: env.QQ_APP_ID || '102345678',
     douyinClientKey: env.DOUYIN_CLIENT_KEY || 'awk9x2mq7c4t1h8e',
     douyinClientSecret: env.DOUYIN_CLIENT_SECRET || '5b0e7c2d9a4f6183e1c7b2a90d4f6e35',
-    appleAudience: env.APPLE_AUDIENCE || 'com.zhiji.testing',
+    appleAudience: env.APPLE_AUDIENCE || 'com.vemo.app',
     appleIssuer: 'https://appleid.apple.com',
   };
 }

@@ -6,7 +6,7 @@ import type { AppleIdCredential, AppleSignIn } from '../apple-sign-in';
 // service checks on sign-in like a real Apple token.
 
 /** The app's bundle id: the audience of its identity tokens. */
-const CLIENT_ID = 'com.zhiji.testing';
+const CLIENT_ID = 'com.vemo.app';
 
 function appleBase(): string {
   return `${new URL(serviceApi()).origin}/vendor/apple`;

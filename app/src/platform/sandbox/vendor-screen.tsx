@@ -20,7 +20,7 @@ export interface VendorScreenSpec<T> {
   color: string;
   /** Text colour on `color`. */
   onColor?: string;
-  /** What the app asks for ("知己心理 申请使用你的微信账号登录"). */
+  /** What the app asks for ("维墨 申请使用你的微信账号登录"). */
   heading: string;
   /** One line per permission asked for. */
   scopes: string[];

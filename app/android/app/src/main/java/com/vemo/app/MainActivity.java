@@ -1,4 +1,4 @@
-package com.zhiji.testing;
+package com.vemo.app;
 
 import com.getcapacitor.BridgeActivity;
 

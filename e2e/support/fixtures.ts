@@ -6,6 +6,7 @@ import {
   Header,
   requestEnvelope,
   type AnswerEnvelope,
+  type CommandName,
 } from '@vemo/protocol';
 import { join } from 'node:path';
 import { artifacts } from './paths';
@@ -25,7 +26,7 @@ export interface Sandbox {
   service: RunningService;
   /** Sends one command to the service as the app would. */
   command<T = unknown>(
-    command: string,
+    command: CommandName,
     data?: Record<string, unknown>,
     token?: string,
   ): Promise<AnswerEnvelope<T>>;

@@ -1,8 +1,9 @@
 // Touch gestures and the command log shared by the browser tests.
+import type { CommandName } from '@vemo/protocol';
 import type { Locator, Page } from '@playwright/test';
 
 export interface Sent {
-  command: string;
+  command: CommandName;
   data: Record<string, unknown>;
 }
 

@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import type { Page, Route } from '@playwright/test';
 import { answerAll, submitButton } from '../support/answering';
 import {
@@ -34,7 +35,7 @@ type Loss = 'no connection' | 'not JSON';
 async function loseAnswers(
   page: Page,
   sandbox: Sandbox,
-  command: string,
+  command: CommandName,
   loss: Loss,
 ): Promise<() => Promise<void>> {
   const handler = async (route: Route) => {

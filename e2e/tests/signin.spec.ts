@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test, type Sandbox } from '../support/fixtures';
 import { toastMessages } from '../support/toasts';
@@ -55,7 +56,7 @@ function recordCommands(page: Page): string[] {
   return commands;
 }
 
-const loginAnswer = (page: Page, command: string) =>
+const loginAnswer = (page: Page, command: CommandName) =>
   page.waitForResponse(
     (r) =>
       r.url().endsWith('/v2/client') && (r.request().postData() ?? '').includes(`"${command}"`),
@@ -81,7 +82,7 @@ interface Flow {
   platform: Platform;
   button: string;
   screen: string;
-  command: string;
+  command: CommandName;
 }
 
 const flows: Flow[] = [

@@ -1,10 +1,11 @@
+import type { CommandName } from '@vemo/protocol';
 import type { Page, Route } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
 
 const RETRY = '加载失败，点击重试';
 
 /** Drops every request for `command` until the returned function is called. */
-async function dropCommand(page: Page, command: string): Promise<() => Promise<void>> {
+async function dropCommand(page: Page, command: CommandName): Promise<() => Promise<void>> {
   const handler = (route: Route) => {
     const body = route.request().postData() ?? '';
     if (body.includes(`"command":"${command}"`)) return route.abort('connectionrefused');

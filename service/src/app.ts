@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { LogController } from 'fastify';
 import fp from 'fastify-plugin';
 import { resolve } from 'node:path';
-import { isCommandName } from '@vemo/protocol';
+import { COMMANDS } from '@vemo/protocol';
 import type { CommandDef } from './command';
 import { areas } from './commands/index';
 import { serviceRoot, type ServiceConfig } from './config';
@@ -29,17 +29,17 @@ export const seedDir = resolve(serviceRoot, 'seed');
 const sharedStaticDir = resolve(serviceRoot, 'static');
 const pagesDir = resolve(serviceRoot, 'pages');
 
+/** Every command of the protocol, each defined once by one area. */
 function commandTable(): Map<string, CommandDef> {
   const table = new Map<string, CommandDef>();
   for (const area of areas) {
     for (const command of area.commands) {
-      if (!isCommandName(command.name)) {
-        throw new Error(`command ${command.name} is not in the protocol's command list`);
-      }
       if (table.has(command.name)) throw new Error(`command ${command.name} is defined twice`);
       table.set(command.name, command);
     }
   }
+  const missing = COMMANDS.filter((name) => !table.has(name));
+  if (missing.length > 0) throw new Error(`commands not defined: ${missing.join(', ')}`);
   return table;
 }
 

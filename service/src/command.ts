@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { CommandName } from '@vemo/protocol';
 import type { z } from 'zod';
 import type { ServiceConfig } from './config';
 import type { MemberRow } from './repositories/members';
@@ -54,7 +55,7 @@ export interface MemberContext extends CommandContext {
 }
 
 export interface CommandDef<S extends z.ZodType = z.ZodType, M extends boolean = boolean> {
-  /** One of the protocol's command names (checked when the service starts). */
+  /** One of the protocol's command names; the service defines each of them once. */
   name: string;
   /** Schema of the command's `data`; failures answer BadData naming the field. */
   data: S;
@@ -70,7 +71,7 @@ export interface CommandDef<S extends z.ZodType = z.ZodType, M extends boolean =
  * member command's handler always gets a `MemberContext`.
  */
 export function defineCommand<S extends z.ZodType, M extends boolean>(
-  def: CommandDef<S, M>,
+  def: CommandDef<S, M> & { name: CommandName },
 ): CommandDef {
   return def as unknown as CommandDef;
 }

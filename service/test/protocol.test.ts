@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { Code, CommandError, defineCommand, type CommandDef } from '../src/command';
+import { Code, CommandError, type CommandDef } from '../src/command';
 import { answerEnvelope, type RequestMeta } from '../src/http/envelope';
 import { createErrorLog, ERROR_BURST, ERROR_WINDOW_MS } from '../src/http/error-log';
 import { MAX_JSON_DEPTH } from '../src/http/json-depth';
@@ -148,11 +148,15 @@ describe('the endpoint', () => {
   });
 });
 
+/** A command under a name of its own, outside the protocol's list, held as the table holds one. */
+const testCommand = <S extends z.ZodType>(def: CommandDef<S, false>): CommandDef =>
+  def as unknown as CommandDef;
+
 describe('running commands', () => {
   const meta: RequestMeta = { token: '', system: 'ios', systemVersion: '17.2' };
   const seen: unknown[] = [];
   const defs: CommandDef[] = [
-    defineCommand({
+    testCommand({
       name: 'list.page',
       member: false,
       data: z.object({
@@ -165,7 +169,7 @@ describe('running commands', () => {
         return undefined;
       },
     }),
-    defineCommand({
+    testCommand({
       name: 'refuse',
       member: false,
       data: z.object({}),
@@ -173,7 +177,7 @@ describe('running commands', () => {
         throw new CommandError(Code.Refused, '余额不足');
       },
     }),
-    defineCommand({
+    testCommand({
       name: 'write.then.crash',
       member: false,
       data: z.object({ secret: z.string() }),
@@ -182,7 +186,7 @@ describe('running commands', () => {
         throw new Error('disk on fire');
       },
     }),
-    defineCommand({
+    testCommand({
       name: 'write.then.await',
       member: false,
       data: z.object({}),
@@ -191,7 +195,7 @@ describe('running commands', () => {
         return 1;
       },
     }),
-    defineCommand({
+    testCommand({
       name: 'async.read',
       member: false,
       transaction: false,
@@ -201,7 +205,7 @@ describe('running commands', () => {
         return { ok: true };
       },
     }),
-    defineCommand({
+    testCommand({
       name: 'async.crash',
       member: false,
       transaction: false,
@@ -211,7 +215,7 @@ describe('running commands', () => {
         throw new Error('vendor gone');
       },
     }),
-    defineCommand({
+    testCommand({
       name: 'async.refuse',
       member: false,
       transaction: false,

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 vi.mock('../platform/overlay', async () => (await import('../test/overlay-stub')).stubbedOverlay());
 
+import type { CommandName } from '@vemo/protocol';
 import { Api } from './api';
 import { setServiceApiForTests } from '../build-settings';
 import { Base } from './base';
@@ -44,7 +45,7 @@ function signIn(token: string): void {
 }
 
 /** What the success handler of one Post got. */
-function post(command: string, data: Record<string, unknown>): Promise<unknown> {
+function post(command: CommandName, data: Record<string, unknown>): Promise<unknown> {
   return new Promise((resolve, reject) => {
     void Api.Post(resolve, command, data, { showLoad: false, onError: reject }).then(() =>
       setTimeout(() => reject(new Error('no answer')), 50),
@@ -65,7 +66,7 @@ describe('a request sent ahead', () => {
   });
 
   // Each case warms its own article: a warm-up nobody took stays until it is old.
-  it.each([
+  it.each<[string, number, () => void, CommandName, Record<string, unknown>]>([
     ['other data', 11, () => undefined, 'wiki.get', { id: 99 }],
     ['another command', 12, () => undefined, 'wiki.like.get', { id: 12 }],
     ['another member', 13, () => signIn('tok-b'), 'wiki.get', { id: 13 }],

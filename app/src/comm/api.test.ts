@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 vi.mock('../platform/overlay', async () => (await import('../test/overlay-stub')).stubbedOverlay());
 
+import type { CommandName } from '@vemo/protocol';
 import { Api } from './api';
 import { setServiceApiForTests } from '../build-settings';
 import { Base } from './base';
@@ -63,7 +64,7 @@ function signIn(id = 7, token = 'tok-7'): void {
   Base.memberStatus = new ModelMember(id, '小明', '', token);
 }
 
-function post(command: string, data: Record<string, unknown>, options = {}) {
+function post(command: CommandName, data: Record<string, unknown>, options = {}) {
   const calls = { callback: [] as unknown[], onError: 0, onLoginExpired: 0 };
   const done = Api.Post((d) => calls.callback.push(d), command, data, {
     onError: () => (calls.onError += 1),

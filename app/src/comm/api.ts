@@ -1,4 +1,10 @@
-import { Header, NETWORK_STATUS_BODY, requestEnvelope, ResultCode } from '@vemo/protocol';
+import {
+  Header,
+  NETWORK_STATUS_BODY,
+  requestEnvelope,
+  ResultCode,
+  type CommandName,
+} from '@vemo/protocol';
 import { deviceSystem } from '../platform/device';
 import { showLoading, showToast } from '../platform/overlay';
 import { serviceApi, settings } from '../build-settings';
@@ -120,7 +126,7 @@ const warmed = new Map<string, WarmEntry>();
 const warmKey = (token: string, body: string) => `${token}\n${body}`;
 
 /** The body a request sends, and its key among the warmed answers for the member now. */
-function warmRequest(command: string, data: Record<string, unknown>) {
+function warmRequest(command: CommandName, data: Record<string, unknown>) {
   const body = JSON.stringify(requestEnvelope(settings.client_app_key, command, data));
   return { body, key: warmKey(memberSession.token(), body) };
 }
@@ -171,7 +177,7 @@ export class Api {
    * (an error it throws is ignored).
    */
   static warm(
-    command: string,
+    command: CommandName,
     data: Record<string, unknown>,
     peek?: (data: unknown) => void,
   ): void {
@@ -200,7 +206,7 @@ export class Api {
    * undefined. It is not taken: the view's own `Post` still takes the answer as usual, and a
    * view can draw its first frame with the data instead of redrawing a frame later.
    */
-  static held(command: string, data: Record<string, unknown>): unknown {
+  static held(command: CommandName, data: Record<string, unknown>): unknown {
     const entry = warmed.get(warmRequest(command, data).key);
     if (!entry || Date.now() - entry.at > WARM_KEEP_MS) return undefined;
     return entry.held?.data;
@@ -209,7 +215,7 @@ export class Api {
   /** Never rejects: failures are shown as toasts and reported through the options only. */
   static async Post(
     callback: (data: unknown) => void,
-    command: string,
+    command: CommandName,
     data: Record<string, unknown>,
     options: ApiPostOptions = {},
   ): Promise<void> {

@@ -1,4 +1,4 @@
-import { ResultCode } from '@vemo/protocol';
+import { ResultCode, type CommandName } from '@vemo/protocol';
 import { Api } from './api';
 
 // One retry loop for the requests that must reach the service even when an answer is lost on the
@@ -81,7 +81,7 @@ export type PostOutcome =
  * client signs the member out, and whoever asks for that member stops.
  */
 export async function postOutcome(
-  command: string,
+  command: CommandName,
   data: Record<string, unknown>,
   options: { showLoad?: boolean } = {},
 ): Promise<PostOutcome> {

@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
+import type { CommandName } from '@vemo/protocol';
 import type { ApiPostOptions } from '../comm/api';
 
 /** One request a view sent through the stubbed Api.Post, waiting for the test to end it. */
 export interface StubbedPost {
-  command: string;
+  command: CommandName;
   /** A copy: the data as it was when the request went out. */
   data: Record<string, unknown>;
   options: ApiPostOptions;
@@ -61,7 +62,7 @@ export function stubbedApi() {
   const Post = vi.fn(
     (
       callback: (data: unknown) => void,
-      command: string,
+      command: CommandName,
       data: Record<string, unknown>,
       options: ApiPostOptions = {},
     ) => {
@@ -97,10 +98,10 @@ export function stubbedApi() {
   );
   // A request sent ahead shows nothing; a test reads what was sent ahead from the mock's calls.
   const warm = vi.fn(
-    (_command: string, _data: Record<string, unknown>, _peek?: (data: unknown) => void) =>
+    (_command: CommandName, _data: Record<string, unknown>, _peek?: (data: unknown) => void) =>
       undefined,
   );
   // Nothing arrives ahead unless a test says so (`held.mockReturnValue`).
-  const held = vi.fn((_command: string, _data: Record<string, unknown>): unknown => undefined);
+  const held = vi.fn((_command: CommandName, _data: Record<string, unknown>): unknown => undefined);
   return { Api: { Post, warm, held } };
 }

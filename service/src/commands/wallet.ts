@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { CommandName } from '@vemo/protocol';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type MemberContext } from '../command';
 import {
@@ -149,7 +150,7 @@ const success = defineCommand({
   },
 });
 
-function endCommand(name: string, status: 'cancel' | 'error') {
+function endCommand(name: CommandName, status: 'cancel' | 'error') {
   return defineCommand({
     name,
     data: z.object({ trade_id: tradeId }),

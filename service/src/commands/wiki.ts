@@ -79,7 +79,7 @@ function requireTopic(ctx: CommandContext, title: string): TopicRow {
 const markData = z.object({ wiki_id: wikiId });
 
 /** Read, mark and unmark of one kind of mark. A signed-out reader has marked nothing. */
-function markCommands(kind: MarkKind, prefix: string) {
+function markCommands(kind: MarkKind, prefix: 'wiki.like' | 'wiki.favorites') {
   return [
     defineCommand({
       name: `${prefix}.get`,

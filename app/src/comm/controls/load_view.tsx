@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import { IonContent } from '../ionic/content';
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '../ionic/refresher';
 import { IonSpinner } from '../ionic/spinner';
@@ -69,7 +70,7 @@ export const PULL_DOWN_TRIGGER_PX = 100;
 type LoadKind = 'first' | 'refresh' | 'more';
 
 export interface SuUILoadViewProps {
-  ApiCommand: string;
+  ApiCommand: CommandName;
   /** The caller's content, shown once data has arrived (`child`, or JSX children). */
   child?: ReactNode;
   children?: ReactNode;

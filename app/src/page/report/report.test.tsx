@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -26,8 +27,8 @@ const report = (id: number, extra: Record<string, unknown> = {}) => ({
 const page = (ids: number[], n: number) => ({
   items: { list: ids.map((id) => report(id)), page: n },
 });
-const sent = (command: string) => posts.filter((p) => p.command === command);
-const last = (command: string) => sent(command).at(-1) as StubbedPost;
+const sent = (command: CommandName) => posts.filter((p) => p.command === command);
+const last = (command: CommandName) => sent(command).at(-1) as StubbedPost;
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const flush = () =>
   act(async () => {

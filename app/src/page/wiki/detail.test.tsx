@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +9,7 @@ import { PageWikiDetail } from './detail';
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const sent = (command: string) => posts.filter((p) => p.command === command);
+const sent = (command: CommandName) => posts.filter((p) => p.command === command);
 const title = () => document.querySelector('ion-title')?.textContent;
 
 const paid = {

@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,7 +13,7 @@ import { PageTopic } from '../topic/index';
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const sent = (command: string) => posts.filter((p) => p.command === command);
+const sent = (command: CommandName) => posts.filter((p) => p.command === command);
 const wikis = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
     id: from + i,

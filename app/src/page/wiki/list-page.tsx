@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import { startTransition, useMemo, type ReactNode } from 'react';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
@@ -12,7 +13,7 @@ export interface WikiListPageProps {
   /** Frame title. */
   title: string;
   /** The paged list command. */
-  command: string;
+  command: CommandName;
   /** Data sent with every page besides `page`. */
   data?: Record<string, unknown>;
   /** Shown above the list. */

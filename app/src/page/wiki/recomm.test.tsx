@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,7 @@ import { tap } from '../../test/person';
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const sent = (command: string) => posts.find((p) => p.command === command) as StubbedPost;
+const sent = (command: CommandName) => posts.find((p) => p.command === command) as StubbedPost;
 const fifty = '一二三四五六七八九十'.repeat(5);
 
 let push: ReturnType<typeof vi.spyOn>;

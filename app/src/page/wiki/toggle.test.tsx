@@ -1,3 +1,4 @@
+import type { CommandName } from '@vemo/protocol';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts, type StubbedPost } from '../../test/api-stub';
@@ -11,7 +12,8 @@ vi.mock('../../comm/controls/sign-sheet-view', () => ({
 }));
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const last = (command: string) => posts.filter((p) => p.command === command).at(-1) as StubbedPost;
+const last = (command: CommandName) =>
+  posts.filter((p) => p.command === command).at(-1) as StubbedPost;
 
 beforeEach(() => {
   posts.length = 0;

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import type { CommandName } from '@vemo/protocol';
 import { Api } from '../../comm/api';
 import { assetUrl } from '../../comm/controls/image-view';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
@@ -7,9 +8,9 @@ import './wiki.css';
 
 /** What tells one toggle of the tool row from the other. */
 export interface WikiToggleConfig {
-  read: string;
-  mark: string;
-  unmark: string;
+  read: CommandName;
+  mark: CommandName;
+  unmark: CommandName;
   label: (count: number) => string;
   icon: string;
   iconSelect: string;

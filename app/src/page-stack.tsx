@@ -1,13 +1,31 @@
-import { IonPage, IonRouterOutlet, StackContext, type StackContextState } from '@ionic/react';
+import {
+  IonPage,
+  IonRouterOutlet,
+  RouteManagerContext,
+  StackContext,
+  type StackContextState,
+} from '@ionic/react';
 import { provideIonPage } from './comm/ionic/page';
 import { IonSpinner } from './comm/ionic/spinner';
 import { IonReactRouter } from '@ionic/react-router';
-import { startTransition, Suspense, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { idleSteps } from './comm/idle';
 import { whenNetworkQuiet } from './comm/net-quiet';
 import { ionicWarm } from './comm/ionic/warm';
 import { NavigatorBridge } from './comm/navigator-bridge';
+import { closedPages } from './comm/closed-pages';
+import { onBeforePush, openPathnames } from './comm/navigator';
+import { useLatest } from './comm/hooks/use-latest';
 import { RootSlot } from './comm/root-layer';
 import { afterNextPaint, WORK_AHEAD_MARK } from './comm/start-mark';
 import { childPageFrameTags } from './comm/widget/child-page-view';
@@ -121,6 +139,56 @@ function workAhead(): () => void {
   };
 }
 
+// Made once: the outlet renders again after it has let go of a closed page, and its pages need not.
+const routes = (
+  <Routes>
+    <Route path="/" element={rootSlot} />
+    <Route path="/tabs/*" element={rootSlot} />
+    {appRoutes.map(({ path, Page }) => (
+      <Route key={path} path={path} element={<PushedPage Page={Page} />} />
+    ))}
+    <Route path="*" element={<Navigate to="/" replace />} />
+  </Routes>
+);
+
+const OUTLET_ID = 'app-outlet';
+
+/**
+ * The outlet, letting go of every page once it is closed: a page opened again is a new one,
+ * with its own first load, and nothing of a closed page stays in the document. A page left by
+ * a back action goes once the slide has ended; one the outlet still holds when its address is
+ * pushed again goes just before that push.
+ */
+function StackOutlet() {
+  const views = useLatest(useContext(RouteManagerContext));
+  const outlet = useRef<HTMLIonRouterOutletElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const letGo = (at?: string): boolean => {
+      const { getViewItemsForOutlet, unMountViewItem } = views.current;
+      const closed = closedPages(getViewItemsForOutlet(OUTLET_ID), openPathnames(), at);
+      closed.forEach(unMountViewItem);
+      return closed.length > 0;
+    };
+    // The push renders the outlet anyway.
+    const stopPushes = onBeforePush((pathname) => void letGo(pathname));
+    const afterSlide = () => {
+      if (letGo()) redraw();
+    };
+    const el = outlet.current;
+    el?.addEventListener('ionNavDidChange', afterSlide);
+    return () => {
+      stopPushes();
+      el?.removeEventListener('ionNavDidChange', afterSlide);
+    };
+  }, [views]);
+  return (
+    <IonRouterOutlet id={OUTLET_ID} ref={outlet} className="app-outlet">
+      {routes}
+    </IonRouterOutlet>
+  );
+}
+
 /**
  * The page stack with its router. The root layer needs neither (pages reach the stack through
  * `NavigatorUtils`), so this is a chunk of its own, loaded once the stack is first wanted.
@@ -130,16 +198,7 @@ export default function PageStack() {
   return (
     <IonReactRouter>
       <NavigatorBridge />
-      <IonRouterOutlet className="app-outlet">
-        <Routes>
-          <Route path="/" element={rootSlot} />
-          <Route path="/tabs/*" element={rootSlot} />
-          {appRoutes.map(({ path, Page }) => (
-            <Route key={path} path={path} element={<PushedPage Page={Page} />} />
-          ))}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
-      </IonRouterOutlet>
+      <StackOutlet />
     </IonReactRouter>
   );
 }

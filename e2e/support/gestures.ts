@@ -63,3 +63,22 @@ export async function pullUp(
   // The footer keeps its finished state for 200 ms; the next request leaves 200 ms after a pull.
   await page.waitForTimeout(450);
 }
+
+/**
+ * A finger drag from the left edge across the screen through the browser's touch input;
+ * `midway` runs after half of the moves (while the page stack's swipe is under way).
+ */
+export async function edgeSwipe(page: Page, midway?: () => Promise<void>): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const y = 420;
+  const steps = 12;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y }] });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = 5 + (315 * i) / steps;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+    if (i === steps / 2) await midway?.();
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  keepScreenshot,
-  signedIn,
-  test,
-  transitionsDone,
-  type Sandbox,
-  type SandboxMember,
-} from '../support/fixtures';
+import { expect, keepScreenshot, signedIn, test, transitionsDone } from '../support/fixtures';
 import { toastMessages } from '../support/toasts';
-import { balanceOf } from '../support/wallet';
+import { balanceOf, recharge60 } from '../support/wallet';
 import { openInApp } from '../support/open';
 
 // Seeded paid articles of price 30: 5 (性格) and 13 (情感).
@@ -25,31 +17,6 @@ const investSheet = (page: Page) =>
 async function openArticle(page: Page, id: number, platform: 'android' | 'ios') {
   await openInApp(page, `/wiki/detail/${id}`, platform);
   await expect(page.getByTestId('wiki-pay').or(page.locator('.wiki-text')).first()).toBeVisible();
-}
-
-/** Credits 60 through the App Store emulation, as a finished purchase would. */
-async function recharge60(sandbox: Sandbox, member: SandboxMember): Promise<void> {
-  const trade = await sandbox.command<string>(
-    'wallet.tavro.trade.create',
-    { specs_id: 1, from: 20, pay_platform: 'apple' },
-    member.token,
-  );
-  const res = await fetch(`${sandbox.service.origin}/vendor/appstore/sandbox/purchase`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      product_id: 'com.vemo.app.tavro60',
-      app_account: String(member.id),
-      outcome: 'purchased',
-    }),
-  });
-  const tx = (await res.json()) as { transaction_id: string };
-  const answer = await sandbox.command(
-    'wallet.tavro.trade.success',
-    { trade_id: trade.data, pay_no: tx.transaction_id },
-    member.token,
-  );
-  expect(answer.code).toBe(20000);
 }
 
 test('unlocking a paid article: recharge inside the sheet, confirm, read; reopening shows it at once', async ({

@@ -10,7 +10,13 @@ import { IonReactRouter } from '@ionic/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route, Routes } from 'react-router-dom';
-import { NavigatorUtils, resetNavigatorForTests, usePageClose } from './navigator';
+import {
+  NavigatorUtils,
+  onBeforePush,
+  openPathnames,
+  resetNavigatorForTests,
+  usePageClose,
+} from './navigator';
 import { NavigatorBridge } from './navigator-bridge';
 import { tap as tapElement } from '../test/person';
 
@@ -135,6 +141,25 @@ describe('NavigatorUtils', () => {
     await tap('close with value');
     await waitFor(() => expect(path()).toBe('/'));
     expect(dismissed).toHaveLength(1);
+  });
+});
+
+describe('the pages still open', () => {
+  it('are the entries up to the one shown; each push is announced before the router moves', async () => {
+    const announced: string[] = [];
+    const stop = onBeforePush((pathname) => announced.push(`${pathname} at ${path()}`));
+    render(<Frame />);
+    await waitFor(() => expect([...openPathnames()]).toEqual(['/']));
+    await tap('open detail');
+    await waitFor(() => expect(path()).toBe('/detail/1'));
+    await tap('open deeper');
+    await waitFor(() => expect([...openPathnames()]).toEqual(['/', '/detail/1', '/detail/3']));
+    act(() => window.history.back());
+    await waitFor(() => expect([...openPathnames()]).toEqual(['/', '/detail/1']));
+    await tap('back button');
+    await waitFor(() => expect([...openPathnames()]).toEqual(['/']));
+    expect(announced).toEqual(['/detail/1 at /', '/detail/3 at /detail/1']);
+    stop();
   });
 });
 

@@ -37,6 +37,8 @@ interface Tracked {
 // happens (pop, back button, swipe, browser back).
 let entries: string[] = [];
 let current = -1;
+// The path name of each entry, so the stack can tell which of its pages are still open.
+const pathnames = new Map<string, string>();
 const tracked = new Map<string, Tracked>();
 let pending: Pending[] = [];
 let router: UseIonRouterResult | null = null;
@@ -69,6 +71,12 @@ function takePending(pathname: string): Pending | undefined {
 }
 
 function onLocation(key: string, action: NavigationType, pathname: string): void {
+  moveEntries(key, action, pathname);
+  pathnames.set(key, pathname);
+  for (const known of pathnames.keys()) if (!entries.includes(known)) pathnames.delete(known);
+}
+
+function moveEntries(key: string, action: NavigationType, pathname: string): void {
   noteEntry();
   if (entries.length === 0) {
     entries = [key];
@@ -102,6 +110,37 @@ function onLocation(key: string, action: NavigationType, pathname: string): void
   current = 0;
 }
 
+/** Percent-encoded, as the address has it: the router may keep a path unencoded. */
+export function encodedPathname(pathname: string): string {
+  return new URL(pathname, 'http://stack.invalid').pathname;
+}
+
+/**
+ * The path names of the pages still open: the entries from the first to the one shown, in
+ * their encoded form. A page whose path is not among them has been closed.
+ */
+export function openPathnames(): Set<string> {
+  const open = new Set<string>();
+  for (const key of entries.slice(0, current + 1)) {
+    const pathname = pathnames.get(key);
+    if (pathname !== undefined) open.add(encodedPathname(pathname));
+  }
+  return open;
+}
+
+let beforePush: (pathname: string) => void = () => undefined;
+
+/**
+ * `run` is told the path name of each push just before the router moves, so the stack can let
+ * go of a closed page at that address first: every push is a new page.
+ */
+export function onBeforePush(run: (pathname: string) => void): () => void {
+  beforePush = run;
+  return () => {
+    if (beforePush === run) beforePush = () => undefined;
+  };
+}
+
 function samePlace(path: string): boolean {
   const to = new URL(path, window.location.href);
   return to.pathname === window.location.pathname && to.search === window.location.search;
@@ -125,6 +164,7 @@ function navigate(push: Pending): void {
   // be a dead step for the back action.
   if (samePlace(push.path)) return;
   pending.push(push);
+  beforePush(pathnameOf(push.path));
   router.push(push.path, push.animated === false ? 'none' : 'forward', 'push');
 }
 
@@ -236,6 +276,7 @@ export function routerReady(): () => void {
 export function resetNavigatorForTests(): void {
   entries = [];
   current = -1;
+  pathnames.clear();
   tracked.clear();
   pending = [];
   queued = [];

@@ -1,7 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
 /**
- * Wire contract of the Capacitor plugin "dy" (native code drives the Douyin SDK).
+ * Wire contract of the Capacitor plugin "dy" (native code drives the Douyin SDK: app/android
+ * com.vemo.plugins.dy, app/ios App/Plugins/DyPlugin.swift). Calls reject with a `NativeErrorCode`.
  *
  * App → native: one plugin method per channel method, taking the argument map and
  * answering `{ value }` (a string or null):
@@ -12,6 +13,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
  * `answerMethodCall({ id, result: true })`. Methods the app acts on:
  *   "getAccessToken"      the authorisation: `authCode` (and on Android also `result`)
  *   "getSharePageResult"  the outcome of a share
+ * A cancelled or failed authorisation, or one without a code, sends no call at all.
  */
 export interface DyPlugin {
   initSdk(args: { clientKey: string }): Promise<{ value?: string | null } | undefined>;

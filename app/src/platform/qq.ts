@@ -27,8 +27,11 @@ export interface QQBridge {
   onResponse(handler: (resp: QQResponse) => void): () => void;
 }
 
-// Contract of the native plugin `QQ` (its code lives in the native projects).
-/** The plugin's login event. */
+/**
+ * The plugin's login event: `ret` 0 with `openid` and `accessToken`; -2 when the user cancelled;
+ * otherwise QQ's negative error code (-1 also for an answer without the open id or the token),
+ * with `msg` naming the `NativeErrorCode` and neither id nor token.
+ */
 export interface QQLoginEvent {
   ret: number;
   msg?: string | null;
@@ -38,7 +41,10 @@ export interface QQLoginEvent {
   createAt?: number;
 }
 
-/** Wire contract of the Capacitor plugin "QQ" (native code drives the QQ SDK). */
+/**
+ * Wire contract of the Capacitor plugin "QQ" (native code drives the QQ SDK: app/android
+ * com.vemo.plugins.qq, app/ios App/Plugins/QQPlugin.swift). Calls reject with a `NativeErrorCode`.
+ */
 export interface QQPlugin {
   setIsPermissionGranted(options: { granted: boolean }): Promise<void>;
   registerApp(options: { appId: string }): Promise<void>;

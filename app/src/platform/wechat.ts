@@ -39,8 +39,12 @@ export function validUniversalLink(link: string): boolean {
   return link.startsWith('https');
 }
 
-// Contract of the native plugin `Wechat` (its code lives in the native projects).
-/** Wire contract of the Capacitor plugin "Wechat" (native code drives the WeChat SDK). */
+/**
+ * Wire contract of the Capacitor plugin "Wechat" (native code drives the WeChat SDK: app/android
+ * com.vemo.plugins.wechat, app/ios App/Plugins/WechatPlugin.swift). Calls reject with a
+ * `NativeErrorCode`; the answers are events with WeChat's `errCode` (0 success, -2 cancelled).
+ * An authorisation that WeChat calls a success but that carries no code arrives with errCode -1.
+ */
 export interface WechatPlugin {
   registerApp(options: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
   isInstalled(): Promise<{ value: boolean }>;

@@ -39,6 +39,8 @@ export const projectA11yAllowances: readonly A11yAllowance[] = [
   ),
   contrast('#78e4da', 'home test choices not chosen: 0x8000CBB9 on 0x1000CBB9 by design'),
   contrast('#61dfd4', 'the chosen home test: subtitle 0x9000CBB9 on 0x2000CBB9 by design'),
+  contrast('#ffffff', "the share card's title band is white on the accent by design", '#00cbb9'),
+  contrast('#10b49c', 'the share preview\'s "取消" is 0xFF10B49C on white by design', '#ffffff'),
 ];
 
 export interface A11yFinding {

@@ -10,6 +10,7 @@ import {
 import { albumPicturePngs, albumPictures, keptReports, takeTest } from '../support/reports';
 import { toastMessages } from '../support/toasts';
 import { openInApp } from '../support/open';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 
 type Platform = 'android' | 'ios';
 
@@ -105,7 +106,12 @@ const VARIANTS = [
   { name: 'default', testingId: 106 },
   { name: 'group-hit', testingId: 105 },
   { name: 'score-hit-full', testingId: 103 },
+  // A report still being worked out (type 40).
+  { name: 'preparing', testingId: 104 },
 ] as const;
+
+/** Test 901 gives a report with two dimensions, which the report draws as bars. */
+const TWO_DIMENSIONS = 901;
 
 for (const platform of ['android', 'ios'] as const) {
   const kind = platform === 'ios' ? 'photos' : 'storage';
@@ -130,6 +136,35 @@ for (const platform of ['android', 'ios'] as const) {
         expect(await albumPictures(page)).toEqual([]);
       });
     }
+
+    test('two dimensions: the report shows bars, the card the radar with two tiles', async ({
+      page,
+      sandbox,
+    }) => {
+      await openReport(page, sandbox, TWO_DIMENSIONS, platform);
+      await expect(page.getByTestId('report-detail').getByTestId('report-bars')).toBeVisible();
+      await openPreview(page);
+      const radar = card(page).getByTestId('report-radar');
+      await expect(radar).toBeVisible();
+      await expect(radar.locator('canvas')).toHaveAttribute('data-axes', '2');
+      await expect(card(page).getByTestId('report-bars')).toHaveCount(0);
+      await expect(card(page).getByTestId('share-tile')).toHaveCount(2);
+      await drawnCard(page);
+      await keepScreenshot(page, `share-preview-two-dimensions-${platform}`);
+      await expectNoSeriousA11yViolations(page);
+    });
+
+    test('a report still being worked out: the card says "报告加工中" as the report does', async ({
+      page,
+      sandbox,
+    }) => {
+      await openReport(page, sandbox, 104, platform);
+      await expect(page.getByTestId('report-detail').getByText('报告加工中')).toBeVisible();
+      await openPreview(page);
+      await expect(card(page).getByTestId('share-body')).toHaveText('报告加工中');
+      await expect(card(page).locator('.share-band')).toHaveText('深度人格画像');
+      await expectNoSeriousA11yViolations(page);
+    });
 
     test('refused once, then granted on the ask: saved without a second tap', async ({
       page,

@@ -6,6 +6,7 @@ import {
   type ModelResultScoreHit,
 } from '../../../comm/enum/result';
 import { useScreenSize } from '../../../comm/screen-size';
+import { ControlsReportPreparing } from '../report';
 import { ControlsReportShareDefault } from './default';
 import { ControlsReportShareGroupHit } from './group-hit';
 import { SHARE_TITLE_MAX, shareCardHeight } from './layout';
@@ -30,6 +31,13 @@ export function ControlsReportShare({ title, data, type, ScoreList }: ControlsRe
     body = <ControlsReportShareScoreHitFull data={data} scoreList={ScoreList} />;
   } else if (type === EnumTestingType.GroupHit) {
     body = <ControlsReportShareGroupHit data={data} />;
+  } else if (type === EnumTestingType.GroupScore) {
+    // The outcome is not worked out yet: the card says so, as the report does.
+    body = (
+      <div className="share-preparing" data-testid="share-body" data-variant="preparing">
+        <ControlsReportPreparing />
+      </div>
+    );
   } else {
     body = <ControlsReportShareDefault data={data} />;
   }

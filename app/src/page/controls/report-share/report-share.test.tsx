@@ -110,4 +110,20 @@ describe('ControlsReportShare', () => {
     expect(screen.queryAllByTestId('share-tile')).toHaveLength(0);
     expect(el.style.getPropertyValue('--share-card-height')).toBe(`${window.innerWidth}px`);
   });
+
+  // The report view draws bars below three dimensions; the card always draws the radar.
+  it.each([0, 1, 2, 3, 5])('score body with %i dimensions draws the radar', async (n) => {
+    card({ type: EnumTestingType.ScoreHitFull, ScoreList: scores(n) });
+    const radar = await screen.findByTestId('report-radar');
+    expect(radar.querySelector('canvas')?.dataset.axes).toBe(String(n));
+    expect(screen.queryByTestId('report-bars')).toBeNull();
+  });
+
+  it('a report still being worked out shows "报告加工中" under its title', () => {
+    const el = card({ title: '深度人格画像', data: result(''), type: EnumTestingType.GroupScore });
+    expect(body().dataset.variant).toBe('preparing');
+    expect(body().textContent).toBe('报告加工中');
+    expect(el.querySelector('.share-band')?.textContent).toBe('深度人格画像');
+    expect(el.style.getPropertyValue('--share-card-height')).toBe(`${window.innerWidth}px`);
+  });
 });

@@ -1,7 +1,7 @@
 import type { ModelResult, ModelResultScoreHit } from '../../../comm/enum/result';
 import { cssVars } from '../../../comm/css-vars';
 import { useScreenSize } from '../../../comm/screen-size';
-import { ControlsReportScoreChart } from '../report/charts';
+import { ControlsReportRadar } from '../report/charts';
 import { shareTileWidth } from './layout';
 
 export interface ControlsReportShareScoreHitFullProps {
@@ -9,7 +9,10 @@ export interface ControlsReportShareScoreHitFullProps {
   scoreList: ModelResultScoreHit[];
 }
 
-/** The dimensions' radar, drawn at once for the picture, then one tile per dimension. */
+/**
+ * The dimensions' radar, drawn at once for the picture, then one tile per dimension. The card
+ * draws the radar for any number of dimensions, also where the report view draws bars.
+ */
 export function ControlsReportShareScoreHitFull({
   scoreList,
 }: ControlsReportShareScoreHitFullProps) {
@@ -17,7 +20,7 @@ export function ControlsReportShareScoreHitFull({
   const tile = shareTileWidth(width);
   return (
     <div className="share-score" data-testid="share-body" data-variant="score-hit-full">
-      <ControlsReportScoreChart data={scoreList} animated={false} />
+      <ControlsReportRadar data={scoreList} animated={false} />
       <div className="share-tiles">
         {scoreList.map((item, i) => (
           <div

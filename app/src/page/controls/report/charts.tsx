@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
-import { SuUiProgressPk, fraction } from '../../../comm/controls/progress';
+import { SuUiProgressPk, fraction, percent } from '../../../comm/controls/progress';
 import { tomap } from '../../../comm/covert';
 import {
   ModelResultPk,
@@ -65,8 +65,8 @@ export class ChartBoundary extends Component<
   }
 }
 
-/** Bars for one or two dimensions, a radar for three or more. */
-export function ControlsReportScoreChart({
+/** The radar of the counts, whatever their number (the share card draws it for any). */
+export function ControlsReportRadar({
   data,
   animated = true,
 }: {
@@ -74,13 +74,18 @@ export function ControlsReportScoreChart({
   /** False draws the radar at once (for a picture of it). */
   animated?: boolean;
 }) {
-  if (data.length < 3) return <ControlsReportScoreProgress data={data} />;
   return (
     // Without the radar the same counts are still shown, as bars.
     <ChartBoundary fallback={<ControlsReportScoreProgress data={data} />}>
       <ControlsReportRadarChart data={data} animated={animated} />
     </ChartBoundary>
   );
+}
+
+/** Bars for one or two dimensions, a radar for three or more. */
+export function ControlsReportScoreChart({ data }: { data: ModelResultScoreHit[] }) {
+  if (data.length < 3) return <ControlsReportScoreProgress data={data} />;
+  return <ControlsReportRadar data={data} />;
 }
 
 /** One row per dimension: title over subtitle, and the share of all hits. */
@@ -97,7 +102,16 @@ export function ControlsReportScoreProgress({ data }: { data: ModelResultScoreHi
               <div className="report-bar-title">{d.Title}</div>
               <div className="report-bar-sub">{d.SubTitle}</div>
             </div>
-            <div className="report-bar" role="progressbar" aria-valuenow={value} data-fill={value}>
+            <div
+              className="report-bar"
+              role="progressbar"
+              aria-label={d.Title}
+              aria-valuemin={0}
+              aria-valuemax={1}
+              aria-valuenow={value}
+              aria-valuetext={`${percent(d.Count, hitCount)}%`}
+              data-fill={value}
+            >
               <div className="report-bar-fill" style={{ width: `${value * 100}%` }} />
             </div>
           </div>

@@ -168,17 +168,22 @@ export interface ControlsReportProps {
   Simple: boolean;
 }
 
+/** What a report whose outcome is still being worked out shows (the share card too). */
+export function ControlsReportPreparing() {
+  return (
+    <div className="report-preparing" data-testid="report-preparing">
+      报告加工中
+    </div>
+  );
+}
+
 /** A report laid out by its type. */
 export function ControlsReport({ data, type, ScoreList, HitList, Simple }: ControlsReportProps) {
   switch (type) {
     case EnumTestingType.ScoreHitFull:
       return <ControlsReportList data={data} scoreList={ScoreList} Simple={Simple} />;
     case EnumTestingType.GroupScore:
-      return (
-        <div className="report-preparing" data-testid="report-preparing">
-          报告加工中
-        </div>
-      );
+      return <ControlsReportPreparing />;
     case EnumTestingType.GroupHit:
       return <ControlsReportHitPk data={data} HitList={HitList} Simple={Simple} />;
     default:

@@ -15,7 +15,17 @@ export function percent(part: number, whole: number): number {
   return Math.floor(Number(((part / whole) * 100).toFixed(9)) + 0.5);
 }
 
-function Bar({ value, fill, track }: { value: number; fill?: number; track?: number }) {
+interface BarProps {
+  value: number;
+  /** The bar's name for assistive technology. */
+  label: string;
+  /** What the value means, read out instead of the bare fraction. */
+  valueText: string;
+  fill?: number;
+  track?: number;
+}
+
+function Bar({ value, label, valueText, fill, track }: BarProps) {
   return (
     <div
       className="su-bar"
@@ -25,9 +35,11 @@ function Bar({ value, fill, track }: { value: number; fill?: number; track?: num
         '--su-bar-track': track === undefined ? undefined : cssColor(track),
       })}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={value}
+      aria-valuetext={valueText}
       data-fill={value}
     >
       <div className="su-bar-fill" />
@@ -44,6 +56,8 @@ export interface SuUiProgressProps {
   bgColor?: number;
   /** Fill, 0xAARRGGBB; the accent colour when absent. */
   color?: number;
+  /** The bar's name for assistive technology, which reads `Title` as its value; `Title` when absent. */
+  label?: string;
 }
 
 /** A labelled bar of one value out of a total. */
@@ -55,6 +69,7 @@ export function SuUiProgress({
   Total,
   bgColor,
   color,
+  label,
 }: SuUiProgressProps) {
   const title = cssVars({
     '--su-progress-title-width': `${TitleWidth}px`,
@@ -65,7 +80,13 @@ export function SuUiProgress({
       <div className="su-progress-title" style={title}>
         {Title}
       </div>
-      <Bar value={fraction(Value, Total)} fill={color} track={bgColor} />
+      <Bar
+        value={fraction(Value, Total)}
+        label={label ?? Title}
+        valueText={Title}
+        fill={color}
+        track={bgColor}
+      />
     </div>
   );
 }
@@ -99,13 +120,19 @@ export function SuUiProgressPk({
   const sum = leftValue + rightVale;
   // Nothing to compare: an empty pale bar rather than a side coloured by default.
   const lead = !(sum > 0) ? 'none' : left ? 'left' : 'right';
+  const leftPct = percent(leftValue, sum);
+  const rightPct = percent(rightVale, sum);
   return (
     <div className="su-pk" data-testid="progress-pk" data-lead={lead}>
-      <Side text={leftText} pct={percent(leftValue, sum)} stressed={left} />
+      <Side text={leftText} pct={leftPct} stressed={left} />
       <div className="su-pk-bar">
-        <Bar value={fraction(leftValue, sum)} />
+        <Bar
+          value={fraction(leftValue, sum)}
+          label={`${leftText} / ${rightText}`}
+          valueText={`${leftText} ${leftPct}%, ${rightText} ${rightPct}%`}
+        />
       </div>
-      <Side text={rightText} pct={percent(rightVale, sum)} stressed={!left} />
+      <Side text={rightText} pct={rightPct} stressed={!left} />
     </div>
   );
 }

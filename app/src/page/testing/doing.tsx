@@ -144,6 +144,7 @@ export function TestingDoingTplDefault({
       <div className="doing-progress" data-testid="question-progress">
         <SuUiProgress
           Title={progressLabel(selectIndex, total)}
+          label="答题进度"
           TitleWidth={50}
           Value={selectIndex}
           Total={total}

@@ -63,8 +63,9 @@ export function ControlsWalletPayStatusPop({ feed, close }: ControlsWalletPaySta
       <div className="wallet-pop-spin">
         <SuUiLoading accent />
       </div>
+      {/* The status is the pop's title: it names the dialog and is read out as it changes. */}
       <div className="wallet-pop-text" role="status">
-        {state.statusText}
+        <h2 className="wallet-pop-title">{state.statusText}</h2>
       </div>
       {waitedLong ? (
         <div className="wallet-pop-late">

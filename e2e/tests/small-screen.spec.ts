@@ -1,4 +1,12 @@
-import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
+import {
+  expect,
+  keepScreenshot,
+  signedIn,
+  skipConsent,
+  test,
+  transitionsDone,
+} from '../support/fixtures';
+import { openInApp } from '../support/open';
 
 // Runs in the `small` project: a 360x800 phone.
 
@@ -51,4 +59,47 @@ test('on a 360-wide screen each home catalogue picture box is 48 wide', async ({
     els.map((el) => el.getBoundingClientRect().width),
   );
   expect(widths).toEqual([48, 48, 48, 48]);
+});
+
+test('the Douyin step captions wrap between words, never inside a bracket', async ({
+  page,
+  sandbox,
+}) => {
+  const member = await sandbox.createMember();
+  await signedIn(page, member);
+  for (const platform of ['android', 'ios'] as const) {
+    await openInApp(page, '/my/douyin', platform);
+    const captions = page.getByTestId('douyin-steps').locator('li');
+    await expect(captions).toHaveCount(4);
+    await transitionsDone(page);
+    // The line each character sits on, caption by caption.
+    const lines = await captions.evaluateAll((items) =>
+      items.map((li) => {
+        const chars: Array<{ ch: string; top: number }> = [];
+        const walker = document.createTreeWalker(li, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            chars.push({ ch: text[i], top: Math.round(range.getBoundingClientRect().top) });
+          }
+        }
+        return chars;
+      }),
+    );
+    for (const chars of lines) {
+      const text = chars.map((c) => c.ch).join('');
+      for (const group of text.matchAll(/\[[^\]]*\]/g)) {
+        const tops = new Set(
+          chars.slice(group.index, group.index + group[0].length).map((c) => c.top),
+        );
+        expect(tops.size, `"${group[0]}" in "${text}" on one line`).toBe(1);
+      }
+    }
+    // The narrow screen does wrap the longer captions.
+    expect(lines.some((chars) => new Set(chars.map((c) => c.top)).size > 1)).toBe(true);
+    await keepScreenshot(page, `small-douyin-steps-${platform}`);
+  }
 });

@@ -8,6 +8,14 @@ const steps = [
   { icon: 'douyin-icon-okk.png', caption: '参加[领塔沃]活动' },
 ];
 
+/** A caption cut into plain runs and bracketed names; a name is never broken across lines. */
+export function captionRuns(caption: string): Array<{ text: string; keep: boolean }> {
+  return caption
+    .split(/(\[[^\]]*\])/)
+    .filter((text) => text !== '')
+    .map((text) => ({ text, keep: text.startsWith('[') }));
+}
+
 /** The four steps of the activity. */
 export function ControlsMyDouyinIcon() {
   return (
@@ -15,7 +23,17 @@ export function ControlsMyDouyinIcon() {
       {steps.map((step) => (
         <li key={step.icon} className="my-dy-step">
           <img src={assetUrl(step.icon)} alt="" />
-          <span>{step.caption}</span>
+          <span>
+            {captionRuns(step.caption).map((run, i) =>
+              run.keep ? (
+                <span key={i} className="my-dy-keep">
+                  {run.text}
+                </span>
+              ) : (
+                run.text
+              ),
+            )}
+          </span>
         </li>
       ))}
     </ol>

@@ -1,5 +1,6 @@
 // By path, not by package name: Vite loads this file with its config, and leaves packages to
 // Node, which cannot load the protocol's TypeScript source.
+import { DEV_VENDOR_IDS } from '../protocol/src/dev-vendors.ts';
 import { DEV_APP_KEY } from '../protocol/src/envelope.ts';
 
 // Per-build settings. Each comes from an environment variable at build time.
@@ -56,12 +57,12 @@ function developmentOnly(sandbox: string) {
   return {
     agreementUrl: ['APP_AGREEMENT_URL', `${sandbox}/pages/agreement.html`],
     privacyUrl: ['APP_PRIVACY_URL', `${sandbox}/pages/privacy.html`],
-    wechatAppId: ['APP_WECHAT_APP_ID', 'wx5e1f0c3a9b7d2e48'],
+    wechatAppId: ['APP_WECHAT_APP_ID', DEV_VENDOR_IDS.wechatAppId],
     universalLink: ['APP_UNIVERSAL_LINK', 'https://link.vemo.example/app/'],
-    wechatPartnerId: ['APP_WECHAT_PARTNER_ID', '1601234567'],
-    qqAppId: ['APP_QQ_APP_ID', '102345678'],
-    douyinClientKey: ['APP_DOUYIN_CLIENT_KEY', 'awk9x2mq7c4t1h8e'],
-    douyinClientSecret: ['APP_DOUYIN_CLIENT_SECRET', '5b0e7c2d9a4f6183e1c7b2a90d4f6e35'],
+    wechatPartnerId: ['APP_WECHAT_PARTNER_ID', DEV_VENDOR_IDS.wechatPartnerId],
+    qqAppId: ['APP_QQ_APP_ID', DEV_VENDOR_IDS.qqAppId],
+    douyinClientKey: ['APP_DOUYIN_CLIENT_KEY', DEV_VENDOR_IDS.douyinClientKey],
+    douyinClientSecret: ['APP_DOUYIN_CLIENT_SECRET', DEV_VENDOR_IDS.douyinClientSecret],
     qqOpenApiBase: ['APP_QQ_OPEN_API_BASE', `${sandbox}/vendor/qq`],
     douyinOpenApiBase: ['APP_DOUYIN_OPEN_API_BASE', `${sandbox}/vendor/douyin`],
     appStoreId: ['APP_APP_STORE_ID', '1234567890'],

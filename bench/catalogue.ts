@@ -1,6 +1,7 @@
 // Catalogue paging benchmark: a tag of 200 tests, pulled up page by page in Chromium with 4x
 // CPU throttling, on the 评测 tab and on the test list page. Long tasks (over 50 ms) are
 // recorded while each page is appended; the target is none.
+import { PAGE_SIZE } from '@vemo/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,6 @@ import { printTargets, type TargetFigure } from './support/figures';
 import { pullThrough, reportPulls, type PageFigures } from './support/pull';
 
 const TESTS = 200;
-const PER_PAGE = 10;
 const BENCH_TAG = 900;
 
 /** A fresh sandbox database with the real seed plus one tag holding TESTS tests. */
@@ -49,7 +49,7 @@ function benchDatabase(dir: string): string {
 const report = (name: string, figures: PageFigures[]): TargetFigure =>
   reportPulls('catalogue', name, figures, {
     total: TESTS,
-    perPage: PER_PAGE,
+    perPage: PAGE_SIZE,
     rows: 'tests',
     shown: 'tiles',
   });
@@ -74,7 +74,7 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
           `${tab} [data-testid="tag-right-scroll"]`,
           `${tab} [data-testid="controls-list-item"]`,
           TESTS,
-          PER_PAGE,
+          PAGE_SIZE,
           { browser, name: 'catalogue-tab', pages: 3 },
         ),
       ),
@@ -91,7 +91,7 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
           'ion-content',
           '[data-testid="controls-list-item"]',
           TESTS,
-          PER_PAGE,
+          PAGE_SIZE,
           { browser, name: 'catalogue-list', pages: 3 },
         ),
       ),

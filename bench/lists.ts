@@ -1,6 +1,7 @@
 // A member's own lists, pulled up page by page in Chromium with 4x CPU throttling: the report
 // list (10 reports a page) and the currency log (20 lines a page). Long tasks (over 50 ms) are
 // recorded while each page is appended; the target is none.
+import { PAGE_SIZE, LOG_PAGE_SIZE } from '@vemo/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,9 +15,7 @@ import { memberWithRadarReport, signedInAs, type Member } from './support/member
 import { pullThrough, reportPulls } from './support/pull';
 
 const REPORTS = 60;
-const REPORTS_PER_PAGE = 10;
 const LOG_LINES = 120;
-const LOG_PER_PAGE = 20;
 const MINUTE_MS = 60_000;
 
 /**
@@ -72,7 +71,7 @@ export async function benchLists(): Promise<TargetFigure[]> {
         path: '/report/list',
         row: '[data-testid="report-row"]',
         total: REPORTS,
-        perPage: REPORTS_PER_PAGE,
+        perPage: PAGE_SIZE,
         rows: 'reports',
         trace: 'report-list',
       },
@@ -81,7 +80,7 @@ export async function benchLists(): Promise<TargetFigure[]> {
         path: '/wallet/log',
         row: '.wallet-log-line',
         total: LOG_LINES,
-        perPage: LOG_PER_PAGE,
+        perPage: LOG_PAGE_SIZE,
         rows: 'lines',
         trace: 'wallet-log',
       },

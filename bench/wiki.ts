@@ -1,5 +1,6 @@
 // Topic page benchmark: a topic of 200 articles pulled up page by page in Chromium with 4x CPU
 // throttling. Long tasks (over 50 ms) are recorded while each page is appended; the target is none.
+import { PAGE_SIZE } from '@vemo/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,6 @@ import { printTargets, type TargetFigure } from './support/figures';
 import { pullThrough, reportPulls } from './support/pull';
 
 const ARTICLES = 200;
-const PER_PAGE = 10;
 const BENCH_TOPIC = '压测话题';
 
 const SENTENCE = '了解自己的性格倾向，可以帮助我们在压力之下做出更适合自己的选择。';
@@ -60,13 +60,13 @@ export async function benchWiki(): Promise<TargetFigure[]> {
       'ion-content',
       '[data-testid="wiki-list-item"]',
       ARTICLES,
-      PER_PAGE,
+      PAGE_SIZE,
       { browser, name: 'topic', pages: 3 },
     );
 
     const target = reportPulls('wiki', 'topic page', figures, {
       total: ARTICLES,
-      perPage: PER_PAGE,
+      perPage: PAGE_SIZE,
       rows: 'articles',
       shown: 'cards',
     });

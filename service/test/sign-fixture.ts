@@ -1,3 +1,4 @@
+import { DEV_VENDOR_IDS } from '@vemo/protocol';
 import { makeTestApp } from './helpers';
 
 export const PUBLIC_BASE = 'http://localhost:8080';
@@ -37,11 +38,11 @@ export async function signApp() {
 
 export type SignApp = Awaited<ReturnType<typeof signApp>>;
 
-export const QQ_APP_ID = '102345678';
-export const WECHAT_APP_ID = 'wx5e1f0c3a9b7d2e48';
-export const DOUYIN_KEY = 'awk9x2mq7c4t1h8e';
-export const DOUYIN_SECRET = '5b0e7c2d9a4f6183e1c7b2a90d4f6e35';
-export const APPLE_AUDIENCE = 'com.vemo.app';
+export const QQ_APP_ID = DEV_VENDOR_IDS.qqAppId;
+export const WECHAT_APP_ID = DEV_VENDOR_IDS.wechatAppId;
+export const DOUYIN_KEY = DEV_VENDOR_IDS.douyinClientKey;
+export const DOUYIN_SECRET = DEV_VENDOR_IDS.douyinClientSecret;
+export const APPLE_AUDIENCE = DEV_VENDOR_IDS.appleBundleId;
 
 export async function wechatCode(t: SignApp, account = 'wx-lin'): Promise<string> {
   const res = await t.postJson('/vendor/wechat/sandbox/authorize', {

@@ -1,3 +1,4 @@
+import { SpendType } from '@vemo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
 import { makeTestApp, type TestApp, type TestMember } from './helpers';
@@ -33,7 +34,7 @@ async function balance(m: TestMember): Promise<number> {
 }
 
 async function spend(m: TestMember, count: number, note = '购买 读懂你的性格底色') {
-  return t.command<string>('wallet.tavro.pay', { count, note, type: 10 }, m.token);
+  return t.command<string>('wallet.tavro.pay', { count, note, type: SpendType.Wiki }, m.token);
 }
 
 const buy = (m: TestMember, wikiId: number, tradeId: string) =>
@@ -70,11 +71,11 @@ describe('spending', () => {
   });
 
   it.each([
-    ['a negative count', { count: -1, note: '购买 x', type: 10 }, 'count'],
-    ['a non-integer count', { count: 1.5, note: '购买 x', type: 10 }, 'count'],
-    ['more than the balance', { count: 51, note: '购买 x', type: 10 }, '塔沃余额不足'],
+    ['a negative count', { count: -1, note: '购买 x', type: SpendType.Wiki }, 'count'],
+    ['a non-integer count', { count: 1.5, note: '购买 x', type: SpendType.Wiki }, 'count'],
+    ['more than the balance', { count: 51, note: '购买 x', type: SpendType.Wiki }, '塔沃余额不足'],
     ['a type not sold', { count: 10, note: '购买 x', type: 20 }, 'type'],
-    ['no note', { count: 10, note: ' ', type: 10 }, 'note'],
+    ['no note', { count: 10, note: ' ', type: SpendType.Wiki }, 'note'],
   ])('refuses %s and moves nothing', async (_name, data, words) => {
     const m = memberWith(50);
     const answer = await t.command('wallet.tavro.pay', data, m.token);

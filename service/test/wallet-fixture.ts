@@ -1,3 +1,4 @@
+import { DEV_VENDOR_IDS } from '@vemo/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Answer } from './helpers';
 
@@ -13,7 +14,11 @@ export interface Prepay {
 }
 
 /** The request the WeChat SDK gets from the app for a prepay answer. */
-export function payRequest(prepay: Prepay, appid = 'wx5e1f0c3a9b7d2e48', partnerid = '1601234567') {
+export function payRequest(
+  prepay: Prepay,
+  appid: string = DEV_VENDOR_IDS.wechatAppId,
+  partnerid: string = DEV_VENDOR_IDS.wechatPartnerId,
+) {
   return {
     appid,
     partnerid,

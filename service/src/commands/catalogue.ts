@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@vemo/protocol';
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
@@ -14,8 +15,6 @@ import {
   type TestRow,
 } from '../repositories/catalogue';
 
-/** Tests per page of testing.list.by.tag; the client takes a full page as "there may be more". */
-export const TESTS_PER_PAGE = 10;
 /** Tags per page of tag.list when the caller does not ask for the whole list. */
 export const TAGS_PER_PAGE = 20;
 
@@ -106,12 +105,7 @@ export const area: Area = {
       member: false,
       handle: (ctx, data) => {
         requireTag(ctx.db, data.tag_id);
-        const rows = testsOfTag(
-          ctx.db,
-          data.tag_id,
-          TESTS_PER_PAGE,
-          (data.page - 1) * TESTS_PER_PAGE,
-        );
+        const rows = testsOfTag(ctx.db, data.tag_id, PAGE_SIZE, (data.page - 1) * PAGE_SIZE);
         return { items: { list: rows.map((row) => testJson(ctx, row)), page: data.page } };
       },
     }),

@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@vemo/protocol';
 import type { Database } from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,9 +14,6 @@ import {
   removeReport,
   type ReportRow,
 } from '../repositories/report';
-
-/** Reports per page of testing.report.list. */
-export const REPORTS_PER_PAGE = 10;
 
 const reportId = z.object({ id: z.number().int() });
 
@@ -80,12 +78,7 @@ export const area: Area = {
       data: z.object({ page: z.number().int().min(1).default(1) }),
       member: true,
       handle: (ctx, data) => {
-        const rows = listReports(
-          ctx.db,
-          ctx.memberId,
-          REPORTS_PER_PAGE,
-          (data.page - 1) * REPORTS_PER_PAGE,
-        );
+        const rows = listReports(ctx.db, ctx.memberId, PAGE_SIZE, (data.page - 1) * PAGE_SIZE);
         return { items: { list: rows.map(reportJson), page: data.page } };
       },
     }),

@@ -1,3 +1,4 @@
+import { SpendType } from '@vemo/protocol';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area } from '../command';
 import {
@@ -12,9 +13,8 @@ import {
 } from '../repositories/wallet';
 import { findWiki } from '../repositories/wiki';
 
-/** What the currency can buy: 10 is a paid wiki article. */
-export const SPEND_TYPE_WIKI = 10;
-const SOLD_TYPES = [SPEND_TYPE_WIKI] as const;
+/** What the currency can buy. */
+const SOLD_TYPES = Object.values(SpendType);
 
 const wikiId = z.number().int().positive();
 
@@ -85,7 +85,7 @@ export const area: Area = {
         if (!spend || spend.member_id !== memberId) {
           throw new CommandError(Code.NotFound, 'trade_id 支付记录不存在');
         }
-        if (spend.type !== SPEND_TYPE_WIKI) {
+        if (spend.type !== SpendType.Wiki) {
           throw new CommandError(Code.Refused, 'trade_id 该支付不是文章购买');
         }
         const unlocked = { content: wiki.content };

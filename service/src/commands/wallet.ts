@@ -1,3 +1,4 @@
+import { LOG_PAGE_SIZE, TradeFrom } from '@vemo/protocol';
 import type { Database } from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,8 +31,6 @@ import {
 } from '../vendors/wechat-pay';
 import { reportTime } from './testing';
 
-export const LOG_PAGE_SIZE = 20;
-
 const specsSchema = z.array(
   z.strictObject({
     id: z.number().int().positive(),
@@ -50,9 +49,8 @@ function seedWallet(db: Database, seedDir: string): void {
 
 const specsId = z.number().int();
 const tradeId = z.string().min(1).max(64);
-const FROM_CODES = [10, 20] as const;
 const from = z.union(
-  FROM_CODES.map((code) => z.literal(code)),
+  Object.values(TradeFrom).map((code) => z.literal(code)),
   {
     error: '必须是 10 或 20',
   },

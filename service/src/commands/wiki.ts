@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@vemo/protocol';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
 import { seedWiki } from '../db/seed-wiki';
@@ -17,8 +18,6 @@ import {
 } from '../repositories/wiki';
 import { wikiPurchase } from '../repositories/wallet';
 
-/** Articles per page of wiki.list.by.topic and wiki.favorites.list. */
-export const WIKIS_PER_PAGE = 10;
 /** The most wiki.list.recomm answers at once. */
 export const RECOMM_MAX = 20;
 
@@ -137,12 +136,7 @@ export const area: Area = {
       data: z.object({ page }),
       member: true,
       handle: (ctx, data) => {
-        const rows = listFavorites(
-          ctx.db,
-          ctx.memberId,
-          WIKIS_PER_PAGE,
-          (data.page - 1) * WIKIS_PER_PAGE,
-        );
+        const rows = listFavorites(ctx.db, ctx.memberId, PAGE_SIZE, (data.page - 1) * PAGE_SIZE);
         return { items: { list: rows.map((row) => wikiJson(row)), page: data.page } };
       },
     }),
@@ -158,12 +152,7 @@ export const area: Area = {
       member: false,
       handle: (ctx, data) => {
         requireTopic(ctx, data.topic);
-        const rows = listByTopic(
-          ctx.db,
-          data.topic,
-          WIKIS_PER_PAGE,
-          (data.page - 1) * WIKIS_PER_PAGE,
-        );
+        const rows = listByTopic(ctx.db, data.topic, PAGE_SIZE, (data.page - 1) * PAGE_SIZE);
         return { items: { list: rows.map((row) => wikiJson(row)), page: data.page } };
       },
     }),

@@ -1,6 +1,7 @@
 // Emulation of WeChat Pay for the sandbox: the merchant's orders, the signature of the
 // payment request handed to the WeChat app, and the endpoints the sandbox WeChat Pay
 // screen uses to show and pay an order. The service asks it as it would ask WeChat Pay.
+import { DEV_VENDOR_IDS } from '@vemo/protocol';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -22,7 +23,7 @@ export function wechatPaySettings(env: Env): WechatPaySettings {
   return {
     // The same registered app as WeChat sign-in.
     appId: vendorSettings(env).wechatAppId,
-    mchId: env.WECHAT_MCH_ID || '1601234567',
+    mchId: env.WECHAT_MCH_ID || DEV_VENDOR_IDS.wechatPartnerId,
     mchName: env.WECHAT_MCH_NAME || '维墨',
     key: env.WECHAT_PAY_KEY || '7d2f9a41c3e86b05d1f4a7c29e6b3d80',
   };

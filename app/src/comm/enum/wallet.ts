@@ -63,11 +63,6 @@ export class ModelWalletTavroLog {
   }
 }
 
-/** Where a recharge was started, as the service records it. */
-export const FROM_PAGE = 10;
-export const FROM_SHEET_WECHAT = 10;
-export const FROM_SHEET_APPLE = 20;
-
 const quiet = { showLoad: false } as const;
 
 /** How a success report ended: sent and confirmed, refused by the service, never answered, or not sent. */

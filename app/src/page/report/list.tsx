@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@vemo/protocol';
 import { useCallback, useState } from 'react';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
@@ -12,7 +13,6 @@ import './report.css';
 const readReports = (list: unknown[]) => ModelTestingReport.listFromJson(list);
 const reportId = (item: ModelTestingReport) => item.Id;
 /** Reports a page of `testing.report.list` holds. */
-const PER_PAGE = 10;
 
 /** The member's kept reports, page by page, newest first. */
 export function PageReportList() {
@@ -60,7 +60,7 @@ export function PageReportList() {
         <div className="report-list" data-testid="report-list" data-page={page}>
           <SuUiPagedBlocks
             list={list}
-            size={PER_PAGE}
+            size={PAGE_SIZE}
             keyOf={reportId}
             row={row}
             className="report-list-block"

@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@vemo/protocol';
 import { IonSpinner } from '../../comm/ionic/spinner';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
@@ -10,9 +11,6 @@ import { ModelTesting } from '../../comm/enum/testing';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { NavigatorUtils } from '../../comm/navigator';
 import { ControlsListItem } from '../controls/list-item';
-
-/** A page this full may be followed by another. */
-export const FULL_PAGE = 10;
 
 /** One tile: the row itself carries the tile's look and its pressed state. */
 function tagTile(item: ModelTesting) {
@@ -35,7 +33,7 @@ type Phase = 'loading' | 'shown' | 'failed';
  * no longer shown finds its view gone and is dropped.
  */
 function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }) {
-  const paging = usePaging<ModelTesting>({ read: ModelTesting.listFromJson, fullPage: FULL_PAGE });
+  const paging = usePaging<ModelTesting>({ read: ModelTesting.listFromJson, fullPage: PAGE_SIZE });
   const { onResult, onLoad, onLoadResult } = paging.loadViewProps;
   const { loadFailed } = paging;
   const [phase, setPhase] = useState<Phase>('loading');
@@ -105,7 +103,7 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
     <div className="tag-right-scroll" ref={setScroller} data-testid="tag-right-scroll">
       <SuUiPagedBlocks
         list={paging.list}
-        size={FULL_PAGE}
+        size={PAGE_SIZE}
         keyOf={testingId}
         row={tagTile}
         className="tag-block"

@@ -1,3 +1,4 @@
+import { nextPage } from '@vemo/protocol';
 import { toint, tomap } from '../../comm/covert';
 import { ModelQuestion, type ModelAnswer } from '../../comm/enum/question';
 
@@ -67,8 +68,8 @@ function ask(state: FlowState): FlowStep {
 
 /**
  * One step of the flow. Pure. A chosen answer is recorded once (a second choice of the same
- * answer, after a jump back, is not recorded again) and moves the walk on: submit type 1 jumps
- * to the page it names, 2 ends the walk, anything else goes to the next page.
+ * answer, after a jump back, is not recorded again) and moves the walk on by the protocol's
+ * next-page rule, which the service's scoring walks by too.
  */
 export function flowStep(state: FlowState, event: FlowEvent): FlowStep {
   switch (event.kind) {
@@ -103,8 +104,8 @@ export function flowStep(state: FlowState, event: FlowEvent): FlowStep {
         selectAnswerId: answer.Id,
         chosen: recorded ? state.chosen : [...state.chosen, answer],
       };
-      if (answer.SubmitType === 2) return { state: { ...next, success: true }, send: false };
-      const page = answer.SubmitType === 1 ? answer.RedirectIndex : state.page + 1;
+      const page = nextPage(state.page, answer.SubmitType, answer.RedirectIndex);
+      if (page === null) return { state: { ...next, success: true }, send: false };
       return ask({ ...next, page });
     }
   }

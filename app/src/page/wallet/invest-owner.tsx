@@ -1,3 +1,4 @@
+import { TradeFrom } from '@vemo/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import { useLatest } from '../../comm/hooks/use-latest';
@@ -60,5 +61,5 @@ export function ControlsWalletPayBtn({
   if (currentPlatform() === 'ios') {
     return <ControlsWalletApplePayBtn select={select} {...owner.apple} />;
   }
-  return <ControlsWalletWechatPayBtn select={select} From={10} {...owner.wechat} />;
+  return <ControlsWalletWechatPayBtn select={select} From={TradeFrom.Page} {...owner.wechat} />;
 }

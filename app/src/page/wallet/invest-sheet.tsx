@@ -1,7 +1,7 @@
+import { TradeFrom } from '@vemo/protocol';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { showSuUiSheet, SuUiSheetView } from '../../comm/controls/sheet-view';
-import { FROM_SHEET_APPLE } from '../../comm/enum/wallet';
 import { ControlsWalletPayBtn, useInvest } from './invest-owner';
 import { ControlsWalletSpecsList } from './specs-item';
 import './wallet.css';
@@ -17,7 +17,7 @@ export interface ControlsWalletTavroInvestSheetViewProps {
 export function ControlsWalletTavroInvestSheetView({
   onSucess,
 }: ControlsWalletTavroInvestSheetViewProps) {
-  const invest = useInvest(FROM_SHEET_APPLE, onSucess);
+  const invest = useInvest(TradeFrom.Sheet, onSucess);
   return (
     <SuUiSheetView title="塔沃充值" height={INVEST_SHEET_HEIGHT}>
       <SuUILoadView

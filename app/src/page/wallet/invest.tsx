@@ -1,6 +1,6 @@
+import { TradeFrom } from '@vemo/protocol';
 import { SuUiCellGroup } from '../../comm/controls/cell';
 import { SuUILoadView } from '../../comm/controls/load_view';
-import { FROM_PAGE } from '../../comm/enum/wallet';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { ControlsWalletTavroInvestCount } from './invest-count';
 import { ControlsWalletPayBtn, useInvest } from './invest-owner';
@@ -10,7 +10,7 @@ import { Api } from '../../comm/api';
 
 /** The recharge page: balance, options, the platform's pay button and the recharge notes. */
 export function PageWalletTavroInvest() {
-  const invest = useInvest(FROM_PAGE);
+  const invest = useInvest(TradeFrom.Page);
   return (
     <ChildPageView title="塔沃充值">
       <SuUILoadView ApiCommand="wallet.tavro.specs.list" postData={{}} onResult={invest.onResult}>

@@ -1,9 +1,10 @@
+import { LOG_PAGE_SIZE } from '@vemo/protocol';
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts } from '../../test/api-stub';
 import { pullUp } from '../../test/pull';
-import { LOG_PAGE, PageWalletTavroLog } from './log';
+import { PageWalletTavroLog } from './log';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -38,17 +39,17 @@ describe('PageWalletTavroLog', () => {
       </IonApp>,
     );
     advance(200);
-    sent()[0].answerNow(answer(lines(1, LOG_PAGE), 1));
-    expect(shownNotes()).toHaveLength(LOG_PAGE);
+    sent()[0].answerNow(answer(lines(1, LOG_PAGE_SIZE), 1));
+    expect(shownNotes()).toHaveLength(LOG_PAGE_SIZE);
     const firstLine = document.querySelector('.wallet-log-line');
 
     pullUp();
     advance(200);
     expect(sent()[1].data).toEqual({ page: 2 });
-    sent()[1].answerNow(answer(lines(LOG_PAGE + 1, 3), 2));
+    sent()[1].answerNow(answer(lines(LOG_PAGE_SIZE + 1, 3), 2));
     // An appended page shows its second half a frame later.
     advance(16);
-    expect(shownNotes()).toEqual(lines(1, LOG_PAGE + 3).map((l) => l.note));
+    expect(shownNotes()).toEqual(lines(1, LOG_PAGE_SIZE + 3).map((l) => l.note));
     // The lines already shown stay the same elements.
     expect(document.querySelector('.wallet-log-line')).toBe(firstLine);
     const counts = [...document.querySelectorAll('.wallet-log-count')].map((el) => el.textContent);

@@ -1,3 +1,4 @@
+import { LOG_PAGE_SIZE } from '@vemo/protocol';
 import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
@@ -26,9 +27,6 @@ function LogLine({ item }: { item: ModelWalletTavroLog }) {
     </div>
   );
 }
-
-/** Lines a page of the log holds. */
-export const LOG_PAGE = 20;
 
 // Lines carry no id of their own; each keeps the number it was first drawn with, so a page
 // already shown is not drawn again when the next one is appended.
@@ -74,7 +72,7 @@ export function PageWalletTavroLog() {
           <div className="wallet-log">
             <SuUiPagedBlocks
               list={list}
-              size={LOG_PAGE}
+              size={LOG_PAGE_SIZE}
               keyOf={lineKey}
               row={logLine}
               className="wallet-log-block"

@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@vemo/protocol';
 import type { CommandName } from '@vemo/protocol';
 import { startTransition, useMemo, type ReactNode } from 'react';
 import { SuUiEmpty } from '../../comm/controls/empty';
@@ -28,7 +29,6 @@ const wikiId = (item: ModelWiki) => item.Id;
 const wikiCard = (item: ModelWiki) => <ControlsWikiListItem item={item} />;
 
 /** Articles a page of these lists holds. */
-const PER_PAGE = 10;
 
 /** A paged page of article cards: the topic page and the favourites page. */
 export function WikiListPage({
@@ -72,7 +72,7 @@ export function WikiListPage({
           ) : (
             <SuUiPagedBlocks
               list={list}
-              size={PER_PAGE}
+              size={PAGE_SIZE}
               keyOf={wikiId}
               row={wikiCard}
               className="wiki-block"

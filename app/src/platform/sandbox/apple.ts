@@ -1,3 +1,4 @@
+import { DEV_VENDOR_IDS } from '@vemo/protocol';
 import { serviceApi, settings } from '../../build-settings';
 import type { AppleIdCredential, AppleSignIn } from '../apple-sign-in';
 
@@ -6,7 +7,7 @@ import type { AppleIdCredential, AppleSignIn } from '../apple-sign-in';
 // service checks on sign-in like a real Apple token.
 
 /** The app's bundle id: the audience of its identity tokens. */
-const CLIENT_ID = 'com.vemo.app';
+const CLIENT_ID = DEV_VENDOR_IDS.appleBundleId;
 
 function appleBase(): string {
   return `${new URL(serviceApi()).origin}/vendor/apple`;

@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@vemo/protocol';
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../../comm/api';
@@ -30,9 +31,6 @@ function listTile(item: ModelTesting) {
 }
 
 const testingId = (item: ModelTesting) => item.Id;
-
-/** Tests a page of `testing.list.by.tag` holds. */
-const PER_PAGE = 10;
 
 export interface PageTestingListProps {
   tagId: number;
@@ -98,7 +96,7 @@ export const PageTestingList = memo(function PageTestingList({ tagId }: PageTest
           <div className="tlist-card" style={{ width }} data-testid="tlist-card" data-page={page}>
             <SuUiPagedBlocks
               list={testingList}
-              size={PER_PAGE}
+              size={PAGE_SIZE}
               keyOf={testingId}
               row={listTile}
               className="tlist-block"

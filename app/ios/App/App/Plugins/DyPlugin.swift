@@ -1,5 +1,6 @@
 import Capacitor
 import Foundation
+import UIKit
 
 /// The channel "dy" over the Douyin open SDK. App → native: "initSdk" and "loginInWithDouyin".
 /// Native → app: a "methodCall" event per channel call, "getAccessToken" with the authorisation

@@ -22,6 +22,11 @@ extension CAPPluginCall {
     }
 }
 
+/// A value for a JSON payload: NSNull stands for a missing one.
+func orNull(_ value: Any?) -> Any {
+    value ?? NSNull()
+}
+
 /// A text argument that is present and not blank.
 func present(_ value: String?) -> String? {
     guard let value, !value.trimmingCharacters(in: .whitespaces).isEmpty else { return nil }

@@ -49,7 +49,8 @@ public class QQPlugin: CAPPlugin, CAPBridgedPlugin, TencentSessionDelegate, QQAp
             // QQ returns through https://<universal link host>/qq_conn/<app id>/, as set in QQ Connect.
             let host = Bundle.main.object(forInfoDictionaryKey: "VemoUniversalLinkHost") as? String ?? ""
             let link = "https://\(host)/qq_conn/\(appId)/"
-            guard let oauth = TencentOAuth(appId: appId, andUniversalLink: link, andDelegate: self) else {
+            let created: TencentOAuth? = TencentOAuth(appId: appId, andUniversalLink: link, andDelegate: self)
+            guard let oauth = created else {
                 call.reject("QQ SDK could not be created", .sdkError)
                 return
             }
@@ -133,9 +134,9 @@ public class QQPlugin: CAPPlugin, CAPBridgedPlugin, TencentSessionDelegate, QQAp
         notifyListeners("loginResponse", data: [
             "ret": ret,
             "msg": msg,
-            "openid": openId ?? NSNull(),
-            "accessToken": accessToken ?? NSNull(),
-            "expiresIn": expiresIn ?? NSNull(),
+            "openid": orNull(openId),
+            "accessToken": orNull(accessToken),
+            "expiresIn": orNull(expiresIn),
             "createAt": Int(Date().timeIntervalSince1970 * 1000)
         ], retainUntilConsumed: true)
     }

@@ -4,7 +4,7 @@ import UIKit
 /// The bridge view controller of the app: it adds the app's own plugins, which live in this
 /// project rather than in a package the Capacitor CLI lists.
 class VemoBridgeViewController: CAPBridgeViewController {
-    override open func capacitorDidLoad() {
+    override func capacitorDidLoad() {
         super.capacitorDidLoad()
         bridge?.registerPluginInstance(WechatPlugin())
         bridge?.registerPluginInstance(QQPlugin())

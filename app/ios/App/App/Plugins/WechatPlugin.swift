@@ -1,5 +1,6 @@
 import Capacitor
 import Foundation
+import UIKit
 
 /// The "Wechat" plugin over WeChat's OpenSDK (WXApi). Calls resolve once WeChat has been opened;
 /// WeChat's answers arrive through the URL or universal link it opens us with (VendorLinks) and go
@@ -155,16 +156,16 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, VendorLin
         notifyListeners("authResponse", data: [
             "errCode": errCode,
             "code": code,
-            "state": resp.state ?? NSNull(),
-            "lang": resp.lang ?? NSNull(),
-            "country": resp.country ?? NSNull()
+            "state": orNull(resp.state),
+            "lang": orNull(resp.lang),
+            "country": orNull(resp.country)
         ], retainUntilConsumed: true)
     }
 
     private func emitPayResponse(_ resp: PayResp) {
         notifyListeners("payResponse", data: [
             "errCode": Int(resp.errCode),
-            "errStr": present(resp.errStr) ?? NSNull()
+            "errStr": orNull(present(resp.errStr))
         ], retainUntilConsumed: true)
     }
 

@@ -33,24 +33,21 @@ public class DouyinEntryActivity extends Activity implements IApiEventHandler {
     private void handle(Intent intent) {
         DyPlugin.ensureInitialised(this);
         DouYinOpenApi api = DouYinOpenApiFactory.create(this);
-        if (api == null || !api.handleIntent(intent, this)) finish();
+        // The SDK calls onResp (or onErrorIntent) before it returns.
+        if (api != null) api.handleIntent(intent, this);
+        finish();
     }
 
     @Override
-    public void onReq(BaseReq req) {
-        finish();
-    }
+    public void onReq(BaseReq req) {}
 
     @Override
     public void onResp(BaseResp resp) {
         if (resp.getType() == CommonConstants.ModeType.SEND_AUTH_RESPONSE && resp instanceof Authorization.Response) {
             DyPlugin.deliverAuthorization((Authorization.Response) resp);
         }
-        finish();
     }
 
     @Override
-    public void onErrorIntent(Intent intent) {
-        finish();
-    }
+    public void onErrorIntent(Intent intent) {}
 }

@@ -29,21 +29,19 @@ public class WechatEntryActivity extends Activity implements IWXAPIEventHandler 
 
     private void handle(Intent intent) {
         try {
-            if (!WechatPlugin.sdkFor(this).handleIntent(intent, this)) finish();
+            // The SDK calls onReq or onResp before it returns.
+            WechatPlugin.sdkFor(this).handleIntent(intent, this);
         } catch (RuntimeException e) {
             // An intent that is not WeChat's (or is malformed) must not keep a blank screen open.
-            finish();
         }
+        finish();
     }
 
     @Override
-    public void onReq(BaseReq req) {
-        finish();
-    }
+    public void onReq(BaseReq req) {}
 
     @Override
     public void onResp(BaseResp resp) {
         WechatPlugin.deliver(resp);
-        finish();
     }
 }

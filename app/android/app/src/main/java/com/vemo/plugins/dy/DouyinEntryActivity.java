@@ -1,8 +1,6 @@
 package com.vemo.plugins.dy;
 
-import android.app.Activity;
 import android.content.Intent;
-import android.os.Bundle;
 import com.bytedance.sdk.open.aweme.CommonConstants;
 import com.bytedance.sdk.open.aweme.authorize.model.Authorization;
 import com.bytedance.sdk.open.aweme.common.handler.IApiEventHandler;
@@ -10,32 +8,16 @@ import com.bytedance.sdk.open.aweme.common.model.BaseReq;
 import com.bytedance.sdk.open.aweme.common.model.BaseResp;
 import com.bytedance.sdk.open.douyin.DouYinOpenApiFactory;
 import com.bytedance.sdk.open.douyin.api.DouYinOpenApi;
+import com.vemo.plugins.EntryActivity;
 
-/**
- * Where Douyin hands the authorisation back (the request's callerLocalEntry). It passes the
- * intent to the SDK, forwards the answer to the plugin and finishes at once.
- */
-public class DouyinEntryActivity extends Activity implements IApiEventHandler {
+/** Where Douyin hands the authorisation back (the request's callerLocalEntry). */
+public class DouyinEntryActivity extends EntryActivity implements IApiEventHandler {
 
     @Override
-    protected void onCreate(Bundle savedInstanceState) {
-        super.onCreate(savedInstanceState);
-        handle(getIntent());
-    }
-
-    @Override
-    protected void onNewIntent(Intent intent) {
-        super.onNewIntent(intent);
-        setIntent(intent);
-        handle(intent);
-    }
-
-    private void handle(Intent intent) {
+    protected void handle(Intent intent) {
         DyPlugin.ensureInitialised(this);
         DouYinOpenApi api = DouYinOpenApiFactory.create(this);
-        // The SDK calls onResp (or onErrorIntent) before it returns.
         if (api != null) api.handleIntent(intent, this);
-        finish();
     }
 
     @Override

@@ -12,10 +12,8 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.vemo.plugins.Inbox;
 import com.vemo.plugins.NativeError;
-import java.lang.ref.WeakReference;
-import java.util.ArrayList;
-import java.util.List;
 import java.util.UUID;
 import org.json.JSONObject;
 
@@ -35,18 +33,12 @@ public class DyPlugin extends Plugin {
     /** The state of the authorisation under way; an answer carrying another one is not ours. */
     private static String pendingState;
     private static long nextCallId = 1;
-    private static WeakReference<DyPlugin> loaded = new WeakReference<>(null);
-    private static final List<String> undeliveredCodes = new ArrayList<>();
+    /** Authorisation codes on their way to the app. */
+    private static final Inbox<String> codes = new Inbox<>();
 
     @Override
     public void load() {
-        List<String> waiting;
-        synchronized (LOCK) {
-            loaded = new WeakReference<>(this);
-            waiting = new ArrayList<>(undeliveredCodes);
-            undeliveredCodes.clear();
-        }
-        for (String code : waiting) emitAccessToken(code);
+        codes.attach(this::emitAccessToken);
     }
 
     @PluginMethod
@@ -133,18 +125,12 @@ public class DyPlugin extends Plugin {
         // Only the outcome is logged, never the code.
         Log.i(TAG, "authorisation errorCode=" + response.errorCode);
         String code = response.authCode;
-        DyPlugin plugin;
         synchronized (LOCK) {
             boolean ours = pendingState == null || pendingState.equals(response.state);
             if (!response.isSuccess() || NativeError.isBlank(code) || !ours) return;
             pendingState = null;
-            plugin = loaded.get();
-            if (plugin == null) {
-                undeliveredCodes.add(code);
-                return;
-            }
         }
-        plugin.emitAccessToken(code);
+        codes.deliver(code);
     }
 
     private void emitAccessToken(String code) {

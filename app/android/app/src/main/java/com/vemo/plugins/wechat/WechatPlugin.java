@@ -14,10 +14,8 @@ import com.tencent.mm.opensdk.modelpay.PayReq;
 import com.tencent.mm.opensdk.modelpay.PayResp;
 import com.tencent.mm.opensdk.openapi.IWXAPI;
 import com.tencent.mm.opensdk.openapi.WXAPIFactory;
+import com.vemo.plugins.Inbox;
 import com.vemo.plugins.NativeError;
-import java.lang.ref.WeakReference;
-import java.util.ArrayList;
-import java.util.List;
 
 /**
  * The "Wechat" plugin over the WeChat OpenSDK. Calls resolve as soon as WeChat has been opened;
@@ -34,19 +32,11 @@ public class WechatPlugin extends Plugin {
     /** The registered API, shared with the entry activity. */
     private static IWXAPI api;
     private static String registeredAppId;
-    private static WeakReference<WechatPlugin> loaded = new WeakReference<>(null);
-    /** Answers that arrived while no plugin was loaded (WeChat started the process). */
-    private static final List<BaseResp> undelivered = new ArrayList<>();
+    private static final Inbox<BaseResp> answers = new Inbox<>();
 
     @Override
     public void load() {
-        List<BaseResp> waiting;
-        synchronized (LOCK) {
-            loaded = new WeakReference<>(this);
-            waiting = new ArrayList<>(undelivered);
-            undelivered.clear();
-        }
-        for (BaseResp resp : waiting) emitResponse(resp);
+        answers.attach(this::emitResponse);
     }
 
     @PluginMethod
@@ -169,15 +159,7 @@ public class WechatPlugin extends Plugin {
 
     /** Called by the entry activity with each answer from WeChat. */
     static void deliver(BaseResp resp) {
-        WechatPlugin plugin;
-        synchronized (LOCK) {
-            plugin = loaded.get();
-            if (plugin == null) {
-                undelivered.add(resp);
-                return;
-            }
-        }
-        plugin.emitResponse(resp);
+        answers.deliver(resp);
     }
 
     private void emitResponse(BaseResp resp) {

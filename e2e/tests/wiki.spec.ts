@@ -10,6 +10,7 @@ import {
 } from '../support/fixtures';
 import { pullUp, recordCommands } from '../support/gestures';
 import { openInApp } from '../support/open';
+import { expectNoSeriousA11yViolations } from '../support/axe';
 
 // Seeded: test 106 is a six-question 性格 test without branching; the 性格 topic holds 12
 // articles, most read first 1, 2, 3, 4, 5 (5 is paid).
@@ -195,6 +196,33 @@ for (const platform of ['android', 'ios']) {
     await expect(page.getByText('第四个维度是生活节奏', { exact: false })).toHaveCount(0);
     await transitionsDone(page);
     await keepScreenshot(page, `wiki-detail-paid-${platform}`);
+  });
+
+  test(`a paid article without a preview shows its title and price above the button (${platform})`, async ({
+    page,
+    sandbox,
+  }) => {
+    await skipConsent(page);
+    // Seeded: article 13 is paid (30) and has no free preview.
+    const article = await sandbox.command<{ title: string; pay_content: string }>('wiki.get', {
+      id: 13,
+    });
+    expect(article.data.pay_content).toBe('');
+    await openInApp(page, '/wiki/detail/13', platform);
+    const standIn = page.getByTestId('wiki-pay').getByTestId('wiki-pay-stand-in');
+    await expect(standIn.getByRole('heading')).toHaveText(article.data.title);
+    await expect(standIn.getByText('30 塔沃 查看完整内容')).toBeVisible();
+    const button = page
+      .getByTestId('wiki-pay')
+      .getByRole('button', { name: '30 塔沃 查看完整内容' });
+    await expect(button).toBeVisible();
+    // Both stand clear of the fade and of each other.
+    const text = (await standIn.boundingBox())!;
+    const fade = (await page.locator('.wiki-pay-fade').boundingBox())!;
+    expect(text.y + text.height).toBeLessThanOrEqual(fade.y);
+    await transitionsDone(page);
+    await keepScreenshot(page, `wiki-detail-paid-bare-${platform}`);
+    await expectNoSeriousA11yViolations(page);
   });
 }
 

@@ -78,9 +78,33 @@ describe('paid article body', () => {
     await posts[0].answer(false);
     await tick();
     expect(screen.getByText('预览内容')).toBeInTheDocument();
+    expect(screen.queryByTestId('wiki-pay-stand-in')).toBeNull();
     expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeInTheDocument();
     expect(screen.queryByText('全文内容')).toBeNull();
   });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '  \n '],
+  ])(
+    'an %s preview gives way to the title and the price line, above the button',
+    async (_what, pay_content) => {
+      render(
+        <IonApp>
+          <ControlsWikiContentPay
+            item={ModelWiki.fromJson({ ...paid, pay_content, content: '' })}
+          />
+        </IonApp>,
+      );
+      await tick();
+      await posts[0].answer(false);
+      await tick();
+      const standIn = screen.getByTestId('wiki-pay-stand-in');
+      expect(standIn.querySelector('h2')?.textContent).toBe('读懂你的性格底色');
+      expect(standIn.querySelector('p')?.textContent).toBe('30 塔沃 查看完整内容');
+      expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeInTheDocument();
+    },
+  );
 
   it('a purchase state that never answers offers a retry that asks again', async () => {
     render(

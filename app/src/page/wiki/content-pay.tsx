@@ -152,11 +152,20 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
       </div>
     );
   }
+  // Without a free preview the card still says what is for sale, and for how much.
+  const noPreview = item.PayContent.trim() === '';
   return (
-    <div className="wiki-pay" data-testid="wiki-pay">
-      <div className="wiki-text">
-        <SuUiRichText text={item.PayContent} maxLength={0} />
-      </div>
+    <div className={noPreview ? 'wiki-pay wiki-pay-bare' : 'wiki-pay'} data-testid="wiki-pay">
+      {noPreview ? (
+        <div className="wiki-pay-stand-in" data-testid="wiki-pay-stand-in">
+          <h2 className="wiki-pay-stand-in-title">{item.Title}</h2>
+          <p className="wiki-pay-stand-in-price">{payButtonText(item.Price)}</p>
+        </div>
+      ) : (
+        <div className="wiki-text">
+          <SuUiRichText text={item.PayContent} maxLength={0} />
+        </div>
+      )}
       <div className="wiki-pay-space" />
       <div className="wiki-pay-fade">
         {view.kind === 'unlocking' ? (

@@ -57,7 +57,8 @@ describe('PageWikiDetail', () => {
 
   it.each([
     ['with a preview', paid, '免费的开头'],
-    ['with an empty preview', { ...paid, pay_content: '' }, ''],
+    // Without a preview the card opens with the article's title (and its price).
+    ['with an empty preview', { ...paid, pay_content: '' }, paid.title],
   ])(
     'hands a paid article %s to the paid control, never showing its full text unbought',
     (_w, json, preview) => {
@@ -67,7 +68,7 @@ describe('PageWikiDetail', () => {
       expect(owned.data).toEqual({ wiki_id: 5 });
       owned.answerNow(false);
       const pay = screen.getByTestId('wiki-pay');
-      expect(pay.querySelector('.wiki-text')?.textContent).toBe(preview);
+      expect(pay.querySelector('.wiki-text, .wiki-pay-stand-in-title')?.textContent).toBe(preview);
       expect(screen.queryByText(paid.content)).toBeNull();
       expect(screen.getByRole('button', { name: '30 塔沃 查看完整内容' })).toBeInTheDocument();
     },

@@ -18,6 +18,8 @@ import { notFoundPlugin } from './http/not-found';
 import { staticFilesPlugin } from './http/static';
 import { testHooksPlugin } from './http/test-hooks';
 import { vendorsPlugin } from './vendors/index';
+import { createWechatNotifier } from './vendors/wechat-pay';
+import { wechatNotifyPlugin } from './http/wechat-notify';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,8 +108,21 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
   await app.register(errorAnswersPlugin, { bodyLimit: config.bodyLimit, errors });
   await app.register(corsPlugin, { config });
   await app.register(endpointPlugin, { config, commands, errors });
-  if (config.testHooks) await app.register(testHooksPlugin, { commands });
-  await app.register(vendorsPlugin, { config });
+  await app.register(wechatNotifyPlugin, { config });
+  // The emulated WeChat Pay notifies the merchant over the service's own HTTP routes.
+  const wechatNotifier = createWechatNotifier(db, config.wechatPay, (url, xml) =>
+    app
+      .inject({
+        method: 'POST',
+        url: new URL(url).pathname,
+        headers: { 'content-type': 'text/xml' },
+        payload: xml,
+      })
+      .then((res) => res.body),
+  );
+  app.addHook('onClose', async () => wechatNotifier.stop());
+  if (config.testHooks) await app.register(testHooksPlugin, { commands, wechatNotifier });
+  await app.register(vendorsPlugin, { config, wechatNotifier });
   await app.register(staticFilesPlugin, {
     shared: config.sharedStaticDir ?? sharedStaticDir,
     pages: config.pagesDir ?? pagesDir,

@@ -111,20 +111,63 @@ describe('buying a paid article', () => {
     expect((await buy(m, OTHER_30, second)).code).toBe(Code.Refused);
   });
 
-  it('refuses a spend of another member, one already used, one below the price, and a free article', async () => {
+  it("answers another member's spend as unknown and moves nothing", async () => {
     const owner = memberWith(100);
     const intruder = memberWith(100);
     const id = (await spend(owner, 30)).data;
     expect((await buy(intruder, WIKI_30, id)).code).toBe(Code.NotFound);
-    expect((await buy(owner, WIKI_50, id)).message).toContain('价格');
-    expect((await buy(owner, FREE, id)).code).toBe(Code.Refused);
+    expect(await owns(intruder, WIKI_30)).toBe(false);
+    expect(await balance(intruder)).toBe(100);
+    // Still the owner's to claim.
     expect((await buy(owner, WIKI_30, id)).code).toBe(Code.Success);
     expect((await buy(owner, OTHER_30, id)).message).toContain('已用于');
-    expect((await buy(owner, 999999, id)).code).toBe(Code.NotFound);
-    expect(await owns(intruder, WIKI_30)).toBe(false);
-    expect(await owns(owner, OTHER_30)).toBe(false);
-    expect(await balance(intruder)).toBe(100);
     expect(await balance(owner)).toBe(70);
+  });
+
+  it.each([
+    { name: 'below the price', wiki: WIKI_50, code: Code.Refused, says: '价格' },
+    { name: 'a free article', wiki: FREE, code: Code.Refused, says: '无需购买' },
+    { name: 'an unknown article', wiki: 999999, code: Code.NotFound, says: '不存在' },
+  ])('a claim refused ($name) gives the spend back, once', async ({ wiki, code, says }) => {
+    const m = memberWith(100);
+    const id = (await spend(m, 30)).data;
+    const refused = await buy(m, wiki, id);
+    expect(refused.code).toBe(code);
+    expect(refused.message).toContain(says);
+    expect(refused.message).toContain('塔沃已退回余额');
+    expect(await balance(m)).toBe(100);
+    expect(
+      count("SELECT COUNT(*) AS n FROM wallet_ledger WHERE kind = 'refund' AND ref = ?", id),
+    ).toBe(1);
+    // Given back, it buys nothing any more and is not given back again.
+    expect((await buy(m, WIKI_30, id)).message).toContain('已退回');
+    expect((await buy(m, wiki, id)).message).not.toContain('塔沃已退回余额');
+    expect(await owns(m, WIKI_30)).toBe(false);
+    expect(await balance(m)).toBe(100);
+  });
+
+  it('a spend larger than the price buys the article at its own price; the rest comes back', async () => {
+    const m = memberWith(300);
+    const id = (await spend(m, 300)).data;
+    expect(await balance(m)).toBe(0);
+    expect((await buy(m, WIKI_30, id)).code).toBe(Code.Success);
+    expect(await balance(m)).toBe(270);
+    // Claimed again with the same spend: nothing more comes back.
+    expect((await buy(m, WIKI_30, id)).code).toBe(Code.Success);
+    expect(await balance(m)).toBe(270);
+    const log = await t.command<{ items: { list: Array<Record<string, unknown>> } }>(
+      'wallet.tavro.log.list',
+      { page: 1 },
+      m.token,
+    );
+    expect(log.data.items.list.slice(0, 2)).toEqual([
+      expect.objectContaining({
+        direction: 'in',
+        count: 270,
+        note: expect.stringContaining('多付 270'),
+      }),
+      expect.objectContaining({ direction: 'out', count: 300 }),
+    ]);
   });
 
   it('a zero spend buys a free-priced claim only when the price is 0', async () => {

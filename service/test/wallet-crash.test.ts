@@ -144,13 +144,11 @@ describe('a killed service', () => {
       db.close();
     }
 
-    // After the restart every report lands once: the credited ones are refused as replays.
+    // After the restart every report is confirmed; those credited before credit nothing again.
     const again = await Promise.all(
       reports.map((r) => command(running!.origin, 'wallet.tavro.trade.success', r, member.token)),
     );
-    again.forEach((answer, i) => {
-      if (confirmed.has(reports[i].trade_id)) expect(answer.code).toBe(Code.Refused);
-    });
+    expect(again.map((answer) => answer.code)).toEqual(reports.map(() => Code.Success));
     const balance = await command<{ tavro: number }>(
       running.origin,
       'wallet.tavro.get',

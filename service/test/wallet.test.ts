@@ -121,9 +121,13 @@ describe('WeChat Pay recharge', () => {
     expect((await t.command('wallet.tavro.trade.success', report, m.token)).code).toBe(
       Code.Success,
     );
-    const replay = await t.command('wallet.tavro.trade.success', report, m.token);
-    expect(replay.code).toBe(Code.Refused);
-    expect(replay.message).toBe('该交易已入账');
+    // Reported again (the app's retry): the success it was, crediting nothing.
+    const replay = await t.command<{ tavro: number }>(
+      'wallet.tavro.trade.success',
+      report,
+      m.token,
+    );
+    expect(replay).toMatchObject({ code: Code.Success, data: { tavro: 60 } });
     expect(await balance(m.token)).toBe(60);
 
     const log = await t.command<{ items: { list: Array<Record<string, unknown>> } }>(
@@ -179,7 +183,8 @@ describe('WeChat Pay recharge', () => {
     );
     expect(query.data.trade_state).toBe('PAYERROR');
     expect(query.data).not.toHaveProperty('transaction_id');
-    expect(await balance(m.token)).toBe(0);
+    // Only the paid order is credited (WeChat Pay notified it); the failed one is not.
+    expect(await balance(m.token)).toBe(60);
   });
 });
 
@@ -379,7 +384,8 @@ describe('under load', () => {
         ),
       ),
     );
-    expect(answers.filter((a) => a.code === Code.Success)).toHaveLength(1);
+    // Every one is confirmed; one credit.
+    expect(answers.every((a) => a.code === Code.Success)).toBe(true);
     expect(await balance(m.token)).toBe(60);
   });
 

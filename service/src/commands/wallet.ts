@@ -6,7 +6,6 @@ import type { CommandName } from '@vemo/protocol';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type MemberContext } from '../command';
 import {
-  addLedgerLine,
   balanceOf,
   endTrade,
   getSpecs,
@@ -15,14 +14,11 @@ import {
   insertTrade,
   ledgerPage,
   listSpecs,
-  markTradePaid,
   newTradeNo,
-  tradeByPayNo,
   type PayPlatform,
   type SpecsRow,
   type TradeRow,
 } from '../repositories/wallet';
-import { storeTransaction } from '../vendors/appstore';
 import {
   createWechatOrder,
   orderByTradeNo,
@@ -30,6 +26,8 @@ import {
   payParams,
 } from '../vendors/wechat-pay';
 import { reportTime } from './testing';
+import { creditPaidWechatOrders, creditTrade, WECHAT_NOTIFY_PATH } from './credit';
+import { returnUnclaimedSpends } from './spend';
 
 const specsSchema = z.array(
   z.strictObject({
@@ -87,33 +85,6 @@ function openTrade(ctx: MemberContext, specs: SpecsRow, fromCode: number, platfo
   return tradeNo;
 }
 
-const PAID_ELSEWHERE = '该支付单号已用于其他交易';
-
-/** Throws unless the vendor says `payNo` paid exactly this trade. */
-function checkVendorPaid(db: Database, trade: TradeRow, payNo: string): void {
-  if (trade.pay_platform === 'wechat') {
-    const order = orderByTradeNo(db, trade.trade_no);
-    if (!order || order.trade_state !== 'SUCCESS' || order.transaction_id !== payNo) {
-      throw new CommandError(Code.Refused, '微信支付未确认该笔付款');
-    }
-    if (order.total_fee !== trade.price * 100) {
-      throw new CommandError(Code.Refused, '付款金额与充值选项不符');
-    }
-    return;
-  }
-  const tx = storeTransaction(db, payNo);
-  const specs = getSpecs(db, trade.specs_id);
-  if (!tx || tx.state !== 'purchased') {
-    throw new CommandError(Code.Refused, 'App Store 未确认该笔购买');
-  }
-  if (!specs || tx.product_id !== specs.product_id) {
-    throw new CommandError(Code.Refused, '购买的项目与充值选项不符');
-  }
-  if (tx.app_account !== String(trade.member_id)) {
-    throw new CommandError(Code.Refused, '该笔购买不属于当前账号');
-  }
-}
-
 const success = defineCommand({
   name: 'wallet.tavro.trade.success',
   data: z.object({
@@ -124,29 +95,18 @@ const success = defineCommand({
   member: true,
   handle(ctx, data) {
     const trade = ownTrade(ctx, data.trade_id);
-    if (trade.status === 'paid') {
-      throw new CommandError(Code.Refused, '该交易已入账');
-    }
-    const used = tradeByPayNo(ctx.db, trade.pay_platform, data.pay_no);
-    if (used) throw new CommandError(Code.Refused, PAID_ELSEWHERE);
-    checkVendorPaid(ctx.db, trade, data.pay_no);
-    // Both guards hold in this transaction: the trade turns paid once, the line is written once.
-    if (!markTradePaid(ctx.db, trade.trade_no, data.pay_no, data.data ?? null, ctx.now)) {
-      throw new CommandError(Code.Refused, '该交易已入账');
-    }
-    const specs = getSpecs(ctx.db, trade.specs_id);
-    addLedgerLine(ctx.db, {
-      memberId: trade.member_id,
-      direction: 'in',
-      count: trade.count,
-      note: `充值 ${specs?.title ?? `${trade.count} 塔沃`}`,
-      kind: 'recharge',
-      ref: trade.trade_no,
-      now: ctx.now,
-    });
+    // Reported again (a retry, or after the notification came first): the success it was.
+    const outcome = creditTrade(ctx.db, trade, data.pay_no, data.data ?? null, ctx.now);
+    if (outcome.kind === 'refused') throw new CommandError(Code.Refused, outcome.why);
     return { tavro: balanceOf(ctx.db, trade.member_id) };
   },
 });
+
+/** Before a member's balance or log is read: what is owed to them is settled first. */
+function settleMember(db: Database, memberId: number, now: number): void {
+  creditPaidWechatOrders(db, memberId, now);
+  returnUnclaimedSpends(db, memberId, now);
+}
 
 function endCommand(name: CommandName, status: 'cancel' | 'error') {
   return defineCommand({
@@ -171,7 +131,11 @@ export const area: Area = {
       data: z.object({}),
       // Asked by the balance views whether or not someone is signed in; nobody has 0.
       member: false,
-      handle: (ctx) => ({ tavro: ctx.memberId === null ? 0 : balanceOf(ctx.db, ctx.memberId) }),
+      handle(ctx) {
+        if (ctx.memberId === null) return { tavro: 0 };
+        settleMember(ctx.db, ctx.memberId, ctx.now);
+        return { tavro: balanceOf(ctx.db, ctx.memberId) };
+      },
     }),
     defineCommand({
       name: 'wallet.tavro.specs.list',
@@ -199,7 +163,12 @@ export const area: Area = {
         const prepayId = createWechatOrder(
           ctx.db,
           settings,
-          { outTradeNo: tradeNo, body: `塔沃充值-${specs.title}`, totalFee: specs.price * 100 },
+          {
+            outTradeNo: tradeNo,
+            body: `塔沃充值-${specs.title}`,
+            totalFee: specs.price * 100,
+            notifyUrl: ctx.publicUrl(WECHAT_NOTIFY_PATH),
+          },
           ctx.now,
         );
         const params = payParams(settings, prepayId, ctx.now);
@@ -233,6 +202,7 @@ export const area: Area = {
       data: z.object({ page: z.number().int().min(1) }),
       member: true,
       handle(ctx, data) {
+        settleMember(ctx.db, ctx.memberId, ctx.now);
         const rows = ledgerPage(ctx.db, ctx.memberId, data.page, LOG_PAGE_SIZE);
         return {
           items: {

@@ -4,6 +4,9 @@ import { z } from 'zod';
 import { Code, CommandError, type CommandDef } from '../command';
 import { failure, MSG_FAILED } from './envelope';
 import { createMember, issueToken } from '../repositories/members';
+import { UNCLAIMED_SPEND_RETURN_MS } from '../commands/spend';
+import { stmt } from '../db/statements';
+import type { WechatNotifier } from '../vendors/wechat-pay';
 
 /** Commands `/sandbox/fail-next` can make fail. */
 export const FAILABLE_COMMANDS: ReadonlySet<string> = new Set(['wiki.buy']);
@@ -15,10 +18,18 @@ const sandboxMemberBody = z
 export interface TestHooksOptions {
   /** The endpoint's command table; a failable command is wrapped in it. */
   commands: Map<string, CommandDef>;
+  /** The emulated WeChat Pay's notifications, which a test can hold back. */
+  wechatNotifier: WechatNotifier;
 }
 
+const holdBody = z.object({ hold: z.boolean() });
+const ageBody = z.object({ member_id: z.number().int().positive() });
+
 /** The /sandbox/* helpers of browser tests; registered only when the config enables them. */
-async function testHooks(app: FastifyInstance, { commands }: TestHooksOptions): Promise<void> {
+async function testHooks(
+  app: FastifyInstance,
+  { commands, wechatNotifier }: TestHooksOptions,
+): Promise<void> {
   const { db } = app;
   const armed = new Set<string>();
   for (const name of FAILABLE_COMMANDS) {
@@ -43,6 +54,31 @@ async function testHooks(app: FastifyInstance, { commands }: TestHooksOptions): 
     }
     armed.add(command);
     return { armed: command };
+  });
+
+  // WeChat Pay's notifications held back (lost) until released; released, the held ones go out.
+  app.post('/sandbox/wechat-pay/notifications', async (request, reply) => {
+    const parsed = holdBody.safeParse(request.body);
+    if (!parsed.success) {
+      reply.status(400);
+      return failure(Code.BadData, '参数错误: hold 必须是 true 或 false');
+    }
+    await wechatNotifier.hold(parsed.data.hold);
+    return { hold: parsed.data.hold };
+  });
+
+  // A member's unclaimed spends made older than the time they wait for their claim.
+  app.post('/sandbox/spends/age', async (request, reply) => {
+    const parsed = ageBody.safeParse(request.body);
+    if (!parsed.success) {
+      reply.status(400);
+      return failure(Code.BadData, '参数错误: member_id 必须是正整数');
+    }
+    const aged = stmt(
+      db,
+      'UPDATE wallet_spends SET created_at = created_at - ? WHERE member_id = ? AND used_for IS NULL',
+    ).run(UNCLAIMED_SPEND_RETURN_MS, parsed.data.member_id).changes;
+    return { aged };
   });
 
   // A member with a fresh token, without a vendor sign-in.

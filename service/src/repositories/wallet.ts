@@ -27,6 +27,9 @@ export interface TradeRow {
   pay_no: string | null;
 }
 
+const TRADE_COLUMNS =
+  'trade_no, member_id, specs_id, count, price, from_code, pay_platform, status, pay_no';
+
 export interface LedgerRow {
   id: number;
   direction: 'in' | 'out';
@@ -137,7 +140,7 @@ export function insertTrade(
 export function getTrade(db: Database, tradeNo: string): TradeRow | undefined {
   return stmt(
     db,
-    `SELECT trade_no, member_id, specs_id, count, price, from_code, pay_platform, status, pay_no
+    `SELECT ${TRADE_COLUMNS}
        FROM wallet_trades WHERE trade_no = ?`,
   ).get(tradeNo) as TradeRow | undefined;
 }
@@ -150,9 +153,25 @@ export function tradeByPayNo(
 ): TradeRow | undefined {
   return stmt(
     db,
-    `SELECT trade_no, member_id, specs_id, count, price, from_code, pay_platform, status, pay_no
+    `SELECT ${TRADE_COLUMNS}
        FROM wallet_trades WHERE pay_platform = ? AND pay_no = ?`,
   ).get(platform, payNo) as TradeRow | undefined;
+}
+
+/** The member's WeChat trades made since `since` that are not paid yet, newest first. */
+export function unpaidWechatTrades(
+  db: Database,
+  memberId: number,
+  since: number,
+  limit: number,
+): TradeRow[] {
+  return stmt(
+    db,
+    `SELECT ${TRADE_COLUMNS}
+       FROM wallet_trades
+      WHERE member_id = ? AND created_at >= ? AND pay_platform = 'wechat' AND status <> 'paid'
+      ORDER BY created_at DESC LIMIT ?`,
+  ).all(memberId, since, limit) as TradeRow[];
 }
 
 /** Marks an unpaid trade paid by `payNo`; false when it was paid already. */
@@ -192,7 +211,11 @@ export interface SpendRow {
   type: number;
   note: string;
   used_for: string | null;
+  request_id: string | null;
+  created_at: number;
 }
+
+const SPEND_COLUMNS = 'spend_id, member_id, count, type, note, used_for, request_id, created_at';
 
 export function newSpendId(now: number): string {
   return `S${now}${randomBytes(6).toString('hex')}`;
@@ -206,21 +229,49 @@ export function insertSpend(
     count: number;
     type: number;
     note: string;
+    requestId: string | null;
     now: number;
   },
 ): void {
   stmt(
     db,
-    `INSERT INTO wallet_spends (spend_id, member_id, count, type, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(spend.spendId, spend.memberId, spend.count, spend.type, spend.note, spend.now);
+    `INSERT INTO wallet_spends (spend_id, member_id, count, type, note, request_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    spend.spendId,
+    spend.memberId,
+    spend.count,
+    spend.type,
+    spend.note,
+    spend.requestId,
+    spend.now,
+  );
 }
 
 export function getSpend(db: Database, spendId: string): SpendRow | undefined {
+  return stmt(db, `SELECT ${SPEND_COLUMNS} FROM wallet_spends WHERE spend_id = ?`).get(spendId) as
+    SpendRow | undefined;
+}
+
+/** The spend a member made with `requestId`, if any. */
+export function spendByRequest(
+  db: Database,
+  memberId: number,
+  requestId: string,
+): SpendRow | undefined {
   return stmt(
     db,
-    'SELECT spend_id, member_id, count, type, note, used_for FROM wallet_spends WHERE spend_id = ?',
-  ).get(spendId) as SpendRow | undefined;
+    `SELECT ${SPEND_COLUMNS} FROM wallet_spends WHERE member_id = ? AND request_id = ?`,
+  ).get(memberId, requestId) as SpendRow | undefined;
+}
+
+/** The member's spends no claim has taken, made at or before `before`. */
+export function unclaimedSpends(db: Database, memberId: number, before: number): SpendRow[] {
+  return stmt(
+    db,
+    `SELECT ${SPEND_COLUMNS} FROM wallet_spends
+      WHERE member_id = ? AND used_for IS NULL AND created_at <= ? ORDER BY created_at`,
+  ).all(memberId, before) as SpendRow[];
 }
 
 /** Claims an unclaimed spend for `usedFor`; false when it was claimed already. */

@@ -9,13 +9,22 @@ import { registerDouyin } from './douyin';
 import { registerQQ } from './qq';
 import { zodCompiler } from './schema';
 import { registerWechat } from './wechat';
-import { registerWechatPay } from './wechat-pay';
+import { registerWechatPay, type WechatNotifier } from './wechat-pay';
 
 const vendorNames = ['wechat', 'qq', 'douyin', 'apple'] as const satisfies readonly Vendor[];
 const accountsParams = z.object({ vendor: z.enum(vendorNames) });
 
 /** Emulated vendor endpoints (QQ and Douyin open APIs, WeChat, App Store) under /vendor. */
-async function vendors(app: FastifyInstance, { config }: { config: ServiceConfig }): Promise<void> {
+export interface VendorsOptions {
+  config: ServiceConfig;
+  /** How the emulated WeChat Pay reaches the merchant's notify address. */
+  wechatNotifier: WechatNotifier;
+}
+
+async function vendors(
+  app: FastifyInstance,
+  { config, wechatNotifier }: VendorsOptions,
+): Promise<void> {
   const { db } = app;
   const settings = config.vendors;
 
@@ -43,7 +52,7 @@ async function vendors(app: FastifyInstance, { config }: { config: ServiceConfig
     registerQQ(scope, db, settings, config.publicBase);
     registerDouyin(scope, db, settings, config.publicBase);
     registerApple(scope, db, settings, createAppleSigner(db));
-    registerWechatPay(scope, db, config.wechatPay);
+    registerWechatPay(scope, db, config.wechatPay, wechatNotifier);
     registerAppStore(scope, db);
   });
 }

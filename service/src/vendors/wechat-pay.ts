@@ -33,6 +33,7 @@ export type WechatTradeState = 'NOTPAY' | 'SUCCESS' | 'PAYERROR';
 
 export interface WechatOrderRow {
   prepay_id: string;
+  notify_url: string;
   out_trade_no: string;
   appid: string;
   mch_id: string;
@@ -41,6 +42,7 @@ export interface WechatOrderRow {
   trade_state: WechatTradeState;
   trade_state_desc: string;
   transaction_id: string | null;
+  paid_at: number | null;
 }
 
 /** The signed parameters the app hands to the WeChat SDK. */
@@ -65,25 +67,33 @@ export function wechatSign(fields: Record<string, string>, key: string): string 
   return createHmac('sha256', key).update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase();
 }
 
+/** True when `sign` is the merchant key's signature of `fields`. */
+export function signedBy(fields: Record<string, string>, sign: string, key: string): boolean {
+  return sameText(wechatSign(fields, key), sign);
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Opens an order for `outTradeNo` (the unified order call); answers its prepay id. */
+/**
+ * Opens an order for `outTradeNo` (the unified order call); answers its prepay id. WeChat Pay
+ * notifies `notifyUrl` once the order is paid.
+ */
 export function createWechatOrder(
   db: Database,
   settings: WechatPaySettings,
-  order: { outTradeNo: string; body: string; totalFee: number },
+  order: { outTradeNo: string; body: string; totalFee: number; notifyUrl: string },
   now: number,
 ): string {
   const prepayId = `wx${now}${randomBytes(8).toString('hex')}`;
   stmt(
     db,
     `INSERT INTO vendor_wechat_orders
-       (prepay_id, out_trade_no, appid, mch_id, body, total_fee, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       (prepay_id, out_trade_no, appid, mch_id, body, total_fee, notify_url, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     prepayId,
     order.outTradeNo,
@@ -91,6 +101,7 @@ export function createWechatOrder(
     settings.mchId,
     order.body,
     order.totalFee,
+    order.notifyUrl,
     now,
   );
   return prepayId;
@@ -114,7 +125,7 @@ export function payParams(
 }
 
 const ORDER_COLUMNS =
-  'prepay_id, out_trade_no, appid, mch_id, body, total_fee, trade_state, trade_state_desc, transaction_id';
+  'prepay_id, notify_url, out_trade_no, appid, mch_id, body, total_fee, trade_state, trade_state_desc, transaction_id, paid_at';
 
 export function orderByTradeNo(db: Database, outTradeNo: string): WechatOrderRow | undefined {
   return stmt(db, `SELECT ${ORDER_COLUMNS} FROM vendor_wechat_orders WHERE out_trade_no = ?`).get(
@@ -161,7 +172,7 @@ function checkedOrder(
 ): WechatOrderRow | { errcode: number; errmsg: string } {
   const { sign, ...fields } = req;
   if (fields.appid !== settings.appId) return { errcode: 40013, errmsg: 'invalid appid' };
-  if (!sameText(wechatSign(fields, settings.key), sign)) {
+  if (!signedBy(fields, sign, settings.key)) {
     return { errcode: 40035, errmsg: 'invalid sign' };
   }
   const order = orderByPrepayId(db, fields.prepayid);
@@ -171,10 +182,147 @@ function checkedOrder(
   return order;
 }
 
+// WeChat Pay's merchant messages are flat XML: one element per field, texts in CDATA.
+const XML_FIELD = /<([A-Za-z_][A-Za-z0-9_]*)>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g;
+
+/** A flat message as WeChat Pay writes it. */
+export function toXml(fields: Record<string, string>): string {
+  const body = Object.entries(fields)
+    .map(([k, v]) => `<${k}><![CDATA[${v.replaceAll(']]>', ']]]]><![CDATA[>')}]]></${k}>`)
+    .join('');
+  return `<xml>${body}</xml>`;
+}
+
+/** The fields of a flat `<xml>` message; null when the text is not one. */
+export function fromXml(text: string): Record<string, string> | null {
+  const inner = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(text)?.[1];
+  if (inner === undefined) return null;
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+  let rest = inner;
+  for (const match of inner.matchAll(XML_FIELD)) {
+    fields[match[1]] = match[2] ?? match[3] ?? '';
+    rest = rest.replace(match[0], '');
+  }
+  // Anything but fields (nested elements, stray text) is not a message WeChat Pay sends.
+  return rest.trim() === '' ? fields : null;
+}
+
+/** yyyyMMddHHmmss in China time, as WeChat Pay writes `time_end`. */
+function timeEnd(at: number): string {
+  return new Date(at + 8 * 3600_000).toISOString().replace(/[-:T]/g, '').slice(0, 14);
+}
+
+/** The signed payment result notification of a paid order. */
+export function paidNotification(
+  settings: Pick<WechatPaySettings, 'key'>,
+  order: WechatOrderRow,
+  paidAt: number,
+): Record<string, string> {
+  const fields: Record<string, string> = {
+    return_code: 'SUCCESS',
+    result_code: 'SUCCESS',
+    appid: order.appid,
+    mch_id: order.mch_id,
+    nonce_str: randomBytes(16).toString('hex'),
+    sign_type: 'HMAC-SHA256',
+    trade_type: 'APP',
+    bank_type: 'OTHERS',
+    fee_type: 'CNY',
+    total_fee: String(order.total_fee),
+    cash_fee: String(order.total_fee),
+    transaction_id: order.transaction_id ?? '',
+    out_trade_no: order.out_trade_no,
+    time_end: timeEnd(paidAt),
+  };
+  return { ...fields, sign: wechatSign(fields, settings.key) };
+}
+
+/** Waits between the tries of a notification the merchant did not acknowledge (WeChat's first steps). */
+export const NOTIFY_RETRY_MS = [15_000, 15_000, 30_000, 180_000, 600_000, 1_200_000, 1_800_000];
+
+/** Posts a message to a merchant's notify address; answers the merchant's reply text. */
+export type NotifyPost = (url: string, xml: string) => Promise<string>;
+
+/** How WeChat Pay tells the merchant that an order was paid. */
+export interface WechatNotifier {
+  /** Notifies the order's merchant, again on the schedule until it answers SUCCESS. */
+  paid(prepayId: string): void;
+  /**
+   * Test hook: while held, notifications wait instead of going out (a lost notification);
+   * releasing sends every waiting one at once. Answers when those have been answered.
+   */
+  hold(held: boolean): Promise<void>;
+  /** Ends every pending try (the service is closing). */
+  stop(): void;
+}
+
+export function createWechatNotifier(
+  db: Database,
+  settings: WechatPaySettings,
+  post: NotifyPost,
+): WechatNotifier {
+  let held = false;
+  const waiting = new Set<string>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const later = (run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+
+  // One try: true once the merchant acknowledged it (or there is nothing left to say).
+  const send = async (prepayId: string): Promise<boolean> => {
+    const order = orderByPrepayId(db, prepayId);
+    if (!order || order.trade_state !== 'SUCCESS' || order.notify_url === '') return true;
+    try {
+      const message = toXml(paidNotification(settings, order, order.paid_at ?? Date.now()));
+      const reply = fromXml(await post(order.notify_url, message));
+      return reply?.return_code === 'SUCCESS';
+    } catch {
+      return false;
+    }
+  };
+
+  const attempt = (prepayId: string, tries: number) => {
+    if (held) {
+      waiting.add(prepayId);
+      return;
+    }
+    void send(prepayId).then((acknowledged) => {
+      const wait = NOTIFY_RETRY_MS[tries];
+      if (!acknowledged && wait !== undefined) later(() => attempt(prepayId, tries + 1), wait);
+    });
+  };
+
+  return {
+    // After the payment's own transaction has ended.
+    paid: (prepayId) => later(() => attempt(prepayId, 0), 0),
+    async hold(next) {
+      held = next;
+      if (held) return;
+      const released = [...waiting];
+      waiting.clear();
+      await Promise.all(
+        released.map(async (id) => {
+          if (!(await send(id))) later(() => attempt(id, 1), NOTIFY_RETRY_MS[0]);
+        }),
+      );
+    },
+    stop() {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    },
+  };
+}
+
 export function registerWechatPay(
   app: FastifyInstance,
   db: Database,
   settings: WechatPaySettings,
+  notifier: WechatNotifier,
 ): void {
   const quiet = { logLevel: 'warn' } as const;
 
@@ -231,6 +379,7 @@ export function registerWechatPay(
         return { trade_state: order.trade_state };
       })();
       if ('errcode' in result) return reply.code(400).send(result);
+      if (result.trade_state === 'SUCCESS') notifier.paid(request.prepayid);
       return result;
     },
   );

@@ -71,7 +71,7 @@ test.describe('WeChat Pay recharge (Android)', () => {
     expect(await toastMessages(page)).toContain('支付成功');
     expect(await popTexts(page)).toEqual(['支付确认中', '正在处理,请稍后...', '支付成功']);
 
-    // The same success report sent twice more: refused both times, credited once.
+    // The same success report sent twice more: confirmed both times, credited once.
     const sent = JSON.parse((await report).postData() ?? '{}') as {
       data: { data: Record<string, unknown> };
     };
@@ -82,7 +82,7 @@ test.describe('WeChat Pay recharge (Android)', () => {
         sent.data.data,
         member.token,
       );
-      expect(replay.code).not.toBe(20000);
+      expect(replay.code).toBe(20000);
     }
     expect(await balanceOf(sandbox, member)).toBe(60);
 

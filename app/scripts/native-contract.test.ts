@@ -62,8 +62,8 @@ describe('the native contract check', () => {
     {
       name: 'an iOS payload key renamed',
       path: `${IOS}/WechatPlugin.swift`,
-      from: '"errStr": present(resp.errStr)',
-      to: '"errMsg": present(resp.errStr)',
+      from: '"errStr": orNull(present(resp.errStr))',
+      to: '"errMsg": orNull(present(resp.errStr))',
       expected: ['ios Wechat event payResponse: payload keys: missing errStr'],
     },
     {

@@ -29,7 +29,7 @@ export const PLUGINS = [
   { name: 'dy', contract: 'app/src/dy/dy_plugin.ts', iface: 'DyPlugin' },
 ] as const;
 
-export const ERROR_CODES_FILE = 'app/src/platform/plugin.ts';
+export const ERROR_CODES_FILE = 'app/src/platform/native-error.ts';
 export const ANDROID_SOURCES = 'app/android/app/src/main/java';
 export const IOS_SOURCES = 'app/ios/App/App';
 

@@ -2,7 +2,7 @@ import Foundation
 import Capacitor
 
 /// The codes our own plugins reject a call with (the `code` of the error in JS). The same set is
-/// declared in app/src/platform/plugin.ts and in the Android plugins; the contract check compares them.
+/// declared in app/src/platform/native-error.ts and in the Android plugins; the contract check compares them.
 enum NativeError: String {
     /// The vendor app is missing and its SDK has no other way to answer.
     case notInstalled = "NOT_INSTALLED"

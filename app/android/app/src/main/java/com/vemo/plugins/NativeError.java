@@ -8,7 +8,7 @@ import android.os.Bundle;
 
 /**
  * The codes our own plugins reject a call with (the `code` of the error in JS). The same set is
- * declared in app/src/platform/plugin.ts and in the iOS plugins; the contract check compares them.
+ * declared in app/src/platform/native-error.ts and in the iOS plugins; the contract check compares them.
  */
 public final class NativeError {
 

@@ -34,7 +34,7 @@ export function ControlsWalletTavroInvestSheetView({
             select={invest.select}
             onSelect={invest.setSelect}
           />
-          <div className="wallet-sheet-btn">
+          <div className="wallet-sheet-btn" data-toast-clear>
             <ControlsWalletPayBtn select={invest.select} owner={invest.owner} />
           </div>
         </div>

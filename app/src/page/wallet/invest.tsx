@@ -23,7 +23,7 @@ export function PageWalletTavroInvest() {
               onSelect={invest.setSelect}
             />
           </SuUiCellGroup>
-          <div className="wallet-invest-btn">
+          <div className="wallet-invest-btn" data-toast-clear>
             <ControlsWalletPayBtn select={invest.select} owner={invest.owner} />
           </div>
           <SuUiCellGroup title="充值说明">

@@ -104,7 +104,7 @@ export function ControlsWalletTavroPaySheetView({
           <div className="wallet-pay-balance">
             可用塔沃余额: <span className="wallet-pay-balance-count">{tavro}</span>
           </div>
-          <div className="wallet-pay-btn">
+          <div className="wallet-pay-btn" data-toast-clear>
             {tavro < item.Count ? (
               <ControlsWalletTavroInvestSheet onSuccess={load_tavro} />
             ) : (

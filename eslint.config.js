@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'app/dist-phone/**',
       'e2e/test-results/**',
       'e2e/.artifacts/**',
       'bench/.out/**',

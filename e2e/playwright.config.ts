@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { PhonePlatform } from './phone/native-table';
 import { chromiumPath } from './support/chromium';
 
 const phone = {
@@ -8,7 +9,7 @@ const phone = {
   deviceScaleFactor: 2,
 };
 
-export default defineConfig({
+export default defineConfig<{ phonePlatform: PhonePlatform }>({
   testDir: './tests',
   globalSetup: './support/global-setup.ts',
   outputDir: './test-results',
@@ -30,6 +31,21 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone', testIgnore: /small-screen/ },
+    // The app as it runs in the phone's web view: Capacitor's bridge with a scripted native side
+    // (e2e/phone), on the release bundle that the setup project builds.
+    { name: 'phone-bundle', testDir: './phone', testMatch: /bundle\.setup\.ts/ },
+    {
+      name: 'android',
+      testDir: './phone',
+      dependencies: ['phone-bundle'],
+      use: { phonePlatform: 'android' },
+    },
+    {
+      name: 'ios',
+      testDir: './phone',
+      dependencies: ['phone-bundle'],
+      use: { phonePlatform: 'ios' },
+    },
     {
       name: 'small',
       testMatch: /small-screen/,

@@ -1,6 +1,7 @@
 import { IonApp } from './comm/ionic/app';
 import { setupIonicReact } from './comm/ionic/setup';
 import { Suspense, useEffect, useState } from 'react';
+import { startBackKey } from './comm/back-key';
 import { Base } from './comm/base';
 import { onStackWanted } from './comm/navigator';
 import { openOutlet, RootLayer, useOutletOpen } from './comm/root-layer';
@@ -24,9 +25,9 @@ export function setupApp(): void {
   setupIonicReact({
     mode: 'ios',
     swipeBackEnabled: true,
-    // Android's back key reaches the page as Capacitor's "backbutton" event; listened to in a
-    // browser too, where nothing sends it, so the same road runs in the browser tests.
-    hardwareBackButton: true,
+    // Android's back key has one handler of the app's own (comm/back-key.ts), through the App
+    // plugin's listener; Ionic's would be a second one acting on the same press.
+    hardwareBackButton: false,
     // Ionic's page transitions are scripted, so the media query alone does not stop them.
     ...(reduceMotion ? { animated: false } : {}),
   });
@@ -84,6 +85,7 @@ function PageStack() {
 
 export default function App() {
   useEffect(registerWechat, []);
+  useEffect(startBackKey, []);
   return (
     <IonApp>
       <RootLayer>{start}</RootLayer>

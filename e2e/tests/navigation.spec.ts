@@ -208,24 +208,14 @@ test.describe('a sheet over a page', () => {
     await expectBackToTabs(page);
   });
 
-  test('Android back and Escape close only the top layer', async ({ page }) => {
+  // Android's back key is tested on the emulated phone (e2e/phone/back-key.spec.ts), through
+  // the App plugin's event as a phone sends it.
+  test('Escape closes only the top layer', async ({ page }) => {
     await openSheet(page);
-    const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await backKey();
-    await expect(sheet(page)).toHaveCount(0);
-    await expectOnTop(coverTitle(page));
-
-    await page.getByRole('button', { name: '登录' }).click();
-    await expect(sheet(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
     await expectOnTop(coverTitle(page));
-
-    // With no layer left the back key closes the page.
-    await backKey();
-    await expect(page).toHaveURL(/\/(\?platform=\w+)?$/);
-    await settle(page);
-    await expectOnTop(tiles(page).first());
+    await expectBackToTabs(page);
   });
 
   test('a page opened from the sheet goes back to the sheet, then the sheet closes', async ({

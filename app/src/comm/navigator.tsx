@@ -247,6 +247,11 @@ export function usePageClose(): (value?: unknown) => void {
   return useCallback((value?: unknown) => NavigatorUtils.pop(value), []);
 }
 
+/** True while a pushed page is shown over the root page. */
+export function pageOverRoot(): boolean {
+  return current > 0;
+}
+
 /** Connects `NavigatorUtils` to the Ionic router (`null` once the router has gone). */
 export function attachRouter(next: UseIonRouterResult | null): void {
   router = next;

@@ -1,4 +1,5 @@
-import { isNativePlatform } from './platform';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { currentPlatform, isNativePlatform } from './platform';
 import { sandboxLifecycle } from './sandbox/lifecycle';
 
 /** The app's foreground state as the platform reports it. */
@@ -11,25 +12,65 @@ export interface LifecycleService {
   observe(listener: AppLifecycleListener): () => void;
 }
 
+type AppEvents = {
+  appStateChange: { isActive: boolean };
+  backButton: { canGoBack: boolean };
+  appUrlOpen: { url: string };
+};
+
+/**
+ * Listens to one event of the App plugin (loaded on first use); the returned function stops
+ * it, also when it is called while the plugin is still loading.
+ */
+function appListener<K extends keyof AppEvents>(
+  event: K,
+  listener: (data: AppEvents[K]) => void,
+): () => void {
+  let stopped = false;
+  let handle: PluginListenerHandle | undefined;
+  void import('@capacitor/app')
+    .then(async ({ App }) => {
+      const added = await App.addListener(
+        event as 'appStateChange',
+        listener as unknown as (data: AppEvents['appStateChange']) => void,
+      );
+      if (stopped) void added.remove();
+      else handle = added;
+    })
+    // A shell without the plugin: the event never comes, which is what a browser sees too.
+    .catch((err: unknown) => console.warn(`App ${event}: ${String(err)}`));
+  return () => {
+    stopped = true;
+    void handle?.remove();
+  };
+}
+
 const nativeLifecycle: LifecycleService = {
-  observe(listener) {
-    let stopped = false;
-    let remove: (() => void) | undefined;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('appStateChange', ({ isActive }) => {
-        listener(isActive ? 'resumed' : 'paused');
-      });
-      // The observer may have been removed while the plugin was loading.
-      if (stopped) void handle.remove();
-      else remove = () => void handle.remove();
-    });
-    return () => {
-      stopped = true;
-      remove?.();
-    };
-  },
+  observe: (listener) =>
+    appListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused')),
 };
 
 export function observeAppLifecycle(listener: AppLifecycleListener): () => void {
   return (isNativePlatform() ? nativeLifecycle : sandboxLifecycle).observe(listener);
+}
+
+/**
+ * Android's back key. While this listener is there the App plugin hands every press to it
+ * (without one the key walks the web view's history). Nothing elsewhere sends it.
+ */
+export function onBackKey(listener: () => void): () => void {
+  if (!isNativePlatform() || currentPlatform() !== 'android') return () => undefined;
+  return appListener('backButton', () => listener());
+}
+
+/** Sends the app to the background (Android's convention for a back at the top level). */
+export async function minimizeApp(): Promise<void> {
+  const { App } = await import('@capacitor/app');
+  await App.minimizeApp();
+}
+
+/** A link that opened the app (a universal link, an app link); only on a phone. */
+export function onAppUrlOpen(listener: (url: string) => void): () => void {
+  if (!isNativePlatform()) return () => undefined;
+  return appListener('appUrlOpen', ({ url }) => listener(url));
 }

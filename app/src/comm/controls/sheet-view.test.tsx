@@ -62,28 +62,6 @@ describe('showSuUiSheet', () => {
     await tap(backdrops[backdrops.length - 1]);
     await expect(dismissed).resolves.toBeUndefined();
   });
-
-  it('closes the top layer on the system back action', async () => {
-    const { result: first } = await open(() => showSuUiSheet(() => <p>第一层</p>));
-    const { result: second } = await open(() => showSuUiSheet(() => <p>第二层</p>));
-    const handlers: Array<{ priority: number; run: () => void }> = [];
-    act(() => {
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: {
-            register: (priority: number, run: () => void) => handlers.push({ priority, run }),
-          },
-        }),
-      );
-    });
-    // Ionic runs the highest priority only.
-    handlers.sort((a, b) => b.priority - a.priority)[0].run();
-    await expect(second).resolves.toBeUndefined();
-    const stillOpen = vi.fn();
-    void first.then(stillOpen);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(stillOpen).not.toHaveBeenCalled();
-  });
 });
 
 describe('showSuUiConfirmDialog', () => {

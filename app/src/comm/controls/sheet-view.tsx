@@ -160,7 +160,6 @@ export function openLayer(
       closed = true;
       const at = stack.indexOf(close);
       if (at >= 0) stack.splice(at, 1);
-      document.removeEventListener('ionBackButton', onBack);
       document.removeEventListener('keydown', onKey);
       releaseBack();
       draw(true);
@@ -173,11 +172,6 @@ export function openLayer(
       }, CLOSE_MS);
     };
     const isTop = () => stack[stack.length - 1] === close;
-    // Ionic's hardware back button: overlays register above the router (priority 0).
-    const onBack = (e: Event) => {
-      const detail = (e as CustomEvent<{ register?: (p: number, h: () => void) => void }>).detail;
-      detail?.register?.(100 + stack.indexOf(close), () => close());
-    };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && isTop()) close();
     };
@@ -190,11 +184,10 @@ export function openLayer(
       );
 
     // Built once: closing only redraws the frame around it.
-    // The browser's back (and Android's, which walks the same history) closes the top layer.
+    // The browser's back (and Android's back key, through comm/back-key) closes the top layer.
     const releaseBack = holdBackForLayer(() => close());
     content = render(close);
     stack.push(close);
-    document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
     // Rendered in slices: a tap that opens a big layer (the share card) would otherwise build it
     // in the tap's own task. The layer slides in from its closed position once it is there.

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { DEV_APP_KEY } from 'protocol';
+import { DEV_APP_KEY } from '@vemo/protocol';
 import { repoRoot } from '../support/paths';
 
 /** The emulated phone's bundle: a release build, kept apart from the sandbox build in app/dist. */

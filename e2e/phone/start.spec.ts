@@ -22,7 +22,8 @@ test('first start: consent through the plugins, kept in the native preferences f
     agree_permission: 'true',
     agree_the_protocol: 'true',
   });
-  expect(phone.callsOf('Device', 'getInfo').length).toBeGreaterThan(0);
+  // The service's headers name the system the Device plugin reports.
+  await expect.poll(() => phone.callsOf('Device', 'getInfo').length).toBeGreaterThan(0);
 
   await phone.restart();
   await atRoot(page);

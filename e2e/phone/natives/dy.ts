@@ -1,14 +1,14 @@
 import type { EmulatedPhone } from '../phone';
-import { str, type PluginTable } from '../native-table';
+import { NativeReject, str, type PluginTable } from '../native-table';
 import { showVendorScreen, vendorPost } from './vendor-app';
 
-// The app's own plugin "dy", the channel to the Douyin Open SDK (contract: app/src/dy/dy_plugin.ts
-// `DyPlugin`): "initSdk" registers the client key (DouyinOpenSDKApplicationDelegate
-// registerAppId / DouYinOpenApiFactory.init), "loginInWithDouyin" sends an authorisation request
-// (DouyinOpenSDKAuthRequest / Authorization.Request with the scope), and the answer comes back as
-// a "methodCall" event `getAccessToken` carrying the code (iOS: authCode; Android: authCode and
-// result), which the app acknowledges with answerMethodCall. A cancelled authorisation sends
-// nothing. Douyin itself is the sandbox service's Douyin emulation.
+// The app's own plugin "dy", the channel to the Douyin Open SDK, as its native halves answer
+// (app/android/…/com/vemo/plugins/dy/DyPlugin.java + DouyinEntryActivity.java,
+// app/ios/App/App/Plugins/DyPlugin.swift; contract app/src/dy/dy_plugin.ts `DyPlugin`):
+// "initSdk" registers the client key, "loginInWithDouyin" sends the authorisation request, and
+// an approval comes back as the "methodCall" event `getAccessToken` (Android: authCode and
+// result; iOS: authCode), kept until a listener takes it. A cancelled or failed authorisation
+// sends nothing. Douyin itself is the sandbox service's Douyin emulation.
 
 class DyState {
   clientKey: string | null = null;
@@ -23,41 +23,33 @@ export function dyState(phone: EmulatedPhone): DyState {
 
 async function deliver(phone: EmulatedPhone, method: string, args: Record<string, unknown>) {
   const s = dyState(phone);
-  await phone.emit('dy', 'methodCall', { id: `dy-${s.nextId++}`, method, arguments: args });
+  await phone.emit('dy', 'methodCall', { id: String(s.nextId++), method, arguments: args }, true);
 }
 
 async function authorize(phone: EmulatedPhone, scope: string): Promise<void> {
   const clientKey = dyState(phone).clientKey ?? '';
   const answer = await showVendorScreen(phone, 'Douyin', { scope, clientKey }, true);
-  if (answer.kind === 'cancel') return;
-  if (answer.kind !== 'approve') {
-    await deliver(phone, 'getAccessToken', { errCode: -1, errMsg: '授权失败' });
-    return;
-  }
+  if (answer.kind !== 'approve') return;
   const { status, body } = await vendorPost<{ auth_code?: string }>(
     phone,
     '/vendor/douyin/sandbox/authorize',
     { client_key: clientKey, account: answer.account ?? 'dy-tang', scope },
   );
-  if (status !== 200 || typeof body.auth_code !== 'string') {
-    await deliver(phone, 'getAccessToken', { errCode: -1, errMsg: '授权失败' });
-    return;
-  }
+  if (status !== 200 || typeof body.auth_code !== 'string') return;
   const code = body.auth_code;
   await deliver(
     phone,
     'getAccessToken',
-    phone.platform === 'android'
-      ? { authCode: code, result: code, grantedPermissions: scope }
-      : { authCode: code, grantedPermissions: scope },
+    phone.platform === 'android' ? { authCode: code, result: code } : { authCode: code },
   );
 }
 
 export const dyTable: PluginTable<EmulatedPhone> = {
   name: 'dy',
   source: [
+    'app/android/app/src/main/java/com/vemo/plugins/dy/DyPlugin.java',
+    'app/ios/App/App/Plugins/DyPlugin.swift',
     'app/src/dy/dy_plugin.ts (DyPlugin)',
-    'Douyin Open SDK: registerAppId / DouYinOpenApiFactory.init, DouyinOpenSDKAuthRequest sendAuthRequest / Authorization.Request authorize, the auth response (code, grantedPermissions)',
   ],
   events: ['methodCall'],
   methods: {
@@ -65,7 +57,9 @@ export const dyTable: PluginTable<EmulatedPhone> = {
       options: ['clientKey'],
       result: ['value'],
       run: ({ options, phone }) => {
-        dyState(phone).clientKey = str(options, 'clientKey') ?? null;
+        const key = str(options, 'clientKey') ?? '';
+        if (key === '') throw new NativeReject('initSdk needs clientKey', 'INVALID_ARGUMENT');
+        dyState(phone).clientKey = key;
         return { value: null };
       },
     },
@@ -73,8 +67,12 @@ export const dyTable: PluginTable<EmulatedPhone> = {
       options: ['scope'],
       result: ['value'],
       run: ({ options, phone }) => {
-        if (!dyState(phone).clientKey) return { value: 'initSdk first' };
-        void authorize(phone, str(options, 'scope') ?? '');
+        const scope = str(options, 'scope') ?? '';
+        if (scope === '')
+          throw new NativeReject('loginInWithDouyin needs scope', 'INVALID_ARGUMENT');
+        if (!dyState(phone).clientKey)
+          throw new NativeReject('initSdk has not run', 'NOT_REGISTERED');
+        void authorize(phone, scope);
         return { value: null };
       },
     },
@@ -82,7 +80,11 @@ export const dyTable: PluginTable<EmulatedPhone> = {
       options: ['id', 'result'],
       result: [],
       run: ({ options, phone }) => {
-        dyState(phone).answers.set(str(options, 'id') ?? '', options.result);
+        const id = str(options, 'id');
+        if (id === undefined || !('result' in options)) {
+          throw new NativeReject('answerMethodCall needs id and result', 'INVALID_ARGUMENT');
+        }
+        dyState(phone).answers.set(id, options.result);
       },
     },
   },

@@ -1,13 +1,13 @@
 import type { EmulatedPhone } from '../phone';
-import { NativeReject, bool, str, type PluginTable } from '../native-table';
+import { NativeReject, bool, str, type JsonObject, type PluginTable } from '../native-table';
 import { showVendorScreen, vendorPost } from './vendor-app';
 
-// The app's own plugin "QQ" (contract: app/src/platform/qq.ts `QQPlugin`), as its native code
-// drives the Tencent Open SDK (Tencent.setIsPermissionGranted before anything else,
-// TencentOAuth initWithAppId, iphoneQQInstalled / isQQInstalled, authorize(permissions); the
-// outcome comes through tencentDidLogin / tencentDidNotLogin (IUiListener onComplete / onCancel /
-// onError on Android) and is sent as the "loginResponse" event). QQ itself is the sandbox
-// service's QQ emulation.
+// The app's own plugin "QQ", as its native halves answer (app/android/…/com/vemo/plugins/qq/
+// QQPlugin.java, app/ios/App/App/Plugins/QQPlugin.swift; contract app/src/platform/qq.ts
+// `QQPlugin`): the Tencent Open SDK takes nothing before setIsPermissionGranted(true), login
+// opens QQ, and the listener's onComplete / onCancel / onError go out as "loginResponse"
+// (ret 0, -2 cancelled, negative errors), kept until a listener takes them. QQ itself is the
+// sandbox service's QQ emulation.
 
 class QQState {
   installed = true;
@@ -23,11 +23,11 @@ async function login(phone: EmulatedPhone, scope: string): Promise<void> {
   const appid = qqState(phone).appId ?? '';
   const answer = await showVendorScreen(phone, 'QQ', { scope, appid }, true);
   if (answer.kind === 'cancel') {
-    await phone.emit('QQ', 'loginResponse', { ret: -2, msg: '用户取消登录' });
+    await loginResponse(phone, { ret: -2, msg: 'CANCELLED' });
     return;
   }
   if (answer.kind !== 'approve') {
-    await phone.emit('QQ', 'loginResponse', { ret: -1, msg: '登录失败' });
+    await loginResponse(phone, { ret: -1, msg: 'SDK_ERROR: 登录失败' });
     return;
   }
   const { status, body } = await vendorPost<Record<string, unknown>>(
@@ -36,24 +36,29 @@ async function login(phone: EmulatedPhone, scope: string): Promise<void> {
     { appid, account: answer.account ?? 'qq-chen' },
   );
   if (status !== 200 || typeof body.access_token !== 'string') {
-    await phone.emit('QQ', 'loginResponse', { ret: -1, msg: '登录失败' });
+    await loginResponse(phone, { ret: -1, msg: 'SDK_ERROR' });
     return;
   }
-  await phone.emit('QQ', 'loginResponse', {
+  await loginResponse(phone, {
     ret: 0,
     msg: '',
     openid: String(body.openid),
     accessToken: body.access_token,
     expiresIn: Number(body.expires_in),
-    createAt: Number(body.create_at),
+    createAt: Date.now(),
   });
+}
+
+function loginResponse(phone: EmulatedPhone, data: JsonObject): Promise<void> {
+  return phone.emit('QQ', 'loginResponse', data, true);
 }
 
 export const qqTable: PluginTable<EmulatedPhone> = {
   name: 'QQ',
   source: [
+    'app/android/app/src/main/java/com/vemo/plugins/qq/QQPlugin.java',
+    'app/ios/App/App/Plugins/QQPlugin.swift',
     'app/src/platform/qq.ts (QQPlugin)',
-    'Tencent Open SDK: setIsPermissionGranted, initWithAppId / createInstance, isQQInstalled, authorize / login, IUiListener (onComplete, onCancel, onError)',
   ],
   events: ['loginResponse', 'otherResponse'],
   methods: {
@@ -61,7 +66,11 @@ export const qqTable: PluginTable<EmulatedPhone> = {
       options: ['granted'],
       result: [],
       run: ({ options, phone }) => {
-        qqState(phone).permissionGranted = bool(options, 'granted') === true;
+        const granted = bool(options, 'granted');
+        if (granted === undefined) {
+          throw new NativeReject('setIsPermissionGranted needs granted', 'INVALID_ARGUMENT');
+        }
+        qqState(phone).permissionGranted = granted;
       },
     },
     registerApp: {
@@ -69,30 +78,35 @@ export const qqTable: PluginTable<EmulatedPhone> = {
       result: [],
       run: ({ options, phone }) => {
         const s = qqState(phone);
+        const appId = str(options, 'appId') ?? '';
+        if (appId === '') throw new NativeReject('registerApp needs appId', 'INVALID_ARGUMENT');
         // The SDK does nothing until the person's consent has been passed on.
         if (!s.permissionGranted) {
-          throw new NativeReject('setIsPermissionGranted(true) must come first', 'PERMISSION');
+          throw new NativeReject('setIsPermissionGranted(true) must come first', 'SDK_ERROR');
         }
-        const appId = str(options, 'appId');
-        if (!appId) throw new NativeReject('appId is required', 'ARGUMENT');
         s.appId = appId;
       },
     },
     isQQInstalled: {
       options: [],
       result: ['value'],
-      run: ({ phone }) => ({ value: qqState(phone).installed }),
+      run: ({ phone }) => {
+        if (qqState(phone).appId === null) {
+          throw new NativeReject('QQ is not registered', 'NOT_REGISTERED');
+        }
+        return { value: qqState(phone).installed };
+      },
     },
     login: {
       options: ['scope'],
       result: [],
       run: ({ options, phone }) => {
-        const s = qqState(phone);
-        if (s.appId === null) {
-          void phone.emit('QQ', 'loginResponse', { ret: -1, msg: '未注册应用' });
-          return;
+        const scope = str(options, 'scope') ?? '';
+        if (scope === '') throw new NativeReject('login needs scope', 'INVALID_ARGUMENT');
+        if (qqState(phone).appId === null) {
+          throw new NativeReject('QQ is not registered', 'NOT_REGISTERED');
         }
-        void login(phone, str(options, 'scope') ?? '');
+        void login(phone, scope);
       },
     },
   },

@@ -1,11 +1,12 @@
 import type { EmulatedPhone } from '../phone';
-import { str, type PluginTable } from '../native-table';
+import { NativeReject, str, type JsonObject, type PluginTable } from '../native-table';
 import { showVendorScreen, vendorPost } from './vendor-app';
 
-// The app's own plugin "Wechat" (contract: app/src/platform/wechat.ts `WechatPlugin`), as its
-// native code drives the WeChat OpenSDK (WXApi registerApp / isWXAppInstalled / sendReq with
-// SendAuthReq and PayReq; the answer comes back through onResp as SendAuthResp / PayResp, which
-// the plugin sends as events). The WeChat app is the sandbox service's WeChat emulation.
+// The app's own plugin "Wechat", as its native halves answer (app/android/…/com/vemo/plugins/
+// wechat/WechatPlugin.java, app/ios/App/App/Plugins/WechatPlugin.swift; contract
+// app/src/platform/wechat.ts `WechatPlugin`): they drive the WeChat OpenSDK (registerApp,
+// isWXAppInstalled, sendReq with SendAuth.Req / PayReq) and send onResp's answers as events kept
+// until a listener takes them. The WeChat app is the sandbox service's WeChat emulation.
 
 /** WXErrCode: WXSuccess 0, WXErrCodeCommon -1, WXErrCodeUserCancel -2, WXErrCodeAuthDeny -4. */
 export const WX_ERR = { success: 0, common: -1, userCancel: -2, authDeny: -4 } as const;
@@ -19,17 +20,39 @@ export function wechatState(phone: EmulatedPhone): WechatState {
   return phone.state('Wechat', () => new WechatState());
 }
 
+/** onResp's answers are kept until the app listens (notifyListeners with retainUntilConsumed). */
+function respond(phone: EmulatedPhone, event: string, data: JsonObject): Promise<void> {
+  return phone.emit('Wechat', event, data, true);
+}
+
+/** NativeErrorCode (app/src/platform/plugin.ts), as both native halves reject. */
+const CODE = {
+  notInstalled: 'NOT_INSTALLED',
+  notRegistered: 'NOT_REGISTERED',
+  sdkError: 'SDK_ERROR',
+  invalidArgument: 'INVALID_ARGUMENT',
+} as const;
+
+function ready(phone: EmulatedPhone): void {
+  const s = wechatState(phone);
+  if (s.registeredAppId === null)
+    throw new NativeReject('WeChat is not registered', CODE.notRegistered);
+  if (!s.installed) throw new NativeReject('WeChat is not installed', CODE.notInstalled);
+}
+
+const PAY_FIELDS = ['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'sign'] as const;
+
 /** The WeChat app on its own: the SDK's request is sent, WeChat answers later with an event. */
 async function authorize(phone: EmulatedPhone, scope: string, state: string): Promise<void> {
   const appid = wechatState(phone).registeredAppId ?? '';
   const answer = await showVendorScreen(phone, 'WeChat', { scope, state, appid }, true);
   const rest = { state, lang: 'zh_CN', country: 'CN' };
   if (answer.kind === 'cancel') {
-    await phone.emit('Wechat', 'authResponse', { errCode: WX_ERR.userCancel, code: null, ...rest });
+    await respond(phone, 'authResponse', { errCode: WX_ERR.userCancel, code: null, ...rest });
     return;
   }
   if (answer.kind !== 'approve') {
-    await phone.emit('Wechat', 'authResponse', { errCode: WX_ERR.authDeny, code: null, ...rest });
+    await respond(phone, 'authResponse', { errCode: WX_ERR.authDeny, code: null, ...rest });
     return;
   }
   const { status, body } = await vendorPost<{ code?: string }>(
@@ -38,10 +61,10 @@ async function authorize(phone: EmulatedPhone, scope: string, state: string): Pr
     { appid, scope, state, account: answer.account ?? 'wx-lin' },
   );
   if (status !== 200 || typeof body.code !== 'string') {
-    await phone.emit('Wechat', 'authResponse', { errCode: WX_ERR.common, code: null, ...rest });
+    await respond(phone, 'authResponse', { errCode: WX_ERR.common, code: null, ...rest });
     return;
   }
-  await phone.emit('Wechat', 'authResponse', { errCode: WX_ERR.success, code: body.code, ...rest });
+  await respond(phone, 'authResponse', { errCode: WX_ERR.success, code: body.code, ...rest });
 }
 
 async function pay(phone: EmulatedPhone, options: Record<string, unknown>): Promise<void> {
@@ -77,19 +100,20 @@ async function pay(phone: EmulatedPhone, options: Record<string, unknown>): Prom
   const outcome = answer.kind === 'approve' ? 'pay' : answer.kind === 'cancel' ? 'cancel' : 'fail';
   const paid = await vendorPost(phone, '/vendor/wechat/pay/sandbox/pay', { ...wire, outcome });
   if (paid.status !== 200 || outcome === 'fail') {
-    await phone.emit('Wechat', 'payResponse', { errCode: WX_ERR.common, errStr: '支付失败' });
+    await respond(phone, 'payResponse', { errCode: WX_ERR.common, errStr: '支付失败' });
   } else if (outcome === 'cancel') {
-    await phone.emit('Wechat', 'payResponse', { errCode: WX_ERR.userCancel, errStr: null });
+    await respond(phone, 'payResponse', { errCode: WX_ERR.userCancel, errStr: null });
   } else {
-    await phone.emit('Wechat', 'payResponse', { errCode: WX_ERR.success, errStr: null });
+    await respond(phone, 'payResponse', { errCode: WX_ERR.success, errStr: null });
   }
 }
 
 export const wechatTable: PluginTable<EmulatedPhone> = {
   name: 'Wechat',
   source: [
+    'app/android/app/src/main/java/com/vemo/plugins/wechat/WechatPlugin.java',
+    'app/ios/App/App/Plugins/WechatPlugin.swift',
     'app/src/platform/wechat.ts (WechatPlugin)',
-    'WeChat OpenSDK: WXApi registerApp:universalLink:, isWXAppInstalled, sendReq:completion:, onResp: (SendAuthResp, PayResp)',
   ],
   events: ['authResponse', 'payResponse', 'otherResponse'],
   methods: {
@@ -98,11 +122,13 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
       result: ['value'],
       run: ({ options, phone, platform }) => {
         const appId = str(options, 'appId') ?? '';
-        const link = str(options, 'universalLink') ?? '';
-        // The iOS SDK refuses a universal link that is not https.
-        const ok = appId !== '' && (platform !== 'ios' || link.startsWith('https://'));
-        if (ok) wechatState(phone).registeredAppId = appId;
-        return { value: ok };
+        if (appId === '') throw new NativeReject('registerApp needs appId', CODE.invalidArgument);
+        // WeChat returns to an iOS app only through an https universal link.
+        if (platform === 'ios' && !(str(options, 'universalLink') ?? '').startsWith('https')) {
+          throw new NativeReject('registerApp needs an https universal link', CODE.invalidArgument);
+        }
+        wechatState(phone).registeredAppId = appId;
+        return { value: true };
       },
     },
     isInstalled: {
@@ -114,10 +140,13 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
       options: ['scope', 'state'],
       result: ['value'],
       run: ({ options, phone }) => {
-        const s = wechatState(phone);
-        // sendReq fails without WeChat or without a registration.
-        if (!s.installed || s.registeredAppId === null) return { value: false };
-        void authorize(phone, str(options, 'scope') ?? '', str(options, 'state') ?? '');
+        const scope = str(options, 'scope') ?? '';
+        const state = str(options, 'state');
+        if (scope === '' || state === undefined) {
+          throw new NativeReject('sendAuth needs scope and state', CODE.invalidArgument);
+        }
+        ready(phone);
+        void authorize(phone, scope, state);
         return { value: true };
       },
     },
@@ -125,8 +154,18 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
       options: ['partnerId', 'prepayId', 'nonceStr', 'timeStamp', 'packageValue', 'sign', 'appId'],
       result: ['value'],
       run: ({ options, phone }) => {
-        const s = wechatState(phone);
-        if (!s.installed || s.registeredAppId === null) return { value: false };
+        const stamp = options.timeStamp;
+        if (
+          PAY_FIELDS.some((f) => (str(options, f) ?? '') === '') ||
+          typeof stamp !== 'number' ||
+          stamp <= 0
+        ) {
+          throw new NativeReject('pay needs all seven order fields', CODE.invalidArgument);
+        }
+        ready(phone);
+        if (str(options, 'appId') !== wechatState(phone).registeredAppId) {
+          throw new NativeReject('pay appId differs from the registered app', CODE.invalidArgument);
+        }
         void pay(phone, options);
         return { value: true };
       },
@@ -134,7 +173,6 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
   },
 };
 
-/** Event names and the keys each event carries, for the contract check. */
 export const wechatEvents = {
   authResponse: ['errCode', 'code', 'state', 'lang', 'country'],
   payResponse: ['errCode', 'errStr'],

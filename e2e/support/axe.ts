@@ -29,7 +29,11 @@ export const projectA11yAllowances: readonly A11yAllowance[] = [
   contrast('#00cbb9', 'the accent colour (selected tab and tag, links) is fixed by the design'),
   contrast('#a3a7b3', 'unselected tab labels are 0xFFA3A7B3 by design'),
   contrast('#8f8f8f', 'unselected tag rows are 0x70000000 by design'),
-  contrast('#808080', 'the start card slogan is 0x80000000 by design'),
+  {
+    ...contrast('#808080', 'the start card slogan is 0x80000000 by design'),
+    // Only there: elsewhere the app's own greys are darker.
+    target: '.start-slogan',
+  },
   contrast('#ffffff', 'the default button is white on 0xFF10B49C by design', '#10b49c'),
   contrast('#ffffff', 'the consent card\'s "拒绝" is white on 0x50393948 by design', '#c1c1c6'),
   contrast('#ffffff', 'the QQ button is QQ blue with a white caption by design', '#12b7f5'),

@@ -108,6 +108,12 @@ for (const platform of ['ios', 'android'] as const) {
       await settled(page);
       await expectNoSeriousA11yViolations(page, SPEC_FIXED_ON_PAGES);
     }
+    // The spend sheet's small print.
+    await openInApp(page, '/wiki/detail/5', platform);
+    await page.getByRole('button', { name: '30 塔沃 查看完整内容' }).click();
+    await expect(page.locator('.wallet-pay-item-hint')).toBeVisible();
+    await settled(page);
+    await expectNoSeriousA11yViolations(page, SPEC_FIXED_ON_PAGES);
   });
 }
 

@@ -10,6 +10,7 @@ import { showLoading, showToast } from '../platform/overlay';
 import { serviceApi, settings } from '../build-settings';
 import { isJsonMap, tostring } from './covert';
 import { LogUtils } from './log';
+import { runHandler } from './run-handler';
 import { memberSession } from './session';
 import { trackRequest } from './net-quiet';
 
@@ -65,20 +66,6 @@ function resultText(body: unknown): string {
     }
   }
   return redactedText(body, RESULT_SECRETS);
-}
-
-function isHandlerError(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}
-
-// Runs a caller's handler. A handler that throws (typically a record of the wrong shape)
-// is logged and otherwise ignored: the page keeps what it showed and nothing crashes.
-function runHandler(command: string, what: string, run: () => void): void {
-  try {
-    run();
-  } catch (err) {
-    LogUtils.e(`API:${command} [X Error] ${what} failed: ${isHandlerError(err)}`);
-  }
 }
 
 type Outcome =

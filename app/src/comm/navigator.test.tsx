@@ -156,7 +156,7 @@ describe('the pages still open', () => {
     await waitFor(() => expect([...openPathnames()]).toEqual(['/', '/detail/1', '/detail/3']));
     act(() => window.history.back());
     await waitFor(() => expect([...openPathnames()]).toEqual(['/', '/detail/1']));
-    await tap('back button');
+    act(() => NavigatorUtils.pop());
     await waitFor(() => expect([...openPathnames()]).toEqual(['/']));
     expect(announced).toEqual(['/detail/1 at /', '/detail/3 at /detail/1']);
     stop();

@@ -9,8 +9,13 @@ vi.mock('../comm/api', async () => (await import('../test/api-stub')).stubbedApi
 beforeEach(() => {
   posts.length = 0;
   vi.mocked(Api.warm).mockClear();
-  // Each answer an empty page, so views drawn after the first answer send theirs too.
-  replyWith(() => ({ data: { items: { list: [], page: 1 } } }));
+  // Each answer an empty page (the recharge options an empty list), so views drawn after the
+  // first answer send theirs too.
+  replyWith((post) =>
+    post.command === 'wallet.tavro.specs.list'
+      ? { data: [] }
+      : { data: { items: { list: [], page: 1 } } },
+  );
 });
 
 // A request sent ahead is only of use when the page then sends exactly that request.

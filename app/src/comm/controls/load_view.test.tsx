@@ -5,6 +5,7 @@ import { posts as calls } from '../../test/api-stub';
 import { SuUILoadView, type SuUILoadViewProps } from './load_view';
 import { usePaging } from './paging';
 import { pullUp } from '../../test/pull';
+import { LogUtils } from '../log';
 
 vi.mock('../api', async () => (await import('../../test/api-stub')).stubbedApi());
 
@@ -276,5 +277,72 @@ describe('SuUILoadView with the paging contract', () => {
     pullUp(area, 60);
     advance(200);
     expect(calls[calls.length - 1].data).toEqual({ tag_id: 7, page: 2 });
+  });
+});
+
+describe('SuUILoadView with an answer its handler cannot read', () => {
+  const RETRY = '加载失败，点击重试';
+  const malformed = (): never => {
+    throw new TypeError('likes is not an integer');
+  };
+
+  it('a first answer that throws in the handler ends in the retry, logged once, nothing thrown', async () => {
+    const logged = vi.spyOn(LogUtils, 'e').mockImplementation(() => undefined);
+    const escaped = vi.fn();
+    window.addEventListener('error', escaped);
+    let readable = false;
+    const onResult = vi.fn((data: unknown) => {
+      if (!readable) malformed();
+      return data !== undefined;
+    });
+    mount({ ApiCommand: 'wiki.get', onResult });
+    advance(200);
+    // The first answer is applied in a transition, where a throw would escape as a page error.
+    expect(() => act(() => calls[0].callback({ likes: '2' }))).not.toThrow();
+    expect(screen.getByText(RETRY)).toBeInTheDocument();
+    expect(screen.queryByText('内容')).toBeNull();
+    expect(logged).toHaveBeenCalledOnce();
+    expect(logged.mock.calls[0][0]).toContain('wiki.get');
+    expect(logged.mock.calls[0][0]).toContain('likes is not an integer');
+
+    readable = true;
+    act(() => screen.getByText(RETRY).click());
+    advance(200);
+    await calls[1].answer({ likes: 2 });
+    expect(screen.getByText('内容')).toBeInTheDocument();
+    expect(screen.queryByText(RETRY)).toBeNull();
+    expect(escaped).not.toHaveBeenCalled();
+    window.removeEventListener('error', escaped);
+    logged.mockRestore();
+  });
+
+  it('a first page the paging refuses ends in the retry, logged once by the paging', () => {
+    const logged = vi.spyOn(LogUtils, 'e').mockImplementation(() => undefined);
+    render(
+      <IonApp>
+        <PagedList filters={{}} />
+      </IonApp>,
+    );
+    advance(200);
+    act(() => calls[0].callback({ items: { page: 1 } }));
+    expect(screen.getByText(RETRY)).toBeInTheDocument();
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(logged).toHaveBeenCalledOnce();
+    expect(logged.mock.calls[0][0]).toContain('paging');
+    logged.mockRestore();
+  });
+
+  it('a later answer that throws leaves the content as it was', () => {
+    const logged = vi.spyOn(LogUtils, 'e').mockImplementation(() => undefined);
+    const { container } = mount({ onLoad: vi.fn(), onLoadResult: malformed });
+    advance(200);
+    act(() => calls[0].callback({}));
+    pullUp(scrollArea(container), 60);
+    advance(200);
+    expect(() => act(() => calls[1].callback({ items: 'x' }))).not.toThrow();
+    expect(screen.getByText('内容')).toBeInTheDocument();
+    expect(screen.queryByText(RETRY)).toBeNull();
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
   });
 });

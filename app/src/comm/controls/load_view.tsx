@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Api } from '../api';
+import { runHandler } from '../run-handler';
 import { cssVars } from '../css-vars';
 import { firstContentPending } from '../first-content';
 import { SuUiEmpty } from './empty';
@@ -69,13 +70,19 @@ export const PULL_DOWN_TRIGGER_PX = 100;
 
 type LoadKind = 'first' | 'refresh' | 'more';
 
+/**
+ * Takes the data of an answer. An answer of the wrong shape is not applied: the handler throws
+ * (the load view logs it) or returns false (the handler has logged why).
+ */
+export type SuUILoadResultHandler = (data: unknown) => void | boolean;
+
 export interface SuUILoadViewProps {
   ApiCommand: CommandName;
   /** The caller's content, shown once data has arrived (`child`, or JSX children). */
   child?: ReactNode;
   children?: ReactNode;
-  /** Result of the first load. */
-  onResult: (data: unknown) => void;
+  /** Result of the first load; a malformed one leaves the view offering the retry. */
+  onResult: SuUILoadResultHandler;
   /** Command data, read afresh when each request is sent. */
   postData: Record<string, unknown>;
   /** Whether a pull-up may load another page. */
@@ -84,10 +91,12 @@ export interface SuUILoadViewProps {
   minHight?: number;
   /** Enables pull-up loading; called when the user pulls for the next page. */
   onLoad?: () => void;
-  onLoadResult?: (data: unknown) => void;
+  /** Result of a pull-up load; a malformed one leaves the view as it was. */
+  onLoadResult?: SuUILoadResultHandler;
   /** Enables pull-down refresh; called when the user pulls to refresh. */
   onRefresh?: () => void;
-  onRefreshResult?: (data: unknown) => void;
+  /** Result of a refresh; a malformed one leaves the view as it was. */
+  onRefreshResult?: SuUILoadResultHandler;
   /**
    * 'page' (default): the load view is the content of a page. Inside a page frame it uses the
    * frame's scroll area; elsewhere it brings its own `IonContent`.
@@ -127,7 +136,6 @@ export function SuUILoadView(props: SuUILoadViewProps) {
           answered = true;
           if (!stillShown()) return;
           const show = () => {
-            setLoading(false);
             const p = propsRef.current;
             const handler =
               kind === 'first'
@@ -135,7 +143,13 @@ export function SuUILoadView(props: SuUILoadViewProps) {
                 : kind === 'refresh'
                   ? p.onRefreshResult
                   : p.onLoadResult;
-            handler?.(data);
+            // Caught here: a throw inside a transition would reach the page as an uncaught error.
+            const applied =
+              !handler || runHandler(ApiCommand, `${kind} answer`, () => handler(data));
+            // A first answer not applied is no content: the view offers the retry, as for a
+            // first load without an answer. A later one leaves what the view shows.
+            if (kind === 'first' && !applied) setFailed(true);
+            else setLoading(false);
           };
           // A page's first content is drawn as a transition: building it yields to input
           // instead of holding the thread for the whole page.

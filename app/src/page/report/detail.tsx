@@ -4,13 +4,11 @@ import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { SuUiButton } from '../../comm/controls/button';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
-import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { SuUiShare } from '../../comm/controls/share';
 import { tomap } from '../../comm/covert';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelTestingReport } from '../../comm/enum/result';
-import { LogUtils } from '../../comm/log';
 import { NavigatorUtils } from '../../comm/navigator';
 import { afterNextPaint } from '../../comm/start-mark';
 import { ChildPageView } from '../../comm/widget/child-page-view';
@@ -25,8 +23,6 @@ export function reportIdOf(param: string | undefined): number {
   return param !== undefined && /^\d{1,15}$/.test(param) ? Number(param) : 0;
 }
 
-type Loaded = { kind: 'loading' } | { kind: 'shown' } | { kind: 'malformed' };
-
 /**
  * One kept report in full, with its share card and deletion. Memoised: the outlet hands every
  * page in the stack a new route context on each push and back, and the route reading its param
@@ -34,7 +30,7 @@ type Loaded = { kind: 'loading' } | { kind: 'shown' } | { kind: 'malformed' };
  */
 export const PageReportDetail = memo(function PageReportDetail({ reportId }: { reportId: number }) {
   const [item, setItem] = useState(() => ModelTestingReport.fromJson({}));
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const [loaded, setLoaded] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -46,17 +42,10 @@ export const PageReportDetail = memo(function PageReportDetail({ reportId }: { r
     };
   }, []);
 
+  // A malformed report throws before anything is applied; the load view offers the retry.
   const onResult = (data: unknown) => {
-    let report: ModelTestingReport;
-    try {
-      report = ModelTestingReport.fromJson(tomap(data));
-    } catch (err) {
-      LogUtils.e(`testing.report.get: answer not applied (${String(err)})`);
-      setLoaded({ kind: 'malformed' });
-      return;
-    }
-    setItem(report);
-    setLoaded({ kind: 'shown' });
+    setItem(ModelTestingReport.fromJson(tomap(data)));
+    setLoaded(true);
   };
 
   const remove = () => {
@@ -79,8 +68,7 @@ export const PageReportDetail = memo(function PageReportDetail({ reportId }: { r
   };
 
   let content = null;
-  if (loaded.kind === 'malformed') content = <SuUiEmpty emptyStr="没有数据" />;
-  else if (loaded.kind === 'shown') {
+  if (loaded) {
     // The bar is a direct child of the page's scroll area, which keeps it fixed at the foot.
     content = (
       <>

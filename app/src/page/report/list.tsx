@@ -36,9 +36,12 @@ export function PageReportList() {
     [remove],
   );
   const onFirstResult = useCallback(
-    // A malformed first answer is dropped: the page must not claim there are no reports.
+    // A malformed first answer is refused: the page must not claim there are no reports, and
+    // the load view offers the retry.
     (data: unknown) => {
-      if (onResult(data)) setFirstLoadFor(member.Id);
+      const applied = onResult(data);
+      if (applied) setFirstLoadFor(member.Id);
+      return applied;
     },
     [onResult, member.Id],
   );

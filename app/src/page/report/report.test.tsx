@@ -76,7 +76,7 @@ describe('PageReportList', () => {
     expect(rowTitles()).toEqual(['报告3', '报告2']);
   });
 
-  it('shows "还没有测试报告" after an empty first answer, but not after a malformed one', () => {
+  it('shows "还没有测试报告" after an empty first answer; a malformed one offers the retry', () => {
     const { unmount } = render(
       <IonApp>
         <PageReportList />
@@ -87,6 +87,7 @@ describe('PageReportList', () => {
       last('testing.report.list').answerNow({ items: { list: [{ id: 'x' }] } }),
     ).not.toThrow();
     expect(screen.queryByText('还没有测试报告')).toBeNull();
+    expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument();
     unmount();
 
     render(
@@ -167,12 +168,12 @@ describe('PageReportDetail', () => {
     expect(screen.getByTestId('wiki-recomm').dataset.topic).toBe('性格');
   });
 
-  it('shows no wiki block for a report without a tag, and no data for a malformed answer', () => {
+  it('shows no wiki block for a report without a tag, and the retry for a malformed answer', () => {
     mount(4).answerNow(report(4));
     expect(screen.queryByTestId('wiki-recomm')).toBeNull();
     posts.length = 0;
     mount(5).answerNow(report(5, { testing_type: 30, data: 'x' }));
-    expect(screen.getAllByText('没有数据').length).toBeGreaterThan(0);
+    expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument();
   });
 
   it('deletes after confirming: one event, then the page closes with true', async () => {

@@ -146,11 +146,11 @@ describe('TestingComplete', () => {
     ['a text testing_type', { testing_type: '30', result: { title: 'x' }, list: [] }],
     ['a missing result', { testing_type: 50, hit_list: [] }],
     ['a missing list for type 30', { testing_type: 30, result: { title: 'x' } }],
-  ])('%s applies nothing and tells nobody', async (_name, data) => {
+  ])('%s applies nothing, tells nobody and offers the retry', async (_name, data) => {
     reply = { data };
     show();
     await answered();
-    expect(await screen.findByText('没有数据')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败，点击重试')).toBeInTheDocument();
     expect(screen.queryByTestId('report-card')).toBeNull();
     await new Promise((r) => setTimeout(r, 10));
     expect(fired).toBe(0);

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Base } from '../../comm/base';
-import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import type { ModelAnswer } from '../../comm/enum/question';
@@ -44,7 +43,6 @@ export function TestingComplete({
   // Built on the first build only, so redraws never change what is sent.
   const [submission] = useState(() => buildSubmission(testing, answers));
   const [fresh, setFresh] = useState<FreshResult | null>(null);
-  const [malformed, setMalformed] = useState(false);
   // The chart code loads while the answers are on their way, not after.
   useEffect(preloadRadarChart, []);
   // The app hears of the new report once it has come in (after a retry too): what others do
@@ -70,24 +68,14 @@ export function TestingComplete({
     <SuUILoadView
       ApiCommand="testing.submit.member"
       postData={submission}
-      onResult={(data) => {
-        let read: FreshResult;
-        try {
-          read = readFreshResult(data);
-        } catch (err) {
-          // Nothing of a malformed answer is applied, and nobody is told of a new report.
-          setMalformed(true);
-          throw err;
-        }
-        setFresh(read);
-      }}
+      // A malformed answer throws before anything is applied, and nobody is told of a new
+      // report; the load view offers the retry, which the service answers with the same report.
+      onResult={(data) => setFresh(readFreshResult(data))}
     >
       {fresh ? (
         <div className="testing-complete" data-testid="testing-complete">
           <ControlsReportBody report={fresh} />
         </div>
-      ) : malformed ? (
-        <SuUiEmpty emptyStr="没有数据" />
       ) : null}
     </SuUILoadView>
   );

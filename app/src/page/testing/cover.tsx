@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { SuUiButton } from '../../comm/controls/button';
-import { SuUiEmpty } from '../../comm/controls/empty';
 import { SuUiImageView, assetUrl } from '../../comm/controls/image-view';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
@@ -99,27 +98,19 @@ export function TestingCover({
 }) {
   const [testing, setTesting] = useState(() => ModelTesting.fromJson({}));
   const [loaded, setLoaded] = useState(false);
-  const [malformed, setMalformed] = useState(false);
   const signedIn = useMember().isLogin();
   return (
     <SuUILoadView
       ApiCommand="testing.get"
       postData={{ id: testingId }}
       onResult={(data) => {
-        let item: ModelTesting;
-        try {
-          item = ModelTesting.fromJson(tomap(data));
-        } catch (err) {
-          // Nothing of a malformed test is applied; the visitor can only leave.
-          setMalformed(true);
-          throw err;
-        }
+        // A malformed test throws before anything is applied; the load view offers the retry.
+        const item = ModelTesting.fromJson(tomap(data));
         setTesting(item);
         setLoaded(true);
         onLoad(item);
       }}
     >
-      {malformed && <SuUiEmpty emptyStr="没有数据" />}
       {loaded && (
         <>
           <div className="testing-cover" data-testid="testing-cover">

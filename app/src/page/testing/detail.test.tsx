@@ -102,11 +102,11 @@ describe('the cover', () => {
     expect(calls.filter((c) => c.command === 'testing.get')).toHaveLength(1);
   });
 
-  it('a malformed test record shows "没有数据" and no button', async () => {
+  it('a malformed test record offers the retry and no button', async () => {
     Base.memberStatus = new ModelMember(1, '', '', 'tok');
     replyWith(() => ({ data: { ...TEST, question_count: '12' } }));
     open();
-    expect(await screen.findByText('没有数据')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败，点击重试')).toBeInTheDocument();
     expect(screen.queryByTestId('testing-cover')).toBeNull();
     expect(screen.queryByText('开始测试')).toBeNull();
     expect(title()).toBe('评测介绍');

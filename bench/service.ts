@@ -1,12 +1,15 @@
-// The sandbox service under load: member.info.self envelopes against a bare Fastify route.
-// The service runs in a child process so that the load generator does not share its event loop.
+// The sandbox service under load, as it ships (its default log level, its log written to a
+// file): member.info.self envelopes against a bare Fastify route, and a write command
+// (wallet.tavro.trade.create) at 100 connections. The service runs in a child process so that
+// the load generator does not share its event loop; its standard output goes to a file, as a
+// deployment's would, and the file's growth is the request log's volume.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEV_APP_KEY, ENDPOINT_PATH, Header, requestEnvelope, ResultCode } from '@vemo/protocol';
+import { ENDPOINT_PATH, Header, requestEnvelope, ResultCode } from '@vemo/protocol';
 import { median, printTargets, type TargetFigure } from './support/figures';
 import { portOf } from './support/net';
 
@@ -18,14 +21,19 @@ const ROUNDS = 3;
 const ROUND_S = 4;
 const LIGHT_ROUND_S = 3;
 const WARMUP_S = 2;
+const WRITE_ROUND_S = 4;
 const TARGET_P99_MS = 5;
-const TARGET_RATIO = 0.5;
+const TARGET_RATIO = 0.6;
+const TARGET_WRITE_P99_MS = 10;
+const TARGET_WRITE_MAX_MS = 50;
+/** The log a minute of full load (100 connections) may add. */
+const TARGET_LOG_MB_PER_MIN = 5;
 const TARGET_RSS_MB = 150;
 const ROLE_ENV = 'BENCH_SERVICE_ROLE';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
-  latency: { p50: number; p99: number; average: number };
+  latency: { p50: number; p99: number; p99_9: number; average: number; max: number };
   errors: number;
   timeouts: number;
   non2xx: number;
@@ -55,7 +63,14 @@ const range = (values: number[], unit: string) =>
 
 /** Messages between this process and the service child. */
 type ChildMessage =
-  | { kind: 'ready'; servicePort: number; barePort: number; token: string; appKey: string }
+  | {
+      kind: 'ready';
+      servicePort: number;
+      barePort: number;
+      token: string;
+      appKey: string;
+      logLevel: string;
+    }
   | { kind: 'rss'; bytes: number };
 type ParentMessage = { kind: 'rss' } | { kind: 'stop' };
 
@@ -64,31 +79,19 @@ const thisFile = fileURLToPath(import.meta.url);
 // ---- child: the service and the bare route -------------------------------------------------
 
 async function runChild(): Promise<void> {
-  const { serverOptions, serviceApp } = await import('../service/src/app');
-  const { BODY_LIMIT } = await import('../service/src/config');
-  const { vendorSettings } = await import('../service/src/vendors/settings');
-  const { wechatPaySettings } = await import('../service/src/vendors/wechat-pay');
+  const { createService } = await import('../service/src/instance');
+  const { configFromEnv } = await import('../service/src/config');
   const { createMember, issueToken } = await import('../service/src/repositories/members');
   const { default: Fastify } = await import('fastify');
 
   const dir = mkdtempSync(join(tmpdir(), 'bench-service-'));
-  const config = {
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'bench.db'),
-    appKey: DEV_APP_KEY,
-    publicBase: 'http://localhost:8080',
-    staticDir: null,
-    corsOrigins: [],
-    testHooks: false,
-    bodyLimit: BODY_LIMIT,
-    // Warnings and errors only: a line per request would measure the terminal, not the service.
-    logLevel: 'warn' as const,
-    vendors: vendorSettings({}),
-    wechatPay: wechatPaySettings({}),
-  };
-  const service = Fastify(serverOptions(config));
-  await service.register(serviceApp, { config });
+  // The shipped defaults: only what a run on this machine must set is set.
+  const config = configFromEnv({
+    PORT: '0',
+    DB_PATH: join(dir, 'bench.db'),
+    STATIC_DIR: join(dir, 'no-app'),
+  });
+  const service = await createService(config);
   const member = createMember(service.db, { nickName: '压测用户' });
   const token = issueToken(service.db, member.id);
   await service.listen({ port: 0, host: '127.0.0.1' });
@@ -115,7 +118,8 @@ async function runChild(): Promise<void> {
     servicePort: portOf(service.server),
     barePort: portOf(bare.server),
     token,
-    appKey: DEV_APP_KEY,
+    appKey: config.appKey,
+    logLevel: config.logLevel ?? 'info',
   });
 }
 
@@ -170,6 +174,9 @@ export async function benchService(): Promise<TargetFigure[]> {
   const autocannon = require('autocannon') as Autocannon;
   const tsx = import.meta.resolve('tsx');
 
+  const logDir = mkdtempSync(join(tmpdir(), 'bench-service-log-'));
+  const logFile = join(logDir, 'service.log');
+  const logFd = openSync(logFile, 'w');
   const child = fork(thisFile, [], {
     env: { ...process.env, [ROLE_ENV]: 'server' },
     // BENCH_SERVICE_PROFILE=<dir> writes a CPU profile of the service process there.
@@ -180,38 +187,62 @@ export async function benchService(): Promise<TargetFigure[]> {
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVICE_PROFILE}`]
         : []),
     ],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', logFd, 'inherit', 'ipc'],
   });
+  closeSync(logFd);
   // The whole run is bounded: warm-up and the measured rounds plus start and stop.
   const hardStop = setTimeout(
     () => child.kill('SIGKILL'),
-    (2 * WARMUP_S + 2 * ROUNDS * (ROUND_S + LIGHT_ROUND_S) + 60) * 1000,
+    (3 * WARMUP_S + 2 * ROUNDS * (ROUND_S + LIGHT_ROUND_S) + ROUNDS * WRITE_ROUND_S + 60) * 1000,
   );
   try {
     const ready = await nextMessage(child, 'ready', 30_000);
-    const body = JSON.stringify(requestEnvelope(ready.appKey, 'member.info.self', {}));
     const headers = {
       'content-type': 'application/json',
       [Header.System]: 'android',
       [Header.SystemVersion]: '14',
       [Header.Token]: ready.token,
     };
+    const envelopeOf = (command: string, data: unknown) =>
+      JSON.stringify(requestEnvelope(ready.appKey, command, data));
+    const readBody = envelopeOf('member.info.self', {});
+    // An App Store trade opened: a row written in its own transaction each time.
+    const writeBody = envelopeOf('wallet.tavro.trade.create', {
+      specs_id: 1,
+      from: 10,
+      pay_platform: 'apple',
+    });
     const serviceUrl = `http://127.0.0.1:${ready.servicePort}${ENDPOINT_PATH}`;
     const bareUrl = `http://127.0.0.1:${ready.barePort}${ENDPOINT_PATH}`;
 
-    // A run that measured failures would be meaningless: check the answer first.
-    const probe = (await (await fetch(serviceUrl, { method: 'POST', headers, body })).json()) as {
-      code: number;
-    };
-    if (probe.code !== ResultCode.Success)
-      throw new Error(`member.info.self answered code ${probe.code}`);
+    // A run that measured failures would be meaningless: check the answers first.
+    for (const body of [readBody, writeBody]) {
+      const probe = (await (await fetch(serviceUrl, { method: 'POST', headers, body })).json()) as {
+        code: number;
+        message: string;
+      };
+      if (probe.code !== ResultCode.Success)
+        throw new Error(`${body} answered code ${probe.code}: ${probe.message}`);
+    }
 
-    const load = (url: string, duration: number, connections: number) =>
-      autocannon({ url, method: 'POST', headers, body, connections, duration });
+    let serviceRequests = 2;
+    const load = async (url: string, duration: number, connections: number, body = readBody) => {
+      const result = await autocannon({
+        url,
+        method: 'POST',
+        headers,
+        body,
+        connections,
+        duration,
+      });
+      if (url === serviceUrl) serviceRequests += result.requests.total;
+      return result;
+    };
     const rssNow = async () => {
       child.send({ kind: 'rss' } satisfies ParentMessage);
       return (await nextMessage(child, 'rss', 5_000)).bytes / (1024 * 1024);
     };
+    const logBytes = () => statSync(logFile).size;
     /** Bare and service runs in turn; every other round starts with the service. */
     const rounds = async (connections: number, seconds: number) => {
       const pairs: Pair[] = [];
@@ -230,15 +261,22 @@ export async function benchService(): Promise<TargetFigure[]> {
     const idleRssMb = await rssNow();
     await load(serviceUrl, WARMUP_S, CONNECTIONS);
     await load(bareUrl, WARMUP_S, CONNECTIONS);
+    // The log's growth over the measured rounds at 100 connections: full load.
+    const logBefore = logBytes();
     const heavy = await rounds(CONNECTIONS, ROUND_S);
+    const heavyLogBytes = logBytes() - logBefore;
     const rssMb = await rssNow();
     const light = await rounds(LIGHT_CONNECTIONS, LIGHT_ROUND_S);
+    await load(serviceUrl, WARMUP_S, CONNECTIONS, writeBody);
+    const writes: AutocannonResult[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      writes.push(await load(serviceUrl, WRITE_ROUND_S, CONNECTIONS, writeBody));
+    }
 
-    const failed = [...heavy, ...light].reduce(
-      (sum, { bare, service }) =>
-        sum + [bare, service].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
-      0,
-    );
+    const failed = [...heavy, ...light]
+      .flatMap(({ bare, service }) => [bare, service])
+      .concat(writes)
+      .reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0);
     const ratios = (pairs: Pair[]) =>
       pairs.map(({ bare, service }) => service.requests.average / bare.requests.average);
     const heavyRatios = ratios(heavy);
@@ -247,9 +285,11 @@ export async function benchService(): Promise<TargetFigure[]> {
     const heavyP99s = heavy.map(({ service }) => service.latency.p99);
     // The bare route's own tail under the same load: what the host allows at all.
     const bareLightP99s = light.map(({ bare }) => bare.latency.p99);
+    const writeP99s = writes.map((w) => w.latency.p99);
+    const writeMax = Math.max(...writes.map((w) => w.latency.max));
     const line = (label: string, result: AutocannonResult) =>
-      `    ${label.padEnd(18)} ${Math.round(result.requests.average).toLocaleString('en-US').padStart(8)} req/s` +
-      `   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms` +
+      `    ${label.padEnd(26)} ${Math.round(result.requests.average).toLocaleString('en-US').padStart(8)} req/s` +
+      `   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   max ${result.latency.max} ms` +
       `   (${result.requests.total.toLocaleString('en-US')} requests)`;
     const print = (connections: number, seconds: number, pairs: Pair[]) => {
       console.log(`  ${connections} connections, ${ROUNDS} rounds of ${seconds} s each:`);
@@ -260,9 +300,22 @@ export async function benchService(): Promise<TargetFigure[]> {
       });
     };
 
-    console.log('service protocol: member.info.self against a bare Fastify route, loopback');
+    console.log(
+      `service protocol at its shipped log level (${ready.logLevel}), log to a file, loopback`,
+    );
     print(CONNECTIONS, ROUND_S, heavy);
     print(LIGHT_CONNECTIONS, LIGHT_ROUND_S, light);
+    console.log(`  ${CONNECTIONS} connections, ${ROUNDS} rounds of ${WRITE_ROUND_S} s each:`);
+    writes.forEach((w) => console.log(line('wallet.tavro.trade.create', w)));
+    const heavySeconds = ROUNDS * ROUND_S;
+    const heavyServed = heavy.reduce((n, { service }) => n + service.requests.total, 0);
+    const logMbPerMin = (heavyLogBytes / (1024 * 1024)) * (60 / heavySeconds);
+    const totalLog = logBytes();
+    console.log(
+      `  request log: ${(totalLog / (1024 * 1024)).toFixed(2)} MB for ${serviceRequests.toLocaleString('en-US')} requests in all ` +
+        `(${(totalLog / serviceRequests).toFixed(1)} bytes a request); at ${CONNECTIONS} connections ` +
+        `${(heavyLogBytes / 1024).toFixed(0)} KB for ${heavyServed.toLocaleString('en-US')} requests in ${heavySeconds} s`,
+    );
     console.log(`  service RSS at start   ${idleRssMb.toFixed(1)} MB`);
 
     const suite = 'service';
@@ -279,6 +332,34 @@ export async function benchService(): Promise<TargetFigure[]> {
       },
       ratioFigure(CONNECTIONS, heavyRatios),
       ratioFigure(LIGHT_CONNECTIONS, lightRatios),
+      {
+        suite,
+        name: `write (trade.create) p99 at ${CONNECTIONS} connections`,
+        value: median(writeP99s),
+        target: TARGET_WRITE_P99_MS,
+        bound: 'max',
+        unit: 'ms',
+        note: `median of ${range(writeP99s, 'ms')}; p99.9 ${median(writes.map((w) => w.latency.p99_9))} ms; ${Math.round(median(writes.map((w) => w.requests.average)))} req/s`,
+      },
+      {
+        suite,
+        name: `write (trade.create) max at ${CONNECTIONS} connections`,
+        value: writeMax,
+        target: TARGET_WRITE_MAX_MS,
+        bound: 'max',
+        unit: 'ms',
+        note: `(${writes.reduce((n, w) => n + w.requests.total, 0).toLocaleString('en-US')} writes)`,
+      },
+      {
+        suite,
+        name: `request log a minute at ${CONNECTIONS} connections`,
+        value: logMbPerMin,
+        target: TARGET_LOG_MB_PER_MIN,
+        bound: 'max',
+        unit: 'MB',
+        digits: 2,
+        note: `(level ${ready.logLevel}; ${(heavyLogBytes / heavyServed || 0).toFixed(1)} bytes a request)`,
+      },
       {
         suite,
         name: 'service RSS after load',
@@ -299,6 +380,7 @@ export async function benchService(): Promise<TargetFigure[]> {
       child.send({ kind: 'stop' } satisfies ParentMessage);
       await exited;
     }
+    rmSync(logDir, { recursive: true, force: true });
   }
 }
 

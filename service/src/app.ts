@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { LogController } from 'fastify';
 import fp from 'fastify-plugin';
 import { resolve } from 'node:path';
 import { COMMANDS } from '@vemo/protocol';
@@ -13,7 +12,7 @@ import { endpointPlugin } from './http/endpoint';
 import { createErrorLog } from './http/error-log';
 import { errorAnswersPlugin } from './http/error-answers';
 import { jsonBodyPlugin } from './http/json-body';
-import { loggerOptions } from './http/logger';
+import { serverLogOptions } from './http/logger';
 import { notFoundPlugin } from './http/not-found';
 import { staticFilesPlugin } from './http/static';
 import { testHooksPlugin } from './http/test-hooks';
@@ -58,31 +57,12 @@ export function prepareDatabase(config: ServiceConfig): Database {
   return db;
 }
 
-const REQUEST_LOG_LEVELS: ReadonlySet<string> = new Set(['info', 'debug', 'trace']);
-
 /** Fastify's own settings for the service: body limit and the logger. */
 export function serverOptions(
   config: ServiceConfig,
   logStream?: { write(line: string): void },
 ): FastifyServerOptions {
-  const level = config.logLevel ?? 'info';
-  // Request lines are written at info; above it Fastify need not prepare them at all.
-  const requestLines = REQUEST_LOG_LEVELS.has(level);
-  const options: FastifyServerOptions = {
-    bodyLimit: config.bodyLimit,
-    logger: loggerOptions(level, logStream),
-    logController: new LogController({ disableRequestLogging: !requestLines }),
-  };
-  if (!requestLines) {
-    // A request's id only ties its lines to its request line: without those, a request logs
-    // through the server's logger instead of a child made for it. Routes with a level of
-    // their own still get one.
-    options.childLoggerFactory = (logger, bindings, childOptions) =>
-      childOptions.level === undefined && childOptions.serializers === undefined
-        ? logger
-        : logger.child(bindings, childOptions);
-  }
-  return options;
+  return { bodyLimit: config.bodyLimit, ...serverLogOptions(config.logLevel ?? 'info', logStream) };
 }
 
 export interface ServiceOptions {

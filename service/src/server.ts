@@ -1,10 +1,8 @@
-import Fastify from 'fastify';
-import { serverOptions, serviceApp } from './app';
 import { configFromEnv } from './config';
+import { createService } from './instance';
 
 const config = configFromEnv();
-const app = Fastify(serverOptions(config));
-await app.register(serviceApp, { config });
+const app = await createService(config);
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEV_APP_KEY, requestEnvelope, type AnswerEnvelope } from '@vemo/protocol';
-import { serverOptions, serviceApp } from '../src/app';
 import { BODY_LIMIT, type ServiceConfig } from '../src/config';
+import { createService } from '../src/instance';
 import { vendorSettings } from '../src/vendors/settings';
 import { wechatPaySettings } from '../src/vendors/wechat-pay';
 import { createMember, issueToken } from '../src/repositories/members';
@@ -55,13 +55,12 @@ export function envelope(name: string, data: unknown = {}) {
   return requestEnvelope(APP_KEY, name, data);
 }
 
-/** The service plugin on its own Fastify instance, as server.ts runs it but not listening. */
+/** The service as server.ts builds it, not listening. */
 export async function startApp(
   config: ServiceConfig,
   logStream?: { write(line: string): void },
 ): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions(config, logStream));
-  await app.register(serviceApp, { config });
+  const app = await createService(config, logStream);
   await app.ready();
   return app;
 }

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyServerOptions } from 'fastify';
+import { destination, stdTimeFunctions } from 'pino';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -40,22 +41,38 @@ interface LoggedRequest {
   ip?: string;
 }
 
-/** The server's logger: pino with secrets masked, request lines without their query string. */
-export function loggerOptions(
+type LogOptions = Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'>;
+
+/**
+ * The server's logger: pino with secrets masked, ISO times, no pid or host name, written to
+ * standard output without blocking (lines written while one write is out go in the next), and
+ * no request lines of Fastify's own: `requestLog` writes one a request. A request logs through
+ * the server's logger, not through a child made for it, unless its route has a level of its own.
+ */
+export function serverLogOptions(
   level: LogLevel,
   stream?: { write(line: string): void },
-): FastifyServerOptions['logger'] {
+): LogOptions {
   return {
-    level,
-    redact: { paths: REDACT_PATHS, censor: '***' },
-    serializers: {
-      // Query strings carry vendor access tokens (the QQ open API emulation): log the path only.
-      req: (req: LoggedRequest) => ({
-        method: req.method,
-        url: req.url.split('?')[0],
-        remoteAddress: req.ip,
-      }),
+    logger: {
+      level,
+      base: null,
+      timestamp: stdTimeFunctions.isoTime,
+      redact: { paths: REDACT_PATHS, censor: '***' },
+      serializers: {
+        // Query strings carry vendor access tokens (the QQ open API emulation): log the path only.
+        req: (req: LoggedRequest) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+          remoteAddress: req.ip,
+        }),
+      },
+      stream: stream ?? destination({ dest: 1, sync: false }),
     },
-    ...(stream ? { stream } : {}),
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: (logger, bindings, childOptions) =>
+      childOptions.level === undefined && childOptions.serializers === undefined
+        ? logger
+        : logger.child(bindings, childOptions),
   };
 }

@@ -76,17 +76,18 @@ export function issueToken(db: Database, memberId: number, now: number = Date.no
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
 /**
- * Members found by token hash, kept only while the database is exactly as it was when they
- * were read: `total_changes()` moves with every row this connection changes, `data_version`
- * with every commit of any other connection or process. Expiry is checked on every use.
- * Every member command checks a token; this spares it the join and the row, leaving one
- * pragma read.
+ * Members found by token hash, kept only while the members and their tokens are exactly as they
+ * were read: temporary triggers tell this connection of every change it makes to either table
+ * (it was `total_changes()` before, which every write of any table moved, so each write emptied
+ * the memo and paid for the join again), `data_version` moves with every commit of any other
+ * connection or process. Expiry is checked on every use. Every member command checks a token;
+ * this spares it the join and the row, leaving one pragma read.
  */
 interface TokenMemo {
-  changes: number;
   dataVersion: number;
+  /** Set by the triggers; the memo is emptied at its next use. */
+  changed: boolean;
   found: Map<string, { member: Readonly<MemberRow>; expiresAt: number }>;
-  readChanges: Statement<[], number>;
   readDataVersion: Statement<[], number>;
 }
 
@@ -94,27 +95,37 @@ interface TokenMemo {
 const TOKEN_MEMO_LIMIT = 1024;
 const memos = new WeakMap<Database, TokenMemo>();
 
+const MEMBER_TABLES = ['members', 'member_tokens'];
+
 function currentMemo(db: Database): TokenMemo {
   let memo = memos.get(db);
   if (!memo) {
-    memo = {
-      changes: -1,
+    const created: TokenMemo = {
       dataVersion: -1,
+      changed: false,
       found: new Map(),
-      readChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
       readDataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
+    // A rolled-back change marks the memo too: it is only read again, never wrong.
+    db.function('vemo_member_changed', { deterministic: false, varargs: false }, () => {
+      created.changed = true;
+      return null;
+    });
+    for (const table of MEMBER_TABLES) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_seen
+           AFTER ${event} ON main.${table} BEGIN SELECT vemo_member_changed(); END`,
+        );
+      }
+    }
+    memo = created;
     memos.set(db, memo);
   }
-  const changes = memo.readChanges.get() as number;
   const dataVersion = memo.readDataVersion.get() as number;
-  if (
-    memo.changes !== changes ||
-    memo.dataVersion !== dataVersion ||
-    memo.found.size >= TOKEN_MEMO_LIMIT
-  ) {
-    memo.changes = changes;
+  if (memo.changed || memo.dataVersion !== dataVersion || memo.found.size >= TOKEN_MEMO_LIMIT) {
     memo.dataVersion = dataVersion;
+    memo.changed = false;
     memo.found.clear();
   }
   return memo;

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
+import playwright from 'eslint-plugin-playwright';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import tseslint from 'typescript-eslint';
 
@@ -124,6 +125,15 @@ export default tseslint.config(
             'Use a jest-dom matcher (toBeInTheDocument, toHaveTextContent…) or the query alone.',
         },
       ],
+    },
+  },
+  {
+    // Browser tests wait for what a person would see, never for a stretch of time.
+    files: ['e2e/**/*.ts'],
+    plugins: { playwright },
+    rules: {
+      'playwright/no-wait-for-timeout': 'error',
+      'playwright/no-networkidle': 'error',
     },
   },
 );

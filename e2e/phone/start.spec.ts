@@ -1,5 +1,6 @@
 import { atRoot, expect, test } from './fixtures';
 import { preferencesState } from './natives/capacitor';
+import { transitionsDone } from '../support/fixtures';
 
 test('first start: consent through the plugins, kept in the native preferences for the next start', async ({
   page,
@@ -13,7 +14,8 @@ test('first start: consent through the plugins, kept in the native preferences f
       (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
     ),
   ).toBe(phone.platform);
-  await page.waitForTimeout(1100);
+  // The card has finished its slide-in.
+  await transitionsDone(page);
   await page.getByText('同意', { exact: true }).click();
   await expect(page.getByText('手机权限申请')).toBeVisible();
   await page.getByText('确定', { exact: true }).click();

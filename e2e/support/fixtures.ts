@@ -10,6 +10,7 @@ import {
 } from '@vemo/protocol';
 import { join } from 'node:path';
 import { artifacts } from './paths';
+import { trackRequests } from './settle';
 import { startService, type RunningService } from './service';
 
 /** The address the development build talks to; requests to it are forwarded to this worker's service. */
@@ -74,6 +75,7 @@ export const test = base.extend<
     await use(SANDBOX_ORIGIN);
   },
   context: async ({ context, workerService }, use) => {
+    trackRequests(context);
     await forwardSandbox(context, workerService);
     await use(context);
   },

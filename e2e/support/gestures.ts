@@ -1,6 +1,7 @@
 // Touch gestures and the command log shared by the browser tests.
 import type { CommandName } from '@vemo/protocol';
 import type { Locator, Page } from '@playwright/test';
+import { nextFrame, pullFootersShut } from './settle';
 
 export interface Sent {
   command: CommandName;
@@ -33,7 +34,8 @@ export async function drag(page: Page, x: number, fromY: number, toY: number): P
   for (let i = 1; i <= steps; i += 1) {
     const y = fromY + ((toY - fromY) * i) / steps;
     await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's moves arrive.
+    await nextFrame(page);
   }
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
@@ -54,14 +56,15 @@ export async function pullUp(
         : el;
     target.scrollTop = target.scrollHeight;
   });
-  await page.waitForTimeout(100);
+  await nextFrame(page);
   const box = await area.boundingBox();
   if (!box) throw new Error('pull area is not on screen');
   const x = box.x + box.width / 2;
   const bottom = Math.min(box.y + box.height, 844) - 40;
   await drag(page, x, bottom, bottom - 140);
-  // The footer keeps its finished state for 200 ms; the next request leaves 200 ms after a pull.
-  await page.waitForTimeout(450);
+  // The footer holds its finished state, then eases shut; the next page's request leaves before
+  // it shuts.
+  await pullFootersShut(page);
 }
 
 /**
@@ -76,7 +79,7 @@ export async function edgeSwipe(page: Page, midway?: () => Promise<void>): Promi
   for (let i = 1; i <= steps; i += 1) {
     const x = 5 + (315 * i) / steps;
     await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
     if (i === steps / 2) await midway?.();
   }
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

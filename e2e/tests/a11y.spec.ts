@@ -3,6 +3,7 @@ import { expectNoSeriousA11yViolations, type A11yAllowance } from '../support/ax
 import { expect, signedIn, skipConsent, test, transitionsDone } from '../support/fixtures';
 import { openInApp } from '../support/open';
 import { takeTest } from '../support/reports';
+import { settled } from '../support/settle';
 
 /** Colours the pages below show that the product's design fixes. */
 const SPEC_FIXED_ON_PAGES: readonly A11yAllowance[] = [
@@ -20,15 +21,15 @@ const SPEC_FIXED_ON_PAGES: readonly A11yAllowance[] = [
 ];
 
 /** Lets the screen finish sliding and loading before it is checked. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+async function atRest(page: Page): Promise<void> {
+  await settled(page);
   await transitionsDone(page);
 }
 
 test('the consent step has no serious accessibility violations', async ({ page }) => {
   await page.goto('/?platform=ios');
   await expect(page.getByText('同意', { exact: true })).toBeVisible();
-  await settled(page);
+  await atRest(page);
   await expectNoSeriousA11yViolations(page);
 });
 
@@ -37,25 +38,25 @@ for (const platform of ['ios', 'android'] as const) {
     await skipConsent(page);
     await page.goto(`/?platform=${platform}`);
     await expect(page.getByRole('tab', { name: '主页' })).toBeVisible();
-    await settled(page);
+    await atRest(page);
     await expectNoSeriousA11yViolations(page);
 
     await page.getByRole('tab', { name: '评测' }).click();
     const tiles = page.locator('[data-tab="1"]').getByTestId('controls-list-item');
     await expect(tiles).toHaveCount(10);
-    await settled(page);
+    await atRest(page);
     await expectNoSeriousA11yViolations(page);
 
     await tiles.first().click();
     await expect(page.getByTestId('testing-cover')).toBeVisible();
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
-    await settled(page);
+    await atRest(page);
     await expectNoSeriousA11yViolations(page);
 
     await page.getByRole('button', { name: '登录' }).click();
     const sheet = page.getByRole('dialog', { name: '登录' });
     await expect(sheet.getByText('Hello')).toBeVisible();
-    await settled(page);
+    await atRest(page);
     await expect(sheet.getByRole('button', { name: '关闭' })).toBeVisible();
     await expect(sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toBeVisible();
     await expectNoSeriousA11yViolations(page);
@@ -77,7 +78,7 @@ for (const platform of ['ios', 'android'] as const) {
     await expect(bars).toHaveCount(3);
     await expect(bars.first()).toHaveAccessibleName('外向 / 内向');
     await expect(bars.first()).toHaveAttribute('aria-valuetext', /^外向 \d+%, 内向 \d+%$/);
-    await settled(page);
+    await atRest(page);
     await expectNoSeriousA11yViolations(page);
 
     await openInApp(page, '/testing/detail/106', platform);
@@ -85,7 +86,7 @@ for (const platform of ['ios', 'android'] as const) {
     const progress = page.getByTestId('question-progress').getByRole('progressbar');
     await expect(progress).toHaveAccessibleName('答题进度');
     await expect(progress).toHaveAttribute('aria-valuetext', /^1\/\d+$/);
-    await settled(page);
+    await atRest(page);
     await expectNoSeriousA11yViolations(page);
   });
 
@@ -105,7 +106,7 @@ for (const platform of ['ios', 'android'] as const) {
     ] as const) {
       await openInApp(page, path, platform);
       await expect(shown).toBeVisible();
-      await settled(page);
+      await atRest(page);
       await expectNoSeriousA11yViolations(page, SPEC_FIXED_ON_PAGES);
     }
     // The spend sheet's small print.
@@ -122,7 +123,7 @@ test('the pay status pop is named by its status', async ({ page, sandbox }) => {
   await signedIn(page, member);
   await openInApp(page, '/wallet/invest', 'ios');
   await expect(page.locator('.wallet-specs')).toHaveCount(5);
-  await settled(page);
+  await atRest(page);
   await page.getByRole('button', { name: '支付', exact: true }).click();
   // A purchase waiting for approval leaves the pop alone on the page.
   await page

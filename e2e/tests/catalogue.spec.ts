@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
 import { drag, pullUp, recordCommands, type Sent } from '../support/gestures';
+import { nextFrame, settled } from '../support/settle';
 
 const listRequests = (sent: Sent[]) =>
   sent.filter((s) => s.command === 'testing.list.by.tag').map((s) => s.data);
@@ -51,7 +52,7 @@ test.describe('the 评测 tab', () => {
 
     const before = sent.length;
     await chosen('情感').click({ force: true });
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(sent.length).toBe(before);
 
     // Another tab and back: the same tag, the same tests, nothing sent again.
@@ -169,7 +170,6 @@ test.describe('the test list page', () => {
     await pullUp(page, content);
     await expect.poll(() => listRequests(sent).length).toBe(4);
     await pullUp(page, content);
-    await page.waitForTimeout(300);
     expect(listRequests(sent)).toEqual([1, 2, 3, 4].map((p) => ({ tag_id: 10, page: p })));
     await expect(tiles).toHaveCount(23);
     // The empty page stepped the page number back to the last page that held tests.
@@ -183,14 +183,13 @@ test.describe('the test list page', () => {
       ).getScrollElement();
       scroll.scrollTop = 0;
     });
-    await page.waitForTimeout(150);
+    await nextFrame(page);
     await drag(page, 195, 260, 520);
     await expect.poll(() => listRequests(sent).length).toBe(5);
     expect(listRequests(sent)[4]).toEqual({ tag_id: 10, page: 1 });
     await expect(tiles).toHaveCount(10);
     await expect(page.getByTestId('tlist-card')).toHaveAttribute('data-page', '1');
     await pullUp(page, content);
-    await page.waitForTimeout(300);
     expect(listRequests(sent)).toHaveLength(5);
 
     await tiles.nth(2).click();

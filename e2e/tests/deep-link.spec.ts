@@ -1,4 +1,5 @@
 import { expect, signedIn, test } from '../support/fixtures';
+import { settled } from '../support/settle';
 
 // A visit that begins on a pushed page sends that page's first requests ahead of it: each must
 // then be taken by the page, never sent a second time (an article read twice counts two hits).
@@ -23,7 +24,7 @@ for (const [address, shown] of [
     await page.goto(address);
     await expect(page.locator(shown).first()).toBeVisible();
     // Views drawn after the first answers send theirs a little later.
-    await page.waitForTimeout(1500);
+    await settled(page);
     const twice = sent.filter((line, i) => sent.indexOf(line) !== i);
     expect(twice).toEqual([]);
     // At least the page's own first request went out.
@@ -44,7 +45,7 @@ test('the home panel under the page a visit began on loads once, ready for the w
   });
   await page.goto('/testing/detail/101');
   await expect(page.locator('[data-testid="cover-picture"] img')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await settled(page);
   // It loads 10 ms after it is made, under the page as anywhere.
   expect(homeLoads).toHaveLength(1);
   // Nothing under the page spends frames.

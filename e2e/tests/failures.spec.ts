@@ -13,6 +13,7 @@ import {
 import { recordCommands } from '../support/gestures';
 import { keptReports } from '../support/reports';
 import { openInApp } from '../support/open';
+import { settled } from '../support/settle';
 
 const PLAIN = 106; // six questions without branching
 const RETRY = '加载失败，点击重试';
@@ -105,7 +106,7 @@ test.describe('a submission whose answer is lost', () => {
       expect(submits[0].submit_id).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
       expect(await keptReports(sandbox, member)).toHaveLength(1);
       await expect.poll(homeLoads).toBe(before + 1);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(homeLoads()).toBe(before + 1);
     });
   }

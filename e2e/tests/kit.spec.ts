@@ -1,6 +1,7 @@
 import type { CDPSession, Frame, Page } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test, transitionsDone } from '../support/fixtures';
 import { toastMessages } from '../support/toasts';
+import { frames, pullFootersShut, settled } from '../support/settle';
 
 const AGREEMENT = 'http://localhost:8080/pages/agreement.html';
 const PAGE_A = 'http://kit-a.test/start.html';
@@ -86,7 +87,7 @@ test('links open inside; the spinner never returns; only the opened origin may t
   // The framed window is now on another origin, and the app's own window is not the frame.
   await postToaster(frameAt(page, PAGE_B), '来自B');
   await page.evaluate(() => window.postMessage({ channel: 'Toaster', message: '来自主窗口' }, '*'));
-  await page.waitForTimeout(800);
+  await settled(page);
   // A's toast may have run out meanwhile (it shows for 2 s); no other may have come.
   expect((await toastMessages(page)).filter((message) => message !== '来自A')).toEqual([]);
 });
@@ -98,7 +99,12 @@ test('a page that cannot be reached keeps the spinner; an address that is not a 
   await page.route('http://kit-down.test/**', (route) => route.abort('connectionrefused'));
   await page.goto(webViewPath('打不开', 'http://kit-down.test/x.html'));
   await expect(page.locator('iframe')).toHaveCount(1);
-  await page.waitForTimeout(1500);
+  // The frame has given up: it shows the browser's error page.
+  await expect
+    .poll(() => page.frames().some((frame) => frame.url().startsWith('chrome-error://')))
+    .toBe(true);
+  // Its load event has reached the app by the frames after that.
+  await frames(page, 2);
   await expect(page.getByTestId('web-view-cover')).toBeVisible();
   await keepScreenshot(page, 'kit-web-view-unreachable');
 
@@ -112,15 +118,15 @@ test('the confirm dialog on the consent step ignores a tap outside and closes on
 }) => {
   await page.goto('/');
   await expect(page.getByText('用户协议和隐私政策')).toBeVisible();
-  await page.waitForTimeout(1100);
+  await transitionsDone(page);
   await page.getByText('同意', { exact: true }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(300);
+  await transitionsDone(page);
   await keepScreenshot(page, 'kit-confirm-dialog');
 
   await page.mouse.click(20, 20);
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(dialog).toBeVisible();
   await page.getByText('取消', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
@@ -185,12 +191,12 @@ test('a paged list loads the next page only on a pull past its end, and stops af
   await content.evaluate((el) =>
     (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
   );
-  await page.waitForTimeout(600);
+  await settled(page);
   expect(asked).toEqual([1]);
 
   // A short pull is not enough either.
   await drag(cdp, 600, 570);
-  await page.waitForTimeout(600);
+  await pullFootersShut(page);
   expect(asked).toEqual([1]);
 
   for (let p = 2; p <= pages + 1; p++) {
@@ -199,7 +205,7 @@ test('a paged list loads the next page only on a pull past its end, and stops af
     );
     await drag(cdp, 600, 480);
     await expect.poll(() => asked.length).toBe(p);
-    await page.waitForTimeout(400);
+    await pullFootersShut(page);
   }
   // One extra request found the end; the next pull only shows the cup.
   expect(asked).toEqual([...Array.from({ length: pages + 1 }, (_, i) => i + 1)]);
@@ -210,7 +216,7 @@ test('a paged list loads the next page only on a pull past its end, and stops af
   await expect(page.getByRole('img', { name: '没有更多' })).toBeVisible();
   await keepScreenshot(page, 'kit-load-view-no-more');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(600);
+  await pullFootersShut(page);
   expect(asked).toHaveLength(pages + 1);
 
   // Pull-down from the top refreshes from page 1; a short one does nothing.
@@ -218,7 +224,9 @@ test('a paged list loads the next page only on a pull past its end, and stops af
     (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
   );
   await drag(cdp, 200, 260);
-  await page.waitForTimeout(800);
+  // The refresher has eased back and rests again (it is active until then).
+  await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
+  await settled(page);
   expect(asked).toHaveLength(pages + 1);
   await drag(cdp, 200, 420, false);
   await keepScreenshot(page, 'kit-load-view-refresh');

@@ -1,4 +1,5 @@
 import { expect, signedIn, skipConsent, test } from '../support/fixtures';
+import { settled } from '../support/settle';
 
 // Pictures that arrive late must not move what is already drawn under them.
 test('the balance and tool icons of 我 arriving late move nothing', async ({ page, sandbox }) => {
@@ -75,7 +76,7 @@ for (const [name, address, listed, head] of [
     await page.goto(address);
     await expect(page.locator(listed).first()).toBeVisible();
     await expect(page.locator(head)).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
   });
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
 import { edgeSwipe } from '../support/gestures';
+import { frames, nextFrame, settled } from '../support/settle';
 
 type Platform = 'android' | 'ios';
 
@@ -9,7 +10,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
-  await page.waitForTimeout(100);
+  await nextFrame(page);
 }
 
 /**
@@ -80,7 +81,7 @@ for (const platform of ['android', 'ios'] as const) {
       // A second tap on the same tile (as while the page slides in) adds no step.
       const length = await page.evaluate(() => history.length);
       await tiles(page).nth(1).dispatchEvent('click');
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await page.evaluate(() => history.length)).toBe(length);
       await expectBackToTabs(page);
 
@@ -127,7 +128,7 @@ test('a swipe from the left edge on the consent step keeps it', async ({ page })
   await page.goto('/');
   await expect(page.getByText('同意', { exact: true })).toBeVisible();
   await edgeSwipe(page);
-  await page.waitForTimeout(500);
+  await settled(page);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('同意', { exact: true })).toBeVisible();
 });
@@ -176,6 +177,7 @@ test.describe('a sheet over a page', () => {
     const box = await holder.boundingBox();
     if (!box) throw new Error('sheet not on screen');
     const client = await page.context().newCDPSession(page);
+    // `pause`: frames between moves; the finger rests before it lifts, so no fling is read.
     const dragDown = async (dy: number, steps: number, pause: number) => {
       const x = box.x + box.width / 2;
       const y = box.y + 120;
@@ -188,18 +190,18 @@ test.describe('a sheet over a page', () => {
           type: 'touchMove',
           touchPoints: [{ x, y: y + (dy * i) / steps }],
         });
-        await page.waitForTimeout(pause);
+        await frames(page, pause);
       }
-      await page.waitForTimeout(150);
+      await frames(page, 9);
       await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
-    await dragDown(60, 6, 30);
+    await dragDown(60, 6, 2);
     await settle(page);
     await expect(sheet(page)).toBeVisible();
     expect((await holder.boundingBox())?.y).toBeCloseTo(box.y, 0);
 
     const url = page.url();
-    await dragDown(260, 10, 30);
+    await dragDown(260, 10, 2);
     await expect(sheet(page)).toHaveCount(0);
     await client.detach();
     expect(page.url()).toBe(url);

@@ -43,7 +43,6 @@ for (const platform of ['android', 'ios'] as const) {
         expect(pages).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }]);
       }).toPass();
       await pullUp(page, content);
-      await page.waitForTimeout(300);
       expect(sent.filter((s) => s.command === 'testing.report.list')).toHaveLength(3);
 
       // Open the eleventh (second page) and delete it there.

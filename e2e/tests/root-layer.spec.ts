@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
+import { expect, keepScreenshot, skipConsent, test, transitionsDone } from '../support/fixtures';
+import { frames, nextFrame } from '../support/settle';
 
 /** Where the root page's layer is, and how bright, at this moment. */
 function layerState(page: Page): Promise<{ x: number; opacity: number; visible: boolean }> {
@@ -111,9 +112,11 @@ for (const platform of ['android', 'ios'] as const) {
         type: 'touchMove',
         touchPoints: [{ x: 5 + 30 * i, y }],
       });
-      await page.waitForTimeout(30);
+      await frames(page, 2);
     }
-    await page.waitForTimeout(200);
+    // The finger rests: the root page stands where it follows it to.
+    await expect.poll(async () => (await layerState(page)).visible).toBe(true);
+    await transitionsDone(page);
     const swiping = await layerState(page);
     expect(swiping.visible).toBe(true);
     expect(swiping.x).toBeLessThan(-10);
@@ -124,7 +127,7 @@ for (const platform of ['android', 'ios'] as const) {
         type: 'touchMove',
         touchPoints: [{ x: 5 + 30 * i, y }],
       });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await client.detach();

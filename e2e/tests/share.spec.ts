@@ -11,6 +11,7 @@ import { albumPicturePngs, albumPictures, keptReports, takeTest } from '../suppo
 import { toastMessages } from '../support/toasts';
 import { openInApp } from '../support/open';
 import { expectNoSeriousA11yViolations } from '../support/axe';
+import { frames } from '../support/settle';
 
 type Platform = 'android' | 'ios';
 
@@ -58,7 +59,7 @@ async function cardSize(page: Page) {
 async function drawnCard(page: Page): Promise<Buffer> {
   let last = await card(page).screenshot();
   for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(100);
+    await frames(page, 6);
     const shot = await card(page).screenshot();
     if (shot.equals(last)) return shot;
     last = shot;

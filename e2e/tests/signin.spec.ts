@@ -3,6 +3,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test, type Sandbox } from '../support/fixtures';
 import { toastMessages } from '../support/toasts';
 import { openInApp } from '../support/open';
+import { settled } from '../support/settle';
 
 // Seeded test whose cover offers "登录" to a signed-out visitor.
 const TEST_ID = 101;
@@ -189,8 +190,8 @@ test('android without WeChat: the more row holds Douyin alone; QQ stays the main
     'sandbox.qq.installed': 'false',
   });
   await expect(sheet(page).getByRole('button', { name: '通过 QQ 登录' })).toBeVisible();
-  // Give the install check time to answer before counting.
-  await page.waitForTimeout(300);
+  // The install check answers in the frames after the sheet is drawn.
+  await settled(page);
   expect(
     await moreRow(page).evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
   ).toEqual(['抖音登录']);
@@ -201,7 +202,7 @@ test('ios without WeChat and QQ: the more row holds Douyin alone', async ({ page
     'sandbox.wechat.installed': 'false',
     'sandbox.qq.installed': 'false',
   });
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(
     await moreRow(page).evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
   ).toEqual(['抖音登录']);
@@ -228,7 +229,7 @@ test('closing the sheet while WeChat is open, then approving, leaves the member 
   const answer = loginAnswer(page, 'member.login.wechat');
   await approve(page, screen);
   await answer;
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   expect(
     await page.evaluate(() => localStorage.getItem('CapacitorStorage.member_token')),
@@ -263,7 +264,7 @@ test('opening and closing the sheet three times, then QQ, sends member.login.qq 
   await sheet(page).getByRole('button', { name: '通过 QQ 登录' }).click();
   await approve(page, vendor(page, 'QQ'));
   await expectSignedIn(page);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(commands.filter((c) => c === 'member.login.qq')).toHaveLength(1);
 });
 
@@ -358,9 +359,11 @@ async function assertNoSecrets(page: Page, sandbox: Sandbox, run: () => Promise<
   const secrets = collectSecrets(page);
   const before = sandbox.service.output().length;
   await run();
-  await page.waitForTimeout(300);
+  await settled(page);
   // Each sign-in yields at least a vendor credential and a member token.
-  expect(secrets.length).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => secrets.length).toBeGreaterThanOrEqual(2);
+  // The service has written the lines of the requests it answered.
+  await expect.poll(() => sandbox.service.output().slice(before)).toContain('request completed');
   const browser = consoleLines.join('\n');
   const service = sandbox.service.output().slice(before);
   expect(browser).toContain('TRACK:');

@@ -7,13 +7,14 @@ import {
   transitionsDone,
 } from '../support/fixtures';
 import { openInApp } from '../support/open';
+import { settled } from '../support/settle';
 
 // Runs in the `small` project: a 360x800 phone.
 
 test('the start card fits a 360x800 screen with the logo column at 129', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('用户协议和隐私政策')).toBeVisible();
-  await page.waitForTimeout(1100);
+  await transitionsDone(page);
   const column = await page.getByTestId('start-logo-column').boundingBox();
   expect(column!.y).toBeCloseTo(129, 0);
   const card = await page.getByTestId('start-card').boundingBox();
@@ -43,7 +44,7 @@ test('the root page and its bar fit a 360x800 screen', async ({ page }) => {
   await keepScreenshot(page, 'small-root-home');
   await tabs.nth(1).click();
   await expect(page.locator('[data-tab="1"]').getByRole('heading')).toHaveText('评测');
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await keepScreenshot(page, 'small-root-tag');
   await tabs.nth(2).click();
   await expect(page.locator('[data-tab="2"]').getByTestId('my-avatar')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, signedIn, test } from '../support/fixtures';
+import { settled } from '../support/settle';
 
 test('the built app opens from the sandbox service without console errors', async ({
   page,
@@ -7,7 +8,7 @@ test('the built app opens from the sandbox service without console errors', asyn
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);
   await expect(page.locator('ion-app')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, skipConsent, test } from '../support/fixtures';
+import { expect, keepScreenshot, skipConsent, test, transitionsDone } from '../support/fixtures';
+import { settled } from '../support/settle';
 
 const CONSENT_TITLE = '用户协议和隐私政策';
 const SERVICE = 'http://localhost:8080/v2/client';
@@ -21,7 +22,7 @@ async function openConsent(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText(CONSENT_TITLE)).toBeVisible();
   // Let the card finish its slide-in before tapping.
-  await page.waitForTimeout(1100);
+  await transitionsDone(page);
 }
 
 async function confirmPermissions(page: Page): Promise<void> {
@@ -208,7 +209,7 @@ test.describe('root page', () => {
     await page.mouse.down();
     await page.mouse.move(40, 400, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('[data-tab="0"]')).toBeVisible();
     await expect(page.locator('[data-tab="2"]')).toBeHidden();

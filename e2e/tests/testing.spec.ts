@@ -9,6 +9,7 @@ import {
 } from '../support/fixtures';
 import { answerAll, choose, questionTitle, submitButton } from '../support/answering';
 import { openInApp } from '../support/open';
+import { canvasAtRest, settled } from '../support/settle';
 
 // Seeded tests, one per report type (service/seed/tests).
 const SCORE = 101; // type 10, with jumps forward, back and an early end
@@ -89,7 +90,7 @@ test.describe('taking a test', () => {
     // The test's picture: the screen less 20 wide, three quarters of that high.
     const picture = await page.getByTestId('cover-picture').locator('> *').first().boundingBox();
     expect([picture?.width, picture?.height]).toEqual([370, 277.5]);
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await keepScreenshot(page, 'testing-cover-signed-out');
   });
 
@@ -119,7 +120,7 @@ test.describe('taking a test', () => {
     await expect(
       page.getByTestId('testing-complete').getByTestId('report-section').first(),
     ).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await keepScreenshot(page, 'testing-report-score-picture');
   });
 
@@ -198,8 +199,10 @@ test.describe('taking a test', () => {
         .locator('[data-testid="report-tile"][data-emphasised="true"]'),
     ).toHaveCount(3);
     await expect(page.getByTestId('testing-complete').getByTestId('report-title')).toHaveCount(0);
-    // Let the 400 ms chart animation finish before the picture.
-    await page.waitForTimeout(600);
+    // The chart draws itself in over a few hundred milliseconds: the picture waits for its end.
+    await canvasAtRest(
+      page.getByTestId('testing-complete').getByTestId('report-radar').locator('canvas'),
+    );
     await keepScreenshot(page, 'testing-report-hit-full-radar');
     await page
       .getByTestId('testing-complete')
@@ -258,7 +261,7 @@ test("a visitor's first screen and cover ask for no report code", async ({ page 
   await skipConsent(page);
   await openTest(page, HIT_FULL);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(scripts.filter((u) => /radar/.test(u))).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, skipConsent, test, transitionsDone } from '../support/fixtures';
 import { openInApp } from '../support/open';
+import { settled } from '../support/settle';
 
 const pane = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
 
@@ -116,7 +117,7 @@ test('spacing: the consent text under its title, the cover footer above the fixe
     .evaluate(async (el) =>
       (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
-  await page.waitForTimeout(200);
+  await settled(page);
   const last = await foot.locator('p').last().boundingBox();
   const bar = await page.getByTestId('testing-bar').boundingBox();
   // 20 apart, give or take the sub-pixel scroll position.

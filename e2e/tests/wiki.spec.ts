@@ -117,7 +117,6 @@ test('from a report: read, like and favourite an article, then page its topic to
   await pullUp(page, content);
   await expect.poll(() => sent.filter((s) => s.command === 'wiki.list.by.topic').length).toBe(3);
   await pullUp(page, content);
-  await page.waitForTimeout(300);
   const pages = sent.filter((s) => s.command === 'wiki.list.by.topic').map((s) => s.data);
   expect(pages).toEqual([1, 2, 3].map((p) => ({ topic: '性格', page: p })));
   await expect(page.getByTestId('wiki-list')).toHaveAttribute('data-page', '2');

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Base } from '../../comm/base';
+import { newRequestId } from '../../comm/request-id';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import type { ModelAnswer } from '../../comm/enum/question';
@@ -12,12 +13,8 @@ import './testing.css';
 /** A new report's entrance: its first frame, then its chart's 400 ms animation. */
 export const ENTRANCE_MS = 500;
 
-/** A fresh name for one completed walk: 32 hex digits (the service takes 8 to 64 of [A-Za-z0-9_-]). */
-export function newSubmitId(): string {
-  // getRandomValues, unlike randomUUID, is there outside secure contexts too.
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+/** A fresh name for one completed walk (the service takes 8 to 64 of [A-Za-z0-9_-]). */
+export const newSubmitId = newRequestId;
 
 /**
  * The submission: the test id, every chosen answer once in the order chosen, and the walk's

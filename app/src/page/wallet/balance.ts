@@ -1,34 +1,88 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api } from '../../comm/api';
-import { toint, tomap } from '../../comm/covert';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { isJsonMap } from '../../comm/covert';
 import { appEventBus } from '../../comm/event-bus';
 import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum/event';
+import { LogUtils } from '../../comm/log';
+import { postOutcome } from '../../comm/retry';
 
-/** The balance in a `wallet.tavro.get` answer; a malformed answer throws and is not applied. */
+/**
+ * The balance in a `wallet.tavro.get` answer: a JSON integer from 0 to 2^53−1. Anything else
+ * (a negative, a real, a figure past 2^53−1, a text, no `tavro`) makes the answer malformed.
+ */
 export function readTavro(data: unknown): number {
-  return toint(tomap(data).tavro);
+  const tavro = isJsonMap(data) ? data.tavro : undefined;
+  if (typeof tavro !== 'number' || !Number.isSafeInteger(tavro) || tavro < 0) {
+    throw new TypeError(`balance ${JSON.stringify(tavro) ?? 'absent'}`);
+  }
+  return tavro;
 }
 
-/** Sends `wallet.tavro.get`; `onTavro` gets the balance. */
-export function loadTavro(onTavro: (tavro: number) => void): void {
-  void Api.Post((data) => onTavro(readTavro(data)), 'wallet.tavro.get', {}, { showLoad: false });
+/** Sends `wallet.tavro.get`: the balance, or null when it did not come (refused, lost, malformed). */
+export async function fetchTavro(): Promise<number | null> {
+  const outcome = await postOutcome('wallet.tavro.get', {});
+  if (outcome.kind !== 'data') return null;
+  try {
+    return readTavro(outcome.data);
+  } catch (err) {
+    LogUtils.e(`API:wallet.tavro.get [X Error] ${String(err)}`);
+    return null;
+  }
+}
+
+/** What a balance view shows: a wait, the failure with its retry, or the figure. */
+export type TavroView = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; tavro: number };
+
+export type TavroStep =
+  { kind: 'load'; request: number } | { kind: 'answer'; request: number; tavro: number | null };
+
+export interface TavroState {
+  view: TavroView;
+  /** The request whose answer is awaited; answers of earlier ones are stale. */
+  latest: number;
+}
+
+export const initialTavro: TavroState = { view: { kind: 'loading' }, latest: 0 };
+
+/**
+ * One step of a balance view. A reload keeps the figure shown until its answer; a failed or
+ * malformed answer shows the failure, never a figure; only the latest request's answer counts.
+ */
+export function tavroStep(state: TavroState, step: TavroStep): TavroState {
+  if (step.kind === 'load') {
+    return {
+      latest: step.request,
+      view: state.view.kind === 'shown' ? state.view : { kind: 'loading' },
+    };
+  }
+  if (step.request !== state.latest) return state;
+  return {
+    latest: state.latest,
+    view: step.tavro === null ? { kind: 'failed' } : { kind: 'shown', tavro: step.tavro },
+  };
 }
 
 type EventClass = typeof EventWalletTavroTradeSuccess | typeof EventMemberStatus;
 
 /**
- * The last balance the service gave (0 until the first answer), asked after the first frame and
- * again on each of `events`. Answers and events after removal are ignored; the subscriptions
- * end with the view.
+ * The member's balance as the service gave it, asked after the first frame and again on each
+ * of `events` and on `reload` (the retry). Answers and events after removal are ignored; the
+ * subscriptions end with the view.
  */
-export function useTavroBalance(events: readonly EventClass[]): number {
-  const [tavro, setTavro] = useState(0);
+export function useTavroBalance(events: readonly EventClass[]): {
+  view: TavroView;
+  reload: () => void;
+} {
+  const [state, dispatch] = useReducer(tavroStep, initialTavro);
   const shown = useRef(false);
+  const requests = useRef(0);
   const eventsRef = useRef(events);
 
-  const load = useCallback(() => {
-    loadTavro((value) => {
-      if (shown.current) setTavro(value);
+  const reload = useCallback(() => {
+    if (!shown.current) return;
+    const request = ++requests.current;
+    dispatch({ kind: 'load', request });
+    void fetchTavro().then((tavro) => {
+      if (shown.current) dispatch({ kind: 'answer', request, tavro });
     });
   }, []);
 
@@ -36,11 +90,9 @@ export function useTavroBalance(events: readonly EventClass[]): number {
     shown.current = true;
     let subs: Array<{ cancel(): void }> = [];
     const first = setTimeout(() => {
-      load();
+      reload();
       subs = eventsRef.current.map((cls) =>
-        appEventBus().on(cls as new () => object, () => {
-          if (shown.current) load();
-        }),
+        appEventBus().on(cls as new () => object, () => reload()),
       );
     }, 0);
     return () => {
@@ -48,7 +100,7 @@ export function useTavroBalance(events: readonly EventClass[]): number {
       clearTimeout(first);
       subs.forEach((s) => s.cancel());
     };
-  }, [load]);
+  }, [reload]);
 
-  return tavro;
+  return { view: state.view, reload };
 }

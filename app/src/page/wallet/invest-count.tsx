@@ -2,20 +2,24 @@ import { SuUiCell } from '../../comm/controls/cell';
 import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import { NavigatorUtils } from '../../comm/navigator';
 import { useTavroBalance } from './balance';
+import { ControlsTavroFigure } from './tavro-figure';
 import './wallet.css';
 
 const EVENTS = [EventWalletTavroTradeSuccess] as const;
 
 /** The recharge page's header: the balance, and "明细" to the wallet log. */
 export function ControlsWalletTavroInvestCount() {
-  const tavro = useTavroBalance(EVENTS);
+  const balance = useTavroBalance(EVENTS);
   return (
     <div className="wallet-head">
       <div className="wallet-head-block">
         <div className="wallet-head-label">余额</div>
-        <div className="wallet-head-count" aria-label="塔沃余额">
-          {tavro}
-        </div>
+        <ControlsTavroFigure
+          view={balance.view}
+          onRetry={balance.reload}
+          className="wallet-head-count"
+          color={0xffffffff}
+        />
       </div>
       <div className="wallet-head-cell">
         <SuUiCell

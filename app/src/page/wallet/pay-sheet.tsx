@@ -1,20 +1,23 @@
 import { ticketOutline } from 'ionicons/icons';
 import { IonIcon } from '../../comm/ionic/icon';
-import { useCallback, useState } from 'react';
-import { Api } from '../../comm/api';
+import { useEffect, useRef, useState } from 'react';
+import { Base } from '../../comm/base';
 import { ClickStatis } from '../../comm/click-statis';
 import { SuUiButton } from '../../comm/controls/button';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { showSuUiSheet, SuUiSheetView } from '../../comm/controls/sheet-view';
 import { appEventBus } from '../../comm/event-bus';
-import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
-import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
+import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum/event';
+import { SuUiLoadFailed } from '../../comm/controls/load-failed';
+import { LogUtils } from '../../comm/log';
+import { postOutcome, retryUnanswered, tryOutcome, type Retrying } from '../../comm/retry';
 import type { ModelTavroPayItem } from '../../comm/enum/wallet';
 import { showToast } from '../../platform/overlay';
-import { loadTavro } from './balance';
+import { useTavroBalance } from './balance';
+import { forgetSpendRequest, spendRequestId, type SpendData } from './spend-request';
 import { ControlsWalletTavroInvestSheet } from './invest-sheet';
 import './wallet.css';
 
@@ -47,74 +50,108 @@ export interface ControlsWalletTavroPaySheetViewProps {
   onPaySuccess: (spendId: string) => void;
 }
 
-/** The spend sheet: the item, the balance, then "购买" or, when it is too low, "充值". */
+const BALANCE_EVENTS = [EventMemberStatus, EventWalletTavroTradeSuccess] as const;
+
+/** Where a spend stands: not sent, sent and awaited, or sent and no answer came after the retries. */
+type Paying = 'idle' | 'sending' | 'unanswered';
+
+/**
+ * The spend sheet: the item, the balance, then "购买" or, when it is too low, "充值". The balance
+ * is read again after a sign-in or a recharge from inside the sheet. A spend carries a request
+ * id kept on the device until it is answered, so a resend after a lost answer (the retries,
+ * the "重试" of the sheet, a confirmation after the app was closed) is the same spend.
+ */
 export function ControlsWalletTavroPaySheetView({
   item,
   onPaySuccess,
 }: ControlsWalletTavroPaySheetViewProps) {
-  const [tavro, setTavro] = useState(0);
-  const [loaded, setLoaded] = useState(false);
-  const [paying, setPaying] = useState(false);
+  const balance = useTavroBalance(BALANCE_EVENTS);
+  const [paying, setPaying] = useState<Paying>('idle');
   const stillShown = useStillShown();
   const paySuccess = useLatest(onPaySuccess);
+  const sending = useRef<Retrying | undefined>(undefined);
 
-  // Again after a recharge from inside the sheet.
-  const load_tavro = useCallback(() => {
-    loadTavro((value) => {
-      if (!stillShown()) return;
-      setTavro(value);
-      setLoaded(true);
-    });
-  }, [stillShown]);
+  useEffect(() => () => sending.current?.stop(), []);
 
-  useAfterFirstFrame(load_tavro, [load_tavro]);
+  const spend: SpendData = { count: item.Count, note: `购买 ${item.Title}`, type: item.Type };
 
-  const on_buy = () => {
-    setPaying(true);
-    let spent = false;
-    void Api.Post(
-      (data) => {
-        if (typeof data !== 'string') throw new TypeError('spend id is not a text');
-        spent = true;
-        paySuccess.current(data);
+  const send = (requestId: string) => {
+    setPaying('sending');
+    sending.current?.stop();
+    const loop = retryUnanswered(async () => {
+      const outcome = await postOutcome('wallet.tavro.pay', { ...spend, request_id: requestId });
+      if (tryOutcome(outcome) === 'unanswered') return 'unanswered';
+      if (outcome.kind === 'data' && typeof outcome.data !== 'string') {
+        // Made, but its id is unreadable: the same spend is asked again, never a new one.
+        LogUtils.e('API:wallet.tavro.pay [X Error] spend id is not a text');
+        return 'unanswered';
+      }
+      await forgetSpendRequest(requestId);
+      if (outcome.kind === 'data') {
+        paySuccess.current(outcome.data as string);
         appEventBus().fire(new EventWalletTavroTradeSuccess());
         // After the balance views have heard the event (the bus delivers in a microtask).
         queueMicrotask(() => void showToast('支付成功'));
-      },
-      'wallet.tavro.pay',
-      { count: item.Count, note: `购买 ${item.Title}`, type: item.Type },
-      { showLoad: false },
-    ).then(() => {
-      // Refused or failed: the service's message is shown; the sheet is usable again.
-      if (!spent && stillShown()) setPaying(false);
+      } else if (stillShown()) {
+        // Refused (the service's message is shown): nothing was spent; the balance is read again.
+        setPaying('idle');
+        balance.reload();
+      }
+      return 'answered';
     });
+    sending.current = loop;
+    void loop.answered.then((answered) => {
+      if (!answered && sending.current === loop && stillShown()) setPaying('unanswered');
+    });
+  };
+
+  const on_buy = () => {
+    setPaying('sending');
+    void spendRequestId(Base.memberStatus.Id, spend).then(send);
   };
 
   const on_pay_by_tavro = () =>
     void showSuUiConfirmDialog(payConfirmText(item), undefined, on_buy, '支付确认');
 
+  const resend = () => {
+    void spendRequestId(Base.memberStatus.Id, spend).then(send);
+  };
+
+  const view = balance.view;
   let body;
-  if (!loaded) {
+  if (view.kind === 'loading') {
     body = <SuUiLoading accent />;
+  } else if (view.kind === 'failed') {
+    body = <SuUiLoadFailed onRetry={balance.reload} />;
   } else {
     body = (
       <div className="wallet-pay-view">
         <ControlsWalletSheetPayItem item={item} />
         <div className="wallet-pay-row">
           <div className="wallet-pay-balance">
-            可用塔沃余额: <span className="wallet-pay-balance-count">{tavro}</span>
+            可用塔沃余额: <span className="wallet-pay-balance-count">{view.tavro}</span>
           </div>
           <div className="wallet-pay-btn" data-toast-clear>
-            {tavro < item.Count ? (
-              <ControlsWalletTavroInvestSheet onSuccess={load_tavro} />
+            {view.tavro < item.Count ? (
+              <ControlsWalletTavroInvestSheet onSuccess={balance.reload} />
             ) : (
               <SuUiButton text="购买" onTap={on_pay_by_tavro} />
             )}
           </div>
         </div>
-        {paying ? (
+        {paying === 'sending' ? (
           <div className="wallet-pay-cover" data-testid="pay-cover">
             <SuUiLoading accent />
+          </div>
+        ) : null}
+        {paying === 'unanswered' ? (
+          <div className="wallet-pay-cover wallet-pay-unanswered" data-testid="pay-cover">
+            <div className="wallet-pay-unanswered-text" role="status">
+              支付结果未确认
+            </div>
+            <div className="wallet-pay-btn">
+              <SuUiButton text="重试" onTap={resend} />
+            </div>
           </div>
         ) : null}
       </div>

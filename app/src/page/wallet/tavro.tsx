@@ -4,13 +4,14 @@ import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum
 import { useMember } from '../../comm/hooks/use-member';
 import { NavigatorUtils } from '../../comm/navigator';
 import { useTavroBalance } from './balance';
+import { ControlsTavroFigure } from './tavro-figure';
 import './wallet.css';
 
 const EVENTS = [EventWalletTavroTradeSuccess, EventMemberStatus] as const;
 
 /** The balance card of the My page: nothing while signed out; "充值" opens the recharge page. */
 export function ControlsWalletTavro() {
-  const tavro = useTavroBalance(EVENTS);
+  const balance = useTavroBalance(EVENTS);
   // Drawn again whenever the member signs in or out.
   const signedIn = useMember().isLogin();
   if (!signedIn) return null;
@@ -21,9 +22,12 @@ export function ControlsWalletTavro() {
         <img src={assetUrl('icon-tavro.png')} alt="" width={15} height={15} />
       </div>
       <div className="wallet-card-row">
-        <span className="wallet-card-count" aria-label="塔沃余额">
-          {tavro}
-        </span>
+        <ControlsTavroFigure
+          view={balance.view}
+          onRetry={balance.reload}
+          className="wallet-card-count"
+          accent
+        />
         <div className="wallet-card-button">
           <SuUiButton
             text="充值"

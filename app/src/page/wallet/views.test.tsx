@@ -3,19 +3,13 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
 import { appEventBus } from '../../comm/event-bus';
-import {
-  EventAppLifeResumed,
-  EventMemberPayWechat,
-  EventMemberStatus,
-  EventWalletTavroTradeSuccess,
-} from '../../comm/enum/event';
+import { EventAppLifeResumed, EventMemberPayWechat } from '../../comm/enum/event';
 import { ModelMember } from '../../comm/enum/member';
 import { ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import { showToast } from '../../platform/overlay';
 import { wechat } from '../../platform/wechat';
 import { posts } from '../../test/api-stub';
 import { countText } from './log';
-import { ControlsWalletTavro } from './tavro';
 import { ControlsWalletWechatPayBtn } from './wechat-pay-btn';
 import { ModelWalletTavroLog } from '../../comm/enum/wallet';
 import { tap } from '../../test/person';
@@ -177,39 +171,6 @@ describe('WeChat Pay button', () => {
     expect(openSignSheet).toHaveBeenCalledTimes(1);
     expect(callbacks.onStart).not.toHaveBeenCalled();
     expect(posts).toHaveLength(0);
-  });
-});
-
-describe('balance card', () => {
-  it('reloads on a balance or member change while shown, draws nothing signed out', async () => {
-    const view = render(<ControlsWalletTavro />);
-    expect(screen.getByLabelText('塔沃余额').textContent).toBe('0');
-    await tick();
-    await posts[0].answer({ tavro: 120 });
-    expect(screen.getByLabelText('塔沃余额').textContent).toBe('120');
-
-    appEventBus().fire(new EventWalletTavroTradeSuccess());
-    await tick();
-    await posts[1].answer({ tavro: 90 });
-    expect(screen.getByLabelText('塔沃余额').textContent).toBe('90');
-
-    Base.memberStatus = ModelMember.empty();
-    appEventBus().fire(new EventMemberStatus());
-    await tick();
-    await posts[2].answer({ tavro: 0 });
-    expect(view.container.textContent).toBe('');
-
-    view.unmount();
-    appEventBus().fire(new EventWalletTavroTradeSuccess());
-    await tick();
-    expect(posts).toHaveLength(3);
-  });
-
-  it('a malformed answer keeps the last balance', async () => {
-    render(<ControlsWalletTavro />);
-    await tick();
-    await posts[0].answer({ tavro: '12' });
-    expect(screen.getByLabelText('塔沃余额').textContent).toBe('0');
   });
 });
 

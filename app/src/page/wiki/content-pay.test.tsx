@@ -3,6 +3,8 @@ import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../comm/base';
 import { ModelMember } from '../../comm/enum/member';
+import { appEventBus } from '../../comm/event-bus';
+import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import { SharePerferencesUtils } from '../../comm/share_preferences';
 import { posts } from '../../test/api-stub';
 import { ModelWiki } from '../../comm/enum/wike';
@@ -66,6 +68,28 @@ describe('paid article body', () => {
     expect(screen.getByText('全文内容')).toBeInTheDocument();
     expect(posts.map((p) => p.command)).not.toContain('wiki.get');
     expect(await SharePerferencesUtils.getString(pendingSpendKey(7, 5))).toBeUndefined();
+  });
+
+  it('a refused claim is not sent again: the spend came back, the preview and its button return', async () => {
+    await SharePerferencesUtils.save(pendingSpendKey(7, 5), 'S8');
+    const heard = vi.fn();
+    const sub = appEventBus().on(EventWalletTavroTradeSuccess, heard);
+    render(<ControlsWikiContentPay item={locked} />);
+    await tick();
+    await posts[0].answer(false);
+    await tick();
+    // A passing failure of the service is tried again; the refusal after it is final.
+    await posts[1].refuse(50000);
+    await tick(1100);
+    await posts[2].refuse(40050);
+    await tick();
+    expect(screen.getByRole('button', { name: /30 塔沃 查看完整内容/ })).toBeInTheDocument();
+    await tick(3100);
+    expect(posts).toHaveLength(3);
+    expect(await SharePerferencesUtils.getString(pendingSpendKey(7, 5))).toBeUndefined();
+    // The balance views hear of the currency given back.
+    expect(heard).toHaveBeenCalledTimes(1);
+    sub.cancel();
   });
 
   it('a preview offers the price on the spend button', async () => {

@@ -1,5 +1,9 @@
+import { SpendType } from '@vemo/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
+import { appEventBus } from '../../comm/event-bus';
+import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
+import { postOutcome, retryUnanswered, tryOutcome, type Retrying } from '../../comm/retry';
 import { useMember } from '../../comm/hooks/use-member';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
@@ -19,10 +23,7 @@ export interface ControlsWikiContentPayProps {
 }
 
 /** The kind of purchase a paid article is sold as. */
-export const WIKI_PAY_TYPE = 10;
-/** Waits between automatic retries of a claim that failed after the spend. */
-export const CLAIM_RETRY_MS = [1000, 3000, 8000];
-
+export const WIKI_PAY_TYPE = SpendType.Wiki;
 /** Text of the buy button: the price, then " 塔沃 查看完整内容". */
 export function payButtonText(price: number): string {
   return String(price) + ' 塔沃 查看完整内容';
@@ -56,36 +57,40 @@ type View =
 export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
   const [view, setView] = useState<View>({ kind: 'loading', failed: false });
   const shown = useRef(false);
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const claiming = useRef<Retrying | undefined>(undefined);
   const key = pendingSpendKey(useMember().Id, item.Id);
 
-  // Claims the article with `spendId`, retrying a failed claim after each wait in turn.
+  // Claims the article with `spendId`, again while no answer comes (the retry schedule). A
+  // refusal is final: the service gave the spend back, so the preview and its button return.
   const claim = useCallback(
     (spendId: string) => {
-      const attemptClaim = (attempt: number) => {
-        setView({ kind: 'unlocking', failed: false });
-        let owned = false;
-        void Api.Post(
-          (data) => {
-            owned = true;
-            void SharePerferencesUtils.remove(key);
-            // An answer without the text falls back to what the record holds.
-            if (shown.current) setView({ kind: 'owned', text: claimedText(data) || item.Content });
-          },
+      claiming.current?.stop();
+      setView({ kind: 'unlocking', failed: false });
+      const loop = retryUnanswered(async () => {
+        const outcome = await postOutcome(
           'wiki.buy',
           { wiki_id: item.Id, trade_id: spendId },
           { showLoad: true },
-        ).then(() => {
-          if (owned || !shown.current) return;
-          const wait = CLAIM_RETRY_MS[attempt];
-          if (wait === undefined) {
-            setView({ kind: 'unlocking', failed: true });
-            return;
-          }
-          retry.current = setTimeout(() => attemptClaim(attempt + 1), wait);
-        });
-      };
-      attemptClaim(0);
+        );
+        if (tryOutcome(outcome) === 'unanswered') return 'unanswered';
+        void SharePerferencesUtils.remove(key);
+        // The claim may have given currency back (a spend above the price, a refused one).
+        appEventBus().fire(new EventWalletTavroTradeSuccess());
+        if (!shown.current) return 'answered';
+        // An answer without the text falls back to what the record holds.
+        if (outcome.kind === 'data') {
+          setView({ kind: 'owned', text: claimedText(outcome.data) || item.Content });
+        } else {
+          setView({ kind: 'preview' });
+        }
+        return 'answered';
+      });
+      claiming.current = loop;
+      void loop.answered.then((answered) => {
+        if (!answered && claiming.current === loop && shown.current) {
+          setView({ kind: 'unlocking', failed: true });
+        }
+      });
     },
     [item.Id, item.Content, key],
   );
@@ -124,7 +129,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
     return () => {
       shown.current = false;
       clearTimeout(first);
-      clearTimeout(retry.current);
+      claiming.current?.stop();
     };
   }, [loadPayStatus]);
 

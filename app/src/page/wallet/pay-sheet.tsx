@@ -149,7 +149,7 @@ export function ControlsWalletTavroPaySheetView({
             <div className="wallet-pay-unanswered-text" role="status">
               支付结果未确认
             </div>
-            <div className="wallet-pay-btn">
+            <div className="wallet-pay-btn" data-toast-clear>
               <SuUiButton text="重试" onTap={resend} />
             </div>
           </div>

@@ -1,10 +1,17 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkNativeContract, readContractFiles, type ContractFiles } from './native-contract';
+import {
+  checkNativeContract,
+  loadScriptedNatives,
+  readContractFiles,
+  type ContractFiles,
+  type ScriptedNative,
+} from './native-contract';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const files = readContractFiles(root);
+const scripted = await loadScriptedNatives(root);
 
 const ANDROID = 'app/android/app/src/main/java/com/vemo/plugins';
 const IOS = 'app/ios/App/App/Plugins';
@@ -23,8 +30,9 @@ function planted(path: string, from: string, to: string): ContractFiles {
 }
 
 describe('the native contract check', () => {
-  it('finds the native plugins of this tree in step with their contracts', () => {
-    expect(checkNativeContract(files)).toEqual([]);
+  it('finds the native plugins and the emulated phone of this tree in step with their contracts', () => {
+    expect([...scripted.keys()]).toEqual(['Wechat', 'QQ', 'dy']);
+    expect(checkNativeContract(files, scripted)).toEqual([]);
   });
 
   it.each([
@@ -123,7 +131,97 @@ describe('the native contract check', () => {
       expected: ['android QQ: QQPlugin is not registered with the bridge'],
     },
   ])('fails on $name', ({ path, from, to, expected }) => {
-    const problems = checkNativeContract(planted(path, from, to));
+    const problems = checkNativeContract(planted(path, from, to), scripted);
     for (const problem of expected) expect(problems).toContain(problem);
+  });
+
+  /** The emulated phone's tables with one of them changed. */
+  function tablesWith(plugin: string, change: (native: ScriptedNative) => void) {
+    const copy = new Map(
+      [...scripted].map(([name, native]) => [name, structuredClone(stripRun(native))] as const),
+    );
+    change(copy.get(plugin)!);
+    return copy;
+  }
+
+  /** The tables' data without their handlers (functions cannot be cloned). */
+  function stripRun(native: ScriptedNative): ScriptedNative {
+    const methods = Object.fromEntries(
+      Object.entries(native.table.methods).map(([name, m]) => [
+        name,
+        { options: m.options, result: m.result, platforms: m.platforms },
+      ]),
+    );
+    return {
+      table: { name: native.table.name, events: native.table.events, methods },
+      events: native.events,
+    };
+  }
+
+  it.each([
+    {
+      name: 'a scripted method reading another option',
+      change: (n: ScriptedNative) => {
+        n.table.methods.pay.options = n.table.methods.pay.options.map((k) =>
+          k === 'packageValue' ? 'package' : k,
+        );
+      },
+      plugin: 'Wechat',
+      expected: 'emulated phone Wechat.pay: option keys: missing packageValue',
+    },
+    {
+      name: 'a scripted method resolving with another key',
+      change: (n: ScriptedNative) => {
+        n.table.methods.isQQInstalled.result = ['installed'];
+      },
+      plugin: 'QQ',
+      expected: 'emulated phone QQ.isQQInstalled: result keys: missing value',
+    },
+    {
+      name: 'a scripted method said to exist on one platform only',
+      change: (n: ScriptedNative) => {
+        n.table.methods.initSdk.platforms = ['android'];
+      },
+      plugin: 'dy',
+      expected: 'emulated phone dy.initSdk: on ios the table says absent, the native code has it',
+    },
+    {
+      name: 'a scripted event missing',
+      change: (n: ScriptedNative) => {
+        n.table.events = n.table.events.filter((e) => e !== 'otherResponse');
+      },
+      plugin: 'QQ',
+      expected: 'emulated phone QQ: events: missing otherResponse',
+    },
+    {
+      name: 'a scripted event carrying another key',
+      change: (n: ScriptedNative) => {
+        n.events = { ...n.events, methodCall: ['id', 'method', 'args'] };
+      },
+      plugin: 'dy',
+      expected: 'emulated phone dy event methodCall: payload keys: missing arguments',
+    },
+  ])('fails on $name', ({ change, plugin, expected }) => {
+    expect(checkNativeContract(files, tablesWith(plugin, change))).toContain(expected);
+  });
+
+  it('fails on a scripted rejection whose code is not one of the native codes', () => {
+    const path = 'e2e/phone/natives/dy.ts';
+    const text = files[path];
+    const changed = text.replace(
+      /new NativeReject\(([^,]+),\s*[^)]+\)/,
+      "new NativeReject($1, 'NO_KEY')",
+    );
+    expect(changed).not.toBe(text);
+    expect(checkNativeContract({ ...files, [path]: changed }, scripted)).toContain(
+      'emulated phone dy: rejects with NO_KEY, not a NativeErrorCode',
+    );
+  });
+
+  it('fails when a plugin has no scripted native', () => {
+    const without = new Map([...scripted].filter(([name]) => name !== 'QQ'));
+    expect(checkNativeContract(files, without)).toContain(
+      'emulated phone QQ: no table qqTable in e2e/phone/natives/qq.ts',
+    );
   });
 });

@@ -4,9 +4,11 @@
 // event names and payload keys, the rejection codes), the Android sources (@PluginMethod,
 // call.get*("…"), .put("…"), notifyListeners, call.reject codes) and the iOS sources
 // (CAPPluginMethod lists, @objc funcs, call.resolve([…]), notifyListeners, call.reject codes),
-// and the registration of each plugin with its bridge.
+// the registration of each plugin with its bridge, and the emulated phone's scripted natives
+// (e2e/phone/natives: methods, option and result keys, platforms, events, NativeReject codes).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 /** What one side says about one plugin. */
@@ -24,9 +26,28 @@ export interface ContractFiles {
 
 /** The three plugins: their name on the bridge, the contract file and its interface. */
 export const PLUGINS = [
-  { name: 'Wechat', contract: 'app/src/platform/wechat.ts', iface: 'WechatPlugin' },
-  { name: 'QQ', contract: 'app/src/platform/qq.ts', iface: 'QQPlugin' },
-  { name: 'dy', contract: 'app/src/dy/dy_plugin.ts', iface: 'DyPlugin' },
+  {
+    name: 'Wechat',
+    contract: 'app/src/platform/wechat.ts',
+    iface: 'WechatPlugin',
+    scripted: {
+      module: 'e2e/phone/natives/wechat.ts',
+      table: 'wechatTable',
+      events: 'wechatEvents',
+    },
+  },
+  {
+    name: 'QQ',
+    contract: 'app/src/platform/qq.ts',
+    iface: 'QQPlugin',
+    scripted: { module: 'e2e/phone/natives/qq.ts', table: 'qqTable', events: 'qqEvents' },
+  },
+  {
+    name: 'dy',
+    contract: 'app/src/dy/dy_plugin.ts',
+    iface: 'DyPlugin',
+    scripted: { module: 'e2e/phone/natives/dy.ts', table: 'dyTable', events: 'dyEvents' },
+  },
 ] as const;
 
 export const ERROR_CODES_FILE = 'app/src/platform/native-error.ts';
@@ -41,6 +62,13 @@ export function readContractFiles(root: string): ContractFiles {
   const take = (path: string) => (files[path] = readFileSync(join(root, path), 'utf8'));
   for (const plugin of PLUGINS) take(plugin.contract);
   take(ERROR_CODES_FILE);
+  for (const plugin of PLUGINS) {
+    try {
+      take(plugin.scripted.module);
+    } catch {
+      // A missing table is reported by the check itself.
+    }
+  }
   for (const dir of [ANDROID_SOURCES, IOS_SOURCES]) {
     for (const file of walk(join(root, dir))) {
       if (/\.(java|kt|swift)$/.test(file)) take(relative(root, file));
@@ -149,12 +177,14 @@ function keysOf(checker: ts.TypeChecker, type: ts.Type): Set<string> {
   return keys;
 }
 
-/** The values of `NativeErrorCode` in the shared plugin module. */
-export function readTypeScriptErrorCodes(files: ContractFiles): Set<string> {
+/** `NativeErrorCode`: member name → code. */
+export function readTypeScriptErrorCodes(files: ContractFiles): Map<string, string> {
   const text = files[ERROR_CODES_FILE];
   const block = /export const NativeErrorCode = \{([\s\S]*?)\} as const/.exec(text ?? '');
   if (!block) throw new Error(`${ERROR_CODES_FILE}: no NativeErrorCode`);
-  return new Set([...stripComments(block[1]).matchAll(/:\s*'([A-Z_]+)'/g)].map((m) => m[1]));
+  return new Map(
+    [...stripComments(block[1]).matchAll(/(\w+):\s*'([A-Z_]+)'/g)].map((m) => [m[1], m[2]]),
+  );
 }
 
 // ---------------------------------------------------------------- native sources
@@ -422,10 +452,136 @@ function union(sets: Set<string>[]): Set<string> {
   return new Set(sets.flatMap((s) => [...s]));
 }
 
+// ---------------------------------------------------------------- the emulated phone's tables
+
+/** The part of a scripted native's table (e2e/phone/native-table.ts) that the check reads. */
+export interface ScriptedNative {
+  table: {
+    name: string;
+    events: readonly string[];
+    methods: Record<
+      string,
+      { options: readonly string[]; result: readonly string[]; platforms?: readonly string[] }
+    >;
+  };
+  /** event → the keys it carries */
+  events: Record<string, readonly string[]>;
+}
+
+/** The emulated phone's tables of the three plugins, loaded from their modules. */
+export async function loadScriptedNatives(root: string): Promise<Map<string, ScriptedNative>> {
+  const found = new Map<string, ScriptedNative>();
+  for (const plugin of PLUGINS) {
+    let module: Record<string, unknown>;
+    try {
+      module = (await import(pathToFileURL(join(root, plugin.scripted.module)).href)) as Record<
+        string,
+        unknown
+      >;
+    } catch {
+      continue;
+    }
+    const table = module[plugin.scripted.table];
+    const events = module[plugin.scripted.events];
+    if (isTable(table) && isEventKeys(events)) found.set(plugin.name, { table, events });
+  }
+  return found;
+}
+
+function isStrings(value: unknown): value is readonly string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+function isTable(value: unknown): value is ScriptedNative['table'] {
+  if (typeof value !== 'object' || value === null) return false;
+  const t = value as Record<string, unknown>;
+  if (typeof t.name !== 'string' || !isStrings(t.events)) return false;
+  if (typeof t.methods !== 'object' || t.methods === null) return false;
+  return Object.values(t.methods).every((m: unknown) => {
+    const entry = m as Record<string, unknown> | null;
+    return (
+      entry !== null &&
+      isStrings(entry.options) &&
+      isStrings(entry.result) &&
+      (entry.platforms === undefined || isStrings(entry.platforms))
+    );
+  });
+}
+
+function isEventKeys(value: unknown): value is Record<string, readonly string[]> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.values(value).every((keys: unknown) => isStrings(keys))
+  );
+}
+
+function checkScripted(
+  problems: string[],
+  plugin: (typeof PLUGINS)[number],
+  contract: PluginShape,
+  scripted: ScriptedNative | undefined,
+  files: ContractFiles,
+  codes: Map<string, string>,
+  sides: NativeSide[],
+): void {
+  const where = `emulated phone ${plugin.name}`;
+  if (!scripted) {
+    problems.push(`${where}: no table ${plugin.scripted.table} in ${plugin.scripted.module}`);
+    return;
+  }
+  const { table, events } = scripted;
+  if (table.name !== plugin.name) problems.push(`${where}: the table is named "${table.name}"`);
+  const methods = new Map(Object.entries(table.methods));
+  compareSets(problems, `${where}: methods`, keys(contract.methods), keys(methods));
+  for (const [method, spec] of contract.methods) {
+    const entry = methods.get(method);
+    if (!entry) continue;
+    compareSets(problems, `${where}.${method}: option keys`, spec.args, new Set(entry.options));
+    compareSets(problems, `${where}.${method}: result keys`, spec.results, new Set(entry.result));
+    for (const side of sides) {
+      const native = side.plugins.get(plugin.name)?.shape.methods.has(method) ?? false;
+      const scriptedHere = entry.platforms?.includes(side.platform) ?? true;
+      if (native !== scriptedHere) {
+        problems.push(
+          `${where}.${method}: on ${side.platform} the table says ${scriptedHere ? 'present' : 'absent'}, the native code ${native ? 'has it' : 'does not'}`,
+        );
+      }
+    }
+  }
+  compareSets(problems, `${where}: events`, keys(contract.events), new Set(table.events));
+  compareSets(
+    problems,
+    `${where}: event keys listed`,
+    keys(contract.events),
+    new Set(Object.keys(events)),
+  );
+  for (const [event, payload] of contract.events) {
+    const listed = events[event];
+    if (listed)
+      compareSets(problems, `${where} event ${event}: payload keys`, payload, new Set(listed));
+  }
+  // Its rejections speak the native code's codes.
+  const source = stripComments(files[plugin.scripted.module] ?? '');
+  const values = new Set(codes.values());
+  for (const m of source.matchAll(/new NativeReject\(((?:[^()]|\([^()]*\))*)\)/g)) {
+    const code = /,\s*(?:'(\w+)'|NativeErrorCode\.(\w+))\s*(?:,[\s\S]*)?$/.exec(m[1]);
+    if (!code) problems.push(`${where}: a NativeReject without a NativeErrorCode`);
+    else if (code[1] !== undefined && !values.has(code[1])) {
+      problems.push(`${where}: rejects with ${code[1]}, not a NativeErrorCode`);
+    } else if (code[2] !== undefined && !codes.has(code[2])) {
+      problems.push(`${where}: rejects with NativeErrorCode.${code[2]}, which does not exist`);
+    }
+  }
+}
+
 // ---------------------------------------------------------------- comparing
 
 /** Every difference between the contracts and the native sources; empty when they agree. */
-export function checkNativeContract(files: ContractFiles): string[] {
+export function checkNativeContract(
+  files: ContractFiles,
+  scripted: Map<string, ScriptedNative>,
+): string[] {
   const problems: string[] = [];
   const contracts = readTypeScriptContracts(files);
   const codes = readTypeScriptErrorCodes(files);
@@ -434,7 +590,7 @@ export function checkNativeContract(files: ContractFiles): string[] {
   for (const side of sides) {
     const where = side.platform;
     const declared = new Set(side.errorCodes.values());
-    compareSets(problems, `${where}: rejection codes`, codes, declared);
+    compareSets(problems, `${where}: rejection codes`, new Set(codes.values()), declared);
     for (const r of side.rejections) {
       if (r.code === null)
         problems.push(`${where}: ${r.file} rejects a call without a NativeError code`);
@@ -471,6 +627,7 @@ export function checkNativeContract(files: ContractFiles): string[] {
         if (native) compareSets(problems, `${where} event ${event}: payload keys`, payload, native);
       }
     }
+    checkScripted(problems, plugin, contract, scripted.get(plugin.name), files, codes, sides);
     // An option neither platform reads is a field the native code forgot.
     for (const [method, spec] of contract.methods) {
       for (const arg of spec.args) {

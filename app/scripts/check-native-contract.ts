@@ -1,10 +1,19 @@
 // npm run check:native — fails when the native halves of Wechat, QQ and dy differ from their
 // TypeScript contracts (app/scripts/native-contract.ts says what is compared).
 import { fileURLToPath } from 'node:url';
-import { checkNativeContract, loadScriptedNatives, readContractFiles } from './native-contract.ts';
+import {
+  checkNativeContract,
+  javaSyntaxProblems,
+  loadScriptedNatives,
+  readContractFiles,
+} from './native-contract.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const problems = checkNativeContract(readContractFiles(root), await loadScriptedNatives(root));
+const files = readContractFiles(root);
+const problems = [
+  ...javaSyntaxProblems(files),
+  ...checkNativeContract(files, await loadScriptedNatives(root)),
+];
 if (problems.length > 0) {
   console.error(`The native plugins differ from their contracts:\n  ${problems.join('\n  ')}`);
   process.exit(1);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   checkNativeContract,
+  javaSyntaxProblems,
   loadScriptedNatives,
   readContractFiles,
   type ContractFiles,
@@ -33,6 +34,16 @@ describe('the native contract check', () => {
   it('finds the native plugins and the emulated phone of this tree in step with their contracts', () => {
     expect([...scripted.keys()]).toEqual(['Wechat', 'QQ', 'dy']);
     expect(checkNativeContract(files, scripted)).toEqual([]);
+  });
+
+  it('parses the Java sources, and fails on one that does not parse', () => {
+    expect(javaSyntaxProblems(files)).toEqual([]);
+    const path = `${ANDROID}/qq/QQPlugin.java`;
+    const problems = javaSyntaxProblems(
+      planted(path, 'call.resolve();\n    }', 'call.resolve()\n    }'),
+    );
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^android: .*QQPlugin\.java:\d+: error: ';' expected$/);
   });
 
   it.each([

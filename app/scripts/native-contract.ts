@@ -6,8 +6,18 @@
 // (CAPPluginMethod lists, @objc funcs, call.resolve([…]), notifyListeners, call.reject codes),
 // the registration of each plugin with its bridge, and the emulated phone's scripted natives
 // (e2e/phone/natives: methods, option and result keys, platforms, events, NativeReject codes).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
@@ -572,6 +582,50 @@ function checkScripted(
     } else if (code[2] !== undefined && !codes.has(code[2])) {
       problems.push(`${where}: rejects with NativeErrorCode.${code[2]}, which does not exist`);
     }
+  }
+}
+
+// ---------------------------------------------------------------- Java syntax
+
+/**
+ * The Java sources parsed by javac (parsing only: the Android SDK and the vendor SDKs are not on
+ * this machine, so nothing is resolved or type-checked). Returns javac's errors.
+ */
+export function javaSyntaxProblems(files: ContractFiles): string[] {
+  const sources = Object.keys(files).filter(
+    (path) => path.startsWith(ANDROID_SOURCES + '/') && path.endsWith('.java'),
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'native-contract-'));
+  try {
+    const paths = sources.map((path) => {
+      const target = join(dir, 'src', path);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, files[path]);
+      return target;
+    });
+    const javac = spawnSync(
+      'javac',
+      [
+        '-XDshould-stop.ifError=PARSE',
+        '-XDshould-stop.ifNoError=PARSE',
+        '-d',
+        join(dir, 'out'),
+        ...paths,
+      ],
+      { encoding: 'utf8' },
+    );
+    if (javac.error)
+      return [`javac could not run (${javac.error.message}): the Java sources were not parsed`];
+    if (javac.status === 0) return [];
+    return javac.stderr
+      .split('\n')
+      .filter((line) => /: error: /.test(line))
+      .map(
+        (line) =>
+          `android: ${relative(join(dir, 'src'), line.split(':')[0])}:${line.split(':').slice(1).join(':')}`,
+      );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

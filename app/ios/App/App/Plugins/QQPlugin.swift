@@ -46,6 +46,11 @@ public class QQPlugin: CAPPlugin, CAPBridgedPlugin, TencentSessionDelegate, QQAp
                 call.reject("setIsPermissionGranted(true) must come first", .sdkError)
                 return
             }
+            // Each opening of the sign-in sheet registers again: a login under way keeps its object.
+            if let current = self.oauth, current.appId == appId {
+                call.resolve()
+                return
+            }
             // QQ returns through https://<universal link host>/qq_conn/<app id>/, as set in QQ Connect.
             let host = Bundle.main.object(forInfoDictionaryKey: "VemoUniversalLinkHost") as? String ?? ""
             let link = "https://\(host)/qq_conn/\(appId)/"

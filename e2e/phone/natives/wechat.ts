@@ -1,5 +1,6 @@
 import type { EmulatedPhone } from '../phone';
 import { NativeReject, str, type JsonObject, type PluginTable } from '../native-table';
+import { NativeErrorCode } from '../../../app/src/platform/native-error';
 import { showVendorScreen, vendorPost } from './vendor-app';
 
 // The app's own plugin "Wechat", as its native halves answer (app/android/…/com/vemo/plugins/
@@ -25,19 +26,11 @@ function respond(phone: EmulatedPhone, event: string, data: JsonObject): Promise
   return phone.emit('Wechat', event, data, true);
 }
 
-/** NativeErrorCode (app/src/platform/plugin.ts), as both native halves reject. */
-const CODE = {
-  notInstalled: 'NOT_INSTALLED',
-  notRegistered: 'NOT_REGISTERED',
-  sdkError: 'SDK_ERROR',
-  invalidArgument: 'INVALID_ARGUMENT',
-} as const;
-
 function ready(phone: EmulatedPhone): void {
   const s = wechatState(phone);
   if (s.registeredAppId === null)
-    throw new NativeReject('WeChat is not registered', CODE.notRegistered);
-  if (!s.installed) throw new NativeReject('WeChat is not installed', CODE.notInstalled);
+    throw new NativeReject('WeChat is not registered', NativeErrorCode.notRegistered);
+  if (!s.installed) throw new NativeReject('WeChat is not installed', NativeErrorCode.notInstalled);
 }
 
 const PAY_FIELDS = ['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'sign'] as const;
@@ -122,10 +115,14 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
       result: ['value'],
       run: ({ options, phone, platform }) => {
         const appId = str(options, 'appId') ?? '';
-        if (appId === '') throw new NativeReject('registerApp needs appId', CODE.invalidArgument);
+        if (appId === '')
+          throw new NativeReject('registerApp needs appId', NativeErrorCode.invalidArgument);
         // WeChat returns to an iOS app only through an https universal link.
         if (platform === 'ios' && !(str(options, 'universalLink') ?? '').startsWith('https')) {
-          throw new NativeReject('registerApp needs an https universal link', CODE.invalidArgument);
+          throw new NativeReject(
+            'registerApp needs an https universal link',
+            NativeErrorCode.invalidArgument,
+          );
         }
         wechatState(phone).registeredAppId = appId;
         return { value: true };
@@ -143,7 +140,7 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
         const scope = str(options, 'scope') ?? '';
         const state = str(options, 'state');
         if (scope === '' || state === undefined) {
-          throw new NativeReject('sendAuth needs scope and state', CODE.invalidArgument);
+          throw new NativeReject('sendAuth needs scope and state', NativeErrorCode.invalidArgument);
         }
         ready(phone);
         void authorize(phone, scope, state);
@@ -160,11 +157,17 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
           typeof stamp !== 'number' ||
           stamp <= 0
         ) {
-          throw new NativeReject('pay needs all seven order fields', CODE.invalidArgument);
+          throw new NativeReject(
+            'pay needs all seven order fields',
+            NativeErrorCode.invalidArgument,
+          );
         }
         ready(phone);
         if (str(options, 'appId') !== wechatState(phone).registeredAppId) {
-          throw new NativeReject('pay appId differs from the registered app', CODE.invalidArgument);
+          throw new NativeReject(
+            'pay appId differs from the registered app',
+            NativeErrorCode.invalidArgument,
+          );
         }
         void pay(phone, options);
         return { value: true };

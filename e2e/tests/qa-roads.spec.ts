@@ -58,7 +58,7 @@ test.describe('on a 360 wide phone', () => {
     await transitionsDone(page);
     const layout = await steps.evaluate((ol) => {
       const card = ol.getBoundingClientRect();
-      const texts = Array.from(ol.querySelectorAll('li span')).map((span) => {
+      const texts = Array.from(ol.querySelectorAll('li > span')).map((span) => {
         const range = document.createRange();
         range.selectNodeContents(span);
         const r = range.getBoundingClientRect();

@@ -353,7 +353,12 @@ async function signInOnce(page: Page, flow: Flow) {
   await expectSignedIn(page);
 }
 
-async function assertNoSecrets(page: Page, sandbox: Sandbox, run: () => Promise<void>) {
+async function assertNoSecrets(
+  page: Page,
+  sandbox: Sandbox,
+  command: CommandName,
+  run: () => Promise<void>,
+) {
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   const secrets = collectSecrets(page);
@@ -362,8 +367,10 @@ async function assertNoSecrets(page: Page, sandbox: Sandbox, run: () => Promise<
   await settled(page);
   // Each sign-in yields at least a vendor credential and a member token.
   await expect.poll(() => secrets.length).toBeGreaterThanOrEqual(2);
-  // The service has written the lines of the requests it answered.
-  await expect.poll(() => sandbox.service.output().slice(before)).toContain('request completed');
+  // The service has written the line of the sign-in it answered.
+  await expect
+    .poll(() => sandbox.service.output().slice(before))
+    .toContain(`"command":"${command}"`);
   const browser = consoleLines.join('\n');
   const service = sandbox.service.output().slice(before);
   expect(browser).toContain('TRACK:');
@@ -380,6 +387,6 @@ for (const flow of flows.filter((f) =>
     page,
     sandbox,
   }) => {
-    await assertNoSecrets(page, sandbox, () => signInOnce(page, flow));
+    await assertNoSecrets(page, sandbox, flow.command, () => signInOnce(page, flow));
   });
 }

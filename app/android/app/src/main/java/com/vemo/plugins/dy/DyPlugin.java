@@ -88,14 +88,16 @@ public class DyPlugin extends Plugin {
         synchronized (LOCK) {
             pendingState = request.state;
         }
-        // Without Douyin the SDK opens its own web authorisation.
-        if (!api.authorize(request)) {
-            call.reject("Douyin refused the request", NativeError.SDK_ERROR);
-            return;
-        }
-        JSObject result = new JSObject();
-        result.put("value", JSONObject.NULL);
-        call.resolve(result);
+        // On the UI thread: without Douyin the SDK opens its own web authorisation.
+        activity.runOnUiThread(() -> {
+            if (!api.authorize(request)) {
+                call.reject("Douyin refused the request", NativeError.SDK_ERROR);
+                return;
+            }
+            JSObject result = new JSObject();
+            result.put("value", JSONObject.NULL);
+            call.resolve(result);
+        });
     }
 
     @PluginMethod

@@ -124,9 +124,13 @@ public class QQPlugin extends Plugin {
             call.reject("the app's screen is gone", NativeError.CANCELLED);
             return;
         }
-        // Without QQ the SDK opens its own web login; either way the outcome reaches loginListener.
-        tencent.login(activity, scope, loginListener);
-        call.resolve();
+        Tencent sdk = tencent;
+        // On the UI thread: without QQ the SDK opens its own web login. Either way the outcome
+        // reaches loginListener.
+        activity.runOnUiThread(() -> {
+            sdk.login(activity, scope, loginListener);
+            call.resolve();
+        });
     }
 
     @Override

@@ -1,5 +1,25 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * The plugins built into the Android project: every native plugin of the app but the two it
+ * uses on iOS alone (Sign in with Apple, App Store purchases), which would bring the Google
+ * sign-in and Play Billing libraries and their permissions into the Android build.
+ */
+export const androidPlugins = [
+  '@capacitor-community/media',
+  '@capacitor/app',
+  '@capacitor/clipboard',
+  '@capacitor/device',
+  '@capacitor/preferences',
+  '@capacitor/splash-screen',
+  '@capacitor/status-bar',
+  'capacitor-native-settings',
+  'capacitor-secure-storage-plugin',
+];
+
+/** Native plugins of the app used on iOS only. */
+export const iosOnlyPlugins = ['@capgo/capacitor-social-login', '@capgo/native-purchases'];
+
 // The native projects (android/, ios/) are generated from this file by `npm run cap -- add …`
 // and kept in step by `npm run cap -- sync`. Vendor ids (WeChat, QQ, Douyin, the universal link
 // host) are build settings of the native projects: see android/app/build.gradle and the
@@ -9,8 +29,14 @@ const config: CapacitorConfig = {
   appName: '维墨',
   webDir: 'dist',
   ios: { contentInset: 'never' },
-  android: { allowMixedContent: false },
+  android: { allowMixedContent: false, includePlugins: androidPlugins },
   plugins: {
+    // Read by the plugin's own step of `cap sync`: the iOS package is built for Apple alone,
+    // without the Google Sign-In and Facebook SDKs (and it is not in the Android build at all).
+    SocialLogin: {
+      providers: { apple: true, google: false, facebook: false, twitter: false },
+      logLevel: 1,
+    },
     // Shown by the native launch until the web view has drawn the start view (index.html
     // draws it in its first frame), then hidden by the plugin itself.
     SplashScreen: {

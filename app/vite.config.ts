@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compileHints } from './scripts/compile-hints.ts';
+import { contentPolicyPlugin } from './scripts/content-policy.ts';
 import { ionicModuleSideEffects, ionicReactPure } from './scripts/ionic-pure.ts';
 import { pageChunks } from './scripts/page-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -46,6 +47,7 @@ export default defineConfig(({ mode }) => {
         always: ['./page-stack'],
       }),
       startViewInHtml(settings.appName),
+      contentPolicyPlugin(settings),
       // With the start: what Ionic's app element loads just after it. The pages' chunks stay
       // lazy: marked too, the shared one brought long tasks to the catalogue's later pages.
       compileHints(['ionic-start']),

@@ -1,7 +1,8 @@
 // npm run cap -- <args>: the Capacitor CLI (it needs Node 22) run by the Node 22 of tools/node22,
 // installed from the npm registry on first use. Everything else keeps the machine's Node 20.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { ensureDependencies, root, run } from './lib.mjs';
 
 const toolDir = join(root, 'tools', 'node22');
@@ -13,7 +14,9 @@ if (!existsSync(node22)) {
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: toolDir });
 }
 
-const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+// Wherever npm placed it for the app (hoisted or in app/node_modules).
+const fromApp = createRequire(join(root, 'app', 'package.json'));
+const cli = join(dirname(fromApp.resolve('@capacitor/cli/package.json')), 'bin', 'capacitor');
 try {
   run(node22, [cli, ...process.argv.slice(2)], { cwd: join(root, 'app') });
 } catch (error) {

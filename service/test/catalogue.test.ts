@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
-import { makeTestApp, type TestApp } from './helpers';
+import { useTestApp } from './helpers';
 
 interface Items<T> {
   items: { list: T[]; page: number; total?: number };
@@ -35,13 +35,7 @@ interface Question {
   }>;
 }
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 describe('tag.list', () => {
   it('answers every tag in sort order with absolute pictures, as the tag column asks', async () => {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -97,4 +98,37 @@ export async function makeTestApp(
       return { id: member.id, token: issueToken(db, member.id), nick_name: member.nick_name };
     },
   };
+}
+
+/**
+ * A fixture for the tests around the call: made before them (before each one with `each`) and
+ * closed after. What it returns stands for the fixture of the test that is running.
+ */
+export function useFixture<T extends { close(): Promise<void> }>(
+  make: () => Promise<T>,
+  { each = false }: { each?: boolean } = {},
+): T {
+  let current: T | null = null;
+  (each ? beforeEach : beforeAll)(async () => {
+    current = await make();
+  });
+  (each ? afterEach : afterAll)(async () => {
+    await current?.close();
+    current = null;
+  });
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (current === null) throw new Error('a test fixture was used outside its tests');
+      const value: unknown = Reflect.get(current, key, current);
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
+}
+
+/** The service on a fresh database for the tests around the call (see `useFixture`). */
+export function useTestApp(
+  overrides: Partial<ServiceConfig> = {},
+  options: { each?: boolean } = {},
+): TestApp {
+  return useFixture(() => makeTestApp(overrides), options);
 }

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
 import { createMember, issueToken } from '../src/repositories/members';
-import { douyinUserPayload, PUBLIC_BASE, signApp, type SignApp } from './sign-fixture';
+import { douyinUserPayload, PUBLIC_BASE, useSignApp } from './sign-fixture';
 
-let t: SignApp;
-beforeEach(async () => {
-  t = await signApp();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = useSignApp();
 
 function member(nickName = '测试用户'): string {
   const row = createMember(t.db, { nickName });

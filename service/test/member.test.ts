@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
 import {
   getMember,
@@ -11,15 +11,9 @@ import {
   memberIdForToken,
   TOKEN_LIFETIME_MS,
 } from '../src/repositories/members';
-import { makeTestApp, type TestApp } from './helpers';
+import { useTestApp } from './helpers';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 describe('member.info.self', () => {
   it('answers the member JSON form and never the token', async () => {

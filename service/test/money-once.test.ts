@@ -1,23 +1,16 @@
 // Money moves once on every road, also when one answer between two steps is lost.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
 import { WECHAT_NOTIFY_PATH } from '../src/commands/credit';
 import { UNCLAIMED_SPEND_RETURN_MS } from '../src/commands/spend';
 import { fromXml, paidNotification, toXml, wechatSign } from '../src/vendors/wechat-pay';
-import { makeTestApp, type TestApp, type TestMember } from './helpers';
+import { useTestApp, type TestMember } from './helpers';
 import { payRequest, prepay, wechatPayScreen, type Prepay } from './wallet-fixture';
 
 // Seeded: option 1 is 60 for ￥6; articles 5 and 13 cost 30.
 const WIKI_30 = 5;
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 async function holdNotifications(hold: boolean): Promise<void> {
   const res = await t.app.inject({

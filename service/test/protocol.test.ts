@@ -7,7 +7,7 @@ import { Code, CommandError, type CommandDef } from '../src/command';
 import { answerEnvelope, type RequestMeta } from '../src/http/envelope';
 import { createErrorLog, ERROR_BURST, ERROR_WINDOW_MS } from '../src/http/error-log';
 import { MAX_JSON_DEPTH } from '../src/http/json-depth';
-import { APP_KEY, envelope, makeTestApp, type TestApp } from './helpers';
+import { APP_KEY, envelope, makeTestApp, useTestApp, type TestApp } from './helpers';
 
 /** An object `depth` levels deep: {"a":{"a":…{}}}. */
 function nested(depth: number): Record<string, unknown> {
@@ -16,13 +16,7 @@ function nested(depth: number): Record<string, unknown> {
   return value;
 }
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 /** Every table's rows, to show that a request left the database as it was. */
 function snapshot(): Record<string, unknown[]> {
@@ -331,13 +325,7 @@ describe('running commands', () => {
 });
 
 describe('CORS', () => {
-  let extra: TestApp;
-  beforeAll(async () => {
-    extra = await makeTestApp({ corsOrigins: ['https://demo.example'], port: 8080 });
-  });
-  afterAll(async () => {
-    await extra.close();
-  });
+  const extra = useTestApp({ corsOrigins: ['https://demo.example'], port: 8080 });
 
   const preflight = (origin: string, requestMethod: string | null = 'POST') =>
     extra.app.inject({

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
-import { makeTestApp, type TestApp, type TestMember } from './helpers';
+import { useTestApp, type TestMember } from './helpers';
 
 interface ReportJson {
   id: number;
@@ -14,14 +14,7 @@ interface ListAnswer {
   items: { list: ReportJson[]; page: number };
 }
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 /** Keeps `count` reports for `member` directly, oldest first; returns their ids. */
 function keepReports(member: TestMember, count: number, type = 10): number[] {

@@ -1,5 +1,5 @@
 import { DEV_VENDOR_IDS } from '@vemo/protocol';
-import { makeTestApp } from './helpers';
+import { makeTestApp, useFixture } from './helpers';
 
 export const PUBLIC_BASE = 'http://localhost:8080';
 
@@ -37,6 +37,11 @@ export async function signApp() {
 }
 
 export type SignApp = Awaited<ReturnType<typeof signApp>>;
+
+/** A sign-in service of its own for each test around the call. */
+export function useSignApp(): SignApp {
+  return useFixture(signApp, { each: true });
+}
 
 export const QQ_APP_ID = DEV_VENDOR_IDS.qqAppId;
 export const WECHAT_APP_ID = DEV_VENDOR_IDS.wechatAppId;

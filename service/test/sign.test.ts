@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Code } from '../src/command';
 import {
   appleCredential,
   douyinUserPayload,
   PUBLIC_BASE,
   qqLogin,
-  signApp,
   wechatCode,
-  type SignApp,
+  useSignApp,
 } from './sign-fixture';
 
-let t: SignApp;
-beforeEach(async () => {
-  t = await signApp();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = useSignApp();
 
 const memberCount = () =>
   (t.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;

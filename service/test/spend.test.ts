@@ -1,7 +1,7 @@
 import { SpendType } from '@vemo/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
-import { makeTestApp, type TestApp, type TestMember } from './helpers';
+import { useTestApp, type TestMember } from './helpers';
 
 // Seeded paid articles: 5 and 13 cost 30, 24 costs 50; 1 is free.
 const WIKI_30 = 5;
@@ -9,14 +9,7 @@ const OTHER_30 = 13;
 const WIKI_50 = 24;
 const FREE = 1;
 
-let t: TestApp;
-
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t.close();
-});
+const t = useTestApp();
 
 /** A member holding `tavro`, credited as a recharge would be. */
 function memberWith(tavro: number): TestMember {

@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
 import { findAccount } from '../src/vendors/accounts';
 import { signAppleToken, verifyAppleToken } from '../src/vendors/apple';
@@ -12,18 +12,11 @@ import {
   PUBLIC_BASE,
   QQ_APP_ID,
   qqLogin,
-  signApp,
   wechatCode,
-  type SignApp,
+  useSignApp,
 } from './sign-fixture';
 
-let t: SignApp;
-beforeEach(async () => {
-  t = await signApp();
-});
-afterEach(async () => {
-  await t.close();
-});
+const t = useSignApp();
 
 describe('WeChat authorisation codes', () => {
   it('redeem once, for the chosen account', async () => {

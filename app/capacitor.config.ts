@@ -30,6 +30,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   ios: { contentInset: 'never' },
   android: { allowMixedContent: false, includePlugins: androidPlugins },
+  // The bridge's own log prints each call's options and each result or event it hands the web
+  // view: the WeChat and Douyin authorisation codes, the QQ access token, the pay order. Off in
+  // every build ('debug' would log them in debug builds).
+  loggingBehavior: 'none',
   plugins: {
     // Read by the plugin's own step of `cap sync`: the iOS package is built for Apple alone,
     // without the Google Sign-In and Facebook SDKs (and it is not in the Android build at all).

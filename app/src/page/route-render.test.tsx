@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts, replyWith } from '../test/api-stub';
 import { paramAddresses, renderAt, RoutePage, routeAt } from '../test/route-page';
 
@@ -20,12 +20,18 @@ vi.mock('../comm/widget/child-page-view', async (importOriginal) => {
 });
 
 beforeEach(() => {
+  vi.useFakeTimers();
   posts.length = 0;
   frames.renders = 0;
   replyWith(() => ({ data: { items: { list: [], page: 1 } } }));
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// Past the load views' request delay and the answers' redraws.
+const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
 
 // The page stack renders its routes again on every navigation, each time with a new route
 // context; a page whose address has not changed must not render again for it.

@@ -8,7 +8,7 @@ afterEach(async () => {
   // Close whatever a test left open so layers do not leak into the next one.
   fireEvent.keyDown(document, { key: 'Escape' });
   fireEvent.keyDown(document, { key: 'Escape' });
-  await new Promise((r) => setTimeout(r, 300));
+  await waitFor(() => expect(document.querySelector('.su-layer')).toBeNull());
   document.body.innerHTML = '';
 });
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ModelTesting } from '../../comm/enum/testing';
 import { ControlsFoot } from './foot';
 import { ControlsInfoItem, ControlsInfoItemTitle, ControlsInfoView } from './info-view';
-import { ControlsListItem, THUMBNAIL_SUFFIX } from './list-item';
+import { ControlsListItem } from './list-item';
 import { tap } from '../../test/person';
 
 const suffix = '?x-oss-process=image/auto-orient,1/resize,m_lfit,w_150/format,png';
@@ -28,7 +28,6 @@ describe('ControlsListItem', () => {
         <ControlsListItem item={ModelTesting.fromJson(json)} onTap={onTap} />
       </IonApp>,
     );
-    expect(THUMBNAIL_SUFFIX).toBe(suffix);
     // Asked for once the frame showing the list has painted.
     await waitFor(() => expect(container.querySelector('img')).toHaveAttribute('src', address));
     expect(screen.getByText(json.title)).toBeInTheDocument();

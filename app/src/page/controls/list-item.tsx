@@ -3,7 +3,7 @@ import { preloadPicture, SuUiImageView } from '../../comm/controls/image-view';
 import './list-item.css';
 
 /** Asks the image store for an upright picture 150 wide, as PNG: enough for a 60-wide thumbnail. */
-export const THUMBNAIL_SUFFIX = '?x-oss-process=image/auto-orient,1/resize,m_lfit,w_150/format,png';
+const THUMBNAIL_SUFFIX = '?x-oss-process=image/auto-orient,1/resize,m_lfit,w_150/format,png';
 
 export function thumbnailUrl(image: string): string {
   return image + THUMBNAIL_SUFFIX;

@@ -1,10 +1,14 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { posts } from '../../test/api-stub';
+import { posts, type StubbedPost } from '../../test/api-stub';
 import { recordPushes, type RecordedPush } from '../../test/pushes';
 import { Base } from '../../comm/base';
-import { EventMemberStatus, EventTestingPersonality } from '../../comm/enum/event';
+import {
+  EventAppLifeResumed,
+  EventMemberStatus,
+  EventTestingPersonality,
+} from '../../comm/enum/event';
 import { ModelMember } from '../../comm/enum/member';
 import { ModelTestingRecommend } from '../../comm/enum/result';
 import { applyHomeAnswer, initialHomePanel } from './controls/panel-state';
@@ -12,6 +16,8 @@ import { ControlsHomePanelView, HOME_FIRST_LOAD_MS } from './controls/panel-view
 import { ControlsHomeTestingSelect } from './controls/testing-select';
 import { tap } from '../../test/person';
 import { openOutletWhenFree, resetRootLayerForTests, stackStarting } from '../../comm/root-layer';
+
+const RETRY = '加载失败，点击重试';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 vi.mock('../../comm/controls/sign-sheet-view', () => ({ openSignSheet: vi.fn() }));
@@ -104,19 +110,53 @@ describe('ControlsHomePanelView', () => {
     expect(lastPosts()[0].data).toEqual({});
     expect(lastPosts()[0].options.showLoad).toBe(false);
 
-    // A failed first load keeps the spinner.
-    await lastPosts()[0].fail();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-
     // Any later load replaces the content and never brings the spinner back.
-    act(() => Base.eventBus.fire(new EventTestingPersonality()));
-    await flush();
-    lastPosts()[1].answerNow(listAnswer());
+    lastPosts()[0].answerNow(listAnswer());
     expect(screen.getByText('从这里开始')).toBeInTheDocument();
     act(() => Base.eventBus.fire(new EventMemberStatus()));
     await flush();
-    expect(lastPosts()).toHaveLength(3);
+    expect(lastPosts()).toHaveLength(2);
+    await lastPosts()[1].fail();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(RETRY)).toBeNull();
+    expect(screen.getByText('从这里开始')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no answer', (post: StubbedPost) => post.fail()],
+    ['a refusal', (post: StubbedPost) => post.refuse()],
+    ['a malformed answer', (post: StubbedPost) => post.answer({ ...hasAnswer(4), has: 1 })],
+  ])('offers the retry after %s of the first load; the retry loads it', async (_name, end) => {
+    mount();
+    advance(HOME_FIRST_LOAD_MS);
+    await end(lastPosts()[0]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await tap(screen.getByRole('button', { name: RETRY }));
+    expect(lastPosts()).toHaveLength(2);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    lastPosts()[1].answerNow(hasAnswer(4));
+    expect(screen.getByTestId('home-last')).toBeInTheDocument();
+  });
+
+  it('a panel without content tries again on a sign-in change and on resume; a drawn one not on resume', async () => {
+    mount();
+    advance(HOME_FIRST_LOAD_MS);
+    await lastPosts()[0].fail();
+    act(() => Base.eventBus.fire(new EventMemberStatus()));
+    await flush();
+    expect(lastPosts()).toHaveLength(2);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await lastPosts()[1].fail();
+    expect(screen.getByRole('button', { name: RETRY })).toBeInTheDocument();
+
+    act(() => Base.eventBus.fire(new EventAppLifeResumed()));
+    await flush();
+    expect(lastPosts()).toHaveLength(3);
+    lastPosts()[2].answerNow(listAnswer());
+    expect(screen.getByText('从这里开始')).toBeInTheDocument();
+    act(() => Base.eventBus.fire(new EventAppLifeResumed()));
+    await flush();
+    expect(lastPosts()).toHaveLength(3);
   });
 
   it('holds the page stack back until its first answer has been painted', async () => {

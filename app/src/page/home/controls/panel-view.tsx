@@ -2,11 +2,16 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { flushSync } from 'react-dom';
 import { Api } from '../../../comm/api';
 import { Base } from '../../../comm/base';
+import { SuUiLoadFailed } from '../../../comm/controls/load-failed';
 import { SuUiLoading } from '../../../comm/controls/loading';
-import { EventMemberStatus, EventTestingPersonality } from '../../../comm/enum/event';
+import {
+  EventAppLifeResumed,
+  EventMemberStatus,
+  EventTestingPersonality,
+} from '../../../comm/enum/event';
 import { useMember } from '../../../comm/hooks/use-member';
 import { useStillShown } from '../../../comm/hooks/use-still-shown';
-import { LogUtils } from '../../../comm/log';
+import { runHandler } from '../../../comm/run-handler';
 import { NavigatorUtils } from '../../../comm/navigator';
 import { holdOutlet } from '../../../comm/root-layer';
 import { preloadRadarChart } from '../../controls/report/charts';
@@ -22,6 +27,9 @@ export const HOME_FIRST_LOAD_MS = 10;
 /** The home tab's one panel: the latest report or tests to start, then more to explore. */
 export function ControlsHomePanelView() {
   const [state, setState] = useState<HomePanelState>(initialHomePanel);
+  // The first content did not come (no answer, a refusal, a malformed answer): the spinner
+  // gives way to the retry. A panel once drawn keeps what it shows when a later load fails.
+  const [failed, setFailed] = useState(false);
   // The truth between renders: overlapping answers each build on the one before them.
   const stateRef = useRef(state);
   const isShown = useStillShown();
@@ -35,31 +43,31 @@ export function ControlsHomePanelView() {
     return release;
   }, []);
   useEffect(() => {
-    if (state.loaded) stackHold.current?.();
-  }, [state.loaded]);
+    if (state.loaded || failed) stackHold.current?.();
+  }, [state.loaded, failed]);
 
   const load = useCallback(() => {
     // A member's latest report may carry a radar: its code comes while the answer is on its way.
     if (Base.memberStatus.isLogin()) preloadRadarChart();
+    setFailed(false);
+    let applied = false;
     void Api.Post(
       (data) => {
         if (!isShown()) return;
-        let next: HomePanelState;
-        try {
-          next = applyHomeAnswer(stateRef.current, data);
-        } catch (err) {
-          LogUtils.e(`member.testing.last: answer not applied (${String(err)})`);
-          return;
-        }
-        stateRef.current = next;
-        // Drawn in the task the answer arrived in, not in a task of React's scheduler queued
-        // behind whatever else is waiting.
-        flushSync(() => setState(next));
+        applied = runHandler('member.testing.last', 'answer', () => {
+          const next = applyHomeAnswer(stateRef.current, data);
+          stateRef.current = next;
+          // Drawn in the task the answer arrived in, not in a task of React's scheduler queued
+          // behind whatever else is waiting.
+          flushSync(() => setState(next));
+        });
       },
       'member.testing.last',
       {},
       { showLoad: false },
-    );
+    ).finally(() => {
+      if (!applied && isShown() && !stateRef.current.loaded) setFailed(true);
+    });
   }, [isShown]);
 
   useEffect(() => {
@@ -74,6 +82,12 @@ export function ControlsHomePanelView() {
       };
       subs.push(Base.eventBus.on(EventMemberStatus, reload));
       subs.push(Base.eventBus.on(EventTestingPersonality, reload));
+      // Back in the foreground, a panel that never got its content tries again by itself.
+      subs.push(
+        Base.eventBus.on(EventAppLifeResumed, () => {
+          if (!stateRef.current.loaded) reload();
+        }),
+      );
     }, HOME_FIRST_LOAD_MS);
     return () => {
       clearTimeout(timer);
@@ -85,7 +99,7 @@ export function ControlsHomePanelView() {
     return (
       <div className="home-panel" data-testid="home-panel" data-loaded="false">
         <div className="home-panel-wait">
-          <SuUiLoading />
+          {failed ? <SuUiLoadFailed onRetry={load} /> : <SuUiLoading />}
         </div>
       </div>
     );

@@ -19,7 +19,7 @@ vi.mock('../../../comm/enum/open-douyin', () => ({
 
 import { LogUtils } from '../../../comm/log';
 import { DyPlatform, type DyCallbackListener } from '../../../dy/dy_platform_interface';
-import { posts } from '../../../test/api-stub';
+import { posts, type StubbedPost } from '../../../test/api-stub';
 import { ControlsMyDouyinAccount } from './controls/account';
 import { tap } from '../../../test/person';
 
@@ -71,14 +71,15 @@ async function open() {
 const card = () => screen.getByTestId('douyin-account');
 
 describe('ControlsMyDouyinAccount', () => {
-  it('starts the set-up and the binding load after its first frame, shown as not bound', async () => {
+  it('starts the set-up and the binding load after its first frame, a wait until the answer', async () => {
     render(
       <IonApp>
         <ControlsMyDouyinAccount />
       </IonApp>,
     );
     expect(posts).toHaveLength(0);
-    expect(card().textContent).toContain('没有绑定抖音号');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(card().textContent).not.toContain('没有绑定抖音号');
     await settle();
     expect(dy.sent).toEqual([expect.stringMatching(/^initSdk:/)]);
     expect(dy.listener).not.toBeNull();
@@ -89,7 +90,6 @@ describe('ControlsMyDouyinAccount', () => {
 
   it.each([
     ['an answer without id', {}, false, '没有绑定抖音号'],
-    ['a malformed answer', { id: 'three' }, false, '没有绑定抖音号'],
     ['id 3, name A, no avatar', { id: 3, nick_name: 'A' }, true, 'A'],
   ])('shows %s', async (_, answer, bound, text) => {
     await open();
@@ -105,14 +105,30 @@ describe('ControlsMyDouyinAccount', () => {
     }
   });
 
-  it('keeps the not-bound card when the load fails', async () => {
+  it.each([
+    ['gets no answer', (post: StubbedPost) => post.fail()],
+    ['is refused', (post: StubbedPost) => post.refuse()],
+    ['is answered malformed', (post: StubbedPost) => post.answer({ id: 'three' })],
+  ])('offers the retry, never "没有绑定抖音号", when the load %s', async (_, end) => {
     await open();
-    await posts[0].fail();
-    expect(card().textContent).toContain('没有绑定抖音号');
+    await end(posts[0]);
+    expect(card().textContent).not.toContain('没有绑定抖音号');
+    expect(screen.queryByRole('button', { name: '绑定' })).toBeNull();
+    await tap(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await settle();
+    expect(posts.map((p) => p.command)).toEqual([
+      'member.douyin.bind.get',
+      'member.douyin.bind.get',
+    ]);
+    await posts[1].answer({ id: 3, nick_name: 'A' });
+    expect(card().textContent).toContain('A');
+    expect(screen.getByAltText('已绑定')).toBeInTheDocument();
   });
 
   it('each tap on 绑定 asks Douyin again; the set-up is not repeated', async () => {
     await open();
+    await posts[0].answer({});
     await tap(screen.getByRole('button', { name: '绑定' }));
     await tap(screen.getByRole('button', { name: '绑定' }));
     expect(dy.sent.slice(1)).toEqual(['loginInWithDouyin', 'loginInWithDouyin']);

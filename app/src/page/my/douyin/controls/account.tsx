@@ -2,11 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../../../comm/api';
 import { Base } from '../../../../comm/base';
 import { SuUiButton } from '../../../../comm/controls/button';
+import { SuUiLoadFailed } from '../../../../comm/controls/load-failed';
+import { SuUiLoading } from '../../../../comm/controls/loading';
 import { assetUrl, SuUiImageView } from '../../../../comm/controls/image-view';
 import { tomap, tostring } from '../../../../comm/covert';
 import { ModelMemberDouyin } from '../../../../comm/enum/member-douyin';
 import { ModelDouyinOpen } from '../../../../comm/enum/open-douyin';
 import { LogUtils } from '../../../../comm/log';
+import { postOutcome } from '../../../../comm/retry';
+import { runHandler } from '../../../../comm/run-handler';
 import { Dy } from '../../../../dy/dy';
 import '../douyin.css';
 
@@ -32,23 +36,41 @@ export function bindPayload(info: Record<string, unknown>, accessToken: string) 
   };
 }
 
+/**
+ * What the card knows of the binding: nothing yet, the service's answer, or no answer it could
+ * read (no answer, a refusal, a malformed one), which is never drawn as "not bound".
+ */
+type Binding =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; account: ModelMemberDouyin };
+
+/** The binding of `member.douyin.bind.get`'s outcome; failed unless its answer could be read. */
+async function loadBinding(): Promise<Binding> {
+  const command = 'member.douyin.bind.get';
+  const outcome = await postOutcome(command, {});
+  if (outcome.kind !== 'data') return { kind: 'failed' };
+  let binding: Binding = { kind: 'failed' };
+  runHandler(command, 'answer', () => {
+    binding = { kind: 'shown', account: ModelMemberDouyin.fromJson(outcome.data) };
+  });
+  return binding;
+}
+
 /** The bound Douyin account, or the way to bind one. */
 export function ControlsMyDouyinAccount() {
-  const [account, setAccount] = useState(() => ModelMemberDouyin.fromJson({}));
+  const [binding, setBinding] = useState<Binding>({ kind: 'loading' });
   const [dy] = useState(() => new Dy());
   const mounted = useRef(true);
 
+  // A reload after a binding keeps the card it replaces until its answer is in.
   const load = useCallback(() => {
-    void Api.Post(
-      (data) => {
-        const next = ModelMemberDouyin.fromJson(data);
-        if (mounted.current) setAccount(next);
-      },
-      'member.douyin.bind.get',
-      {},
-      { showLoad: false },
-    );
+    void loadBinding().then((next) => {
+      if (mounted.current) setBinding(next);
+    });
   }, []);
+  const retry = () => {
+    setBinding({ kind: 'loading' });
+    load();
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -78,6 +100,14 @@ export function ControlsMyDouyinAccount() {
   const bind = () =>
     void dy.loginInWithDouyin().catch((err: unknown) => LogUtils.e(`抖音登录失败: ${String(err)}`));
 
+  if (binding.kind !== 'shown') {
+    return (
+      <div className="my-dy-card my-dy-account my-dy-wait" data-testid="douyin-account">
+        {binding.kind === 'failed' ? <SuUiLoadFailed onRetry={retry} /> : <SuUiLoading />}
+      </div>
+    );
+  }
+  const { account } = binding;
   const bound = account.isBound();
   return (
     <div className="my-dy-card my-dy-account" data-testid="douyin-account">

@@ -1,3 +1,4 @@
+import type { Page, Route } from '@playwright/test';
 import { expect, type Sandbox, type SandboxMember } from './fixtures';
 
 /** The member's tavro balance as the service holds it. */
@@ -29,4 +30,82 @@ export async function recharge60(sandbox: Sandbox, member: SandboxMember): Promi
     member.token,
   );
   expect(answer.code).toBe(20000);
+}
+
+/** The command an app request carries ("" when it is not an envelope). */
+function commandOf(route: Route): string {
+  try {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { data?: { command?: string } };
+    return body.data?.command ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export interface LostAnswers {
+  /** How many answers were lost so far. */
+  lost(): number;
+  /** Lets every later request through. */
+  restore(): Promise<void>;
+}
+
+/**
+ * The next `times` requests of `command` reach the service, which does its work, and their
+ * answers are lost on the way back (the connection resets), as on a phone losing its network
+ * at the wrong moment. `reach: false` loses the request itself instead.
+ */
+export async function loseAnswers(
+  page: Page,
+  sandbox: Sandbox,
+  command: string,
+  { times = Number.POSITIVE_INFINITY, reach = true } = {},
+): Promise<LostAnswers> {
+  let lost = 0;
+  const handler = async (route: Route) => {
+    if (commandOf(route) !== command || lost >= times) return route.fallback();
+    lost += 1;
+    if (reach) {
+      const reached = await route.fetch({ url: `${sandbox.service.origin}/v2/client` });
+      expect(reached.status()).toBe(200);
+    }
+    await route.abort('connectionreset');
+  };
+  await page.route('**/v2/client', handler);
+  return { lost: () => lost, restore: () => page.unroute('**/v2/client', handler) };
+}
+
+/** Holds back the emulated WeChat Pay's notifications to the service, or releases them. */
+export async function holdWechatNotifications(sandbox: Sandbox, hold: boolean): Promise<void> {
+  const res = await fetch(`${sandbox.service.origin}/sandbox/wechat-pay/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ hold }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Makes the member's unclaimed spends older than the time the service keeps them for a claim. */
+export async function ageSpends(sandbox: Sandbox, member: SandboxMember): Promise<void> {
+  const res = await fetch(`${sandbox.service.origin}/sandbox/spends/age`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ member_id: member.id }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+export interface LedgerLine {
+  direction: string;
+  count: number;
+  note: string;
+}
+
+/** The member's wallet log, newest first (first page). */
+export async function ledgerOf(sandbox: Sandbox, member: SandboxMember): Promise<LedgerLine[]> {
+  const log = await sandbox.command<{ items: { list: LedgerLine[] } }>(
+    'wallet.tavro.log.list',
+    { page: 1 },
+    member.token,
+  );
+  return log.data.items.list.map(({ direction, count, note }) => ({ direction, count, note }));
 }

@@ -140,6 +140,39 @@ describe('Api.Post on success', () => {
     expect(text).toContain('"code":20000');
   });
 
+  it.each([
+    {
+      name: 'the signed pay request of a prepay answer',
+      command: 'wallet.tavro.trade.wechat.prepay' as const,
+      data: { specs_id: 1, from: 10, pay_platform: 'wechat' },
+      answer: { PrepayId: 'PREPAY-9', tradeNo: 'T1', nonceStr: 'NONCE-9', paySign: 'SIGN-9' },
+      secrets: ['PREPAY-9', 'NONCE-9', 'SIGN-9'],
+      kept: 'T1',
+    },
+    {
+      name: 'the transaction id of an order query',
+      command: 'wallet.tavro.trade.wechat.trade' as const,
+      data: { trade_no: 'T1' },
+      answer: { transaction_id: 'TX-4200', trade_state: 'SUCCESS' },
+      secrets: ['TX-4200'],
+      kept: 'SUCCESS',
+    },
+    {
+      name: 'the transaction id of a success report',
+      command: 'wallet.tavro.trade.success' as const,
+      data: { trade_id: 'T1', pay_no: 'TX-4200', data: '{transaction_id: TX-4200}' },
+      answer: { tavro: 60 },
+      secrets: ['TX-4200'],
+      kept: 'T1',
+    },
+  ])('masks $name as tokens are masked', async ({ command, data, answer, secrets, kept }) => {
+    reply = () => ({ status: 200, body: { code: 20000, data: answer } });
+    await post(command, data).done;
+    const text = logLines.join('\n');
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).toContain(kept);
+  });
+
   it('survives a callback that throws: logs it, shows nothing', async () => {
     const done = Api.Post(
       () => {

@@ -122,7 +122,11 @@ export function ControlsWalletTavroPaySheetView({
   if (view.kind === 'loading') {
     body = <SuUiLoading accent />;
   } else if (view.kind === 'failed') {
-    body = <SuUiLoadFailed onRetry={balance.reload} />;
+    body = (
+      <div className="wallet-pay-failed">
+        <SuUiLoadFailed onRetry={balance.reload} />
+      </div>
+    );
   } else {
     body = (
       <div className="wallet-pay-view">

@@ -1,4 +1,4 @@
-// Catalogue paging benchmark: a tag of 200 tests, pulled up page by page in Chromium with 4x
+// Catalogue paging benchmark: a tag of 200 tests, pulled up page by page in Chromium with 8x
 // CPU throttling, on the 评测 tab and on the test list page. Long tasks (over 50 ms) are
 // recorded while each page is appended; the target is none.
 import { PAGE_SIZE } from '@vemo/protocol';
@@ -11,7 +11,13 @@ import { readCatalogueSeed } from '../service/src/db/seed/catalogue';
 import type { SeedTest } from '../service/src/db/seed/catalogue-schema';
 import { insertCatalogue } from '../service/src/repositories/catalogue';
 import { startBenchService } from './support/app';
-import { appContext, launchChromium, throttle } from './support/browser';
+import {
+  appContext,
+  cpuNote,
+  launchChromium,
+  LOW_END_CPU_SLOWDOWN,
+  throttle,
+} from './support/browser';
 import { printTargets, type TargetFigure } from './support/figures';
 import { pullThrough, reportPulls, type PageFigures } from './support/pull';
 
@@ -59,10 +65,12 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
   const service = await startBenchService({ DB_PATH: benchDatabase(dir) });
   const browser = await launchChromium();
   try {
+    const cpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);
+    console.log(cpu);
     const context = await appContext(browser, service.origin);
 
     const page = await context.newPage();
-    await throttle(page);
+    await throttle(page, LOW_END_CPU_SLOWDOWN);
     await page.goto(`${service.origin}/`);
     await page.getByRole('tab', { name: '评测' }).click();
     const tab = '[data-tab="1"]';
@@ -81,7 +89,7 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
     ];
 
     const list = await context.newPage();
-    await throttle(list);
+    await throttle(list, LOW_END_CPU_SLOWDOWN);
     await list.goto(`${service.origin}/testing/list/${BENCH_TAG}`);
     targets.push(
       report(
@@ -96,6 +104,7 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
         ),
       ),
     );
+    for (const target of targets) target.note = `${target.note ?? ''}; ${cpu}`;
     printTargets('catalogue paging targets', targets);
     return targets;
   } finally {

@@ -1,15 +1,18 @@
-// Home tab and share card benchmark, in Chromium with 4x CPU throttling at 390x844:
+// Home tab and share card benchmark, in Chromium at 390x844:
 // - the home panel's first paint after start, from its member.testing.last answer arriving to
-//   the painted panel; target ≤ 100 ms (signed out, and signed in with a report);
+//   the painted panel, CPU 4x slower; target ≤ 100 ms (signed out, and signed in with a report);
 // - saving the share card of a ScoreHitFull report at device pixel ratio 3: from the tap on
-//   "保存" to the PNG in hand (reported), and no long task over 50 ms holding the tap itself.
+//   "保存" to the PNG in hand (reported), CPU 8x slower, and no task over 50 ms from the tap to
+//   the picture in the album.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBenchService } from './support/app';
 import {
   APP_ORIGIN,
   CONSENT_GIVEN,
+  cpuNote,
   forward,
   launchChromium,
+  LOW_END_CPU_SLOWDOWN,
   longTaskSummary,
   throttle,
 } from './support/browser';
@@ -241,9 +244,11 @@ export async function benchHome(): Promise<TargetFigure[]> {
       );
     }
 
+    const shareCpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);
+    console.log(`share save: ${shareCpu}`);
     const ctx = await context(browser, service.origin, member, 3);
     const page = await ctx.newPage();
-    await throttle(page);
+    await throttle(page, LOW_END_CPU_SLOWDOWN);
     await page.goto(`${APP_ORIGIN}/`);
     await page.getByRole('tab', { name: '评测' }).waitFor();
     await page.evaluate((path) => {
@@ -281,12 +286,12 @@ export async function benchHome(): Promise<TargetFigure[]> {
       })),
       {
         suite,
-        name: 'share save: long task holding the tap',
-        value: Math.max(...saves.map((s) => s.tapTask)),
+        name: 'share save: longest task from the tap to the saved picture',
+        value: Math.max(0, ...saves.flatMap((s) => s.tasks)),
         target: TAP_TASK_MS,
         bound: 'max',
         unit: 'ms',
-        note: `(保存 → PNG median ${median(saves.map((s) => s.ms)).toFixed(0)} ms; ${all.length} panel starts)`,
+        note: `(${SAVES} saves; the tap's own ${Math.max(...saves.map((s) => s.tapTask)).toFixed(0)} ms; 保存 → PNG median ${median(saves.map((s) => s.ms)).toFixed(0)} ms; ${all.length} panel starts); ${shareCpu}`,
       },
     ];
     printTargets('home and share targets', targets);

@@ -1,4 +1,4 @@
-// A member's own lists, pulled up page by page in Chromium with 4x CPU throttling: the report
+// A member's own lists, pulled up page by page in Chromium with 8x CPU throttling: the report
 // list (10 reports a page) and the currency log (20 lines a page). Long tasks (over 50 ms) are
 // recorded while each page is appended; the target is none.
 import { PAGE_SIZE, LOG_PAGE_SIZE } from '@vemo/protocol';
@@ -9,7 +9,14 @@ import { prepareDatabase } from '../service/src/app';
 import { configFromEnv } from '../service/src/config';
 import { openDatabase } from '../service/src/db/database';
 import { startBenchService } from './support/app';
-import { APP_ORIGIN, appContext, launchChromium, throttle } from './support/browser';
+import {
+  APP_ORIGIN,
+  appContext,
+  cpuNote,
+  launchChromium,
+  LOW_END_CPU_SLOWDOWN,
+  throttle,
+} from './support/browser';
 import { printTargets, type TargetFigure } from './support/figures';
 import { memberWithRadarReport, signedInAs, type Member } from './support/members';
 import { pullThrough, reportPulls } from './support/pull';
@@ -88,7 +95,7 @@ export async function benchLists(): Promise<TargetFigure[]> {
     const targets: TargetFigure[] = [];
     for (const list of lists) {
       const page = await context.newPage();
-      await throttle(page);
+      await throttle(page, LOW_END_CPU_SLOWDOWN);
       await page.goto(`${APP_ORIGIN}${list.path}`);
       const figures = await pullThrough(page, 'ion-content', list.row, list.total, list.perPage, {
         browser,
@@ -105,6 +112,9 @@ export async function benchLists(): Promise<TargetFigure[]> {
       );
       await page.close();
     }
+    const cpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);
+    console.log(cpu);
+    for (const target of targets) target.note = `${target.note ?? ''}; ${cpu}`;
     printTargets('member list targets', targets);
     return targets;
   } finally {

@@ -1,4 +1,4 @@
-// Report and question flow benchmark, in Chromium with 4x CPU throttling at 390x844:
+// Report and question flow benchmark, in Chromium with 8x CPU throttling at 390x844:
 // - answer tap → choice painted, and answer arrived → next question painted (the 500 ms
 //   pause and the request between them not counted); target ≤ 50 ms each, and no long task
 //   over 50 ms while answering;
@@ -11,7 +11,9 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startBenchService } from './support/app';
 import {
   appContext,
+  cpuNote,
   launchChromium,
+  LOW_END_CPU_SLOWDOWN,
   longTaskSummary,
   longTaskTarget,
   takeLongTasks,
@@ -295,7 +297,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
-    const cdp = await throttle(page);
+    const cdp = await throttle(page, LOW_END_CPU_SLOWDOWN);
     await cdp.send('Performance.enable');
 
     // The root page first (it loads the stored member), then the test pushed on top.
@@ -407,6 +409,9 @@ export async function benchReport(): Promise<TargetFigure[]> {
         unit: '',
       },
     ];
+    const cpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);
+    console.log(cpu);
+    for (const target of targets) target.note = `${target.note ?? ''}; ${cpu}`;
     printTargets('report and question flow targets', targets);
     return targets;
   } finally {

@@ -1,4 +1,4 @@
-// Taps across the app's screens, in Chromium with 4x CPU throttling at 390x844: a signed-in
+// Taps across the app's screens, in Chromium with 8x CPU throttling at 390x844: a signed-in
 // member goes through the tabs, a test's cover, the report list and a report, its share
 // preview, a wiki article (like, favourite) and the recharge page. For each tap, the longest
 // task from the tap until its screen has settled; the target is none over 50 ms. A tap with a
@@ -9,7 +9,9 @@ import { startBenchService } from './support/app';
 import {
   APP_ORIGIN,
   appContext,
+  cpuNote,
   launchChromium,
+  LOW_END_CPU_SLOWDOWN,
   LONG_FRAME_OBSERVER,
   LONG_TASK_MS,
   longTaskSummary,
@@ -144,7 +146,7 @@ export async function benchTaps(): Promise<TargetFigure[]> {
       signedInAs(member) + LONG_FRAME_OBSERVER,
     );
     const page = await context.newPage();
-    await throttle(page);
+    await throttle(page, LOW_END_CPU_SLOWDOWN);
     await page.goto(`${APP_ORIGIN}/`);
     await page.getByTestId('home-last').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
@@ -168,7 +170,9 @@ export async function benchTaps(): Promise<TargetFigure[]> {
     console.log(`  all taps: ${longTaskSummary(tasks)}`);
     const worst = [...figures].sort((a, b) => b.longest - a.longest)[0];
     const target = longTaskTarget('taps', 'longest task after a tap, any screen', tasks);
-    target.note = `(${figures.length} taps; slowest: ${worst.name})`;
+    const cpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);
+    console.log(cpu);
+    target.note = `(${figures.length} taps; slowest: ${worst.name}); ${cpu}`;
     printTargets('tap targets', [target]);
     return [target];
   } finally {

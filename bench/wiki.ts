@@ -1,4 +1,4 @@
-// Topic page benchmark: a topic of 200 articles pulled up page by page in Chromium with 4x CPU
+// Topic page benchmark: a topic of 200 articles pulled up page by page in Chromium with 8x CPU
 // throttling. Long tasks (over 50 ms) are recorded while each page is appended; the target is none.
 import { PAGE_SIZE } from '@vemo/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +8,13 @@ import { prepareDatabase } from '../service/src/app';
 import { configFromEnv } from '../service/src/config';
 import { insertWiki, type SeedArticle } from '../service/src/db/seed-wiki';
 import { startBenchService } from './support/app';
-import { appContext, launchChromium, throttle } from './support/browser';
+import {
+  appContext,
+  cpuNote,
+  launchChromium,
+  LOW_END_CPU_SLOWDOWN,
+  throttle,
+} from './support/browser';
 import { printTargets, type TargetFigure } from './support/figures';
 import { pullThrough, reportPulls } from './support/pull';
 
@@ -51,9 +57,11 @@ export async function benchWiki(): Promise<TargetFigure[]> {
   const service = await startBenchService({ DB_PATH: benchDatabase(dir) });
   const browser = await launchChromium();
   try {
+    const cpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);
+    console.log(cpu);
     const context = await appContext(browser, service.origin);
     const page = await context.newPage();
-    await throttle(page);
+    await throttle(page, LOW_END_CPU_SLOWDOWN);
     await page.goto(`${service.origin}/topic/${encodeURIComponent(BENCH_TOPIC)}`);
     const figures = await pullThrough(
       page,
@@ -70,6 +78,7 @@ export async function benchWiki(): Promise<TargetFigure[]> {
       rows: 'articles',
       shown: 'cards',
     });
+    target.note = `${target.note ?? ''}; ${cpu}`;
     printTargets('topic page targets', [target]);
     return [target];
   } finally {

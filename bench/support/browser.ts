@@ -10,7 +10,13 @@ import {
 import { chromiumPath } from '../../e2e/support/chromium';
 import type { TargetFigure } from './figures';
 
+/** The start's slowdown, Lighthouse's own for a mobile run: on this host a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
+/**
+ * Where a tap or an append must not be held over LONG_TASK_MS (taps, paging, the report, the
+ * share save): 8x, a low-end phone.
+ */
+export const LOW_END_CPU_SLOWDOWN = 8;
 /** A task longer than this holds up a tap. */
 export const LONG_TASK_MS = 50;
 /** The address the development build talks to; the browser forwards it to the bench service. */
@@ -52,10 +58,34 @@ export async function forward(context: BrowserContext, from: string, to: string)
 }
 
 /** Slows the page's CPU down; the session is returned for further CDP calls. */
-export async function throttle(page: Page): Promise<CDPSession> {
+export async function throttle(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
+}
+
+/**
+ * Lighthouse's benchmark index of this host right now (its own loop, run in a blank page at full
+ * speed; higher is faster). A throttled page runs at about index / slowdown, so figures are
+ * comparable only where the index is alike.
+ */
+export async function hostBenchmarkIndex(browser: Browser): Promise<number> {
+  const { pageFunctions } = (await import('lighthouse/core/lib/page-functions.js')) as {
+    pageFunctions: { computeBenchmarkIndex: () => number };
+  };
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    return await page.evaluate(`(${pageFunctions.computeBenchmarkIndex.toString()})()`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** "CPU 8x slower; host benchmark index 3650 (about 456 throttled)" */
+export async function cpuNote(browser: Browser, rate: number): Promise<string> {
+  const index = await hostBenchmarkIndex(browser);
+  return `CPU ${rate}x slower; host benchmark index ${index.toFixed(0)} (about ${(index / rate).toFixed(0)} throttled)`;
 }
 
 /** Consent already given, as on every start after the first. */

@@ -2,7 +2,7 @@ import { taskBreaks } from '../task-steps';
 
 // Copying the card's styles node by node is one long chain of microtasks; broken into tasks of
 // about this length, the page answers a tap or the back button while it runs.
-const CAPTURE_SLICE_MS = 16;
+const CAPTURE_SLICE_MS = 8;
 
 /**
  * The frame the capture reads each element's default style from, loaded before it starts. Left
@@ -36,23 +36,137 @@ function standardProperties(node: Element): string[] {
   return Array.from(getComputedStyle(node)).filter((name) => !name.startsWith('--'));
 }
 
-/** Renders `node` to a PNG at the device pixel ratio, its copying in short tasks. */
-export async function capturePng(node: HTMLElement): Promise<Blob> {
-  const { createContext, domToCanvas } = await import('modern-screenshot');
-  const frame = await loadedStyleFrame();
-  let canvas: HTMLCanvasElement;
-  try {
-    const context = await createContext(node, {
-      scale: window.devicePixelRatio || 1,
-      onCloneEachNode: taskBreaks(CAPTURE_SLICE_MS),
-      includeStyleProperties: standardProperties(node),
-      autoDestruct: true,
+/** A 1x1 transparent PNG. */
+const BLANK_PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/**
+ * The card's canvases (the radar) leave the copy as blank boxes of their size and are drawn onto
+ * the picture directly afterwards. Copied, each was encoded to a PNG, carried in the picture's
+ * markup and decoded again, all on the main thread: most of the capture's longest tasks.
+ */
+function blankCanvases(node: HTMLElement): { canvases: HTMLCanvasElement[]; restore: () => void } {
+  const canvases = Array.from(node.querySelectorAll('canvas'));
+  // The capture asks each canvas for its data URL; these answer with a transparent pixel.
+  for (const canvas of canvases) {
+    Object.defineProperty(canvas, 'toDataURL', { value: () => BLANK_PIXEL, configurable: true });
+  }
+  return {
+    canvases,
+    restore: () => {
+      for (const canvas of canvases) delete (canvas as { toDataURL?: unknown }).toDataURL;
+    },
+  };
+}
+
+/** Draws each canvas at its place in `node` onto `picture`, drawn at `scale`. */
+function drawCanvases(
+  picture: HTMLCanvasElement,
+  node: HTMLElement,
+  canvases: readonly HTMLCanvasElement[],
+  scale: number,
+): void {
+  const context = picture.getContext('2d');
+  if (!context) return;
+  const origin = node.getBoundingClientRect();
+  for (const canvas of canvases) {
+    const box = canvas.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    context.drawImage(
+      canvas,
+      (box.left - origin.left) * scale,
+      (box.top - origin.top) * scale,
+      box.width * scale,
+      box.height * scale,
+    );
+  }
+}
+
+/** Settles in a task of its own, after the current one. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Characters an SVG document may not hold (XML 1.0), dropped from the copy's markup. */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const NOT_IN_XML = /[\u0000-\u0008\v\f\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/gu;
+
+/** Where the copy's children go in its serialised shell. */
+const CHILDREN_MARK = 'vemo-capture-children';
+
+/**
+ * The copy's SVG as a data URL, written a child of the copied card at a time, each in a task of
+ * its own: written whole (markup, cleaning and encoding) it was one of the longest tasks.
+ */
+async function svgDataUrl(svg: SVGElement): Promise<string> {
+  const serializer = new XMLSerializer();
+  const write = (node: Node) =>
+    encodeURIComponent(serializer.serializeToString(node).replace(NOT_IN_XML, ''));
+  const card = svg.querySelector('foreignObject')?.firstElementChild;
+  const parts: string[] = [];
+  if (!card) {
+    parts.push(write(svg));
+  } else {
+    const children = Array.from(card.childNodes);
+    card.replaceChildren(document.createComment(CHILDREN_MARK));
+    const [head, tail] = write(svg).split(encodeURIComponent(`<!--${CHILDREN_MARK}-->`));
+    parts.push(head);
+    for (const child of children) {
+      await nextTask();
+      parts.push(write(child));
+    }
+    parts.push(tail);
+  }
+  return `data:image/svg+xml;charset=utf-8,${parts.join('')}`;
+}
+
+/** Bands the picture is drawn in, one task each: drawn whole, it held the main thread. */
+const DRAW_BANDS = 4;
+
+/** The copy's picture (an SVG image) drawn onto a canvas of its size, band by band. */
+async function rasterise(
+  image: HTMLImageElement,
+  width: number,
+  height: number,
+  scale: number,
+): Promise<HTMLCanvasElement> {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(width * scale);
+  canvas.height = Math.floor(height * scale);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas to draw the card on');
+  // Decoded apart from the drawing: the picture's own layout happens here.
+  await image.decode();
+  const band = Math.ceil(height / DRAW_BANDS);
+  for (let top = 0; top < height; top += band) {
+    await nextTask();
+    const rows = Math.min(band, height - top);
+    context.drawImage(image, 0, top, width, rows, 0, top * scale, width * scale, rows * scale);
+  }
+  return canvas;
+}
+
+let encoder: Worker | null | undefined;
+
+/** The PNG encoder's worker, made once; null where workers cannot encode (then the page does). */
+function pngWorker(): Worker | null {
+  if (encoder !== undefined) return encoder;
+  encoder =
+    typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
+      ? new Worker(new URL('./png-encode.worker.ts', import.meta.url), { type: 'module' })
+      : null;
+  return encoder;
+}
+
+/** `canvas` as a PNG, encoded in the worker; by the canvas itself where there is none. */
+async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
+  const worker = pngWorker();
+  if (worker) {
+    const bitmap = await createImageBitmap(canvas);
+    const answer = await new Promise<Blob | { error: string }>((resolve) => {
+      worker.onmessage = (event: MessageEvent<Blob | { error: string }>) => resolve(event.data);
+      worker.onerror = () => resolve({ error: 'the encoder stopped' });
+      worker.postMessage(bitmap, [bitmap]);
     });
-    context.sandbox = frame;
-    canvas = await domToCanvas(context);
-  } finally {
-    // The capture removes it too when it ends; not when it fails.
-    frame.remove();
+    if (answer instanceof Blob) return answer;
   }
   return new Promise((resolve, reject) => {
     canvas.toBlob(
@@ -60,4 +174,42 @@ export async function capturePng(node: HTMLElement): Promise<Blob> {
       'image/png',
     );
   });
+}
+
+/**
+ * Renders `node` to a PNG at the device pixel ratio, in tasks short enough for a tap to come
+ * between them: the copying in slices, the picture drawn in bands, its canvases drawn directly,
+ * the encoding in a worker.
+ */
+export async function capturePng(node: HTMLElement): Promise<Blob> {
+  const { createContext, domToForeignObjectSvg } = await import('modern-screenshot');
+  const scale = window.devicePixelRatio || 1;
+  const frame = await loadedStyleFrame();
+  // The copying begins in a task of its own, not in the frame's load.
+  await nextTask();
+  const { canvases, restore } = blankCanvases(node);
+  let svg: SVGElement;
+  let width: number;
+  let height: number;
+  try {
+    const context = await createContext(node, {
+      scale,
+      onCloneEachNode: taskBreaks(CAPTURE_SLICE_MS),
+      includeStyleProperties: standardProperties(node),
+      autoDestruct: true,
+    });
+    context.sandbox = frame;
+    ({ width, height } = context);
+    svg = await domToForeignObjectSvg(context);
+  } finally {
+    restore();
+    // The capture removes it too when it ends; not when it fails.
+    frame.remove();
+  }
+  const image = new Image();
+  image.src = await svgDataUrl(svg);
+  const picture = await rasterise(image, width, height, scale);
+  await nextTask();
+  drawCanvases(picture, node, canvases, scale);
+  return encodePng(picture);
 }

@@ -188,6 +188,11 @@ export class Api {
     });
   }
 
+  /** Drops an answer fetched ahead that something since has made stale (a credit, a spend). */
+  static unwarm(command: CommandName, data: Record<string, unknown>): void {
+    warmed.delete(warmRequest(command, data).key);
+  }
+
   /**
    * The data of a successful answer `warm` has already received for exactly this request, or
    * undefined. It is not taken: the view's own `Post` still takes the answer as usual, and a

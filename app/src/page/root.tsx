@@ -17,6 +17,7 @@ import { onFirstContent } from '../comm/first-content';
 import { afterNextPaint, markTabsPainted } from '../comm/start-mark';
 import { onRootUncovered, openOutletWhenFree } from '../comm/root-layer';
 import { SuUiLoading } from '../comm/controls/loading';
+import { currentPlatform } from '../platform/platform';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
 import { startSettlingPayments } from '../comm/payments-in-flight';
 import { registerWalletSettlers } from './wallet/settlers';
@@ -131,6 +132,20 @@ export default function PageRoot() {
         openEntryRoute();
         // Payments left in flight by an earlier run are asked about once the member is known.
         stopSettling = startSettlingPayments();
+        // The App Store hands over purchases it delivers later (iOS only buys there).
+        if (currentPlatform() === 'ios') {
+          let stopFeed: () => void = () => undefined;
+          let left = false;
+          void import('./wallet/appstore-feed').then((m) => {
+            if (!left) stopFeed = m.startAppStoreFeed();
+          });
+          const stopRest = stopSettling;
+          stopSettling = () => {
+            left = true;
+            stopRest();
+            stopFeed();
+          };
+        }
       });
     const stopObserving = observeAppLifecycle(onAppLifecycle);
     return () => {

@@ -14,8 +14,8 @@ function emit(updates: PurchaseUpdate[]): void {
 function purchased(t: Transaction): PurchaseUpdate {
   return {
     status: 'purchased',
-    purchaseId: t.transactionId,
-    productId: t.productIdentifier,
+    purchaseId: typeof t.transactionId === 'string' ? t.transactionId : '',
+    productId: typeof t.productIdentifier === 'string' ? t.productIdentifier : '',
     pendingCompletePurchase: true,
   };
 }
@@ -63,9 +63,11 @@ export const nativePurchaseStore: PurchaseStore = {
       (t) => emit([purchased(t)]),
       (err: unknown) => {
         const text = err instanceof Error ? err.message : String(err);
+        // The plugin's words for StoreKit's outcomes: "User cancelled", "Transaction pending"
+        // (Ask to Buy: the approved purchase comes later through the updates).
         emit([
           {
-            status: /cancel/i.test(text) ? 'canceled' : 'error',
+            status: /cancel/i.test(text) ? 'canceled' : /pending/i.test(text) ? 'pending' : 'error',
             purchaseId: '',
             productId: product.id,
             pendingCompletePurchase: false,

@@ -103,5 +103,6 @@ export function stubbedApi() {
   );
   // Nothing arrives ahead unless a test says so (`held.mockReturnValue`).
   const held = vi.fn((_command: CommandName, _data: Record<string, unknown>): unknown => undefined);
-  return { Api: { Post, warm, held } };
+  const unwarm = vi.fn((_command: CommandName, _data: Record<string, unknown>) => undefined);
+  return { Api: { Post, warm, held, unwarm } };
 }

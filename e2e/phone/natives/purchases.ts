@@ -293,3 +293,8 @@ export const purchasesTable: PluginTable<EmulatedPhone> = {
     },
   },
 };
+
+/** A `transactionUpdated` payload as the test writes it (to send what StoreKit should never). */
+export async function emitRaw(phone: EmulatedPhone, data: JsonObject): Promise<void> {
+  await phone.emit('NativePurchases', 'transactionUpdated', data, true);
+}

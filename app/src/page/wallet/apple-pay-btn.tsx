@@ -1,97 +1,29 @@
-import { useEffect } from 'react';
 import { Base } from '../../comm/base';
 import { SuUiButton } from '../../comm/controls/button';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
 import { useLatest } from '../../comm/hooks/use-latest';
-import type { ModelWallTavroSpecs, TradeReportOutcome } from '../../comm/enum/wallet';
+import type { ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import { LogUtils } from '../../comm/log';
 import { showToast } from '../../platform/overlay';
 import {
   purchaseStore,
   type PurchaseStore,
-  type PurchaseUpdate,
   type StoreProduct,
 } from '../../platform/purchase-store';
+import type { AppStoreBuyer } from './appstore-feed';
 import type { ApplePayCallbacks } from './recharge-owner';
 
 export interface ControlsWalletApplePayBtnProps extends ApplePayCallbacks {
   select: ModelWallTavroSpecs;
 }
 
-/** A purchased update is completed only once the service has answered for it. */
-export function completesAfterReport(outcome: TradeReportOutcome): boolean {
-  return outcome === 'confirmed' || outcome === 'refused';
-}
-
 /**
- * Handles one update of the store's feed. `select` is read when the update is handled: the
- * button's current option.
+ * The App Store pay button of the recharge owners on iOS. It starts the purchase; how it ends
+ * comes from the app's store feed (appstore-feed.ts), which reports every purchase, on screen or
+ * delivered later, and tells this button's owner about the one it started.
  */
-export async function handlePurchaseUpdate(
-  store: PurchaseStore,
-  update: PurchaseUpdate,
-  select: () => ModelWallTavroSpecs,
-  callbacks: ApplePayCallbacks,
-): Promise<void> {
-  let complete = update.pendingCompletePurchase;
-  switch (update.status) {
-    case 'pending':
-      return;
-    case 'error':
-      void showToast('支付失败');
-      callbacks.onError(select());
-      break;
-    case 'canceled':
-      void showToast('支付取消');
-      callbacks.onCancel(select());
-      break;
-    case 'restored':
-      LogUtils.i(`异常交易处理 restored ${update.purchaseId}`);
-      complete = true;
-      break;
-    case 'purchased': {
-      void showToast('支付成功');
-      const outcome = await callbacks.onSuccess(select(), update);
-      // Left uncompleted, the store delivers the purchase again and nothing paid is lost.
-      complete = complete && completesAfterReport(outcome);
-      break;
-    }
-  }
-  if (complete) {
-    await store.completePurchase(update).catch((err: unknown) => {
-      LogUtils.e(`Apple内购 完成失败 ${String(err)}`);
-    });
-  }
-}
-
-/** The App Store pay button of the recharge owners on iOS. */
 export function ControlsWalletApplePayBtn(props: ControlsWalletApplePayBtnProps) {
   const latest = useLatest(props);
-
-  useEffect(() => {
-    // One subscription per button, ended with it: an update reaches only the button on screen.
-    let stop: (() => void) | undefined;
-    let removed = false;
-    const first = setTimeout(() => {
-      void purchaseStore().then((store) => {
-        if (removed) return;
-        stop = store.purchaseUpdates(
-          (updates) => {
-            for (const update of updates) {
-              void handlePurchaseUpdate(store, update, () => latest.current.select, latest.current);
-            }
-          },
-          () => stop?.(),
-          String(Base.memberStatus.Id),
-        );
-      });
-    }, 0);
-    return () => {
-      removed = true;
-      clearTimeout(first);
-      stop?.();
-    };
-  }, [latest]);
 
   const makePay = async () => {
     // The purchase is credited to the member: sign in first.
@@ -103,6 +35,8 @@ export function ControlsWalletApplePayBtn(props: ControlsWalletApplePayBtnProps)
     onStart();
     LogUtils.i(`获取充值内购 ${select.ProductId}`);
     let found: { store: PurchaseStore; product: StoreProduct } | undefined;
+    // The app's store feed (loaded with the root page on iOS; here it is at hand already).
+    const feed = import('./appstore-feed');
     try {
       const store = await purchaseStore();
       const [product] =
@@ -117,14 +51,26 @@ export function ControlsWalletApplePayBtn(props: ControlsWalletApplePayBtnProps)
       return;
     }
     const { store, product } = found;
+    const { dropPurchase, expectPurchase } = await feed;
     LogUtils.i(
       `Apple内购: ${product.title} ${product.price} ${product.currencyCode} ${product.description}`,
     );
     const applicationUserName = String(Base.memberStatus.Id);
-    onPayStart(select);
+    // The owner hears of the end of the purchase it started, whatever the button does meanwhile.
+    const owner = latest.current;
+    const buyer: AppStoreBuyer = {
+      productId: product.id,
+      trade: onPayStart(select),
+      onConfirmed: () => owner.onSuccess(select),
+      onFailed: () => owner.onFailed(select),
+      onCancel: () => owner.onCancel(select),
+      onError: () => owner.onError(select),
+    };
+    expectPurchase(buyer);
     try {
       await store.buyConsumable(product, applicationUserName);
     } catch {
+      dropPurchase(buyer);
       onError(select);
     }
   };

@@ -1,5 +1,5 @@
 import { TradeFrom } from '@vemo/protocol';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { currentPlatform } from '../../platform/platform';
@@ -22,7 +22,6 @@ export interface InvestState {
 export function useInvest(appleFrom: number, onConfirmed?: () => void): InvestState {
   const [list, setList] = useState<ModelWallTavroSpecs[]>([]);
   const [select, setSelect] = useState(ModelWallTavroSpecs.none);
-  const listRef = useRef(list);
   const confirmedRef = useLatest(onConfirmed);
 
   const owner = useMemo(
@@ -34,15 +33,12 @@ export function useInvest(appleFrom: number, onConfirmed?: () => void): InvestSt
         appleFrom,
         showPop: () => void ShowPayStatusPop(),
         onConfirmed: () => confirmedRef.current?.(),
-        optionFor: (productId) =>
-          productId === '' ? undefined : listRef.current.find((o) => o.ProductId === productId),
       }),
     [appleFrom, confirmedRef],
   );
 
   const onResult = useCallback((data: unknown) => {
     const next = ModelWallTavroSpecs.listFromJson(data);
-    listRef.current = next;
     setList(next);
     setSelect(preselect(next));
   }, []);

@@ -4,7 +4,12 @@ import { EventPayPopStatus, EventWalletTavroTradeSuccess } from '../../comm/enum
 import { ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import type { PurchaseStore, PurchaseUpdate } from '../../platform/purchase-store';
 import { posts } from '../../test/api-stub';
-import { handlePurchaseUpdate } from './apple-pay-btn';
+import {
+  appstoreRef,
+  expectPurchase,
+  handleStoreUpdate,
+  resetAppStoreFeedForTests,
+} from './appstore-feed';
 import { popStep, initialPop } from './pay-status-pop';
 import { RechargeOwner } from './recharge-owner';
 import { paymentsInFlight } from '../../comm/payments-in-flight';
@@ -16,12 +21,6 @@ vi.mock('../../platform/overlay', async () =>
 );
 
 const option60 = ModelWallTavroSpecs.fromJson({ id: 1, product_id: 'p60', price: 6, count: 60 });
-const option300 = ModelWallTavroSpecs.fromJson({
-  id: 2,
-  product_id: 'p300',
-  price: 30,
-  count: 300,
-});
 
 /** Everything the owner put on the bus, in order. */
 let seen: string[];
@@ -49,7 +48,6 @@ function makeOwner(onConfirmed = vi.fn()) {
       seen.push('confirmed');
       onConfirmed();
     },
-    optionFor: (id) => [option60, option300].find((o) => o.ProductId === id),
   });
   return { owner, showPop };
 }
@@ -137,43 +135,29 @@ describe('recharge owner, WeChat Pay', () => {
 });
 
 describe('recharge owner, App Store', () => {
-  it('a purchase that ends before the trade id arrived is still reported with it', async () => {
+  it('opens the trade at pay start; the confirmation fires balance then success', async () => {
     const { owner } = makeOwner();
-    owner.apple.onPayStart(option60);
+    const trade = owner.apple.onPayStart(option60);
     expect(posts[0].data).toEqual({ specs_id: 1, from: 20, pay_platform: 'apple' });
-    const outcome = owner.apple.onSuccess(option60, purchase());
-    await flush();
-    expect(posts).toHaveLength(1);
     await posts[0].answer('T9');
+    await expect(trade).resolves.toBe('T9');
+    owner.apple.onSuccess(option60);
     await flush();
-    expect(posts[1]).toMatchObject({
-      command: 'wallet.tavro.trade.success',
-      data: { trade_id: 'T9', pay_no: '2000001', data: null },
-    });
-    // The late id is not kept for the next payment.
     expect(owner.tradeId).toBe('');
-    await posts[1].answer(null);
-    await expect(outcome).resolves.toBe('confirmed');
-    await flush();
-    // No "success" before the service has confirmed.
     expect(seen).toEqual(['start', 'confirmed', 'balance', 'success']);
   });
 
-  it('a purchase with no trade at all opens one for the purchased product', async () => {
+  it('a cancel reports the trade opened for it', async () => {
     const { owner } = makeOwner();
-    const outcome = owner.apple.onSuccess(option60, purchase({ productId: 'p300' }));
+    void owner.apple.onPayStart(option60);
+    await posts[0].answer('T11');
+    owner.apple.onCancel(option60);
     await flush();
-    expect(posts[0]).toMatchObject({
-      command: 'wallet.tavro.trade.create',
-      data: { specs_id: 2, from: 20 },
+    expect(posts[1]).toMatchObject({
+      command: 'wallet.tavro.trade.cancel',
+      data: { trade_id: 'T11' },
     });
-    await posts[0].answer('T10');
-    await flush();
-    expect(posts[1].data).toMatchObject({ trade_id: 'T10', pay_no: '2000001' });
-    await posts[1].refuse();
-    await expect(outcome).resolves.toBe('refused');
-    await flush();
-    expect(seen).toEqual(['error']);
+    expect(seen).toEqual(['start', 'cancel']);
   });
 });
 
@@ -199,44 +183,134 @@ describe('pay status pop', () => {
   });
 });
 
-describe('purchase updates', () => {
-  const store = () => {
+describe('the App Store feed', () => {
+  beforeEach(resetAppStoreFeedForTests);
+
+  const specs = [
+    { id: 1, product_id: 'p60', price: 6, count: 60 },
+    { id: 2, product_id: 'p300', price: 30, count: 300 },
+  ];
+
+  function store() {
     const completed: string[] = [];
     const s: PurchaseStore = {
       purchaseUpdates: () => () => undefined,
       queryProducts: async () => [],
       buyConsumable: async () => undefined,
       completePurchase: async (u) => {
-        completed.push(u.status);
+        completed.push(u.purchaseId);
       },
     };
     return { s, completed };
-  };
+  }
+
+  function buyer(productId: string, trade: Promise<string>) {
+    const heard: string[] = [];
+    return {
+      heard,
+      buyer: {
+        productId,
+        trade,
+        onConfirmed: () => heard.push('confirmed'),
+        onFailed: () => heard.push('failed'),
+        onCancel: () => heard.push('cancel'),
+        onError: () => heard.push('error'),
+      },
+    };
+  }
+
+  it('reports a purchase with the trade of its buyer and finishes it only once confirmed', async () => {
+    const { s, completed } = store();
+    const b = buyer('p60', Promise.resolve('T1'));
+    expectPurchase(b.buyer);
+    const handled = handleStoreUpdate(s, purchase(), 7);
+    await vi.waitFor(() => expect(posts[0]?.command).toBe('wallet.tavro.specs.list'));
+    await posts[0].answer(specs);
+    await vi.waitFor(() => expect(posts[1]?.command).toBe('wallet.tavro.trade.success'));
+    expect(posts[1].data).toEqual({ trade_id: 'T1', pay_no: '2000001', data: null });
+    // Kept with its purchase until the service has answered.
+    expect(await paymentsInFlight.list()).toMatchObject([
+      { kind: 'appstore', ref: appstoreRef('p60', 'T1'), tradeId: 'T1', payNo: '2000001' },
+    ]);
+    expect(completed).toEqual([]);
+    await posts[1].answer(null);
+    await handled;
+    expect(completed).toEqual(['2000001']);
+    expect(b.heard).toEqual(['confirmed']);
+    expect(await paymentsInFlight.list()).toEqual([]);
+  });
+
+  it('a purchase delivered after a restart takes the trade kept for its product', async () => {
+    const { s, completed } = store();
+    await paymentsInFlight.keep({
+      kind: 'appstore',
+      ref: appstoreRef('p300', 'T5'),
+      memberId: 7,
+      tradeId: 'T5',
+    });
+    const handled = handleStoreUpdate(s, purchase({ productId: 'p300', purchaseId: '2000009' }), 7);
+    await vi.waitFor(() => expect(posts[0]?.command).toBe('wallet.tavro.specs.list'));
+    await posts[0].answer(specs);
+    await vi.waitFor(() => expect(posts[1]?.command).toBe('wallet.tavro.trade.success'));
+    expect(posts[1].data).toMatchObject({ trade_id: 'T5', pay_no: '2000009' });
+    await posts[1].answer(null);
+    await handled;
+    expect(completed).toEqual(['2000009']);
+  });
 
   it.each([
-    ['pending', 'confirmed', [], []],
-    ['error', 'confirmed', ['onError'], ['error']],
-    ['canceled', 'confirmed', ['onCancel'], ['canceled']],
-    ['restored', 'confirmed', [], ['restored']],
-    ['purchased', 'confirmed', ['onSuccess'], ['purchased']],
-    ['purchased', 'refused', ['onSuccess'], ['purchased']],
-    ['purchased', 'unanswered', ['onSuccess'], []],
-    ['purchased', 'skipped', ['onSuccess'], []],
-  ] as const)('%s (report %s) calls %j and completes %j', async (status, outcome, calls, done) => {
+    ['no transaction id', { purchaseId: '' }, 0],
+    ['an unknown product', { productId: 'p-unknown' }, 1],
+  ])('%s is left unfinished and reported nowhere', async (_name, over, requests) => {
     const { s, completed } = store();
-    const called: string[] = [];
-    const callbacks = {
-      onStart: () => called.push('onStart'),
-      onPayStart: () => called.push('onPayStart'),
-      onSuccess: async () => {
-        called.push('onSuccess');
-        return outcome;
-      },
-      onCancel: () => called.push('onCancel'),
-      onError: () => called.push('onError'),
-    };
-    await handlePurchaseUpdate(s, purchase({ status }), () => option60, callbacks);
-    expect(called).toEqual(calls);
-    expect(completed).toEqual(done);
+    const handled = handleStoreUpdate(s, purchase(over), 7);
+    if (requests > 0) {
+      await vi.waitFor(() => expect(posts[0]?.command).toBe('wallet.tavro.specs.list'));
+      await posts[0].answer(specs);
+    }
+    await handled;
+    expect(posts.map((p) => p.command)).toEqual(requests > 0 ? ['wallet.tavro.specs.list'] : []);
+    expect(completed).toEqual([]);
+  });
+
+  it('a report that gets no answer is kept for later and the purchase stays unfinished', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { s, completed } = store();
+      const handled = handleStoreUpdate(s, purchase(), 7);
+      await vi.waitFor(() => expect(posts[0]?.command).toBe('wallet.tavro.specs.list'));
+      await posts[0].answer(specs);
+      // No trade kept and none on screen: one is opened for the product.
+      await vi.waitFor(() => expect(posts[1]?.command).toBe('wallet.tavro.trade.create'));
+      expect(posts[1].data).toMatchObject({ specs_id: 1, from: 10 });
+      await posts[1].answer('T7');
+      for (let i = 0; i <= RETRY_SCHEDULE_MS.length; i++) {
+        await vi.waitFor(() => expect(posts[2 + i]?.command).toBe('wallet.tavro.trade.success'));
+        await posts[2 + i].fail();
+        await vi.advanceTimersByTimeAsync(RETRY_SCHEDULE_MS[i] ?? 0);
+      }
+      await handled;
+      expect(completed).toEqual([]);
+      expect(await paymentsInFlight.list()).toMatchObject([{ tradeId: 'T7', payNo: '2000001' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['canceled', ['cancel']],
+    ['error', ['error']],
+    ['pending', []],
+  ] as const)('a %s update tells its buyer %j and completes nothing', async (status, heard) => {
+    const { s, completed } = store();
+    const b = buyer('p60', Promise.resolve(''));
+    expectPurchase(b.buyer);
+    await handleStoreUpdate(
+      s,
+      purchase({ status, purchaseId: '', pendingCompletePurchase: false }),
+      7,
+    );
+    expect(b.heard).toEqual(heard);
+    expect(completed).toEqual([]);
   });
 });

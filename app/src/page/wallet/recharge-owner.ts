@@ -4,16 +4,10 @@ import {
   EventWalletTavroTradeSuccess,
   type PayPopStatus,
 } from '../../comm/enum/event';
-import {
-  ModelWalletTavroTrade,
-  orderText,
-  type ModelWallTavroSpecs,
-  type TradeReportOutcome,
-} from '../../comm/enum/wallet';
+import { ModelWalletTavroTrade, orderText, type ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import { Base } from '../../comm/base';
 import { paymentsInFlight } from '../../comm/payments-in-flight';
 import { retryUnanswered } from '../../comm/retry';
-import type { PurchaseUpdate } from '../../platform/purchase-store';
 
 /** The kept entry of a WeChat order: named by its trade. */
 const wechatPayment = (tradeId: string) => ({ kind: 'wechat' as const, ref: tradeId, tradeId });
@@ -28,11 +22,15 @@ export interface WechatPayCallbacks {
   onError: (select: ModelWallTavroSpecs) => void;
 }
 
-/** What the App Store button calls on its owner; success says how the report ended. */
+/** What the App Store button calls on its owner (the app's store feed tells how it ended). */
 export interface ApplePayCallbacks {
   onStart: () => void;
-  onPayStart: (select: ModelWallTavroSpecs) => void;
-  onSuccess: (select: ModelWallTavroSpecs, purchase: PurchaseUpdate) => Promise<TradeReportOutcome>;
+  /** Opens the trade; resolves with its id ("" when it could not be opened). */
+  onPayStart: (select: ModelWallTavroSpecs) => Promise<string>;
+  /** The service has confirmed the purchase's credit. */
+  onSuccess: (select: ModelWallTavroSpecs) => void;
+  /** The report was refused or could not be sent now: the pop must not wait for ever. */
+  onFailed: (select: ModelWallTavroSpecs) => void;
   onCancel: (select: ModelWallTavroSpecs) => void;
   onError: (select: ModelWallTavroSpecs) => void;
 }
@@ -44,8 +42,6 @@ export interface RechargeOwnerDeps {
   showPop: () => void;
   /** After the service confirmed a recharge (the sheet closes itself). */
   onConfirmed?: () => void;
-  /** The owner's option for a store product, for a purchase that arrives with no trade. */
-  optionFor: (productId: string) => ModelWallTavroSpecs | undefined;
 }
 
 /**
@@ -155,24 +151,17 @@ export class RechargeOwner {
       this.status('start');
       this.attempt += 1;
       this.tradeId = '';
-      this.creating = this.openAppleTrade(select, true);
+      const creating = this.openAppleTrade(select, true);
+      this.creating = creating;
+      return creating;
     },
-    onSuccess: async (select, purchase) => {
-      let tradeId = await this.takeTrade();
-      if (tradeId === '') {
-        // Bought while no trade was open (its opening failed, or the store handed over an
-        // earlier purchase): open one for the purchased product so the payment is credited.
-        const option = this.deps.optionFor(purchase.productId) ?? select;
-        tradeId = await this.openAppleTrade(option, false);
-      }
-      const outcome = await ModelWalletTavroTrade.Success(
-        this.confirmed,
-        purchase.purchaseId,
-        tradeId,
-      );
-      // A refused or unsent report would leave the pop waiting for ever.
-      if (outcome === 'refused' || outcome === 'skipped') this.status('error');
-      return outcome;
+    onSuccess: () => {
+      void this.takeTrade();
+      this.confirmed();
+    },
+    onFailed: () => {
+      void this.takeTrade();
+      this.status('error');
     },
     onCancel: this.onCancel,
     onError: this.onError,

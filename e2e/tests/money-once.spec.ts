@@ -4,6 +4,7 @@ import {
   expect,
   keepScreenshot,
   signedIn,
+  skipConsent,
   test,
   transitionsDone,
   type Sandbox,
@@ -273,3 +274,43 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+test('signed in from inside the spend flow, the spend sheet shows the member’s own balance', async ({
+  page,
+  sandbox,
+}) => {
+  // The WeChat account the sandbox WeChat screen offers first, signed in once and credited.
+  const authorized = await fetch(`${sandbox.service.origin}/vendor/wechat/sandbox/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      appid: 'wx5e1f0c3a9b7d2e48',
+      scope: 'snsapi_userinfo',
+      state: 'e2e',
+      account: 'wx-lin',
+    }),
+  });
+  const { code } = (await authorized.json()) as { code: string };
+  const login = await sandbox.command<SandboxMember>('member.login.wechat', { code });
+  const member = login.data;
+  await recharge60(sandbox, member);
+  const tavro = await balanceOf(sandbox, member);
+
+  await skipConsent(page);
+  await openInApp(page, `/wiki/detail/${ARTICLE}`, 'android');
+  await page.getByRole('button', { name: /塔沃 查看完整内容/ }).click();
+  await expect(paySheet(page)).toContainText('可用塔沃余额: 0');
+  await paySheet(page).getByRole('button', { name: '充值' }).click();
+  const investSheet = page.locator('.su-sheet').filter({ hasText: '选择充值的塔沃数量' });
+  await investSheet.getByRole('button', { name: '微信支付' }).click();
+  const signSheet = page.locator('.su-sign-sheet');
+  await signSheet.getByRole('checkbox').click();
+  await signSheet.getByRole('button', { name: '微信登录' }).click();
+  const wechat = page.getByRole('dialog', { name: '微信 沙盒' });
+  await expect(wechat.getByRole('radio').first()).toBeChecked();
+  await wechat.getByRole('button', { name: '允许' }).click();
+  await expect(signSheet).toHaveCount(0);
+  await expect(paySheet(page)).toContainText(`可用塔沃余额: ${tavro}`);
+  await investSheet.getByRole('button', { name: '关闭' }).click();
+  await expect(paySheet(page).getByRole('button', { name: '购买' })).toBeVisible();
+});

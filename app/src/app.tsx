@@ -15,9 +15,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './theme.css';
 
-/** The only supported locale. The interface texts are Chinese, so the document stays zh-CN. */
-export const appLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
-
 /** Ionic's configuration: before the first render, in a task of its own (it reads storage). */
 export function setupApp(): void {
   const reduceMotion =

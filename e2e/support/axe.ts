@@ -24,7 +24,7 @@ const contrast = (fg: string, why: string, bg?: string): A11yAllowance => ({
 });
 
 /** What stays on every screen: colours and texts the product's design fixes. */
-export const projectA11yAllowances: readonly A11yAllowance[] = [
+const projectA11yAllowances: readonly A11yAllowance[] = [
   { rule: 'document-title', why: 'the app frame has an empty application title by design' },
   contrast('#00cbb9', 'the accent colour (selected tab and tag, links) is fixed by the design'),
   contrast('#a3a7b3', 'unselected tab labels are 0xFFA3A7B3 by design'),
@@ -58,7 +58,7 @@ export interface A11yFinding {
 }
 
 /** Every critical and serious finding of axe-core on the page as it is now. */
-export async function seriousA11yFindings(page: Page, include?: string): Promise<A11yFinding[]> {
+async function seriousA11yFindings(page: Page, include?: string): Promise<A11yFinding[]> {
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

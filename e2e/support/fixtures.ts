@@ -14,7 +14,7 @@ import { trackRequests } from './settle';
 import { startService, type RunningService } from './service';
 
 /** The address the development build talks to; requests to it are forwarded to this worker's service. */
-export const SANDBOX_ORIGIN = 'http://localhost:8080';
+const SANDBOX_ORIGIN = 'http://localhost:8080';
 export const APP_KEY = DEV_APP_KEY;
 
 export interface SandboxMember {
@@ -120,10 +120,7 @@ export { expect };
  * Values the app keeps in its preferences store, set before the app starts
  * (each stored as JSON text under Capacitor's web prefix).
  */
-export async function presetPreferences(
-  page: Page,
-  values: Record<string, unknown>,
-): Promise<void> {
+async function presetPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__preset_done')) return;
     sessionStorage.setItem('__preset_done', '1');

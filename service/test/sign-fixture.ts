@@ -4,7 +4,7 @@ import { makeTestApp, useFixture } from './helpers';
 export const PUBLIC_BASE = 'http://localhost:8080';
 
 /** A service on a fresh database, with helpers to play the vendor apps and the client. */
-export async function signApp() {
+async function signApp() {
   const base = await makeTestApp({ publicBase: PUBLIC_BASE });
   const { app } = base;
 

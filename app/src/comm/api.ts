@@ -43,7 +43,7 @@ const REQUEST_SECRETS = new Set([
 const RESULT_SECRETS = new Set(['token', 'PrepayId', 'nonceStr', 'paySign', 'transaction_id']);
 
 /** JSON text of `value` with the values of `secrets` keys (at any depth) masked. */
-export function redactedText(value: unknown, secrets: ReadonlySet<string>): string {
+function redactedText(value: unknown, secrets: ReadonlySet<string>): string {
   try {
     return JSON.stringify(value, (key, v: unknown) => (secrets.has(key) ? '***' : v)) ?? 'null';
   } catch {

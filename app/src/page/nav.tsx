@@ -15,7 +15,7 @@ export const rootNavItems: readonly RootNavItem[] = [
   { label: '我', image: 'nav/my' },
 ];
 
-export function rootNavIcon(item: RootNavItem, selected: boolean): string {
+function rootNavIcon(item: RootNavItem, selected: boolean): string {
   return `${IMAGES}${item.image}${selected ? '_select.png' : '.png'}`;
 }
 

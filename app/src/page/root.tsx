@@ -35,7 +35,7 @@ const tabPages: readonly ComponentType[] = [
   lazy(() => import('./my/index')),
 ];
 
-export function onAppLifecycle(state: AppLifecycleState): void {
+function onAppLifecycle(state: AppLifecycleState): void {
   if (state === 'resumed') {
     Base.logUtils.t('切换到前台');
     Base.eventBus.fire(new EventAppLifeResumed());
@@ -84,7 +84,7 @@ const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: 
 });
 
 /** The longest the home tab waits under the page a visit began on. */
-export const HOME_HOLD_MS = 2000;
+const HOME_HOLD_MS = 2000;
 
 /**
  * Under the page a visit began on, the home tab is built once that page has drawn its first

@@ -15,7 +15,6 @@ export interface LifecycleService {
 type AppEvents = {
   appStateChange: { isActive: boolean };
   backButton: { canGoBack: boolean };
-  appUrlOpen: { url: string };
 };
 
 /**
@@ -67,10 +66,4 @@ export function onBackKey(listener: () => void): () => void {
 export async function minimizeApp(): Promise<void> {
   const { App } = await import('@capacitor/app');
   await App.minimizeApp();
-}
-
-/** A link that opened the app (a universal link, an app link); only on a phone. */
-export function onAppUrlOpen(listener: (url: string) => void): () => void {
-  if (!isNativePlatform()) return () => undefined;
-  return appListener('appUrlOpen', ({ url }) => listener(url));
 }

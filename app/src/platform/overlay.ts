@@ -11,7 +11,7 @@ export interface ScreenBox {
 }
 
 /** Space kept between a toast and what it moves away from, and from the view's edges. */
-export const TOAST_GAP = 10;
+const TOAST_GAP = 10;
 
 /**
  * Where a toast `toast` high goes (its top) in a view `viewHeight` high whose top and bottom

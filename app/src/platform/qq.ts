@@ -61,7 +61,7 @@ export interface QQPlugin {
 }
 
 /** The bridge over the plugin, native or its web twin alike. */
-export function qqBridge(plugin: QQPlugin): QQBridge {
+function qqBridge(plugin: QQPlugin): QQBridge {
   return {
     setIsPermissionGranted: (granted) => plugin.setIsPermissionGranted({ granted }),
     registerApp: (appId) => plugin.registerApp({ appId }),

@@ -4,7 +4,7 @@ import { preferencesStore, type KeyValueStore } from './preferences';
 /** Keys whose values are secrets: kept in the Keychain / Keystore on a phone. */
 const SECURE_KEYS = new Set(['member_token']);
 
-export function isSecureKey(key: string): boolean {
+function isSecureKey(key: string): boolean {
   return SECURE_KEYS.has(key);
 }
 

@@ -35,7 +35,7 @@ export interface WechatBridge {
 }
 
 /** iOS needs an https universal link to hand the answer back to the app. */
-export function validUniversalLink(link: string): boolean {
+function validUniversalLink(link: string): boolean {
   return link.startsWith('https');
 }
 
@@ -71,7 +71,7 @@ export interface WechatPlugin {
 }
 
 /** The bridge over the plugin, native or its web twin alike. */
-export function wechatBridge(plugin: WechatPlugin): WechatBridge {
+function wechatBridge(plugin: WechatPlugin): WechatBridge {
   return {
     async register(appId, universalLink) {
       if (currentPlatform() === 'ios' && !validUniversalLink(universalLink)) return false;

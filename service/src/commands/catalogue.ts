@@ -16,7 +16,7 @@ import {
 } from '../repositories/catalogue';
 
 /** Tags per page of tag.list when the caller does not ask for the whole list. */
-export const TAGS_PER_PAGE = 20;
+const TAGS_PER_PAGE = 20;
 
 const page = z.number().int().min(1).default(1);
 const recordId = z.number().int();
@@ -41,7 +41,7 @@ function tagJson(ctx: CommandContext, row: TagRow) {
 }
 
 /** The test record as the client reads it (list rows and the cover). */
-export function testJson(ctx: CommandContext, row: TestRow) {
+function testJson(ctx: CommandContext, row: TestRow) {
   return {
     id: row.id,
     title: row.title,

@@ -24,11 +24,11 @@ import {
 /** Where WeChat Pay notifies this merchant of paid orders. */
 export const WECHAT_NOTIFY_PATH = '/v2/pay/wechat/notify';
 
-export const PAID_ELSEWHERE = '该支付单号已用于其他交易';
-export const PAID_ALREADY = '该交易已入账';
+const PAID_ELSEWHERE = '该支付单号已用于其他交易';
+const PAID_ALREADY = '该交易已入账';
 
 /** Why the vendor does not confirm that `payNo` paid exactly this trade; null when it does. */
-export function vendorRefusal(db: Database, trade: TradeRow, payNo: string): string | null {
+function vendorRefusal(db: Database, trade: TradeRow, payNo: string): string | null {
   if (trade.pay_platform === 'wechat') {
     const order = orderByTradeNo(db, trade.trade_no);
     if (!order || order.trade_state !== 'SUCCESS' || order.transaction_id !== payNo) {
@@ -81,7 +81,7 @@ export function creditTrade(
 }
 
 /** How far back a balance read asks WeChat Pay about a member's unpaid orders. */
-export const WECHAT_ASK_BACK_MS = 7 * 24 * 3600_000;
+const WECHAT_ASK_BACK_MS = 7 * 24 * 3600_000;
 /** At most this many orders are asked on one read. */
 const WECHAT_ASK_LIMIT = 20;
 

@@ -30,7 +30,7 @@ function parseJson(text: string | null, fallback: unknown): unknown {
 }
 
 /** A kept report as the client reads it (`ModelTestingReport`). */
-export function reportJson(row: ReportRow): Record<string, unknown> {
+function reportJson(row: ReportRow): Record<string, unknown> {
   const json: Record<string, unknown> = {
     id: row.id,
     testing_id: row.testing_id,

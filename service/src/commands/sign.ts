@@ -25,7 +25,7 @@ function refuse(message: string): never {
 }
 
 /** The member behind a vendor identity, made on its first sign-in. */
-export function memberForIdentity(
+function memberForIdentity(
   db: Database,
   provider: Provider,
   subject: string,

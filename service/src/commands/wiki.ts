@@ -19,7 +19,7 @@ import {
 import { wikiPurchase } from '../repositories/wallet';
 
 /** The most wiki.list.recomm answers at once. */
-export const RECOMM_MAX = 20;
+const RECOMM_MAX = 20;
 
 const page = z.number().int().min(1).default(1);
 const wikiId = z.number().int().positive();
@@ -36,7 +36,7 @@ function timeText(ms: number): string {
  * The article as the client reads it. The text of a paid article goes only to a reader who owns
  * it (`owned`); everyone else, lists included, gets "" and reads the free preview instead.
  */
-export function wikiJson(row: WikiRow, owned = false) {
+function wikiJson(row: WikiRow, owned = false) {
   return {
     id: row.id,
     topic: row.topic,

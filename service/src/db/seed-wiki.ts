@@ -11,7 +11,7 @@ const picture = z
   .string()
   .regex(/^$|^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(png|jpg|svg)$/, 'a path like "wiki/1.png" or ""');
 
-export const topicSchema = z.strictObject({
+const topicSchema = z.strictObject({
   id,
   title: z.string().min(1),
   desc: z.string().min(1),
@@ -19,7 +19,7 @@ export const topicSchema = z.strictObject({
 });
 export type SeedTopic = z.infer<typeof topicSchema>;
 
-export const articleSchema = z
+const articleSchema = z
   .strictObject({
     id,
     // "" keeps an article out of every list (a page linked on its own, such as activity rules).
@@ -60,7 +60,7 @@ function readFile<T>(path: string, schema: z.ZodType<T>): T {
 }
 
 /** Problems across the two files: duplicate ids or names, articles of an unknown topic. */
-export function wikiProblems(seed: WikiSeed): string[] {
+function wikiProblems(seed: WikiSeed): string[] {
   const problems: string[] = [];
   const names = new Set(seed.topics.map((t) => t.title));
   if (names.size !== seed.topics.length) problems.push('two topics share a title');

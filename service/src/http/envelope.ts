@@ -25,7 +25,7 @@ export interface RequestMeta {
   systemVersion: string;
 }
 
-export const MSG_LOGIN_EXPIRED = '登录信息失效';
+const MSG_LOGIN_EXPIRED = '登录信息失效';
 export const MSG_FAILED = '服务暂时不可用';
 
 export function failure(code: number, message: string): AnswerEnvelope {
@@ -48,7 +48,7 @@ function quote(value: unknown): string {
 }
 
 /** The bare reachability probe: `{"command":"network.status"}` with no envelope around it. */
-export function isBareStatus(body: unknown): boolean {
+function isBareStatus(body: unknown): boolean {
   return (
     isPlainObject(body) &&
     body.command === 'network.status' &&

@@ -22,7 +22,7 @@ const ROOTS = ['req', 'body', 'query', 'params', 'data', 'headers'];
  * would then run its redaction over the bindings of every request's child logger. `code` is a
  * secret only inside request bodies (sign-in codes); elsewhere it is an error code worth keeping.
  */
-export const REDACT_PATHS = [
+const REDACT_PATHS = [
   'req.headers["x-token"]',
   'req.headers.authorization',
   'req.headers.cookie',

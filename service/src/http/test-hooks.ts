@@ -9,7 +9,7 @@ import { stmt } from '../db/statements';
 import type { WechatNotifier } from '../vendors/wechat-pay';
 
 /** Commands `/sandbox/fail-next` can make fail. */
-export const FAILABLE_COMMANDS: ReadonlySet<string> = new Set(['wiki.buy']);
+const FAILABLE_COMMANDS: ReadonlySet<string> = new Set(['wiki.buy']);
 
 const sandboxMemberBody = z
   .object({ nick_name: z.string().trim().min(1).max(40).optional() })

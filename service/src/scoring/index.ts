@@ -2,7 +2,7 @@
 // reads the rows from the database and stores what comes back.
 import type { AnswerRow, GroupRow, ResultRow, TestRow } from '../repositories/catalogue';
 
-export const TestingType = {
+const TestingType = {
   Score: 10,
   ScoreHitHigh: 20,
   ScoreHitFull: 30,

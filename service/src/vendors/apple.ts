@@ -10,13 +10,13 @@ import {
 } from 'node:crypto';
 import { z } from 'zod';
 import { stmt } from '../db/statements';
-import { accountsOf, findAccount, stableId, type SandboxAccount } from './accounts';
+import { findAccount, stableId, type SandboxAccount } from './accounts';
 import { issueGrant, redeemCode } from './grants';
 import { fields, text } from './schema';
 import type { VendorSettings } from './settings';
 
-export const APPLE_TOKEN_TTL_MS = 10 * 60 * 1000;
-export const APPLE_CODE_TTL_MS = 5 * 60 * 1000;
+const APPLE_TOKEN_TTL_MS = 10 * 60 * 1000;
+const APPLE_CODE_TTL_MS = 5 * 60 * 1000;
 
 /** The sandbox's Apple signing key. The private half never leaves this process. */
 export interface AppleSigner {
@@ -41,7 +41,7 @@ export function createAppleSigner(db: Database, now: number = Date.now()): Apple
   return { kid, privateKey };
 }
 
-export function appleUserId(account: SandboxAccount, audience: string): string {
+function appleUserId(account: SandboxAccount, audience: string): string {
   const h = stableId('apple-sub', account.key, audience);
   return (
     `00${parseInt(h.slice(0, 4), 16) % 10000}`.padStart(6, '0') +
@@ -121,10 +121,6 @@ export function verifyAppleToken(
   if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return 'expired';
   if (typeof claims.sub !== 'string' || claims.sub === '') return 'malformed';
   return { sub: claims.sub };
-}
-
-export function appleAccountForSub(sub: string, audience: string): SandboxAccount | null {
-  return accountsOf('apple').find((a) => appleUserId(a, audience) === sub) ?? null;
 }
 
 /** Redeems the credential's one-time authorisation code; it must belong to the same person. */

@@ -18,7 +18,7 @@ export interface StoreProduct {
 }
 
 /** The consumables registered for the app in the store. */
-export const STORE_PRODUCTS: readonly StoreProduct[] = [
+const STORE_PRODUCTS: readonly StoreProduct[] = [
   [6, 60],
   [30, 300],
   [68, 680],
@@ -52,7 +52,7 @@ export function storeTransaction(db: Database, id: string): StoreTransactionRow 
 }
 
 /** Records a purchase as the store would; returns the new transaction. */
-export function recordPurchase(
+function recordPurchase(
   db: Database,
   purchase: { productId: string; appAccount: string; state: StoreTransactionState },
   now: number,

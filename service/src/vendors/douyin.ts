@@ -7,11 +7,11 @@ import { issueGrant, redeemCode, tokenAccount } from './grants';
 import { fields, text } from './schema';
 import type { VendorSettings } from './settings';
 
-export const DOUYIN_CODE_TTL_MS = 10 * 60 * 1000;
-export const DOUYIN_TOKEN_TTL_MS = 15 * 24 * 60 * 60 * 1000;
+const DOUYIN_CODE_TTL_MS = 10 * 60 * 1000;
+const DOUYIN_TOKEN_TTL_MS = 15 * 24 * 60 * 60 * 1000;
 
 /** Error codes the emulated open API answers, with Douyin's style of description. */
-export const DouyinError = {
+const DouyinError = {
   Param: { error_code: 10002, description: '参数错误' },
   ClientKey: { error_code: 10003, description: 'client_key 错误' },
   Code: { error_code: 10007, description: '授权码已失效' },

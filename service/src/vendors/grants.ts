@@ -71,7 +71,7 @@ export function redeemCode(
 }
 
 /** The grant behind a live access token, or null. */
-export function checkToken(
+function checkToken(
   db: Database,
   vendor: Vendor,
   value: unknown,

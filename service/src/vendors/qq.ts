@@ -7,7 +7,7 @@ import { issueGrant, tokenAccount } from './grants';
 import { fields, text } from './schema';
 import type { VendorSettings } from './settings';
 
-export const QQ_TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
+const QQ_TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
 
 export function qqOpenId(account: SandboxAccount, appId: string): string {
   return stableId('qq-openid', account.key, appId).slice(0, 32).toUpperCase();
@@ -28,7 +28,7 @@ export function qqTokenAccount(
 }
 
 /** get_user_info's answer for an account (no figureurl_2 when the account has no picture). */
-export function qqUserInfo(publicBase: string, account: SandboxAccount): Record<string, unknown> {
+function qqUserInfo(publicBase: string, account: SandboxAccount): Record<string, unknown> {
   const picture = avatarUrl(publicBase, account);
   const info: Record<string, unknown> = {
     ret: 0,

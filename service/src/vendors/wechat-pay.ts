@@ -55,7 +55,7 @@ export interface WechatPayParams {
   timestamp: string;
 }
 
-export const PAY_PACKAGE = 'Sign=WXPay';
+const PAY_PACKAGE = 'Sign=WXPay';
 
 /** HMAC-SHA256 over the fields sorted by name as `k=v&…&key=KEY`, upper-case hex. */
 export function wechatSign(fields: Record<string, string>, key: string): string {
@@ -238,7 +238,7 @@ export function paidNotification(
 }
 
 /** Waits between the tries of a notification the merchant did not acknowledge (WeChat's first steps). */
-export const NOTIFY_RETRY_MS = [15_000, 15_000, 30_000, 180_000, 600_000, 1_200_000, 1_800_000];
+const NOTIFY_RETRY_MS = [15_000, 15_000, 30_000, 180_000, 600_000, 1_200_000, 1_800_000];
 
 /** Posts a message to a merchant's notify address; answers the merchant's reply text. */
 export type NotifyPost = (url: string, xml: string) => Promise<string>;

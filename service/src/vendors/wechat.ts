@@ -16,11 +16,11 @@ export interface WechatUser {
   headimgurl: string | null;
 }
 
-export function wechatOpenId(account: SandboxAccount, appId: string): string {
+function wechatOpenId(account: SandboxAccount, appId: string): string {
   return 'o' + stableId('wechat-openid', account.key, appId).slice(0, 27);
 }
 
-export function wechatUnionId(account: SandboxAccount): string {
+function wechatUnionId(account: SandboxAccount): string {
   return 'u' + stableId('wechat-unionid', account.key).slice(0, 27);
 }
 

@@ -66,7 +66,7 @@ export function useContentHost(): [HTMLIonContentElement | null, (el: unknown) =
 export const LOAD_DELAY_MS = 200;
 export { PULL_UP_TRIGGER_PX } from './pull-up';
 /** Pull from the top that refreshes. */
-export const PULL_DOWN_TRIGGER_PX = 100;
+const PULL_DOWN_TRIGGER_PX = 100;
 
 type LoadKind = 'first' | 'refresh' | 'more';
 

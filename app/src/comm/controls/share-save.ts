@@ -7,7 +7,7 @@ import type { AlbumService } from '../../platform/album';
 import type { AppPlatform } from '../../platform/platform';
 
 /** Album the share pictures go to. */
-export const SHARE_ALBUM = 'vemo';
+const SHARE_ALBUM = 'vemo';
 
 export interface ShareSaveDeps {
   /** Renders the previewed card to a PNG at the device pixel ratio. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 /** Movement before a press on a sheet counts as a drag (a tap on its buttons stays a tap). */
-export const SHEET_DRAG_SLOP_PX = 8;
+const SHEET_DRAG_SLOP_PX = 8;
 
 /**
  * Whether a sheet dragged down by `dy` (px), moving at `velocity` (px/ms, downwards positive)

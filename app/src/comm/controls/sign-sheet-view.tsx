@@ -9,10 +9,10 @@ import type { SignSheetProps } from './sign/sheet';
 const loadSheet = () => import('./sign/sheet');
 const SignSheet = lazy(loadSheet);
 
-export const SIGN_SHEET_HEIGHT = 550;
+const SIGN_SHEET_HEIGHT = 550;
 
 /** The sign-in sheet's content; `onSuccess` runs after a provider signed the member in. */
-export function SuUiSignSheetView(props: SignSheetProps) {
+function SuUiSignSheetView(props: SignSheetProps) {
   return (
     <Suspense
       fallback={

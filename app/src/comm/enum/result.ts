@@ -44,7 +44,7 @@ function requiredMap(value: unknown, key: string): JsonMap {
 }
 
 /** One titled text section of an outcome. */
-export class ModelResultContent {
+class ModelResultContent {
   readonly Title: string;
   readonly Content: string;
 
@@ -296,4 +296,4 @@ export function readFreshResult(data: unknown): FreshResult {
 }
 
 /** The client's one JSON-object guard, under the name the report code knows. */
-export const isMap = isJsonMap;
+const isMap = isJsonMap;

@@ -25,7 +25,7 @@ export interface RootPageTitleProps {
 }
 
 /** The large title strip of a tab page. */
-export function RootPageTitle({ text }: RootPageTitleProps) {
+function RootPageTitle({ text }: RootPageTitleProps) {
   return (
     <div className="su-root-title" role="heading" aria-level={1}>
       {text}

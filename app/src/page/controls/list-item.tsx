@@ -5,11 +5,11 @@ import './list-item.css';
 /** Asks the image store for an upright picture 150 wide, as PNG: enough for a 60-wide thumbnail. */
 const THUMBNAIL_SUFFIX = '?x-oss-process=image/auto-orient,1/resize,m_lfit,w_150/format,png';
 
-export function thumbnailUrl(image: string): string {
+function thumbnailUrl(image: string): string {
   return image + THUMBNAIL_SUFFIX;
 }
 
-export function countLine(item: ModelTesting): string {
+function countLine(item: ModelTesting): string {
   return '共有 ' + String(item.QuestionCount) + ' 道题,有 ' + String(item.Hit) + ' 人测过';
 }
 

@@ -6,7 +6,7 @@ import { KEY_AGREE_PERMISSION, KEY_AGREE_PROTOCOL, StartPagePermissionstatus } f
 // The checks and writes of the consent step; only a first start loads them.
 
 /** Storage permission: only a usable state counts; no answer or an error counts as refused. */
-export async function checkStoragePermission(): Promise<StartPagePermissionstatus> {
+async function checkStoragePermission(): Promise<StartPagePermissionstatus> {
   try {
     const state = await permissions.request('storage');
     return isPermissionUsable(state)
@@ -17,7 +17,7 @@ export async function checkStoragePermission(): Promise<StartPagePermissionstatu
   }
 }
 
-export async function checkNetworkStatus(): Promise<StartPagePermissionstatus> {
+async function checkNetworkStatus(): Promise<StartPagePermissionstatus> {
   try {
     return (await Api.networkStatus(1))
       ? StartPagePermissionstatus.Has

@@ -5,7 +5,7 @@ import './view.css';
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
 /** How long the card takes to slide into place. */
-export const CARD_SLIDE_MS = 1000;
+const CARD_SLIDE_MS = 1000;
 
 /** Top of the logo column: (screen height − 370) × 0.3, never above the screen. */
 export function logoColumnTop(screenHeight: number): number {
@@ -13,7 +13,7 @@ export function logoColumnTop(screenHeight: number): number {
 }
 
 /** The branded background: corner artwork, logo, name and slogan. */
-export function StartPageBg() {
+function StartPageBg() {
   const top = logoColumnTop(useScreenSize().height);
   return (
     <div className="start-bg">

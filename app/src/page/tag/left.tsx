@@ -5,7 +5,7 @@ import { ModelTag } from '../../comm/enum/testing';
 import { useLatest } from '../../comm/hooks/use-latest';
 
 /** Delay before the column picks its first tag by itself. */
-export const FIRST_CHOICE_MS = 10;
+const FIRST_CHOICE_MS = 10;
 
 export interface ControlsTagSelectLeftSelectItemProps {
   text: string;
@@ -14,7 +14,7 @@ export interface ControlsTagSelectLeftSelectItemProps {
 }
 
 /** One row of the tag column; the selected row joins the right pane and ignores taps. */
-export function ControlsTagSelectLeftSelectItem({
+function ControlsTagSelectLeftSelectItem({
   text,
   select,
   onTap,

@@ -14,7 +14,7 @@ import './testing.css';
 export const ENTRANCE_MS = 500;
 
 /** A fresh name for one completed walk (the service takes 8 to 64 of [A-Za-z0-9_-]). */
-export const newSubmitId = newRequestId;
+const newSubmitId = newRequestId;
 
 /**
  * The submission: the test id, every chosen answer once in the order chosen, and the walk's

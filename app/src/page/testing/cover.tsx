@@ -14,13 +14,7 @@ import './testing.css';
 
 const COVER_ICON_WIDTH = 80;
 
-export function ControlsTestingCoverHeader({
-  title,
-  subTitle,
-}: {
-  title: string;
-  subTitle: string;
-}) {
+function ControlsTestingCoverHeader({ title, subTitle }: { title: string; subTitle: string }) {
   return (
     <div className="cover-header">
       <div className="cover-header-text">
@@ -54,7 +48,7 @@ function Figure({ value, unit }: { value: number; unit: string }) {
   );
 }
 
-export function ControlsTestingCoverData({ item }: { item: ModelTesting }) {
+function ControlsTestingCoverData({ item }: { item: ModelTesting }) {
   return (
     <div className="cover-data" data-testid="cover-data">
       <Figure value={item.QuestionCount} unit="题" />
@@ -63,7 +57,7 @@ export function ControlsTestingCoverData({ item }: { item: ModelTesting }) {
   );
 }
 
-export function ControlsTestingCoverInfo({ item }: { item: ModelTesting }) {
+function ControlsTestingCoverInfo({ item }: { item: ModelTesting }) {
   // The card spans the screen; with its inner spacing of 10 the picture is the screen less 20.
   const width = useScreenSize().width - 20;
   return (

@@ -37,7 +37,7 @@ function CheckSquare() {
 const keepFocus = (e: MouseEvent) => e.preventDefault();
 
 /** One answer row; rows whose choice did not change are not drawn again on a tap. */
-export const ControlsTestingDoingAnswerItem = memo(function ControlsTestingDoingAnswerItem({
+const ControlsTestingDoingAnswerItem = memo(function ControlsTestingDoingAnswerItem({
   item,
   select,
   onTap,
@@ -67,7 +67,7 @@ export const ControlsTestingDoingAnswerItem = memo(function ControlsTestingDoing
  * unlocks it. The rows stay in place from question to question and only take the new texts, so
  * a new question's frame neither removes nor builds rows.
  */
-export function ControlsTestingAnswerList({
+function ControlsTestingAnswerList({
   list,
   selectId,
   onTap,
@@ -122,7 +122,7 @@ export function progressLabel(selectIndex: number, total: number): string {
   return `${Math.min(selectIndex, total)}/${total}`;
 }
 
-export function TestingDoingTplDefault({
+function TestingDoingTplDefault({
   item,
   selectIndex,
   total,

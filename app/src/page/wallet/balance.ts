@@ -18,7 +18,7 @@ export function readTavro(data: unknown): number {
 }
 
 /** Sends `wallet.tavro.get`: the balance, or null when it did not come (refused, lost, malformed). */
-export async function fetchTavro(): Promise<number | null> {
+async function fetchTavro(): Promise<number | null> {
   const outcome = await postOutcome('wallet.tavro.get', {});
   if (outcome.kind !== 'data') return null;
   try {

@@ -6,7 +6,7 @@ import { ControlsWalletPayBtn, useInvest } from './invest-owner';
 import { ControlsWalletSpecsList } from './specs-item';
 import './wallet.css';
 
-export const INVEST_SHEET_HEIGHT = 330;
+const INVEST_SHEET_HEIGHT = 330;
 
 export interface ControlsWalletTavroInvestSheetViewProps {
   /** After a recharge the service confirmed. */
@@ -14,9 +14,7 @@ export interface ControlsWalletTavroInvestSheetViewProps {
 }
 
 /** The recharge sheet's content: options and the platform's pay button. */
-export function ControlsWalletTavroInvestSheetView({
-  onSucess,
-}: ControlsWalletTavroInvestSheetViewProps) {
+function ControlsWalletTavroInvestSheetView({ onSucess }: ControlsWalletTavroInvestSheetViewProps) {
   const invest = useInvest(TradeFrom.Sheet, onSucess);
   return (
     <SuUiSheetView title="塔沃充值" height={INVEST_SHEET_HEIGHT}>

@@ -21,7 +21,7 @@ import { forgetSpendRequest, spendRequestId, type SpendData } from './spend-requ
 import { ControlsWalletTavroInvestSheet } from './invest-sheet';
 import './wallet.css';
 
-export const PAY_SHEET_HEIGHT = 220;
+const PAY_SHEET_HEIGHT = 220;
 
 /** The confirmation text: the title stands on its own line. */
 export function payConfirmText(item: ModelTavroPayItem): string {
@@ -29,7 +29,7 @@ export function payConfirmText(item: ModelTavroPayItem): string {
 }
 
 /** The item summary box of the spend sheet. */
-export function ControlsWalletSheetPayItem({ item }: { item: ModelTavroPayItem }) {
+function ControlsWalletSheetPayItem({ item }: { item: ModelTavroPayItem }) {
   return (
     <div className="wallet-pay-item">
       <div className="wallet-pay-item-title">{item.Title}</div>

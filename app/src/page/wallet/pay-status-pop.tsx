@@ -47,7 +47,7 @@ export interface ControlsWalletPayStatusPopProps {
 }
 
 /** The small dialog that shows how a recharge is going. */
-export function ControlsWalletPayStatusPop({ feed, close }: ControlsWalletPayStatusPopProps) {
+function ControlsWalletPayStatusPop({ feed, close }: ControlsWalletPayStatusPopProps) {
   // The feed is the store: a status that arrived before the pop mounted is drawn too.
   const subscribe = useCallback((redraw: () => void) => feed.bind(redraw), [feed]);
   const state = useSyncExternalStore(subscribe, feed.current);

@@ -10,7 +10,7 @@ export function preselect(list: readonly ModelWallTavroSpecs[]): ModelWallTavroS
 }
 
 /** Width of one option: four fit on a row. */
-export function specsItemWidth(screenWidth: number): number {
+function specsItemWidth(screenWidth: number): number {
   return (screenWidth - 100) / 4;
 }
 
@@ -21,11 +21,7 @@ export interface ControlsWalletPaySpecsItemProps {
 }
 
 /** One recharge option: the amount in large figures over its price. */
-export function ControlsWalletPaySpecsItem({
-  data,
-  select,
-  onSelect,
-}: ControlsWalletPaySpecsItemProps) {
+function ControlsWalletPaySpecsItem({ data, select, onSelect }: ControlsWalletPaySpecsItemProps) {
   const itemWidth = specsItemWidth(useScreenSize().width);
   return (
     <button

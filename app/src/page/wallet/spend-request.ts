@@ -7,7 +7,7 @@ export const SPEND_REQUEST_KEY = 'spend_request';
  * A kept spend older than this is not sent again: the service gives back a spend no claim took
  * within 30 minutes, and a purchase begun anew must not be answered with that returned spend.
  */
-export const SPEND_REQUEST_KEEP_MS = 10 * 60_000;
+const SPEND_REQUEST_KEEP_MS = 10 * 60_000;
 
 /** What a spend sends (`wallet.tavro.pay` without its id). */
 export interface SpendData {

@@ -9,7 +9,7 @@ export type WechatOrderState =
   | { kind: 'refused' };
 
 /** Reads an order query's outcome; a malformed answer throws and is not applied. */
-export function wechatOrderState(outcome: PostOutcome): WechatOrderState {
+function wechatOrderState(outcome: PostOutcome): WechatOrderState {
   if (outcome.kind === 'unanswered' || isPassingFailure(outcome)) return { kind: 'unknown' };
   if (outcome.kind === 'refused') return { kind: 'refused' };
   const order = tomap(outcome.data);

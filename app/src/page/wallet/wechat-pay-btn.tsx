@@ -23,7 +23,7 @@ export interface ControlsWalletWechatPayBtnProps extends WechatPayCallbacks {
 const DIGITS = /^\d+$/;
 
 /** The pay request of a prepay answer; throws when a field is not as WeChat needs it. */
-export function wechatPayRequest(answer: Record<string, unknown>): WechatPayRequest {
+function wechatPayRequest(answer: Record<string, unknown>): WechatPayRequest {
   const { package: pkg, nonceStr, timeStamp } = answer;
   if (typeof pkg !== 'string' || typeof nonceStr !== 'string' || typeof timeStamp !== 'string') {
     throw new TypeError('prepay answer: package, nonceStr and timeStamp must be texts');
@@ -41,7 +41,7 @@ export function wechatPayRequest(answer: Record<string, unknown>): WechatPayRequ
 }
 
 /** What a WeChat payment result means for the button. */
-export function payResultAction(errCode: unknown): 'check' | 'error' | 'cancel' | 'ignore' {
+function payResultAction(errCode: unknown): 'check' | 'error' | 'cancel' | 'ignore' {
   if (typeof errCode !== 'number' || !Number.isInteger(errCode)) return 'ignore';
   if (errCode === 0) return 'check';
   if (errCode === -1) return 'error';

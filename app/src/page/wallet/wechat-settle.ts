@@ -5,7 +5,7 @@ import type { PaymentInFlight, SettleOutcome } from '../../comm/payments-in-flig
 import { queryWechatOrder } from './wechat-order';
 
 /** An order still unpaid after this long is given up (WeChat closes an unpaid order after 2 h). */
-export const WECHAT_ORDER_OPEN_MS = 2 * 60 * 60 * 1000;
+const WECHAT_ORDER_OPEN_MS = 2 * 60 * 60 * 1000;
 
 const balanceChanged = () => appEventBus().fire(new EventWalletTavroTradeSuccess());
 

@@ -23,9 +23,9 @@ export interface ControlsWikiContentPayProps {
 }
 
 /** The kind of purchase a paid article is sold as. */
-export const WIKI_PAY_TYPE = SpendType.Wiki;
+const WIKI_PAY_TYPE = SpendType.Wiki;
 /** Text of the buy button: the price, then " 塔沃 查看完整内容". */
-export function payButtonText(price: number): string {
+function payButtonText(price: number): string {
   return String(price) + ' 塔沃 查看完整内容';
 }
 

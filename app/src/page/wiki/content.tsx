@@ -7,7 +7,7 @@ import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import './wiki.css';
 
 /** The drawing part of a free article's text: black, 15, line height 1.8, whole. */
-export function ControlsWikeDefaultContent({ content }: { content: string }) {
+function ControlsWikeDefaultContent({ content }: { content: string }) {
   return (
     <div className="wiki-text" data-testid="wiki-text">
       <SuUiRichText text={content} maxLength={0} />

@@ -12,9 +12,6 @@ import './wiki.css';
 import type { RouteParams } from '../../comm/route-preload';
 import { Api } from '../../comm/api';
 
-/** Height of the tool row at the foot of the article page. */
-export const TOOL_ROW_HEIGHT = 90;
-
 export interface PageWikiDetailProps {
   /** The article to show. */
   Id: number;

@@ -16,7 +16,7 @@ export interface WikiToggleConfig {
   iconSelect: string;
 }
 
-export const likeConfig: WikiToggleConfig = {
+const likeConfig: WikiToggleConfig = {
   read: 'wiki.like.get',
   mark: 'wiki.like.set',
   unmark: 'wiki.like.remove',
@@ -25,7 +25,7 @@ export const likeConfig: WikiToggleConfig = {
   iconSelect: 'icon-like-select.png',
 };
 
-export const favoritesConfig: WikiToggleConfig = {
+const favoritesConfig: WikiToggleConfig = {
   read: 'wiki.favorites.get',
   mark: 'wiki.favorites.set',
   unmark: 'wiki.favorites.remove',

@@ -14,7 +14,7 @@ function appleBase(): string {
 }
 
 /** The error the Apple service gives when the person cancels (ASAuthorizationError 1001). */
-export class AppleAuthorizationError extends Error {
+class AppleAuthorizationError extends Error {
   constructor(readonly code: 'canceled' | 'failed') {
     super(code === 'canceled' ? 'The user canceled the authorization' : 'The authorization failed');
     this.name = 'AppleAuthorizationError';

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../preferences';
 
 /** The key prefix of Capacitor's own browser store, so values written by either read the same. */
-export const SANDBOX_PREFERENCES_PREFIX = 'CapacitorStorage.';
+const SANDBOX_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 /** The browser's store: localStorage, read and written without loading any plugin code. */
 export const sandboxPreferences: KeyValueStore = {

@@ -7,7 +7,7 @@ import type { PurchaseStore, PurchaseUpdate, StoreProduct } from '../purchase-st
 type Listener = { onUpdates: (u: PurchaseUpdate[]) => void; onError: (err: unknown) => void };
 const listeners = new Set<Listener>();
 
-export function storeBase(): string {
+function storeBase(): string {
   return `${new URL(serviceApi()).origin}/vendor/appstore`;
 }
 

@@ -57,7 +57,7 @@ function reachablePages(test: SeedTest): Set<number> {
 }
 
 /** The groups of a type 50 test, one [first, second] per pair, in pair order. */
-export function pairsOf(test: SeedTest): Array<[number, number]> {
+function pairsOf(test: SeedTest): Array<[number, number]> {
   const byPair = new Map<number, number[]>();
   for (const g of test.groups) byPair.set(g.pair, [...(byPair.get(g.pair) ?? []), g.group_id]);
   return [...byPair.values()].map((ids) => [ids[0], ids[1]]);

@@ -50,7 +50,7 @@ export function preloadRadarChart(fontFamily?: string): void {
  * Stands in for a child that failed to render, such as a chart chunk that could not be
  * fetched (offline, or a newer build on the server), so the rest of the report stays up.
  */
-export class ChartBoundary extends Component<
+class ChartBoundary extends Component<
   { fallback: ReactNode; children: ReactNode },
   { failed: boolean }
 > {

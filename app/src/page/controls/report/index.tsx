@@ -108,7 +108,7 @@ export function ControlsReportContent({ result }: { result: ModelResult }) {
   );
 }
 
-export function ControlsReportDefault({ data }: { data: ModelResult }) {
+function ControlsReportDefault({ data }: { data: ModelResult }) {
   return (
     <div>
       <ControlsReportTitle item={data} />
@@ -117,7 +117,7 @@ export function ControlsReportDefault({ data }: { data: ModelResult }) {
   );
 }
 
-export function ControlsReportList({
+function ControlsReportList({
   data,
   scoreList,
   Simple,
@@ -139,7 +139,7 @@ export function ControlsReportList({
   );
 }
 
-export function ControlsReportHitPk({
+function ControlsReportHitPk({
   data,
   HitList,
   Simple,

@@ -9,7 +9,7 @@ import './radar.css';
 // over what a tap may wait for. Every option the report asks for is kept (see radarStyle).
 
 /** Width to height of the chart. */
-export const RATIO = 1.5;
+const RATIO = 1.5;
 /** Axis titles sit this share of the radius beyond the rim. */
 const LABEL_GAP = 0.05;
 /** Room kept above and below the rim for the axis titles. */

@@ -2,7 +2,7 @@ import { assetUrl, SuUiImageView } from '../../../comm/controls/image-view';
 import { useMember } from '../../../comm/hooks/use-member';
 import '../my.css';
 
-export const defaultAvatar = assetUrl('default-avatar.png');
+const defaultAvatar = assetUrl('default-avatar.png');
 
 function DefaultAvatar() {
   return <img className="my-avatar-img" src={defaultAvatar} alt="" />;

@@ -12,7 +12,7 @@ export interface ContactRow {
   value: string;
 }
 
-export function contactRows(): ContactRow[] {
+function contactRows(): ContactRow[] {
   return [
     { label: '微信', icon: 'contact-icon-wechat.png', value: Base.contactWechatId },
     { label: 'QQ', icon: 'contact-icon-qq.png', value: Base.contactQQ },
@@ -22,7 +22,7 @@ export function contactRows(): ContactRow[] {
 }
 
 /** Puts exactly `value` on the clipboard and says so. */
-export async function copyContact(value: string): Promise<void> {
+async function copyContact(value: string): Promise<void> {
   try {
     await clipboard.writeText(value);
   } catch (err) {
@@ -34,7 +34,7 @@ export async function copyContact(value: string): Promise<void> {
 }
 
 /** The contact card: the accent header with the QR picture, then one row per way in. */
-export function ControlsMyContact() {
+function ControlsMyContact() {
   return (
     <div className="my-contact" data-testid="my-contact">
       <div className="my-contact-head">

@@ -16,7 +16,7 @@ export interface MyToolRow {
 const open = (path: string) => () => NavigatorUtils.pushPage(null, path);
 
 /** The two groups of rows; "工具" only for a signed-in member, "AppStore评价" only on iOS. */
-export function myToolGroups(
+function myToolGroups(
   login: boolean,
   platform: 'android' | 'ios',
 ): Array<{ title: string; rows: MyToolRow[] }> {

@@ -3,7 +3,7 @@ import { assetUrl } from '../../../../comm/controls/image-view';
 import { NavigatorUtils } from '../../../../comm/navigator';
 
 /** The catalogue entries of the home tab, in their order: label, picture, tag of the list. */
-export const HOME_CATALOG = [
+const HOME_CATALOG = [
   { label: '性格', image: 'home-xingge.png', tagId: 10 },
   { label: '情感', image: 'home-qinggan.png', tagId: 6 },
   { label: '职业', image: 'home-zhiye.png', tagId: 8 },

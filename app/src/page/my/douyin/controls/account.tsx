@@ -26,7 +26,7 @@ function argumentMap(args: unknown): Record<string, unknown> {
  * What `member.douyin.bind.account` carries: the four fields of Douyin's user-info answer in
  * this order, unconverted, then the access token the service checks with Douyin.
  */
-export function bindPayload(info: Record<string, unknown>, accessToken: string) {
+function bindPayload(info: Record<string, unknown>, accessToken: string) {
   return {
     open_id: info.open_id,
     union_id: info.union_id,

@@ -9,7 +9,7 @@ const steps = [
 ];
 
 /** A caption cut into plain runs and bracketed names; a name is never broken across lines. */
-export function captionRuns(caption: string): Array<{ text: string; keep: boolean }> {
+function captionRuns(caption: string): Array<{ text: string; keep: boolean }> {
   return caption
     .split(/(\[[^\]]*\])/)
     .filter((text) => text !== '')

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts, type StubbedPost } from '../../test/api-stub';
 import { ControlsWikiFavorites, ControlsWikiLike, toggleStep } from './toggle';
 import { tap } from '../../test/person';
+import { Base } from '../../comm/base';
+import { ModelMember } from '../../comm/enum/member';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 const openSignSheet = vi.fn();
@@ -19,9 +21,11 @@ beforeEach(() => {
   posts.length = 0;
   openSignSheet.mockReset();
   vi.useFakeTimers();
+  Base.memberStatus = new ModelMember(1, '读者', '', 'tok');
 });
 afterEach(() => {
   vi.useRealTimers();
+  Base.memberStatus = ModelMember.empty();
 });
 
 describe('toggleStep', () => {
@@ -111,6 +115,21 @@ describe.each([
     await tap(button());
     await last(`${prefix}.set`).answer(true);
     expect(button().textContent).toBe(`${word}(6)`);
+  });
+
+  it('signed out: the sign-in sheet at once, nothing sent, then the flip as the member', async () => {
+    Base.memberStatus = ModelMember.empty();
+    render(<Toggle WikiId={7} Count={2} />);
+    advance(0);
+    await last(`${prefix}.get`).answer(false);
+    await tap(button());
+    expect(openSignSheet).toHaveBeenCalledTimes(1);
+    expect(posts.filter((p) => p.command === `${prefix}.set`)).toHaveLength(0);
+    Base.memberStatus = new ModelMember(2, '新人', '', 'tok2');
+    act(() => (openSignSheet.mock.calls[0][0] as () => void)());
+    await last(`${prefix}.set`).answer(true);
+    expect(button().textContent).toBe(`${word}(3)`);
+    expect(button()).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('offers the sign-in when the service wants a member, then flips as the member', async () => {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { CommandName } from '@vemo/protocol';
 import { Api } from '../../comm/api';
+import { Base } from '../../comm/base';
 import { assetUrl } from '../../comm/controls/image-view';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
 import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
@@ -96,6 +97,12 @@ function WikiToggle({
   );
 
   const flip = () => {
+    // A visitor was never signed in: the sheet comes at once (no request, no "登录信息失效"),
+    // and the flip is made once they are.
+    if (!Base.memberStatus.isLogin()) {
+      openSignSheet(flip);
+      return;
+    }
     // One flip at a time; the overlay covers the screen meanwhile.
     if (busy.current) return;
     busy.current = true;
@@ -105,7 +112,7 @@ function WikiToggle({
       marked ? config.mark : config.unmark,
       { wiki_id: WikiId },
       {
-        // Signed out: offer the sign-in, then make the same flip as the member.
+        // The sign-in ran out: offer it again, then make the same flip as the member.
         onLoginExpired: () => openSignSheet(flip),
       },
     ).then(() => {

@@ -124,6 +124,27 @@ test('a swipe from the left edge on the first page keeps the app', async ({ page
   await expectOnTop(tiles(page).first());
 });
 
+test('the agreement in the web view is swiped back to the page that opened it (iOS)', async ({
+  page,
+}) => {
+  await skipConsent(page);
+  await page.goto('/?platform=ios');
+  await page.getByRole('tab', { name: '我' }).click();
+  await page.locator('[data-tab="2"]').getByRole('button', { name: '关于', exact: true }).click();
+  const about = page.locator('.about-page');
+  await about.getByRole('button', { name: '服务协议' }).click();
+  await expect(page.locator('ion-title', { hasText: '用户协议' })).toBeVisible();
+  await expect(page.getByTestId('web-view-cover')).toHaveCount(0);
+  await settle(page);
+  // The finger lands on the framed page's left edge.
+  const frame = await page.locator('.su-web iframe').boundingBox();
+  expect(frame?.x).toBe(0);
+  await edgeSwipe(page);
+  await settle(page);
+  await expect(page.locator('ion-title', { hasText: '用户协议' })).toHaveCount(0);
+  await expectOnTop(about.getByRole('button', { name: '服务协议' }));
+});
+
 test('a swipe from the left edge on the consent step keeps it', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('同意', { exact: true })).toBeVisible();

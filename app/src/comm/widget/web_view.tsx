@@ -125,6 +125,9 @@ export function SuUiWebView({ url, title }: SuUiWebViewProps) {
               <SuUiLoading />
             </div>
           )}
+          {/* Touches on a frame go to the framed page, never to the stack: the strip along the
+              left edge keeps them here, so the swipe back starts over the page too. */}
+          <div className="su-web-edge" aria-hidden="true" />
         </div>
       ) : (
         <SuUiEmpty emptyStr="无法打开这个页面" />

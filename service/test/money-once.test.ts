@@ -5,7 +5,7 @@ import { WECHAT_NOTIFY_PATH } from '../src/commands/credit';
 import { UNCLAIMED_SPEND_RETURN_MS } from '../src/commands/spend';
 import { fromXml, paidNotification, toXml, wechatSign } from '../src/vendors/wechat-pay';
 import { useTestApp, type TestMember } from './helpers';
-import { payRequest, prepay, wechatPayScreen, type Prepay } from './wallet-fixture';
+import { fundedMember, payRequest, prepay, wechatPayScreen, type Prepay } from './wallet-fixture';
 
 // Seeded: option 1 is 60 for ￥6; articles 5 and 13 cost 30.
 const WIKI_30 = 5;
@@ -31,15 +31,7 @@ const count = (sql: string, ...args: unknown[]) =>
 const rechargeLines = (m: TestMember) =>
   count("SELECT COUNT(*) AS n FROM wallet_ledger WHERE member_id = ? AND kind = 'recharge'", m.id);
 
-function memberWith(tavro: number): TestMember {
-  const m = t.createMember();
-  t.db
-    .prepare(
-      "INSERT INTO wallet_ledger (member_id, direction, count, note, kind, ref, created_at) VALUES (?, 'in', ?, '充值', 'recharge', ?, ?)",
-    )
-    .run(m.id, tavro, `fixture-${m.id}`, Date.now());
-  return m;
-}
+const memberWith = (tavro: number) => fundedMember(t, tavro);
 
 /** A WeChat order paid at the vendor whose notification is held back: nobody has credited it. */
 async function paidUnreported(m: TestMember): Promise<Prepay> {

@@ -2,6 +2,7 @@ import { SpendType } from '@vemo/protocol';
 import { describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
 import { useTestApp, type TestMember } from './helpers';
+import { fundedMember } from './wallet-fixture';
 
 // Seeded paid articles: 5 and 13 cost 30, 24 costs 50; 1 is free.
 const WIKI_30 = 5;
@@ -11,16 +12,7 @@ const FREE = 1;
 
 const t = useTestApp();
 
-/** A member holding `tavro`, credited as a recharge would be. */
-function memberWith(tavro: number): TestMember {
-  const m = t.createMember();
-  t.db
-    .prepare(
-      "INSERT INTO wallet_ledger (member_id, direction, count, note, kind, ref, created_at) VALUES (?, 'in', ?, '充值', 'recharge', ?, ?)",
-    )
-    .run(m.id, tavro, `fixture-${m.id}`, Date.now());
-  return m;
-}
+const memberWith = (tavro: number) => fundedMember(t, tavro);
 
 async function balance(m: TestMember): Promise<number> {
   return (await t.command<{ tavro: number }>('wallet.tavro.get', {}, m.token)).data.tavro;

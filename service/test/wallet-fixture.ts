@@ -1,6 +1,6 @@
 import { DEV_VENDOR_IDS } from '@vemo/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Answer } from './helpers';
+import type { Answer, TestApp, TestMember } from './helpers';
 
 type Command = <T = unknown>(name: string, data?: unknown, token?: string) => Promise<Answer<T>>;
 
@@ -85,4 +85,15 @@ export async function storePurchase(
   });
   if (res.statusCode !== 200) throw new Error(`purchase: ${res.body}`);
   return res.json<{ transaction_id: string }>().transaction_id;
+}
+
+/** A member of `t` holding `tavro`, credited as a recharge would be. */
+export function fundedMember(t: TestApp, tavro: number): TestMember {
+  const m = t.createMember();
+  t.db
+    .prepare(
+      "INSERT INTO wallet_ledger (member_id, direction, count, note, kind, ref, created_at) VALUES (?, 'in', ?, '充值', 'recharge', ?, ?)",
+    )
+    .run(m.id, tavro, `fixture-${m.id}`, Date.now());
+  return m;
 }

@@ -3,6 +3,7 @@ import { appEventBus } from './event-bus';
 import { EventAppLifeResumed } from './enum/event';
 import { ModelMember } from './enum/member';
 import {
+  FORGET_AFTER_MS,
   paymentsInFlight,
   PAYMENTS_IN_FLIGHT_KEY,
   readPayments,
@@ -100,6 +101,17 @@ describe('settling', () => {
     await settlePaymentsInFlight();
     expect(settler.mock.calls.map(([p]) => p.ref)).toEqual(['paid', 'refused', 'open']);
     expect((await paymentsInFlight.list()).map((p) => p.ref)).toEqual(['open', 'other member']);
+  });
+
+  it('forgets a payment kept past FORGET_AFTER_MS unasked, whoever is signed in', async () => {
+    await paymentsInFlight.keep({
+      ...order('ancient', 8),
+      since: Date.now() - FORGET_AFTER_MS - 1,
+    });
+    await paymentsInFlight.keep(order('recent'));
+    await settlePaymentsInFlight();
+    expect((await paymentsInFlight.list()).map((p) => p.ref)).toEqual(['recent']);
+    expect(settler).not.toHaveBeenCalled();
   });
 
   it('a settler that throws leaves its payment kept for the next round', async () => {

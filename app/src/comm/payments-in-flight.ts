@@ -15,6 +15,11 @@ import { SharePerferencesUtils } from './share_preferences';
 export const PAYMENTS_IN_FLIGHT_KEY = 'payments_in_flight';
 /** How often the kept payments are asked about while the app is open. */
 export const SETTLE_EVERY_MS = 60_000;
+/**
+ * A payment kept this long is forgotten unasked (its member never signed in again): by then the
+ * service has credited a paid order by itself, through the vendor's notice or its order query.
+ */
+export const FORGET_AFTER_MS = 30 * 24 * 3600_000;
 
 /** The vendor road a payment took; each has one settler. */
 export type PaymentKind = 'wechat' | 'appstore';
@@ -166,9 +171,15 @@ export function settlePaymentsInFlight(): Promise<void> {
 }
 
 async function settleRound(): Promise<void> {
+  const all = await paymentsInFlight.list();
+  for (const old of all.filter((p) => Date.now() - p.since > FORGET_AFTER_MS)) {
+    await paymentsInFlight.settle(old);
+  }
   const memberId = memberSession.current()?.Id ?? 0;
   if (memberId <= 0 || memberSession.token() === '') return;
-  const kept = (await paymentsInFlight.list()).filter((p) => p.memberId === memberId);
+  const kept = all.filter(
+    (p) => p.memberId === memberId && Date.now() - p.since <= FORGET_AFTER_MS,
+  );
   for (const payment of kept) {
     const load = settlers.get(payment.kind);
     if (!load) continue;

@@ -1,14 +1,30 @@
-// Start benchmark: navigation start → root page with its three tabs painted, for the real
-// app and for a blank Ionic tabs shell, in Chromium with 4x CPU throttling; plus the
-// gzipped JavaScript the first screen downloads (what the app then fetches ahead at idle moments
-// is listed apart) and the size of every built chunk.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// Start benchmark: navigation start → the root page's three tabs painted with the first tab's
+// content, in Chromium with 4x CPU throttling, for the app and three yardsticks built exactly as
+// the app is (its plugins, chunk plan and compile hints; served the same way, precompressed and
+// cached alike): the blank Ionic React tabs shell with its router, the trimmed Ionic tabs shell
+// (one module per component, no router) the target is set against, and a static HTML page with
+// the same three tabs. Each is measured cold (a fresh browser context) and on a second start
+// (cache and code cache warm), interleaved, and again with the compile hints taken out of every
+// build (iOS's engine ignores them). Plus the gzipped JavaScript the first screen downloads (what
+// the app then fetches ahead at idle moments is listed apart) and the size of every built chunk.
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { EAGER_COMPILE_HINT } from '../app/scripts/compile-hints';
+import { precompressDir } from '../app/scripts/precompress';
+import { appCacheControl } from '../service/src/http/static';
 import { benchAppDist, ensureAppBuilt, repoRoot, startBenchService } from './support/app';
 import {
   APP_ORIGIN,
@@ -24,11 +40,10 @@ import { traced, traceFolder } from './support/trace';
 import { portOf } from './support/net';
 import { TABS_PAINTED_MARK, WORK_AHEAD_MARK } from '../app/src/comm/start-mark';
 
-const shellOut = fileURLToPath(new URL('./.out/blank-shell', import.meta.url));
+const out = (name: string) => fileURLToPath(new URL(`./.out/${name}`, import.meta.url));
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 const RATIO_TARGET = 1.1;
 const FIRST_SCREEN_JS_TARGET_KB = 200;
-const SHELL_ORIGIN = 'http://localhost:8090';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,7 +53,10 @@ const MIME: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** A static server for a built single-page app (unknown paths get index.html). */
+/**
+ * A static server for a built single-page app (unknown paths get index.html), with the sandbox
+ * service's cache headers and its precompressed files, so a yardstick is served as the app is.
+ */
 async function serveDir(dir: string): Promise<{ origin: string; server: Server }> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
@@ -47,16 +65,51 @@ async function serveDir(dir: string): Promise<{ origin: string; server: Server }
     if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+    const headers: Record<string, string> = {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': appCacheControl(`/${relative(root, file).split(sep).join('/')}`),
+    };
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    if (accepts.includes('br') && existsSync(`${file}.br`)) {
+      headers['content-encoding'] = 'br';
+      file = `${file}.br`;
+    }
+    res.writeHead(200, headers);
     res.end(readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return { origin: `http://127.0.0.1:${portOf(server)}`, server };
 }
 
-/** One app measured. */
+/**
+ * A copy of a build without V8's compile hint, as the build would be without the plugin: the
+ * hint taken off every script that opens with it, the precompressed files made again.
+ */
+function withoutHints(dir: string, to: string): string {
+  rmSync(to, { recursive: true, force: true });
+  cpSync(dir, to, { recursive: true });
+  const walk = (at: string) => {
+    for (const name of readdirSync(at)) {
+      const path = join(at, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(?:br|gz)$/.test(name)) rmSync(path);
+      else if (name.endsWith('.js')) {
+        const code = readFileSync(path, 'utf8');
+        if (code.startsWith(EAGER_COMPILE_HINT)) {
+          writeFileSync(path, code.slice(EAGER_COMPILE_HINT.length));
+        }
+      }
+    }
+  };
+  walk(to);
+  precompressDir(to);
+  return to;
+}
+
+/** One build measured. */
 interface Subject {
   name: string;
+  /** Where the page is opened: the app's own address for the app. */
   origin: string;
   backend: string;
 }
@@ -69,12 +122,30 @@ interface Run {
   ahead: Map<string, number>;
 }
 
-async function measure(browser: Browser, subject: Subject, trace = false): Promise<Run> {
+type Start = 'cold' | 'second';
+
+async function measure(
+  browser: Browser,
+  subject: Subject,
+  start: Start,
+  trace = false,
+): Promise<Run> {
   const context = await phoneContext(browser);
-  // Both apps are reached the same way, through a forwarded origin.
+  // Every build is reached the same way, through a forwarded origin.
   await forward(context, subject.origin, subject.backend);
   const page = await context.newPage();
   await page.addInitScript({ content: CONSENT_GIVEN });
+  await throttle(page);
+  if (start === 'second') {
+    // The first start fills the cache and V8's code cache; the second is measured.
+    const first = page.waitForEvent('console', {
+      predicate: (msg) => msg.type() === 'debug' && msg.text() === TABS_PAINTED_MARK,
+      timeout: 60_000,
+    });
+    await page.goto(subject.origin + '/');
+    await first;
+    await page.waitForLoadState('networkidle');
+  }
   // Gzipped size and request time (ms since the epoch) of each script.
   const fetched = new Map<string, { size: number; at: number }>();
   // Each body is read after its response: all are awaited before the page goes, or the
@@ -92,19 +163,19 @@ async function measure(browser: Browser, subject: Subject, trace = false): Promi
         .catch(() => undefined),
     );
   });
-  await throttle(page);
-  // Both write a console line once their tabs are on screen; the time is the mark of the
-  // frame that painted them, read afterwards, so nothing runs in the page while it starts.
+  // Each writes a console line once its tabs are on screen; the time is the mark of the frame
+  // that painted them, read afterwards, so nothing runs in the page while it starts.
   const painted = page.waitForEvent('console', {
     predicate: (msg) => msg.type() === 'debug' && msg.text() === TABS_PAINTED_MARK,
     timeout: 60_000,
   });
-  const start = async () => {
+  const go = async () => {
     await page.goto(subject.origin + '/');
     await painted;
   };
-  if (trace) await traced(browser, page, `start-${subject.name.replace(/ /g, '-')}`, start);
-  else await start();
+  const label = `start-${subject.name.replace(/\W+/g, '-')}-${start}`;
+  if (trace) await traced(browser, page, label, go);
+  else await go();
   const ms = await page.evaluate(
     (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN,
     TABS_PAINTED_MARK,
@@ -135,40 +206,87 @@ function chunkSizes(dir: string): Array<[string, number, number]> {
     .sort((a, b) => b[2] - a[2]);
 }
 
+const SHELLS = ['blank-shell', 'trimmed-shell'] as const;
+const APP = 'app';
+const TRIMMED = 'trimmed shell';
+const HINTS_OFF = ', hints off';
+
 export async function benchStart(): Promise<TargetFigure[]> {
   ensureAppBuilt();
-  console.log('building the blank tabs shell…');
-  await build({
-    configFile: fileURLToPath(new URL('./blank-shell/vite.config.ts', import.meta.url)),
-  });
+  console.log('building the yardsticks (blank and trimmed tabs shells) as the app is built…');
+  for (const shell of SHELLS) {
+    await build({
+      configFile: fileURLToPath(new URL(`./${shell}/vite.config.ts`, import.meta.url)),
+    });
+  }
+  const appNoHints = withoutHints(benchAppDist, out('app-no-hints'));
 
-  const service = await startBenchService();
-  const shell = await serveDir(shellOut);
+  const services = [await startBenchService(), await startBenchService({ STATIC_DIR: appNoHints })];
+  const servers = [
+    ...SHELLS.flatMap((shell) => [out(shell), withoutHints(out(shell), out(`${shell}-no-hints`))]),
+    fileURLToPath(new URL('./static-tabs/', import.meta.url)),
+  ];
+  const served = await Promise.all(servers.map(serveDir));
+  const [blank, blankNoHints, trimmed, trimmedNoHints, staticTabs] = served;
   const browser = await launchChromium();
   try {
+    // Each build under an address of its own; the app at the address its build talks to.
     const subjects: Subject[] = [
-      { name: 'blank shell', origin: SHELL_ORIGIN, backend: shell.origin },
-      { name: 'app', origin: APP_ORIGIN, backend: service.origin },
+      { name: APP, origin: APP_ORIGIN, backend: services[0].origin },
+      { name: TRIMMED, origin: 'http://localhost:8091', backend: trimmed.origin },
+      { name: 'blank shell', origin: 'http://localhost:8090', backend: blank.origin },
+      { name: 'static page', origin: 'http://localhost:8093', backend: staticTabs.origin },
+      { name: APP + HINTS_OFF, origin: APP_ORIGIN, backend: services[1].origin },
+      {
+        name: TRIMMED + HINTS_OFF,
+        origin: 'http://localhost:8092',
+        backend: trimmedNoHints.origin,
+      },
+      {
+        name: 'blank shell' + HINTS_OFF,
+        origin: 'http://localhost:8094',
+        backend: blankNoHints.origin,
+      },
     ];
-    const runs = new Map<string, Run[]>(subjects.map((s) => [s.name, []]));
-    // One warm-up each (disk cache of the OS, JIT of the servers), then alternate.
-    for (const subject of subjects) await measure(browser, subject);
+    const starts: Start[] = ['cold', 'second'];
+    const key = (subject: Subject, start: Start) => `${subject.name}|${start}`;
+    const runs = new Map<string, Run[]>();
+    // One warm-up each (disk cache of the OS, JIT of the servers), then all in turn.
+    for (const subject of subjects) await measure(browser, subject, 'cold');
     for (let i = 0; i < RUNS; i += 1) {
-      for (const subject of subjects) runs.get(subject.name)!.push(await measure(browser, subject));
+      for (const start of starts) {
+        for (const subject of subjects) {
+          const list = runs.get(key(subject, start)) ?? [];
+          list.push(await measure(browser, subject, start));
+          runs.set(key(subject, start), list);
+        }
+      }
     }
 
     // With BENCH_TRACE, one more start of each under a trace (not counted: tracing slows it).
-    if (traceFolder()) for (const subject of subjects) await measure(browser, subject, true);
+    if (traceFolder()) {
+      for (const subject of subjects) await measure(browser, subject, 'cold', true);
+    }
 
-    const shellMs = median(runs.get('blank shell')!.map((r) => r.ms));
-    const appMs = median(runs.get('app')!.map((r) => r.ms));
-    const ratio = appMs / shellMs;
-    console.log(`start to three tabs painted, median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower:`);
-    console.log(`  blank shell ${shellMs.toFixed(0)} ms`);
-    console.log(`  app         ${appMs.toFixed(0)} ms`);
-    console.log(`  ratio       ${ratio.toFixed(2)}`);
+    const ms = (name: string, start: Start) =>
+      median(runs.get(`${name}|${start}`)!.map((r) => r.ms));
+    console.log(
+      `start to three tabs painted with the first tab's content, median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower:`,
+    );
+    console.log(`  ${''.padEnd(26)} ${'cold'.padStart(7)} ${'second'.padStart(8)}`);
+    for (const subject of subjects) {
+      const cells = starts.map((start) => `${ms(subject.name, start).toFixed(0)} ms`);
+      console.log(`  ${subject.name.padEnd(26)} ${cells[0].padStart(7)} ${cells[1].padStart(8)}`);
+    }
+    for (const start of starts) {
+      const app = ms(APP, start);
+      const others = subjects
+        .filter((s) => s.name !== APP && !s.name.endsWith(HINTS_OFF))
+        .map((s) => `${(app / ms(s.name, start)).toFixed(2)} x ${s.name}`);
+      console.log(`  app, ${start}: ${others.join(', ')}`);
+    }
 
-    const last = runs.get('app')!.at(-1)!;
+    const last = runs.get(`${APP}|cold`)!.at(-1)!;
     const total = (scripts: Map<string, number>) =>
       [...scripts.values()].reduce((a, b) => a + b, 0);
     const firstScreenBytes = total(last.scripts);
@@ -190,17 +308,22 @@ export async function benchStart(): Promise<TargetFigure[]> {
     }
 
     const suite = 'start';
-    const targets: TargetFigure[] = [
-      {
+    const ratio = (hints: string, start: Start): TargetFigure => {
+      const app = ms(APP + hints, start);
+      const shell = ms(TRIMMED + hints, start);
+      return {
         suite,
-        name: 'start to three tabs, app / blank shell',
-        value: ratio,
+        name: `start to three tabs, app / trimmed shell, ${start}${hints}`,
+        value: app / shell,
         target: RATIO_TARGET,
         bound: 'max',
         unit: '',
         digits: 2,
-        note: `(${appMs.toFixed(0)} ms vs ${shellMs.toFixed(0)} ms)`,
-      },
+        note: `(${app.toFixed(0)} ms vs ${shell.toFixed(0)} ms; blank shell ${ms('blank shell' + hints, start).toFixed(0)} ms, static page ${ms('static page', start).toFixed(0)} ms)`,
+      };
+    };
+    const targets: TargetFigure[] = [
+      ...['', HINTS_OFF].flatMap((hints) => starts.map((start) => ratio(hints, start))),
       {
         suite,
         name: 'first screen JS, gzipped',
@@ -215,8 +338,8 @@ export async function benchStart(): Promise<TargetFigure[]> {
     return targets;
   } finally {
     await browser.close();
-    shell.server.close();
-    await service.stop();
+    for (const { server } of served) server.close();
+    for (const service of services) await service.stop();
   }
 }
 

@@ -1,4 +1,5 @@
-// The smallest Ionic React app with three tabs: the yardstick the real start is measured against.
+// The smallest Ionic React app with three tabs, router included, as Ionic's starter builds it: a
+// yardstick the real start is measured against.
 import {
   IonApp,
   IonContent,
@@ -11,10 +12,9 @@ import {
   setupIonicReact,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { markTabsPainted } from '../../app/src/comm/start-mark';
+import { ionicReady, markWhenShown, titleShown } from '../support/shell-mark';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -26,7 +26,9 @@ function Tab({ title }: { title: string }) {
   return (
     <IonPage>
       <IonContent>
-        <h1 style={{ margin: 10 }}>{title}</h1>
+        <h1 className="tab-title" style={{ margin: 10 }}>
+          {title}
+        </h1>
       </IonContent>
     </IonPage>
   );
@@ -38,20 +40,7 @@ const tabs = [
   { path: 'my', label: '我' },
 ];
 
-type StencilElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
-/** The tab buttons are web components: they show once defined and rendered. */
-async function tabButtonsReady(): Promise<void> {
-  await customElements.whenDefined('ion-tab-button');
-  const buttons = Array.from(document.querySelectorAll<StencilElement>('ion-tab-button'));
-  await Promise.all(buttons.map((b) => b.componentOnReady?.()));
-}
-
 function Shell() {
-  // The same signal as the app's root page, once its tab bar can be painted.
-  useLayoutEffect(() => {
-    void tabButtonsReady().then(markTabsPainted);
-  }, []);
   return (
     <IonApp>
       <IonReactRouter>
@@ -77,4 +66,7 @@ function Shell() {
   );
 }
 
+// Marked once the tab bar has rendered and the first tab's page shows its title.
+const buttonsReady = ionicReady('ion-tab-button');
+markWhenShown(() => buttonsReady() && titleShown('.tab-title'));
 createRoot(document.getElementById('root') as HTMLElement).render(<Shell />);

@@ -52,7 +52,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const PICTURES = 'public, max-age=86400';
 
 /** Hashed files are kept for good; the index page is asked again each time, pictures daily. */
-function appCacheControl(url: string): string {
+export function appCacheControl(url: string): string {
   if (HASHED_ASSET.test(url)) return IMMUTABLE;
   if (url.startsWith('/assets/images/')) return PICTURES;
   return 'no-cache';

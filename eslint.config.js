@@ -29,6 +29,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // A choice of three or more reads as if/else or a lookup, not as ternaries in a row.
+      'no-nested-ternary': 'error',
     },
   },
   {

@@ -151,8 +151,8 @@ describe('the root layer of the app', () => {
     const commits: string[] = [];
     const onRender = () => {
       if (commits.at(-1) === 'tabs') return;
-      const tabs = screen.queryByText('home 0');
-      commits.push(tabs ? 'tabs' : screen.queryByTestId('start-load-view') ? 'loading' : '?');
+      if (screen.queryByText('home 0')) commits.push('tabs');
+      else commits.push(screen.queryByTestId('start-load-view') ? 'loading' : '?');
     };
     render(
       <Profiler id="app" onRender={onRender}>

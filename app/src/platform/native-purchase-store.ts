@@ -21,6 +21,13 @@ function purchased(t: Transaction): PurchaseUpdate {
 }
 
 /** StoreKit wants a UUID as account token: the member id written into a fixed UUID shape. */
+/** A failed purchase's status from the plugin's words for StoreKit's outcomes. */
+function failedStatus(text: string): 'canceled' | 'pending' | 'error' {
+  if (/cancel/i.test(text)) return 'canceled';
+  if (/pending/i.test(text)) return 'pending';
+  return 'error';
+}
+
 export function accountToken(applicationUserName: string): string {
   const digits = applicationUserName.replace(/\D/g, '').slice(-12).padStart(12, '0');
   return `00000000-0000-4000-8000-${digits}`;
@@ -67,7 +74,7 @@ export const nativePurchaseStore: PurchaseStore = {
         // (Ask to Buy: the approved purchase comes later through the updates).
         emit([
           {
-            status: /cancel/i.test(text) ? 'canceled' : /pending/i.test(text) ? 'pending' : 'error',
+            status: failedStatus(text),
             purchaseId: '',
             productId: product.id,
             pendingCompletePurchase: false,

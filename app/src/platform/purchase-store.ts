@@ -43,10 +43,13 @@ let chosen: Promise<PurchaseStore> | undefined;
 
 /** The phone's store on a device, the sandbox App Store in a browser; loaded on first use. */
 export function purchaseStore(): Promise<PurchaseStore> {
-  chosen ??= isNativePlatform()
-    ? import('./native-purchase-store').then((m) => m.nativePurchaseStore)
-    : __APP_SANDBOX__
-      ? import('./sandbox/purchase-store').then((m) => m.sandboxPurchaseStore)
-      : Promise.reject(new PluginMissingError('NativePurchases'));
+  if (chosen) return chosen;
+  if (isNativePlatform()) {
+    chosen = import('./native-purchase-store').then((m) => m.nativePurchaseStore);
+  } else if (__APP_SANDBOX__) {
+    chosen = import('./sandbox/purchase-store').then((m) => m.sandboxPurchaseStore);
+  } else {
+    chosen = Promise.reject(new PluginMissingError('NativePurchases'));
+  }
   return chosen;
 }

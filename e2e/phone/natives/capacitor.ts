@@ -438,14 +438,12 @@ async function httpRequest(phone: EmulatedPhone, options: JsonObject, forced?: s
   const contentType = headers['Content-Type'] ?? headers['content-type'] ?? '';
   const mutates = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method);
   // setRequestBody writes nothing without a Content-Type.
-  const body =
-    mutates && contentType !== ''
-      ? contentType.includes('application/json')
-        ? typeof options.data === 'string'
-          ? options.data
-          : JSON.stringify(options.data ?? null)
-        : formBody(options.data)
-      : undefined;
+  let body: string | undefined;
+  if (mutates && contentType.includes('application/json')) {
+    body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data ?? null);
+  } else if (mutates && contentType !== '') {
+    body = formBody(options.data);
+  }
   if (httpState(phone).unreachable.some((prefix) => target.href.startsWith(prefix))) {
     throw new NativeReject(`Unable to resolve host "${target.hostname}"`);
   }

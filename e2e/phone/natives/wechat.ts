@@ -90,7 +90,9 @@ async function pay(phone: EmulatedPhone, options: Record<string, unknown>): Prom
     { prepayId: wire.prepayid, totalFee: order.body.total_fee, body: order.body.body },
     true,
   );
-  const outcome = answer.kind === 'approve' ? 'pay' : answer.kind === 'cancel' ? 'cancel' : 'fail';
+  let outcome: 'pay' | 'cancel' | 'fail' = 'fail';
+  if (answer.kind === 'approve') outcome = 'pay';
+  else if (answer.kind === 'cancel') outcome = 'cancel';
   const paid = await vendorPost(phone, '/vendor/wechat/pay/sandbox/pay', { ...wire, outcome });
   if (paid.status !== 200 || outcome === 'fail') {
     await respond(phone, 'payResponse', { errCode: WX_ERR.common, errStr: '支付失败' });

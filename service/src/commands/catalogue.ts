@@ -85,11 +85,9 @@ export const area: Area = {
       member: false,
       handle: (ctx, data) => {
         // list_only asks for every tag at once (the tag column): page 1 holds them all.
-        const rows = data.list_only
-          ? data.page === 1
-            ? allTags(ctx.db)
-            : []
-          : tagPage(ctx.db, TAGS_PER_PAGE, (data.page - 1) * TAGS_PER_PAGE);
+        let rows: TagRow[] = [];
+        if (!data.list_only) rows = tagPage(ctx.db, TAGS_PER_PAGE, (data.page - 1) * TAGS_PER_PAGE);
+        else if (data.page === 1) rows = allTags(ctx.db);
         return { items: { list: rows.map((row) => tagJson(ctx, row)), page: data.page } };
       },
     }),

@@ -137,12 +137,9 @@ export function SuUILoadView(props: SuUILoadViewProps) {
           if (!stillShown()) return;
           const show = () => {
             const p = propsRef.current;
-            const handler =
-              kind === 'first'
-                ? p.onResult
-                : kind === 'refresh'
-                  ? p.onRefreshResult
-                  : p.onLoadResult;
+            const handler = { first: p.onResult, refresh: p.onRefreshResult, more: p.onLoadResult }[
+              kind
+            ];
             // Caught here: a throw inside a transition would reach the page as an uncaught error.
             const applied =
               !handler || runHandler(ApiCommand, `${kind} answer`, () => handler(data));

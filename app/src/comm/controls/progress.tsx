@@ -119,7 +119,8 @@ export function SuUiProgressPk({
 }: SuUiProgressPkProps) {
   const sum = leftValue + rightVale;
   // Nothing to compare: an empty pale bar rather than a side coloured by default.
-  const lead = !(sum > 0) ? 'none' : left ? 'left' : 'right';
+  let lead = 'none';
+  if (sum > 0) lead = left ? 'left' : 'right';
   const leftPct = percent(leftValue, sum);
   const rightPct = percent(rightVale, sum);
   return (

@@ -259,7 +259,7 @@ export function TestingDoing({
           </div>
         )}
       </div>
-      {flow.success ? (
+      {flow.success && (
         <TestingFixedBar>
           <SuUiButton
             text="提交查看结果"
@@ -267,13 +267,14 @@ export function TestingDoing({
             onTap={() => onSuccess([...flowRef.current.chosen])}
           />
         </TestingFixedBar>
-      ) : flow.failed ? (
+      )}
+      {!flow.success && flow.failed && (
         <TestingFixedBar>
           <div className="doing-retry">
             <SuUiLoadFailed onRetry={() => void dispatch({ kind: 'ask' })} />
           </div>
         </TestingFixedBar>
-      ) : null}
+      )}
     </>
   );
 }

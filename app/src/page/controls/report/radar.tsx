@@ -57,6 +57,12 @@ export interface RadarGeometry {
   shares: number[];
 }
 
+/** Which way a title leans from its axis end: `onAxis` on the axis, else towards its side. */
+function lean<T>(v: number, onAxis: T, positive: T, negative: T): T {
+  if (Math.abs(v) < 1e-6) return onAxis;
+  return v > 0 ? positive : negative;
+}
+
 /** Lays out a radar of the counts in a box `width` wide at the ratio 1.5. */
 export function radarGeometry(
   data: readonly Pick<ModelResultScoreHit, 'Title' | 'Count'>[],
@@ -73,7 +79,6 @@ export function radarGeometry(
     const dx = Math.sin(angle);
     const dy = -Math.cos(angle);
     const r = radius * (1 + LABEL_GAP);
-    const near = (v: number) => Math.abs(v) < 1e-6;
     return {
       title: d.Title,
       dx,
@@ -81,8 +86,8 @@ export function radarGeometry(
       labelX: cx + dx * r,
       labelY: cy + dy * r,
       // Upright titles, pushed away from the rim on the side they sit on.
-      align: near(dx) ? 'center' : dx > 0 ? 'left' : 'right',
-      baseline: near(dy) ? 'middle' : dy < 0 ? 'bottom' : 'top',
+      align: lean(dx, 'center', 'left', 'right'),
+      baseline: lean(dy, 'middle', 'top', 'bottom'),
     };
   });
   return { cx, cy, radius, axes, shares: data.map((d) => (top > 0 ? d.Count / top : 0)) };

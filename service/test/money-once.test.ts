@@ -1,9 +1,16 @@
 // Money moves once on every road, also when one answer between two steps is lost.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Code } from '../src/command';
 import { WECHAT_NOTIFY_PATH } from '../src/commands/credit';
 import { UNCLAIMED_SPEND_RETURN_MS } from '../src/commands/spend';
-import { fromXml, paidNotification, toXml, wechatSign } from '../src/vendors/wechat-pay';
+import {
+  createWechatNotifier,
+  fromXml,
+  NOTIFY_RETRY_MS,
+  paidNotification,
+  toXml,
+  wechatSign,
+} from '../src/vendors/wechat-pay';
 import { useTestApp, type TestMember } from './helpers';
 import { fundedMember, payRequest, prepay, wechatPayScreen, type Prepay } from './wallet-fixture';
 
@@ -182,6 +189,40 @@ describe('the merchant checks every notification', () => {
     const { fields } = await signedNotification(m, { total_fee: '1' });
     expect((await notify(toXml(fields)))?.return_msg).toBe('金额不符');
     expect(rechargeLines(m)).toBe(0);
+  });
+});
+
+describe('WeChat Pay notifies again until the merchant acknowledges', () => {
+  it('tries on its schedule while the answer is not SUCCESS, then stops', async () => {
+    const m = t.createMember();
+    const order = await paidUnreported(m);
+    const replies = [
+      toXml({ return_code: 'FAIL', return_msg: '系统繁忙' }),
+      'not xml',
+      toXml({ return_code: 'SUCCESS', return_msg: 'OK' }),
+    ];
+    const sent: string[] = [];
+    vi.useFakeTimers();
+    try {
+      const notifier = createWechatNotifier(t.db, t.config.wechatPay, async (url, xml) => {
+        sent.push(url);
+        expect(fromXml(xml)).toMatchObject({ out_trade_no: order.tradeNo, result_code: 'SUCCESS' });
+        return replies.shift() ?? '';
+      });
+      notifier.paid(order.PrepayId);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(NOTIFY_RETRY_MS[0]);
+      expect(sent).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(NOTIFY_RETRY_MS[1]);
+      expect(sent).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(NOTIFY_RETRY_MS.reduce((a: number, b: number) => a + b, 0));
+      expect(sent).toHaveLength(3);
+      expect(new URL(sent[0]).pathname).toBe(WECHAT_NOTIFY_PATH);
+      notifier.stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -238,7 +238,7 @@ export function paidNotification(
 }
 
 /** Waits between the tries of a notification the merchant did not acknowledge (WeChat's first steps). */
-const NOTIFY_RETRY_MS = [15_000, 15_000, 30_000, 180_000, 600_000, 1_200_000, 1_800_000];
+export const NOTIFY_RETRY_MS = [15_000, 15_000, 30_000, 180_000, 600_000, 1_200_000, 1_800_000];
 
 /** Posts a message to a merchant's notify address; answers the merchant's reply text. */
 export type NotifyPost = (url: string, xml: string) => Promise<string>;
@@ -262,10 +262,12 @@ export function createWechatNotifier(
   post: NotifyPost,
 ): WechatNotifier {
   let held = false;
+  let stopped = false;
   const waiting = new Set<string>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const later = (run: () => void, ms: number) => {
+    if (stopped) return;
     const timer = setTimeout(() => {
       timers.delete(timer);
       run();
@@ -312,6 +314,7 @@ export function createWechatNotifier(
       );
     },
     stop() {
+      stopped = true;
       timers.forEach(clearTimeout);
       timers.clear();
     },

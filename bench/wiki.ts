@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareDatabase } from '../service/src/app';
 import { configFromEnv } from '../service/src/config';
-import { insertWiki, type SeedArticle } from '../service/src/db/seed-wiki';
+import { insertWiki, type SeedArticle } from '../service/src/db/seed/wiki';
 import { startBenchService } from './support/app';
 import {
   appContext,

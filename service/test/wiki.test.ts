@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '../src/command';
-import { readWikiSeed, type WikiSeed } from '../src/db/seed-wiki';
+import { readWikiSeed, type WikiSeed } from '../src/db/seed/wiki';
 import { makeTestApp, type TestApp } from './helpers';
 
 interface Wiki {

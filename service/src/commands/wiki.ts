@@ -1,7 +1,7 @@
 import { PAGE_SIZE } from '@vemo/protocol';
 import { z } from 'zod';
 import { Code, CommandError, defineCommand, type Area, type CommandContext } from '../command';
-import { seedWiki } from '../db/seed-wiki';
+import { seedWiki } from '../db/seed/wiki';
 import {
   addHit,
   addMark,

@@ -101,3 +101,20 @@ export const qq: QQBridge = qqBridge(
     __APP_SANDBOX__ ? () => import('./sandbox/qq').then((m) => new m.QQWeb()) : undefined,
   ),
 );
+
+let prepared: Promise<void> | null = null;
+
+/**
+ * The SDK's order before any other call: the person's consent to its privacy terms (given on
+ * the app's consent step), then the registration. Once per run; a failure is tried again.
+ */
+export function prepareQQ(appId: string): Promise<void> {
+  prepared ??= (async () => {
+    await qq.setIsPermissionGranted(true);
+    await qq.registerApp(appId);
+  })().catch((err: unknown) => {
+    prepared = null;
+    throw err;
+  });
+  return prepared;
+}

@@ -437,6 +437,17 @@ async function httpRequest(phone: EmulatedPhone, options: JsonObject, forced?: s
   for (const [k, v] of Object.entries(params)) target.searchParams.append(k, String(v));
   const contentType = headers['Content-Type'] ?? headers['content-type'] ?? '';
   const mutates = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method);
+  // CapacitorUrlRequest (iOS) form-encodes only a plain object.
+  if (
+    phone.platform === 'ios' &&
+    mutates &&
+    contentType.includes('application/x-www-form-urlencoded') &&
+    typeof options.data === 'string'
+  ) {
+    throw new NativeReject(
+      '[ data ] argument for request with content-type [ multipart/form-data ] may only be a plain javascript object',
+    );
+  }
   // setRequestBody writes nothing without a Content-Type.
   let body: string | undefined;
   if (mutates && contentType.includes('application/json')) {

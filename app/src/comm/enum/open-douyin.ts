@@ -1,3 +1,4 @@
+import { openApiRequest, type OpenApiResponse } from '../../platform/open-http';
 import { showLoading, showToast } from '../../platform/overlay';
 import { Base } from '../base';
 import { isJsonMap, toint, tostring } from '../covert';
@@ -59,15 +60,16 @@ export class ModelDouyinOpen {
       if (toast !== undefined) void showToast(toast);
       await callback(data);
     };
-    let response: Response;
+    let response: OpenApiResponse;
     let body: unknown;
     try {
-      response = await fetch(Base.douyinOpenApiBase + path, {
+      response = await openApiRequest({
+        url: Base.douyinOpenApiBase + path,
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
+        form: fields,
       });
-      body = response.status === 200 ? await response.json() : null;
+      body = response.status === 200 ? JSON.parse(response.text) : null;
     } catch (err) {
       // Only the path: the form fields carry the secret, codes and tokens.
       LogUtils.e(`抖音开放接口请求失败 ${path}: ${String(err)}`);

@@ -1,3 +1,4 @@
+import { openApiRequest } from '../../platform/open-http';
 import { showLoading } from '../../platform/overlay';
 import { Base } from '../base';
 import { isJsonMap } from '../covert';
@@ -84,12 +85,12 @@ export class ModelQQOpen {
   /** GET of `qqOpenApiBase` + path; the body on status 200, otherwise null. */
   static async get(path: string): Promise<string | null> {
     try {
-      const response = await fetch(Base.qqOpenApiBase + path, {
+      const response = await openApiRequest({
+        url: Base.qqOpenApiBase + path,
         method: 'GET',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       });
-      if (response.status !== 200) return null;
-      return await response.text();
+      return response.status === 200 ? response.text : null;
     } catch (err) {
       // The path carries the access token: name only the endpoint.
       LogUtils.e(`QQ 开放接口请求失败 ${path.split('?')[0]}: ${String(err)}`);

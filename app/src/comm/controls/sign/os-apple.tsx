@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { qq } from '../../../platform/qq';
+import { Base } from '../../base';
+import { prepareQQ, qq } from '../../../platform/qq';
 import { wechat } from '../../../platform/wechat';
 import { SuUiSignApple } from './apple';
 import { SuUiSignDouyin } from './douyin';
@@ -21,7 +22,10 @@ export function SuUiSignOsApple({ onSuccess }: SuUiSignListProps) {
   useInstallCheck(
     async () => {
       const wechatInstalled = await wechat.isInstalled().catch(() => false);
-      const qqInstalled = await qq.isQQInstalled().catch(() => false);
+      // The SDK answers nothing before it is registered.
+      const qqInstalled = await prepareQQ(Base.qqAppId)
+        .then(() => qq.isQQInstalled())
+        .catch(() => false);
       return { wechatInstalled, qqInstalled };
     },
     ({ wechatInstalled, qqInstalled }) => {

@@ -1,7 +1,7 @@
 import { useLatest } from '../../hooks/use-latest';
 import { useEffect } from 'react';
 import { assetUrl } from '../image-view';
-import { qq, type QQResponse } from '../../../platform/qq';
+import { prepareQQ, qq, type QQResponse } from '../../../platform/qq';
 import { Api } from '../../api';
 import { Base } from '../../base';
 import { ModelQQOpen } from '../../enum/open-qq';
@@ -48,9 +48,8 @@ export function SuUiSignQQ({
 
     // Once after the first frame: permission, registration, install check, then the feed.
     const start = async () => {
-      await qq.setIsPermissionGranted(true);
       LogUtils.t('初始化QQ登录授权');
-      await qq.registerApp(Base.qqAppId);
+      await prepareQQ(Base.qqAppId);
       LogUtils.t('初始化QQ登录成功');
       const installed = await qq.isQQInstalled().catch(() => false);
       LogUtils.t('QQ 安装检测: ' + String(installed));

@@ -35,6 +35,7 @@ vi.mock('../../../platform/qq', () => ({
       return () => h.qqHandlers.delete(handler);
     }),
   },
+  prepareQQ: vi.fn(async () => undefined),
 }));
 vi.mock('../../../platform/apple-sign-in', () => ({
   appleSignIn: { getAppleIDCredential: vi.fn() },

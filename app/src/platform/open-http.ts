@@ -1,0 +1,47 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { isNativePlatform } from './platform';
+
+/** A request to a vendor's public open API (QQ, Douyin). */
+export interface OpenApiRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** Form fields, sent form-encoded. */
+  form?: Record<string, string>;
+}
+
+export interface OpenApiResponse {
+  status: number;
+  /** The answer's body as text. */
+  text: string;
+}
+
+/**
+ * Sends a request to a vendor's open API; rejects when no answer came (no connection).
+ *
+ * Inside the phone's web view the app's origin is https://localhost or capacitor://localhost,
+ * and servers meant for apps rarely send CORS headers: there the request goes through
+ * Capacitor's native HTTP client, which no CORS rule applies to. In a browser it is a fetch.
+ */
+export async function openApiRequest(req: OpenApiRequest): Promise<OpenApiResponse> {
+  if (!isNativePlatform()) {
+    const response = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.form ? new URLSearchParams(req.form).toString() : undefined,
+    });
+    return { status: response.status, text: await response.text() };
+  }
+  // iOS encodes form fields only from an object (a text body is refused), Android from either.
+  const response = await CapacitorHttp.request({
+    url: req.url,
+    method: req.method,
+    headers: req.headers,
+    ...(req.form ? { data: req.form } : {}),
+    responseType: 'text',
+  });
+  // A JSON answer comes back parsed, whatever was asked for: one text for every caller.
+  const text =
+    typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? null);
+  return { status: response.status, text };
+}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../color';
 import { cssLength, cssVars } from '../css-vars';
-import './kit.css';
+import './button.css';
 
 /** A line drawn along the button's rounded outline. */
 export interface SuUiBorder {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './kit.css';
+import './cell.css';
 
 /** The grey arrow at the end of a row that opens something. */
 export function SuUiCellArrow() {

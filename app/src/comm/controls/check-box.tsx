@@ -1,5 +1,5 @@
 import { cssVars } from '../css-vars';
-import './kit.css';
+import './check-box.css';
 
 export interface SuUiCheckBoxProps {
   select: boolean;

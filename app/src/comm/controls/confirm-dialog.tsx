@@ -1,6 +1,6 @@
 import { SuUiButton } from './button';
 import { openLayer } from './sheet-view';
-import './kit.css';
+import './sheet-view.css';
 
 /**
  * The app's yes/no dialog. Returns at once; the promise resolves true after "确定" (once the

@@ -1,5 +1,5 @@
 import { cssVars } from '../css-vars';
-import './kit.css';
+import './divider.css';
 
 export interface SuUiDividerProps {
   margin?: { left?: number; top?: number; right?: number; bottom?: number };

@@ -2,7 +2,7 @@ import { useMember } from '../hooks/use-member';
 import { openSignSheet } from './sign-sheet-view';
 import { SuUiButton } from './button';
 import { SuUiMaskIcon } from './image-view';
-import './kit.css';
+import './empty.css';
 
 export interface SuUiEmptyProps {
   emptyStr?: string;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cssLength, cssVars } from '../css-vars';
 import { afterNextPaint } from '../start-mark';
-import './kit.css';
+import './image-view.css';
 
 /** Address of one of the app's own image assets (`assets/images/<name>`). */
 export function assetUrl(name: string): string {

@@ -1,5 +1,5 @@
 import { SuUiButton } from './button';
-import './kit.css';
+import './load-failed.css';
 
 /** What takes a spinner's place when a first load got no answer: a way on. */
 export function SuUiLoadFailed({ onRetry }: { onRetry: () => void }) {

@@ -24,7 +24,7 @@ import { SuUiLoadFailed } from './load-failed';
 import { SuUiMaskIcon } from './image-view';
 import { SuUiLoading } from './loading';
 import { FINISHED_HOLD_MS, usePullUp } from './pull-up';
-import './kit.css';
+import './load_view.css';
 import { useLatest } from '../hooks/use-latest';
 import { useStillShown } from '../hooks/use-still-shown';
 

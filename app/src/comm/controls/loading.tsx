@@ -1,6 +1,6 @@
 import { cssColor } from '../color';
 import { cssVars } from '../css-vars';
-import './kit.css';
+import './loading.css';
 
 export interface SuUiLoadingProps {
   /** 0xAARRGGBB; the kit's spinner grey (0x30B2B5CB) when absent. */

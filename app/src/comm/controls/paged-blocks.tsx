@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
-import './kit.css';
+import './paged-blocks.css';
 
 export interface SuUiPagedBlocksProps<T> {
   list: readonly T[];
@@ -65,7 +65,7 @@ const Row = memo(function Row({ item, row }: { item: unknown; row: (item: unknow
 
 /**
  * A long paged list drawn as one block per page. A block off screen is skipped by style,
- * layout and paint as a whole (kit.css), so a list of many pages costs each frame little more
+ * layout and paint as a whole (paged-blocks.css), so a list of many pages costs each frame little more
  * than the blocks in view, and an append lays out one new block instead of every row.
  */
 export function SuUiPagedBlocks<T>({ list, size, keyOf, row, className }: SuUiPagedBlocksProps<T>) {

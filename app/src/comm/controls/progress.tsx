@@ -1,6 +1,6 @@
 import { cssColor } from '../color';
 import { cssVars } from '../css-vars';
-import './kit.css';
+import './progress.css';
 
 /** value / total kept within 0..1; an undefined fraction (total 0) draws an empty bar. */
 export function fraction(value: number, total: number): number {

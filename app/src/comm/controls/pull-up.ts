@@ -1,14 +1,14 @@
 import { useEffect, type RefObject } from 'react';
-import './kit.css';
+import './load_view.css';
 import { useLatest } from '../hooks/use-latest';
 
 /** Pull past the end of the list that asks for the next page. */
 export const PULL_UP_TRIGGER_PX = 50;
 /** How long a finished header or footer stays before it closes. */
 export const FINISHED_HOLD_MS = 200;
-/** Class a footer carries while its height eases back (kit.css). */
+/** Class a footer carries while its height eases back (load_view.css). */
 const SETTLE_CLASS = 'su-settle';
-/** Classes of a pull footer, and of one that is open: a closed footer draws no spinner (kit.css). */
+/** Classes of a pull footer, and of one that is open: a closed footer draws no spinner (load_view.css). */
 const FOOTER_CLASS = 'su-pull-footer';
 const OPEN_CLASS = 'su-pull-open';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import './kit.css';
+import './rich-text.css';
 
 /**
  * The first `maxLength` UTF-16 units followed by " ..." when `text` is longer; `text` whole

@@ -12,7 +12,7 @@ import { holdBackForLayer } from '../layer-history';
 import { assetUrl } from './image-view';
 import { useSheetDrag } from './sheet-drag';
 import { isRootSlot, rootLayerElement } from '../root-layer';
-import './kit.css';
+import './sheet-view.css';
 
 type Close = (value?: unknown) => void;
 

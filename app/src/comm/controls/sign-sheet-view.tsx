@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { cssVars } from '../css-vars';
 import { SuUiLoading } from './loading';
-import './kit.css';
+import './sign-sheet-view.css';
 import { showSuUiSheet } from './sheet-view';
 import type { SignSheetProps } from './sign/sheet';
 

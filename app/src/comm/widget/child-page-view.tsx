@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { cssColor } from '../color';
 import { cssVars } from '../css-vars';
 import { SuUiScrollHost, useContentHost } from '../controls/load_view';
-import '../controls/kit.css';
+import './child-page-view.css';
 
 export interface ChildPageViewProps {
   title: string;

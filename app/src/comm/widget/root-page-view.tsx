@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../color';
-import '../controls/kit.css';
 import './root-page-view.css';
 
 export interface SuUiInsets {

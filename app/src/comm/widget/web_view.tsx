@@ -6,7 +6,7 @@ import { LogUtils } from '../log';
 import { SuUiEmpty } from '../controls/empty';
 import { SuUiLoading } from '../controls/loading';
 import { ChildPageView } from './child-page-view';
-import '../controls/kit.css';
+import './web_view.css';
 
 /** Only web pages may be framed: a `javascript:` or `data:` address would run in the app. */
 export function webPageUrl(text: string): URL | null {

@@ -36,10 +36,10 @@ export interface AppSettings {
 type Env = Record<string, string | undefined>;
 
 /** The sandbox service's port when PORT is not set (the service's own default). */
-export const SANDBOX_PORT = '8080';
+const SANDBOX_PORT = '8080';
 
 /** Where the sandbox service is reached on this machine. */
-export function sandboxOrigin(env: Env): string {
+function sandboxOrigin(env: Env): string {
   return `http://localhost:${env.PORT || SANDBOX_PORT}`;
 }
 
@@ -136,23 +136,5 @@ export function developmentDefaults(): Array<[string, string]> {
       name,
       value,
     ]),
-  ];
-}
-
-/** Every environment variable the build reads, with its development default (for the README). */
-export function settingsTable(): Array<[string, string]> {
-  const sandbox = sandboxOrigin({});
-  return [
-    ['APP_IS_DEV', 'false (npm start, npm run dev and the tests set true)'],
-    ['PORT', `${SANDBOX_PORT} (the sandbox service's port the development addresses use)`],
-    ...Object.values(byBuild(sandbox)).flatMap(([dev, def, prod]): Array<[string, string]> => [
-      [dev, def],
-      [prod, '(required in a release build)'],
-    ]),
-    ...Object.values(developmentOnly(sandbox)).map(([name, def]): [string, string] => [
-      name,
-      `${def} (required in a release build)`,
-    ]),
-    ...Object.values(common).map(([name, def]): [string, string] => [name, def]),
   ];
 }

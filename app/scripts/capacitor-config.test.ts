@@ -6,6 +6,7 @@ import config, { androidPlugins, iosOnlyPlugins } from '../capacitor.config';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
 };
 const fromApp = createRequire(new URL('../package.json', import.meta.url));
 
@@ -25,4 +26,11 @@ function nativePlugins(): string[] {
 it('builds every native plugin into Android but the iOS-only ones, so none is left out unseen', () => {
   expect(config.android?.includePlugins).toBe(androidPlugins);
   expect([...androidPlugins, ...iosOnlyPlugins].sort()).toEqual(nativePlugins().sort());
+});
+
+it('pins the runtime, both native platforms and the CLI to one exact version', () => {
+  const all = { ...pkg.dependencies, ...pkg.devDependencies };
+  const versions = ['core', 'android', 'ios', 'cli'].map((name) => all[`@capacitor/${name}`]);
+  expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+  expect(new Set(versions)).toEqual(new Set([versions[0]]));
 });

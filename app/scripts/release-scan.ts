@@ -3,12 +3,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 
 /** The word every sandbox screen is marked with. */
-export const SANDBOX_MARK = '沙盒';
+const SANDBOX_MARK = '沙盒';
 
 /** Files read as text; the .br and .gz copies hold the same text compressed. */
 const TEXT = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.webmanifest']);
 
-export interface Finding {
+interface Finding {
   /** The file, relative to the bundle's folder. */
   file: string;
   /** What was found ("localhost", "a .example host", "APP_CONTACT_EMAIL's development default"…). */
@@ -32,7 +32,7 @@ const unicodeEscapes = (text: string) =>
  * The rules: this machine's addresses, the reserved `.example` domain the development values use,
  * the sandbox mark, and each development default (whole, not inside a longer word or number).
  */
-export function releaseRules(developmentDefaults: ReadonlyArray<[string, string]>): Rule[] {
+function releaseRules(developmentDefaults: ReadonlyArray<[string, string]>): Rule[] {
   return [
     { what: 'localhost', pattern: /(?<![\w.-])localhost(?![\w-])/i },
     { what: '127.0.0.1', pattern: /(?<![\d.])127\.0\.0\.1(?![\d])/ },
@@ -50,7 +50,7 @@ export function releaseRules(developmentDefaults: ReadonlyArray<[string, string]
 }
 
 /** Every rule `text` breaks, with the text around the first hit of each. */
-export function findingsInText(text: string, rules: readonly Rule[]): Omit<Finding, 'file'>[] {
+function findingsInText(text: string, rules: readonly Rule[]): Omit<Finding, 'file'>[] {
   return rules.flatMap(({ what, pattern }) => {
     const hit = pattern.exec(text);
     if (!hit) return [];

@@ -126,7 +126,8 @@ describe('token checks after a change', () => {
     [
       'pruned by later sign-ins',
       (memberId) => {
-        for (let i = 0; i < MAX_LIVE_TOKENS; i += 1) issueToken(t.db, memberId, Date.now() + i);
+        // Each strictly later than the member's own, which may have been issued this millisecond.
+        for (let i = 1; i <= MAX_LIVE_TOKENS; i += 1) issueToken(t.db, memberId, Date.now() + i);
       },
     ],
     [

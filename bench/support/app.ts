@@ -27,7 +27,8 @@ export function ensureAppBuilt(): void {
     execFileSync('npx', ['vite', 'build', '--outDir', benchAppDist, '--emptyOutDir'], {
       cwd: join(repoRoot, 'app'),
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, APP_IS_DEV: 'true' },
+      // PORT moves the development addresses; the bench forwards the usual one, 8080.
+      env: { ...process.env, APP_IS_DEV: 'true', PORT: '8080' },
       timeout: BUILD_TIMEOUT_MS,
     });
   }

@@ -8,6 +8,7 @@ export default function globalSetup(): void {
   execFileSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, APP_IS_DEV: 'true' },
+    // PORT moves the development addresses; the fixtures forward the usual one, 8080.
+    env: { ...process.env, APP_IS_DEV: 'true', PORT: '8080' },
   });
 }

@@ -2,6 +2,7 @@ import { ticketOutline } from 'ionicons/icons';
 import { IonIcon } from '../../comm/ionic/icon';
 import { useEffect, useRef, useState } from 'react';
 import { Base } from '../../comm/base';
+import { newRequestId } from '../../comm/request-id';
 import { ClickStatis } from '../../comm/click-statis';
 import { SuUiButton } from '../../comm/controls/button';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
@@ -70,12 +71,14 @@ export function ControlsWalletTavroPaySheetView({
   const stillShown = useStillShown();
   const paySuccess = useLatest(onPaySuccess);
   const sending = useRef<Retrying | undefined>(undefined);
+  const sentId = useRef('');
 
   useEffect(() => () => sending.current?.stop(), []);
 
   const spend: SpendData = { count: item.Count, note: `购买 ${item.Title}`, type: item.Type };
 
   const send = (requestId: string) => {
+    sentId.current = requestId;
     setPaying('sending');
     sending.current?.stop();
     const loop = retryUnanswered(async () => {
@@ -105,16 +108,20 @@ export function ControlsWalletTavroPaySheetView({
     });
   };
 
+  // The kept id of this spend; should the device store fail, the spend still goes out, once named.
+  const requestId = () => spendRequestId(Base.memberStatus.Id, spend).catch(() => newRequestId());
+
   const on_buy = () => {
     setPaying('sending');
-    void spendRequestId(Base.memberStatus.Id, spend).then(send);
+    void requestId().then(send);
   };
 
   const on_pay_by_tavro = () =>
     void showSuUiConfirmDialog(payConfirmText(item), undefined, on_buy, '支付确认');
 
+  // The same spend again, under the id it went out with, however long the sheet waited.
   const resend = () => {
-    void spendRequestId(Base.memberStatus.Id, spend).then(send);
+    if (sentId.current !== '') send(sentId.current);
   };
 
   const view = balance.view;

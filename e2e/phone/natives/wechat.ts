@@ -15,6 +15,8 @@ export const WX_ERR = { success: 0, common: -1, userCancel: -2, authDeny: -4 } a
 class WechatState {
   installed = true;
   registeredAppId: string | null = null;
+  /** What sendReq answers: false when WeChat cannot take the request (too old a version). */
+  acceptsRequests = true;
 }
 
 export function wechatState(phone: EmulatedPhone): WechatState {
@@ -31,6 +33,12 @@ function ready(phone: EmulatedPhone): void {
   if (s.registeredAppId === null)
     throw new NativeReject('WeChat is not registered', NativeErrorCode.notRegistered);
   if (!s.installed) throw new NativeReject('WeChat is not installed', NativeErrorCode.notInstalled);
+}
+
+/** The plugin's send(): a request sendReq refused rejects the call. */
+function sendReq(phone: EmulatedPhone): void {
+  if (!wechatState(phone).acceptsRequests)
+    throw new NativeReject('WeChat refused the request', NativeErrorCode.sdkError);
 }
 
 const PAY_FIELDS = ['appId', 'partnerId', 'prepayId', 'packageValue', 'nonceStr', 'sign'] as const;
@@ -145,6 +153,7 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
           throw new NativeReject('sendAuth needs scope and state', NativeErrorCode.invalidArgument);
         }
         ready(phone);
+        sendReq(phone);
         void authorize(phone, scope, state);
         return { value: true };
       },
@@ -171,6 +180,7 @@ export const wechatTable: PluginTable<EmulatedPhone> = {
             NativeErrorCode.invalidArgument,
           );
         }
+        sendReq(phone);
         void pay(phone, options);
         return { value: true };
       },

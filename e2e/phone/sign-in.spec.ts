@@ -1,0 +1,198 @@
+import type { Page, Request } from '@playwright/test';
+import type { CommandName } from '@vemo/protocol';
+import { recordCommands } from '../support/gestures';
+import { toastMessages } from '../support/toasts';
+import { expect, test } from './fixtures';
+import type { JsonObject, PhonePlatform } from './native-table';
+import { httpState } from './natives/capacitor';
+import { wechatState } from './natives/wechat';
+import { openVendorScreens, vendorScreen, type VendorName } from './natives/vendor-app';
+import type { EmulatedPhone } from './phone';
+import { COVER_TEST_ID, expectStoredMember, openSignSheet, signSheet, storedMember } from './roads';
+
+// Signing in on the phone: each provider's own plugin opens the vendor's app (or Apple's sheet),
+// the vendor answers as its SDK does, and the app ends with the member kept in the phone's
+// preferences and keychain.
+
+interface Provider {
+  name: string;
+  /** Where the sheet offers it (WeChat and QQ only while installed). */
+  platforms: readonly PhonePlatform[];
+  button: (platform: PhonePlatform) => string;
+  screen: VendorName;
+  command: CommandName;
+  /** The account the person picks in the vendor app, and the name the service then gives. */
+  account: string;
+  nickName: string;
+  /** What the app handed to the native SDK. */
+  asked: (phone: EmulatedPhone) => JsonObject[];
+  request: JsonObject;
+}
+
+const providers: Provider[] = [
+  {
+    name: 'WeChat',
+    platforms: ['android', 'ios'],
+    button: () => '微信登录',
+    screen: 'WeChat',
+    command: 'member.login.wechat',
+    account: 'wx-zhou',
+    nickName: '周末看海',
+    asked: (phone) => phone.callsOf('Wechat', 'sendAuth'),
+    request: { scope: 'snsapi_userinfo', state: 'vemo' },
+  },
+  {
+    name: 'QQ',
+    platforms: ['android', 'ios'],
+    button: (platform) => (platform === 'android' ? '通过 QQ 登录' : 'QQ登录'),
+    screen: 'QQ',
+    command: 'member.login.qq',
+    account: 'qq-gu',
+    nickName: '古道西风',
+    asked: (phone) => phone.callsOf('QQ', 'login'),
+    request: { scope: 'get_simple_userinfo' },
+  },
+  {
+    name: 'Douyin',
+    platforms: ['android', 'ios'],
+    button: () => '抖音登录',
+    screen: 'Douyin',
+    command: 'member.login.douyin',
+    account: 'dy-shan',
+    nickName: '山野闲人',
+    asked: (phone) => phone.callsOf('dy', 'loginInWithDouyin'),
+    request: { scope: 'user_info' },
+  },
+  {
+    name: 'Apple',
+    platforms: ['ios'],
+    button: () => '通过Apple登录',
+    screen: 'Apple ID',
+    command: 'member.login.apple',
+    account: 'ap-li',
+    nickName: '李明远',
+    asked: (phone) =>
+      phone.callsOf('SocialLogin', 'login').map((o) => (o.options ?? {}) as JsonObject),
+    request: { scopes: ['name'] },
+  },
+];
+
+/** The open-API lookups the app made, whichever way it sent them (the web view or native HTTP). */
+function openApiCalls(page: Page, phone: EmulatedPhone, vendor: 'qq' | 'douyin'): () => string[] {
+  const fromPage: string[] = [];
+  page.on('request', (r: Request) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith(`/vendor/${vendor}/`) && r.method() !== 'OPTIONS') fromPage.push(path);
+  });
+  return () => [
+    ...fromPage,
+    ...httpState(phone)
+      .exchanges.map((e) => new URL(e.url).pathname)
+      .filter((p) => p.startsWith(`/vendor/${vendor}/`)),
+  ];
+}
+
+for (const provider of providers) {
+  test(`${provider.name}: signed in through its plugin, the member kept in the preferences and the keychain`, async ({
+    page,
+    phone,
+    phonePlatform,
+    sandbox,
+  }) => {
+    test.skip(!provider.platforms.includes(phonePlatform), `${provider.name} is iOS only`);
+    const sent = recordCommands(page);
+    const qqLookups = openApiCalls(page, phone, 'qq');
+    await openSignSheet(page, phone);
+    await signSheet(page)
+      .getByRole('button', { name: provider.button(phonePlatform) })
+      .click();
+
+    const screen = await vendorScreen(phone, provider.screen);
+    expect(provider.asked(phone)).toEqual([expect.objectContaining(provider.request)]);
+    screen.answer({ kind: 'approve', account: provider.account });
+
+    await expect(signSheet(page)).toHaveCount(0);
+    await expect(
+      page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }),
+    ).toBeVisible();
+    expect(await expectStoredMember(phone, sandbox)).toBe(provider.nickName);
+    expect(sent.map((s) => s.command).filter((c) => c.startsWith('member.login.'))).toEqual([
+      provider.command,
+    ]);
+    if (provider.name === 'QQ') {
+      // Union id first, then the profile.
+      expect(qqLookups()).toEqual(['/vendor/qq/oauth2.0/me', '/vendor/qq/user/get_user_info']);
+    }
+    // The token went to the keychain alone.
+    const token = storedMember(phone)?.token ?? '';
+    expect(
+      phone.calls.filter((c) => JSON.stringify(c.options).includes(token)).map((c) => c.plugin),
+    ).toEqual(['SecureStoragePlugin']);
+
+    // The next start is signed in without asking anyone.
+    await phone.restart(`/testing/detail/${COVER_TEST_ID}`);
+    await expect(
+      page.getByTestId('testing-bar').getByRole('button', { name: '开始测试' }),
+    ).toBeVisible();
+    expect(openVendorScreens(phone)).toEqual([]);
+  });
+}
+
+test('a cancel in the vendor app leaves the sheet open and live; a second try signs in', async ({
+  page,
+  phone,
+  sandbox,
+}) => {
+  const sent = recordCommands(page);
+  await openSignSheet(page, phone);
+  await signSheet(page).getByRole('button', { name: '抖音登录' }).click();
+  (await vendorScreen(phone, 'Douyin')).answer({ kind: 'cancel' });
+  // Back from Douyin: nothing was sent and no wait is shown.
+  await expect.poll(() => phone.isActive()).toBe(true);
+  await expect(signSheet(page).getByRole('button', { name: '抖音登录' })).toBeEnabled();
+  await expect(page.locator('.su-loading-layer.su-loading-on')).toHaveCount(0);
+  expect(storedMember(phone)).toBeNull();
+
+  await signSheet(page).getByRole('button', { name: '抖音登录' }).click();
+  (await vendorScreen(phone, 'Douyin')).answer({ kind: 'approve' });
+  await expect(signSheet(page)).toHaveCount(0);
+  expect(await expectStoredMember(phone, sandbox)).toBe('糖心橘子');
+  expect(sent.filter((s) => s.command === 'member.login.douyin')).toHaveLength(1);
+});
+
+test('WeChat refusing the request ends in the failure toast at once, the sheet still open', async ({
+  page,
+  phone,
+}) => {
+  await openSignSheet(page, phone);
+  // sendReq answers false (WeChat cannot take the request): the plugin rejects with SDK_ERROR.
+  wechatState(phone).acceptsRequests = false;
+  await signSheet(page).getByRole('button', { name: '微信登录' }).click();
+  await expect.poll(() => toastMessages(page)).toContain('登录失败');
+  expect(openVendorScreens(phone)).toEqual([]);
+  await expect(signSheet(page).getByRole('button', { name: '微信登录' })).toBeVisible();
+  expect(storedMember(phone)).toBeNull();
+});
+
+test.describe('Apple (iOS)', () => {
+  test.skip(({ phonePlatform }) => phonePlatform !== 'ios', 'Sign in with Apple is offered on iOS');
+
+  for (const [outcome, answer] of [
+    ['cancelled', 'cancel'],
+    ['failed', 'fail'],
+  ] as const) {
+    test(`an Apple sheet ${outcome} ends in 需要登录才能继续 and sends nothing`, async ({
+      page,
+      phone,
+    }) => {
+      const sent = recordCommands(page);
+      await openSignSheet(page, phone);
+      await signSheet(page).getByRole('button', { name: '通过Apple登录' }).click();
+      (await vendorScreen(phone, 'Apple ID')).answer({ kind: answer });
+      await expect.poll(() => toastMessages(page)).toContain('需要登录才能继续');
+      await expect(signSheet(page).getByRole('button', { name: '通过Apple登录' })).toBeVisible();
+      expect(sent.filter((s) => s.command === 'member.login.apple')).toEqual([]);
+      expect(storedMember(phone)).toBeNull();
+    });
+  }
+});

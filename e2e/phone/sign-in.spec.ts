@@ -77,20 +77,36 @@ const providers: Provider[] = [
   },
 ];
 
-/** The open-API lookups the app made, whichever way it sent them (the web view or native HTTP). */
-function openApiCalls(page: Page, phone: EmulatedPhone, vendor: 'qq' | 'douyin'): () => string[] {
-  const fromPage: string[] = [];
+/** The open-API requests the web view itself sent (a phone's server would refuse them: no CORS). */
+function webViewRequests(page: Page, vendor: 'qq' | 'douyin'): string[] {
+  const sent: string[] = [];
   page.on('request', (r: Request) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith(`/vendor/${vendor}/`) && r.method() !== 'OPTIONS') fromPage.push(path);
+    if (new URL(r.url()).pathname.startsWith(`/vendor/${vendor}/`)) sent.push(r.url());
   });
-  return () => [
-    ...fromPage,
-    ...httpState(phone)
-      .exchanges.map((e) => new URL(e.url).pathname)
-      .filter((p) => p.startsWith(`/vendor/${vendor}/`)),
-  ];
+  return sent;
 }
+
+/** The open-API lookups that went through Capacitor's native HTTP, as method and path. */
+function nativeLookups(phone: EmulatedPhone, vendor: 'qq' | 'douyin'): string[] {
+  return httpState(phone)
+    .exchanges.filter((e) => new URL(e.url).pathname.startsWith(`/vendor/${vendor}/`))
+    .map((e) => `${e.method} ${new URL(e.url).pathname} ${e.status}`);
+}
+
+const LOOKUPS: Partial<Record<string, { vendor: 'qq' | 'douyin'; paths: string[] }>> = {
+  // Union id first, then the profile.
+  QQ: {
+    vendor: 'qq',
+    paths: ['GET /vendor/qq/oauth2.0/me 200', 'GET /vendor/qq/user/get_user_info 200'],
+  },
+  Douyin: {
+    vendor: 'douyin',
+    paths: [
+      'POST /vendor/douyin/oauth/access_token/ 200',
+      'POST /vendor/douyin/oauth/userinfo/ 200',
+    ],
+  },
+};
 
 for (const provider of providers) {
   test(`${provider.name}: signed in through its plugin, the member kept in the preferences and the keychain`, async ({
@@ -101,7 +117,8 @@ for (const provider of providers) {
   }) => {
     test.skip(!provider.platforms.includes(phonePlatform), `${provider.name} is iOS only`);
     const sent = recordCommands(page);
-    const qqLookups = openApiCalls(page, phone, 'qq');
+    const lookups = LOOKUPS[provider.name];
+    const fromWebView = lookups ? webViewRequests(page, lookups.vendor) : [];
     await openSignSheet(page, phone);
     await signSheet(page)
       .getByRole('button', { name: provider.button(phonePlatform) })
@@ -119,9 +136,9 @@ for (const provider of providers) {
     expect(sent.map((s) => s.command).filter((c) => c.startsWith('member.login.'))).toEqual([
       provider.command,
     ]);
-    if (provider.name === 'QQ') {
-      // Union id first, then the profile.
-      expect(qqLookups()).toEqual(['/vendor/qq/oauth2.0/me', '/vendor/qq/user/get_user_info']);
+    if (lookups) {
+      expect(nativeLookups(phone, lookups.vendor)).toEqual(lookups.paths);
+      expect(fromWebView).toEqual([]);
     }
     // The token went to the keychain alone.
     const token = storedMember(phone)?.token ?? '';

@@ -19,6 +19,7 @@ import { onRootUncovered, openOutletWhenFree } from '../comm/root-layer';
 import { SuUiLoading } from '../comm/controls/loading';
 import { currentPlatform } from '../platform/platform';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
+import { startAppLinks } from '../comm/app-links';
 import { startSettlingPayments } from '../comm/payments-in-flight';
 import { registerWalletSettlers } from './wallet/settlers';
 import PageHome from './home/index';
@@ -130,8 +131,14 @@ export default function PageRoot() {
       .catch(() => undefined)
       .finally(() => {
         openEntryRoute();
+        // Links that open the app name pages, opened once the member is known like the entry's.
+        const stopLinks = startAppLinks();
         // Payments left in flight by an earlier run are asked about once the member is known.
-        stopSettling = startSettlingPayments();
+        const stopPayments = startSettlingPayments();
+        stopSettling = () => {
+          stopLinks();
+          stopPayments();
+        };
         // The App Store hands over purchases it delivers later (iOS only buys there).
         if (currentPlatform() === 'ios') {
           let stopFeed: () => void = () => undefined;

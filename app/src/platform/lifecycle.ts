@@ -15,6 +15,7 @@ export interface LifecycleService {
 type AppEvents = {
   appStateChange: { isActive: boolean };
   backButton: { canGoBack: boolean };
+  appUrlOpen: { url: string };
 };
 
 /**
@@ -66,4 +67,17 @@ export function onBackKey(listener: () => void): () => void {
 export async function minimizeApp(): Promise<void> {
   const { App } = await import('@capacitor/app');
   await App.minimizeApp();
+}
+
+/** A link that opened the app (a universal link, an app link); only on a phone. */
+export function onAppUrlOpen(listener: (url: string) => void): () => void {
+  if (!isNativePlatform()) return () => undefined;
+  return appListener('appUrlOpen', ({ url }) => listener(url));
+}
+
+/** The link the app was started with, if any (Android's launch intent; iOS's launch URL). */
+export async function launchUrl(): Promise<string | null> {
+  if (!isNativePlatform()) return null;
+  const { App } = await import('@capacitor/app');
+  return (await App.getLaunchUrl())?.url ?? null;
 }

@@ -7,7 +7,8 @@ import type { EmulatedPhone } from '../phone';
 export type VendorName = 'WeChat' | 'WeChat Pay' | 'QQ' | 'Douyin' | 'Apple ID' | 'App Store';
 
 export type VendorAnswer =
-  | { kind: 'approve'; account?: string }
+  /** `lost`: the person paid, then came back to the app some other way than WeChat's button. */
+  | { kind: 'approve'; account?: string; lost?: boolean }
   | { kind: 'cancel' }
   | { kind: 'fail' }
   /** Ask to Buy: the purchase waits for a parent. */

@@ -102,6 +102,8 @@ async function pay(phone: EmulatedPhone, options: Record<string, unknown>): Prom
   if (answer.kind === 'approve') outcome = 'pay';
   else if (answer.kind === 'cancel') outcome = 'cancel';
   const paid = await vendorPost(phone, '/vendor/wechat/pay/sandbox/pay', { ...wire, outcome });
+  // Back through the app switcher: WeChat never calls onResp.
+  if (answer.kind === 'approve' && answer.lost) return;
   if (paid.status !== 200 || outcome === 'fail') {
     await respond(phone, 'payResponse', { errCode: WX_ERR.common, errStr: '支付失败' });
   } else if (outcome === 'cancel') {

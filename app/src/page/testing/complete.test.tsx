@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Base } from '../../comm/base';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelAnswer } from '../../comm/enum/question';
@@ -119,6 +119,9 @@ describe('TestingComplete', () => {
   });
 
   it('tells the app once, after the entrance, or at once when the page goes before that', async () => {
+    // The clock runs on by itself, and is moved past the entrance at the end.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     reply = { data: { title: '平稳', content: '放松', tag: '' } };
     const stays = show();
     expect(await screen.findByText('放松')).toBeInTheDocument();
@@ -130,7 +133,7 @@ describe('TestingComplete', () => {
     expect(await screen.findByText('放松')).toBeInTheDocument();
     leaves.unmount();
     await waitFor(() => expect(fired).toBe(2));
-    await new Promise((r) => setTimeout(r, ENTRANCE_MS + 50));
+    await act(() => vi.advanceTimersByTimeAsync(ENTRANCE_MS + 50));
     expect(fired).toBe(2);
   });
 

@@ -55,15 +55,22 @@ async function serveBundle(context: BrowserContext): Promise<void> {
   );
 }
 
-export const test = base.extend<{ phonePlatform: PhonePlatform; phone: EmulatedPhone }>({
+export const test = base.extend<{
+  phonePlatform: PhonePlatform;
+  /** Plugins this shell is built without (`test.use`): their calls meet no native side. */
+  missingPlugins: string[];
+  phone: EmulatedPhone;
+}>({
   phonePlatform: ['android', { option: true }],
+  missingPlugins: [[], { option: true }],
   baseURL: async ({ phonePlatform }, use) => {
     void phonePlatform;
     await use(APP_ORIGIN);
   },
-  phone: async ({ page, context, phonePlatform, workerService }, use) => {
+  phone: async ({ page, context, phonePlatform, missingPlugins, workerService }, use) => {
     await serveBundle(context);
-    const phone = new EmulatedPhone(phonePlatform, workerService.origin, phonePlugins);
+    const plugins = phonePlugins.filter((p) => !missingPlugins.includes(p.name));
+    const phone = new EmulatedPhone(phonePlatform, workerService.origin, plugins);
     await phone.install(page);
     await use(phone);
   },

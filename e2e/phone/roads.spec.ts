@@ -9,14 +9,14 @@ import { albumState } from './natives/community';
 import { dyState } from './natives/dy';
 import { vendorScreen } from './natives/vendor-app';
 
-// The phone's own roads: WeChat Pay with the app paused while WeChat is in front, a link that
-// opens a page, saving the share card into the album, copying from the contact card, binding a
-// Douyin account.
+// The phone's own roads: back from WeChat Pay without its answer (paused while WeChat is in
+// front, the order asked on resume), a link that opens a page, saving the share card into the
+// album, copying from the contact card, binding a Douyin account. (Sign-in and the plain WeChat
+// Pay roads are in sign-in.spec.ts and wechat-pay.spec.ts.)
 
 const LINK = 'https://link.vemo.example/app/';
 const myPane = (page: Page) => page.locator('[data-tab="2"]');
 const balanceHead = (page: Page) => page.locator('.wallet-head-count');
-const pop = (page: Page) => page.getByTestId('pay-status-pop');
 
 async function openInvest(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我' }).click();
@@ -27,27 +27,6 @@ async function openInvest(page: Page): Promise<void> {
 
 test.describe('WeChat Pay (Android)', () => {
   test.skip(({ phonePlatform }) => phonePlatform !== 'android', 'WeChat Pay is the Android road');
-
-  test('paid in WeChat: the app pauses while WeChat is in front, and is credited once', async ({
-    page,
-    phone,
-    sandbox,
-  }) => {
-    const member = await sandbox.createMember('微信支付的人');
-    signedInOn(phone, member);
-    await phone.launch();
-    await atRoot(page);
-    await openInvest(page);
-    await page.getByRole('button', { name: '微信支付' }).click();
-    const screen = await vendorScreen(phone, 'WeChat Pay');
-    expect(screen.request).toMatchObject({ totalFee: 600 });
-    expect(phone.isActive()).toBe(false);
-    screen.answer({ kind: 'approve' });
-    await expect(pop(page)).toHaveCount(0);
-    await expect(balanceHead(page)).toHaveText('60');
-    expect(phone.isActive()).toBe(true);
-    expect(await balanceOf(sandbox, member)).toBe(60);
-  });
 
   test('back from WeChat without its answer: the resume asks the order, and it is credited', async ({
     page,
@@ -60,8 +39,11 @@ test.describe('WeChat Pay (Android)', () => {
     await atRoot(page);
     await openInvest(page);
     await page.getByRole('button', { name: '微信支付' }).click();
+    const screen = await vendorScreen(phone, 'WeChat Pay');
+    // WeChat in front: the app is paused until the person comes back.
+    expect(phone.isActive()).toBe(false);
     // Paid, then back through the app switcher: WeChat's onResp never comes.
-    (await vendorScreen(phone, 'WeChat Pay')).answer({ kind: 'approve', lost: true });
+    screen.answer({ kind: 'approve', lost: true });
     await expect(balanceHead(page)).toHaveText('60');
     expect(await balanceOf(sandbox, member)).toBe(60);
   });

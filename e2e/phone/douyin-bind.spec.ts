@@ -1,6 +1,6 @@
 import { transitionsDone } from '../support/fixtures';
 import { phoneBuildEnv } from './bundle';
-import { expect, signedInOn, test } from './fixtures';
+import { atRoot, expect, signedInOn, test } from './fixtures';
 import { httpState } from './natives/capacitor';
 import { dyState } from './natives/dy';
 import { vendorScreen } from './natives/vendor-app';
@@ -16,7 +16,13 @@ test('绑定 binds the account Douyin authorised, and the card shows it bound', 
 }) => {
   const member = await sandbox.createMember('绑抖音');
   signedInOn(phone, member);
-  await phone.launch('/my/douyin');
+  await phone.launch();
+  await atRoot(page);
+  await page.getByRole('tab', { name: '我' }).click();
+  await page
+    .locator('[data-tab="2"]')
+    .getByRole('button', { name: '领塔沃活动', exact: true })
+    .click();
   const account = page.getByTestId('douyin-account');
   await expect(account.getByText('没有绑定抖音号')).toBeVisible();
   await transitionsDone(page);

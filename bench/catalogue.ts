@@ -24,14 +24,14 @@ import { pullThrough, reportPulls, type PageFigures } from './support/pull';
 const TESTS = 200;
 const BENCH_TAG = 900;
 
-/** A fresh sandbox database with the real seed plus one tag holding TESTS tests. */
-function benchDatabase(dir: string): string {
+/** A fresh sandbox database with the real seed plus one tag (BENCH_TAG) holding `count` tests. */
+export function catalogueDatabase(dir: string, count = TESTS): string {
   const dbPath = join(dir, 'bench.db');
   const db = prepareDatabase(configFromEnv({ ...process.env, DB_PATH: dbPath }));
   try {
     const seed = readCatalogueSeed(seedDir);
     const model = seed.tests.find((t) => t.testing_type === 10) as SeedTest;
-    const tests = Array.from({ length: TESTS }, (_, i): SeedTest => ({
+    const tests = Array.from({ length: count }, (_, i): SeedTest => ({
       ...model,
       id: 90000 + i,
       tags: [BENCH_TAG],
@@ -62,7 +62,7 @@ const report = (name: string, figures: PageFigures[]): TargetFigure =>
 
 export async function benchCatalogue(): Promise<TargetFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-catalogue-'));
-  const service = await startBenchService({ DB_PATH: benchDatabase(dir) });
+  const service = await startBenchService({ DB_PATH: catalogueDatabase(dir) });
   const browser = await launchChromium();
   try {
     const cpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);

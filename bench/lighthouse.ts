@@ -1,5 +1,6 @@
 // Lighthouse benchmark: the performance score (Lighthouse 12, mobile defaults: simulated slow
-// 4G and 4x CPU) of every page the sandbox serves, median of BENCH_LIGHTHOUSE_RUNS runs a page.
+// 4G and 4x CPU, storage reset before each run) of every page the sandbox serves, each reached by
+// its address (the tabs by theirs, `/?tab=…`), median of BENCH_LIGHTHOUSE_RUNS runs a page.
 // Lighthouse drives Debian's Chromium through puppeteer-core; the app's own address
 // (localhost:8080) reaches the bench service through a small forwarding proxy.
 import { createServer, request, type Server } from 'node:http';
@@ -7,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { navigation } from 'lighthouse';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startBenchService } from './support/app';
 import { APP_ORIGIN } from './support/browser';
@@ -23,7 +24,7 @@ const PAGE_FILTER = (process.env.BENCH_LIGHTHOUSE_PAGES ?? '')
   .filter(Boolean);
 /** Each run's full report goes here, for reading its diagnostics after a run. */
 const REPORT_DIR = fileURLToPath(new URL('./.out/lighthouse/', import.meta.url));
-const SCORE_TARGET = 95;
+const SCORE_TARGET = 97;
 /** Keeps each run's trace next to its report (BENCH_LIGHTHOUSE_TRACE=1). */
 const KEEP_TRACE = Boolean(process.env.BENCH_LIGHTHOUSE_TRACE);
 /** With BENCH_LIGHTHOUSE_TRACE=js, the trace samples JavaScript as well. */
@@ -32,8 +33,6 @@ const SAMPLE_JS = process.env.BENCH_LIGHTHOUSE_TRACE === 'js';
 interface Audited {
   name: string;
   path: string;
-  /** A tab chosen once the root page shows (tabs have no address of their own). */
-  tab?: string;
   /** Needs the signed-in member. */
   member?: boolean;
 }
@@ -70,18 +69,19 @@ async function forwardingProxy(target: string): Promise<Server> {
   return server;
 }
 
-/** Consent given (and the member signed in, or not), as the app keeps it. */
-async function setPreferences(page: Page, member: Member | null): Promise<void> {
-  await page.goto(`${APP_ORIGIN}/pages/agreement.html`);
-  // Page scripts are passed as text: the TypeScript loader's helpers do not exist in the page.
+/**
+ * What a page needs in its otherwise fresh storage (Lighthouse clears it before each run): the
+ * consent given and, for a member's page, the member signed in, as the app keeps them. Written
+ * by a script that runs before the page's own in every new document.
+ */
+function preferencesScript(member: Member | null): string {
   const values: Record<string, unknown> = { agree_permission: true, agree_the_protocol: true };
   if (member) Object.assign(values, { member_id: member.id, member_token: member.token });
-  await page.evaluate(`(() => {
-    localStorage.clear();
+  return `(() => {
     for (const [key, value] of Object.entries(${JSON.stringify(values)})) {
       localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
     }
-  })()`);
+  })()`;
 }
 
 /** "1190–1420", or one figure when every run saw the same. */
@@ -105,27 +105,10 @@ async function score(
 ): Promise<Scored> {
   const page = await browser.newPage();
   try {
-    await setPreferences(page, audited.member ? member : null);
-    // Storage stays (consent, member); the HTTP cache goes, so every run is a first visit.
-    const cdp = await page.createCDPSession();
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.detach();
-    const url = APP_ORIGIN + audited.path;
-    const tab = audited.tab;
-    const requestor = tab
-      ? async () => {
-          await page.goto(url);
-          // A scripted click: not user input, so the paint of the tab still counts.
-          await page.waitForSelector('[role="tab"]');
-          await page.evaluate(`(() => {
-            const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
-            tabs.find((t) => t.textContent.trim() === ${JSON.stringify(tab)})?.click();
-          })()`);
-        }
-      : url;
-    const result = await navigation(page, requestor, {
+    // Page scripts are passed as text: the TypeScript loader's helpers do not exist in the page.
+    await page.evaluateOnNewDocument(preferencesScript(audited.member ? member : null));
+    const result = await navigation(page, APP_ORIGIN + audited.path, {
       flags: {
-        disableStorageReset: true,
         onlyCategories: ['performance'],
         logLevel: 'error',
         // The JavaScript sampler too, so tasks can be read by function (it slows the page).
@@ -181,8 +164,8 @@ export async function benchLighthouse(): Promise<TargetFigure[]> {
     );
     const pages: Audited[] = [
       { name: 'root page (home tab)', path: '/' },
-      { name: '评测 tab', path: '/', tab: '评测' },
-      { name: 'My tab', path: '/', tab: '我', member: true },
+      { name: '评测 tab', path: '/?tab=list' },
+      { name: 'My tab', path: '/?tab=my', member: true },
       { name: 'test list', path: `/testing/list/${tag.items.list[0].id}` },
       { name: 'cover', path: '/testing/detail/101', member: true },
       { name: 'report detail', path: `/report/detail/${reportId}`, member: true },

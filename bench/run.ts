@@ -21,6 +21,7 @@ const suites: Suite[] = [
   { name: 'member list paging', file: './lists.ts', entry: 'benchLists', limitMinutes: 10 },
   { name: 'home tab and share card', file: './home.ts', entry: 'benchHome', limitMinutes: 10 },
   { name: 'taps across the screens', file: './taps.ts', entry: 'benchTaps', limitMinutes: 10 },
+  { name: 'long session memory', file: './memory.ts', entry: 'benchMemory', limitMinutes: 15 },
   { name: 'Lighthouse', file: './lighthouse.ts', entry: 'benchLighthouse', limitMinutes: 20 },
 ];
 

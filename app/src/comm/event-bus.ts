@@ -35,6 +35,11 @@ export class EventBus {
     });
   }
 
+  /** Listeners subscribed now (the long-session benchmark checks that none are left behind). */
+  subscriberCount(): number {
+    return this.listeners.length;
+  }
+
   on<T>(cls: new (...a: never[]) => T, handler: (e: T) => void): BusSubscription {
     const listener: Listener = { cls, handler, active: true };
     this.listeners.push(listener);

@@ -155,6 +155,15 @@ export function layerOverPage(): boolean {
   return layers.some((l) => l.pageKey === key);
 }
 
+/** What the layer history holds now: open layers, settle listeners and runs waiting. */
+export function layerHistoryCounts(): { layers: number; settleListeners: number; waiting: number } {
+  return {
+    layers: layers.length,
+    settleListeners: settleListeners.size,
+    waiting: afterSettle.length,
+  };
+}
+
 /** Forgets every layer (tests mount a fresh router each time). */
 export function resetLayerHistoryForTests(): void {
   layers = [];

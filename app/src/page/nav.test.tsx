@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RootNav } from './nav';
+import { RootNav, tabOfAddress } from './nav';
 import { tap } from '../test/person';
 
 const icons = () =>
@@ -29,5 +29,19 @@ describe('RootNav', () => {
     expect(icons()[2]).toBe('/assets/images/nav/my_select.png');
     await tap(screen.getByRole('tab', { name: '我' }));
     expect(onTap.mock.calls).toEqual([[2], [2]]);
+  });
+});
+
+describe('tabOfAddress', () => {
+  it.each([
+    ['', 0],
+    ['?tab=home', 0],
+    ['?tab=list', 1],
+    ['?tab=my', 2],
+    ['?tab=nav/my', 0],
+    ['?tab=wallet', 0],
+    ['?other=1&tab=my', 2],
+  ])('%j names tab %i', (search, tab) => {
+    expect(tabOfAddress(search)).toBe(tab);
   });
 });

@@ -15,6 +15,13 @@ export const rootNavItems: readonly RootNavItem[] = [
   { label: '我', image: 'nav/my' },
 ];
 
+/** The tab an address names (`/?tab=list`, by the item's image name), or the home tab. */
+export function tabOfAddress(search: string): number {
+  const name = new URLSearchParams(search).get('tab');
+  const index = rootNavItems.findIndex((item) => item.image === `nav/${name ?? ''}`);
+  return index < 0 ? 0 : index;
+}
+
 function rootNavIcon(item: RootNavItem, selected: boolean): string {
   return `${IMAGES}${item.image}${selected ? '_select.png' : '.png'}`;
 }

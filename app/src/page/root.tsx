@@ -24,7 +24,8 @@ import { startSettlingPayments } from '../comm/payments-in-flight';
 import { registerWalletSettlers } from './wallet/settlers';
 import PageHome from './home/index';
 import { RootPageView } from '../comm/widget/root-page-view';
-import { RootNav, rootNavItems } from './nav';
+import { RootNav, rootNavItems, tabOfAddress } from './nav';
+import { warmCatalogue } from './tag/warm';
 import './root.css';
 
 registerWalletSettlers();
@@ -109,13 +110,34 @@ function useHomeHeld(): boolean {
   return held;
 }
 
+/**
+ * The tab a visit starts on: the home tab, or in a browser the one its address names
+ * (`/?tab=list`), which the address then gives up. A phone always starts on the home tab.
+ */
+function startTab(): number {
+  const tab = tabOfAddress(window.location.search);
+  if (tab !== 0) window.history.replaceState(window.history.state, '', '/');
+  return tab;
+}
+
+const warmedTabs = new Set<number>();
+
+/** Sends a tab's first requests ahead of its chunk, the first time it is chosen. */
+function warmTab(index: number): void {
+  if (warmedTabs.has(index)) return;
+  warmedTabs.add(index);
+  if (index === 1) warmCatalogue();
+}
+
 /** The main screen: three tabs switched only by the bottom bar. */
 export default function PageRoot() {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(startTab);
   // The bar shows a choice at once; the tab itself follows in a render that yields to input
   // (a first visit builds the whole tab).
   const shown = useDeferredValue(selected);
-  const [visited, setVisited] = useState<readonly boolean[]>(() => tabPages.map((_, i) => i === 0));
+  const [visited, setVisited] = useState<readonly boolean[]>(() =>
+    tabPages.map((_, i) => i === selected),
+  );
   if (!visited[shown]) setVisited(visited.map((v, i) => v || i === shown));
   const homeHeld = useHomeHeld();
 
@@ -161,7 +183,13 @@ export default function PageRoot() {
     };
   }, []);
 
-  const onTap = useCallback((index: number) => setSelected(index), []);
+  const onTap = useCallback((index: number) => {
+    warmTab(index);
+    setSelected(index);
+  }, []);
+  // A visit that starts on a tab sends its requests at once.
+  const [startedOn] = useState(selected);
+  useEffect(() => warmTab(startedOn), [startedOn]);
 
   return (
     <div data-testid="page-root" className="root-page">

@@ -1,13 +1,7 @@
 import type { ModelTesting } from '../../comm/enum/testing';
 import { preloadPicture, SuUiImageView } from '../../comm/controls/image-view';
+import { thumbnailUrl } from './thumbnail';
 import './list-item.css';
-
-/** Asks the image store for an upright picture 150 wide, as PNG: enough for a 60-wide thumbnail. */
-const THUMBNAIL_SUFFIX = '?x-oss-process=image/auto-orient,1/resize,m_lfit,w_150/format,png';
-
-function thumbnailUrl(image: string): string {
-  return image + THUMBNAIL_SUFFIX;
-}
 
 function countLine(item: ModelTesting): string {
   return '共有 ' + String(item.QuestionCount) + ' 道题,有 ' + String(item.Hit) + ' 人测过';

@@ -3,6 +3,7 @@ import { Api } from '../../comm/api';
 import { tomap } from '../../comm/covert';
 import { ModelTag } from '../../comm/enum/testing';
 import { useLatest } from '../../comm/hooks/use-latest';
+import { TAG_LIST_DATA } from './warm';
 
 /** Delay before the column picks its first tag by itself. */
 const FIRST_CHOICE_MS = 10;
@@ -56,7 +57,7 @@ export function ControlsTagSelectLeft({ onchange, onFailed }: ControlsTagSelectL
         if (alive) setList(tags);
       },
       'tag.list',
-      { list_only: true, page: 1 },
+      { ...TAG_LIST_DATA },
     ).then(() => {
       if (!applied && alive) onFailedRef.current?.();
     });

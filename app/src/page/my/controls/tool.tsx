@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { Base } from '../../../comm/base';
 import { SuUiCellArrow, SuUiCellGroup } from '../../../comm/controls/cell';
 import { assetUrl } from '../../../comm/controls/image-view';
@@ -55,10 +56,37 @@ function ToolCell({ row, last }: { row: MyToolRow; last: boolean }) {
   );
 }
 
+const SLIDE_MS = 250;
+
+/**
+ * When the "工具" group comes in over the "关于" group already on screen (the member check
+ * after the first frame), the "关于" rows slide down to their new place instead of jumping
+ * there: a jump of everything under a group that appears is a layout shift.
+ */
+function useAboutSlide(login: boolean) {
+  const card = useRef<HTMLDivElement>(null);
+  const aboutTop = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const about = card.current?.lastElementChild;
+    if (!(about instanceof HTMLElement)) return;
+    const before = aboutTop.current;
+    const now = about.offsetTop;
+    aboutTop.current = now;
+    if (before === null || now <= before || typeof about.animate !== 'function') return;
+    if (matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+    about.animate([{ transform: `translateY(${before - now}px)` }, { transform: 'none' }], {
+      duration: SLIDE_MS,
+      easing: 'ease-out',
+    });
+  }, [login]);
+  return card;
+}
+
 /** The member's tools and the "about" entries, on a white card. */
 export function ControlsMyTool({ login }: { login: boolean }) {
+  const card = useAboutSlide(login);
   return (
-    <div className="my-tool" data-testid="my-tool">
+    <div className="my-tool" data-testid="my-tool" ref={card}>
       {myToolGroups(login, currentPlatform()).map((group) => (
         <SuUiCellGroup key={group.title} title={group.title}>
           {group.rows.map((row, i) => (

@@ -7,7 +7,7 @@ import { contentPolicyPlugin } from './scripts/content-policy.ts';
 import { ionicModuleSideEffects, ionicReactPure } from './scripts/ionic-pure.ts';
 import { pageChunks } from './scripts/page-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
-import { routeHintsPlugin } from './scripts/route-hints.ts';
+import { routeHintsPlugin, tabHintsPlugin } from './scripts/route-hints.ts';
 import { resolveSettings } from './settings.config.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -45,6 +45,11 @@ export default defineConfig(({ mode }) => {
         routesFile: fileURLToPath(new URL('./src/routes.tsx', import.meta.url)),
         // Every page is shown by the page stack.
         always: ['./page-stack'],
+      }),
+      // A browser visit that starts on a tab (/?tab=list) asks for its chunks with the entry's.
+      tabHintsPlugin({
+        srcFile: fileURLToPath(new URL('./src/page/root.tsx', import.meta.url)),
+        tabs: { list: './tag/index', my: './my/index' },
       }),
       startViewInHtml(settings.appName),
       contentPolicyPlugin(settings),

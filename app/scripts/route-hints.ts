@@ -91,3 +91,46 @@ export function routeHintsPlugin(options: { routesFile: string; always: string[]
     },
   };
 }
+
+/**
+ * For a browser visit that starts on a tab (`/?tab=list`): index.html asks for that tab's chunks
+ * and stylesheets as soon as its first frame is out, beside the entry, instead of once the entry
+ * has run and drawn the root page. `tabs` maps the address's tab name to the tab page's module (relative to
+ * `srcFile`'s folder). A start at `/` asks for nothing more.
+ */
+export function tabHintsPlugin(options: { srcFile: string; tabs: Record<string, string> }): Plugin {
+  const srcDir = options.srcFile.replace(/[\\/][^\\/]+$/, '/');
+  return {
+    name: 'tab-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const routes = Object.entries(options.tabs).map(([path, module]) => ({
+          path,
+          module: new URL(module, `file://${srcDir}`).pathname,
+        }));
+        const links = Object.fromEntries(
+          routeHints(context.bundle, routes, []).map((hint) => [
+            hint.path,
+            [
+              ...hint.scripts.map((href) => ['modulepreload', href]),
+              ...hint.styles.map((href) => ['preload', href]),
+            ],
+          ]),
+        );
+        // The build's own file names; "<" escaped so the list cannot end the script element.
+        const list = JSON.stringify(links).replace(/</g, '\\u003c');
+        // Asked for once the first frame is out, as the route hints are: before it they took
+        // bandwidth from the stylesheet that frame waits for.
+        const script =
+          `<script>(function(){var l=${list}[new URLSearchParams(location.search).get('tab')];` +
+          `if(l)requestAnimationFrame(function(){setTimeout(function(){l.forEach(function(f){` +
+          `var e=document.createElement('link');e.rel=f[0];e.href=f[1];e.crossOrigin='';` +
+          `if(f[0]==='preload')e.as='style';document.head.appendChild(e)})})})})()</script>`;
+        return html.replace('</head>', `  ${script}\n  </head>`);
+      },
+    },
+  };
+}

@@ -1,21 +1,22 @@
 import {
-  lazy,
+  createElement,
   memo,
   Suspense,
   useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
-  useMemo,
+  useRef,
   useState,
   type ComponentType,
+  type ReactElement,
 } from 'react';
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
 import { entryRoutePending, openEntryRoute } from '../comm/entry-route';
 import { onFirstContent } from '../comm/first-content';
 import { afterNextPaint, markTabsPainted } from '../comm/start-mark';
-import { onRootUncovered, openOutletWhenFree } from '../comm/root-layer';
+import { holdOutlet, onRootUncovered, openOutletWhenFree } from '../comm/root-layer';
 import { SuUiLoading } from '../comm/controls/loading';
 import { currentPlatform } from '../platform/platform';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';
@@ -30,12 +31,53 @@ import './root.css';
 
 registerWalletSettlers();
 
-// The first tab is in the start chunk; the other two load when first chosen.
-const tabPages: readonly ComponentType[] = [
-  PageHome,
-  lazy(() => import('./tag/index')),
-  lazy(() => import('./my/index')),
+type TabPage = ComponentType;
+
+const TAB_RETRY_MS = 2000;
+
+// The first tab is in the start chunk; the other two load when first chosen. Not React.lazy: a
+// suspended tab commits its fallback, and React then holds back the tab's reveal for up to
+// 300 ms after it; the tab's wait is drawn as a view of its own until its chunk is in.
+const tabLoads: ReadonlyArray<(() => Promise<{ default: TabPage }>) | null> = [
+  null,
+  () => import('./tag/index'),
+  () => import('./my/index'),
 ];
+const tabPages: Array<TabPage | null> = [PageHome, null, null];
+
+/**
+ * The tab's page element once its chunk is in, null until then (a failed download is tried
+ * again). The same element each time: a tab shown or hidden is only its frame's classes, not
+ * the whole tab (the home tab's report and radar) rendered again.
+ */
+function useTabPage(index: number): ReactElement | null {
+  const [page, setPage] = useState<ReactElement | null>(() => {
+    const loaded = tabPages[index];
+    return loaded ? createElement(loaded) : null;
+  });
+  useEffect(() => {
+    const load = tabLoads[index];
+    if (page || !load) return;
+    let alive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      load().then(
+        (module) => {
+          tabPages[index] = module.default;
+          if (alive) setPage(createElement(module.default));
+        },
+        () => {
+          if (alive) retry = setTimeout(attempt, TAB_RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      alive = false;
+      clearTimeout(retry);
+    };
+  }, [index, page]);
+  return page;
+}
 
 function onAppLifecycle(state: AppLifecycleState): void {
   if (state === 'resumed') {
@@ -63,15 +105,27 @@ function TabWait({ index }: { index: number }) {
   return spinner;
 }
 
+/** Calls `run` when it commits: with its tab page, once that page's chunk is in. */
+function Committed({ run }: { run?: () => void }) {
+  useLayoutEffect(() => run?.(), [run]);
+  return null;
+}
+
 /**
  * One tab page. Hidden tabs stay mounted and laid out (only made invisible and inert),
- * so they keep their state and their scroll position.
+ * so they keep their state and their scroll position. `onPage` runs when the page itself (not
+ * its wait) has been committed.
  */
-const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: boolean }) {
-  const Page = tabPages[index];
-  // The same element each time: a tab shown or hidden is only its frame's classes, not the
-  // whole tab (the home tab's report and radar) rendered again.
-  const page = useMemo(() => <Page />, [Page]);
+const TabPane = memo(function TabPane({
+  index,
+  shown,
+  onPage,
+}: {
+  index: number;
+  shown: boolean;
+  onPage?: () => void;
+}) {
+  const page = useTabPage(index);
   return (
     <div
       role="tabpanel"
@@ -80,7 +134,15 @@ const TabPane = memo(function TabPane({ index, shown }: { index: number; shown: 
       aria-hidden={!shown}
       inert={!shown}
     >
-      <Suspense fallback={<TabWait index={index} />}>{page}</Suspense>
+      {page ? (
+        // Something the page itself loads late may still suspend.
+        <Suspense fallback={<TabWait index={index} />}>
+          {page}
+          <Committed run={onPage} />
+        </Suspense>
+      ) : (
+        <TabWait index={index} />
+      )}
     </div>
   );
 });
@@ -141,6 +203,16 @@ export default function PageRoot() {
   if (!visited[shown]) setVisited(visited.map((v, i) => v || i === shown));
   const homeHeld = useHomeHeld();
 
+  // A visit that starts on another tab holds the page stack until that tab's page is in (its
+  // chunk comes after the root's first frame); the page then holds it itself while it loads.
+  const [startedOn] = useState(selected);
+  const startHold = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (startedOn !== 0) startHold.current = holdOutlet();
+    return () => startHold.current?.();
+  }, [startedOn]);
+  const onStartPage = useCallback(() => startHold.current?.(), []);
+
   useLayoutEffect(markTabsPainted, []);
   // The page stack waits until the tabs have been painted (and the home panel lets it).
   useLayoutEffect(() => afterNextPaint(openOutletWhenFree), []);
@@ -188,7 +260,6 @@ export default function PageRoot() {
     setSelected(index);
   }, []);
   // A visit that starts on a tab sends its requests at once.
-  const [startedOn] = useState(selected);
   useEffect(() => warmTab(startedOn), [startedOn]);
 
   return (
@@ -196,7 +267,12 @@ export default function PageRoot() {
       <div className="root-tabs">
         {tabPages.map((_, index) =>
           visited[index] && !(index === 0 && homeHeld) ? (
-            <TabPane key={index} index={index} shown={index === shown} />
+            <TabPane
+              key={index}
+              index={index}
+              shown={index === shown}
+              onPage={index === startedOn ? onStartPage : undefined}
+            />
           ) : null,
         )}
       </div>

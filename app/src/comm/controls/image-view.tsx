@@ -90,7 +90,7 @@ export interface SuUiImageViewProps {
   /**
    * Asked for once the frame that shows it has been painted, not while the view is committed:
    * for pictures that arrive with a screen's data, whose requests would otherwise compete with
-   * the frame that draws its text.
+   * the frame that draws its text. A picture preloaded ahead (`preloadPicture`) does not wait.
    */
   deferred?: boolean;
 }
@@ -126,14 +126,16 @@ export function SuUiImageView({
   });
   const phase = state.address === address ? state.phase : 'loading';
   const img = useRef<HTMLImageElement>(null);
+  // A picture already asked for ahead competes with nothing: it is shown as soon as it is in.
+  const waits = deferred && !preloaded.has(address);
   useEffect(() => {
-    if (!deferred) return;
+    if (!waits) return;
     // Given to the element itself: a render for each picture would interrupt whatever React is
     // drawing then (a list's further rows) and make it start over.
     return whenShownFramePainted(() => {
       if (img.current) img.current.src = address;
     });
-  }, [deferred, address]);
+  }, [waits, address]);
   const size = { '--su-image-width': cssLength(width), '--su-image-height': cssLength(height) };
   const box = cssVars({
     ...size,
@@ -161,7 +163,7 @@ export function SuUiImageView({
     <span className="su-image" style={box}>
       <img
         ref={img}
-        src={deferred ? undefined : address}
+        src={waits ? undefined : address}
         alt=""
         decoding="async"
         fetchPriority={fetchPriority}

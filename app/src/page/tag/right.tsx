@@ -1,6 +1,6 @@
 import { PAGE_SIZE } from '@vemo/protocol';
 import { IonSpinner } from '../../comm/ionic/spinner';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
@@ -10,6 +10,7 @@ import { usePullUp } from '../../comm/controls/pull-up';
 import { ModelTesting } from '../../comm/enum/testing';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { NavigatorUtils } from '../../comm/navigator';
+import { holdOutlet } from '../../comm/root-layer';
 import { ControlsListItem } from '../controls/list-item';
 
 /** One tile: the row itself carries the tile's look and its pressed state. */
@@ -62,6 +63,17 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
   }, [tagId, onResult, onSettled, stillShown]);
 
   useEffect(loadFirst, [loadFirst]);
+  // A visit that starts on this tab mounts the page stack after the first tiles, not on the
+  // frame that draws them.
+  const stackHold = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    const release = holdOutlet();
+    stackHold.current = release;
+    return release;
+  }, []);
+  useEffect(() => {
+    if (phase !== 'loading') stackHold.current?.();
+  }, [phase]);
   const retry = () => {
     setPhase('loading');
     loadFirst();

@@ -136,3 +136,32 @@ test('an update for an unknown product or without a transaction id is kept for t
   expect(phone.callsOf('NativePurchases', 'acknowledgePurchase')).toEqual([]);
   expect(await balanceOf(sandbox, member)).toBe(0);
 });
+
+test('a purchase made on this phone for another member is left to them: not credited here, not finished', async ({
+  page,
+  phone,
+  sandbox,
+}) => {
+  const owner = await sandbox.createMember('买家');
+  const other = await sandbox.createMember('借用手机的人');
+  signedInOn(phone, other);
+  const tx = await storeMadePurchase(phone, PRODUCT_60, owner.id);
+  const sent = commands(page);
+  const passedOver = page.waitForEvent('console', (m) => m.text().includes('其他账号的交易'));
+  await phone.launch();
+  await atRoot(page);
+  // The feed saw it, and left it.
+  await passedOver;
+  await page.getByRole('tab', { name: '我' }).click();
+  await expect(page.getByLabel('塔沃余额')).toHaveText('0');
+  expect(sent.filter((c) => c.startsWith('wallet.tavro.trade'))).toEqual([]);
+  expect(storeKit(phone).finishes.get(tx.id)).toBeUndefined();
+
+  // The owner signs in on the phone: the store hands it over again and it is theirs.
+  signedInOn(phone, owner);
+  await phone.restart();
+  await atRoot(page);
+  await expect.poll(() => storeKit(phone).finishes.get(tx.id)).toBe(1);
+  expect(await balanceOf(sandbox, owner)).toBe(60);
+  expect(await balanceOf(sandbox, other)).toBe(0);
+});

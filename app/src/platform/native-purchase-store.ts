@@ -1,5 +1,5 @@
 import { NativePurchases, PURCHASE_TYPE, type Transaction } from '@capgo/native-purchases';
-import type { PurchaseStore, PurchaseUpdate } from './purchase-store';
+import { accountToken, type PurchaseStore, type PurchaseUpdate } from './purchase-store';
 
 // The store on a phone. Purchases are bought without automatic completion, so a purchase
 // stays in the store's queue until the service has answered for it.
@@ -17,20 +17,14 @@ function purchased(t: Transaction): PurchaseUpdate {
     purchaseId: typeof t.transactionId === 'string' ? t.transactionId : '',
     productId: typeof t.productIdentifier === 'string' ? t.productIdentifier : '',
     pendingCompletePurchase: true,
+    ...(typeof t.appAccountToken === 'string' ? { account: t.appAccountToken.toLowerCase() } : {}),
   };
 }
-
-/** StoreKit wants a UUID as account token: the member id written into a fixed UUID shape. */
 /** A failed purchase's status from the plugin's words for StoreKit's outcomes. */
 function failedStatus(text: string): 'canceled' | 'pending' | 'error' {
   if (/cancel/i.test(text)) return 'canceled';
   if (/pending/i.test(text)) return 'pending';
   return 'error';
-}
-
-export function accountToken(applicationUserName: string): string {
-  const digits = applicationUserName.replace(/\D/g, '').slice(-12).padStart(12, '0');
-  return `00000000-0000-4000-8000-${digits}`;
 }
 
 let feed: Promise<{ remove(): Promise<void> }> | undefined;

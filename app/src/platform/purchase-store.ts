@@ -11,6 +11,14 @@ export interface PurchaseUpdate {
   productId: string;
   /** The store waits for the app to complete this purchase. */
   pendingCompletePurchase: boolean;
+  /** The account the purchase was made for (`accountToken`), when the store says. */
+  account?: string;
+}
+
+/** StoreKit wants a UUID as account token: the member id written into a fixed UUID shape. */
+export function accountToken(applicationUserName: string): string {
+  const digits = applicationUserName.replace(/\D/g, '').slice(-12).padStart(12, '0');
+  return `00000000-0000-4000-8000-${digits}`;
 }
 
 export interface StoreProduct {

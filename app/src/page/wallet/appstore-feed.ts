@@ -13,6 +13,7 @@ import { postOutcome, RETRY_SCHEDULE_MS } from '../../comm/retry';
 import { memberSession } from '../../comm/session';
 import { showToast } from '../../platform/overlay';
 import {
+  accountToken,
   purchaseStore,
   type PurchaseStore,
   type PurchaseUpdate,
@@ -216,6 +217,11 @@ export async function handleStoreUpdate(
       return;
     case 'purchased':
       break;
+  }
+  // Bought on this device for another member: left for them, unreported here.
+  if (update.account !== undefined && update.account !== accountToken(String(memberId))) {
+    LogUtils.i(`Apple内购 其他账号的交易 ${update.purchaseId}`);
+    return;
   }
   const buyer = buyers.find((b) => b.productId === update.productId);
   if (update.purchaseId === '' || update.productId === '') {

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEventBus } from '../../comm/event-bus';
 import { EventPayPopStatus, EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import { ModelWallTavroSpecs } from '../../comm/enum/wallet';
-import type { PurchaseStore, PurchaseUpdate } from '../../platform/purchase-store';
+import {
+  accountToken,
+  type PurchaseStore,
+  type PurchaseUpdate,
+} from '../../platform/purchase-store';
 import { posts } from '../../test/api-stub';
 import {
   appstoreRef,
@@ -270,6 +274,13 @@ describe('the App Store feed', () => {
     }
     await handled;
     expect(posts.map((p) => p.command)).toEqual(requests > 0 ? ['wallet.tavro.specs.list'] : []);
+    expect(completed).toEqual([]);
+  });
+
+  it("another member's purchase on this device is left unfinished and unreported", async () => {
+    const { s, completed } = store();
+    await handleStoreUpdate(s, purchase({ account: accountToken('8') }), 7);
+    expect(posts).toHaveLength(0);
     expect(completed).toEqual([]);
   });
 

@@ -155,27 +155,39 @@ for (const provider of providers) {
   });
 }
 
-test('a cancel in the vendor app leaves the sheet open and live; a second try signs in', async ({
-  page,
-  phone,
-  sandbox,
-}) => {
-  const sent = recordCommands(page);
-  await openSignSheet(page, phone);
-  await signSheet(page).getByRole('button', { name: '抖音登录' }).click();
-  (await vendorScreen(phone, 'Douyin')).answer({ kind: 'cancel' });
-  // Back from Douyin: nothing was sent and no wait is shown.
-  await expect.poll(() => phone.isActive()).toBe(true);
-  await expect(signSheet(page).getByRole('button', { name: '抖音登录' })).toBeEnabled();
-  await expect(page.locator('.su-loading-layer.su-loading-on')).toHaveCount(0);
-  expect(storedMember(phone)).toBeNull();
+for (const provider of providers.filter((p) => p.name !== 'Apple')) {
+  test(`a cancel in ${provider.name} leaves the sheet open and live; a second try signs in`, async ({
+    page,
+    phone,
+    phonePlatform,
+    sandbox,
+  }) => {
+    const sent = recordCommands(page);
+    const button = () =>
+      signSheet(page).getByRole('button', { name: provider.button(phonePlatform) });
+    await openSignSheet(page, phone);
+    await button().click();
+    (await vendorScreen(phone, provider.screen)).answer({ kind: 'cancel' });
+    // Back in the app: no open API asked, nobody signed in, and no wait is shown.
+    await expect.poll(() => phone.isActive()).toBe(true);
+    await expect(button()).toBeEnabled();
+    await expect(page.locator('.su-loading-layer.su-loading-on')).toHaveCount(0);
+    expect(storedMember(phone)).toBeNull();
+    expect(httpState(phone).exchanges).toEqual([]);
 
-  await signSheet(page).getByRole('button', { name: '抖音登录' }).click();
-  (await vendorScreen(phone, 'Douyin')).answer({ kind: 'approve' });
-  await expect(signSheet(page)).toHaveCount(0);
-  expect(await expectStoredMember(phone, sandbox)).toBe('糖心橘子');
-  expect(sent.filter((s) => s.command === 'member.login.douyin')).toHaveLength(1);
-});
+    await button().click();
+    (await vendorScreen(phone, provider.screen)).answer({
+      kind: 'approve',
+      account: provider.account,
+    });
+    await expect(signSheet(page)).toHaveCount(0);
+    expect(await expectStoredMember(phone, sandbox)).toBe(provider.nickName);
+    // (WeChat's cancel still sends its empty code, which the service refuses.)
+    expect(sent.filter((s) => s.command === provider.command && s.data.code !== '')).toHaveLength(
+      1,
+    );
+  });
+}
 
 test('WeChat refusing the request ends in the failure toast at once, the sheet still open', async ({
   page,

@@ -1,7 +1,5 @@
 import { TradeFrom } from '@vemo/protocol';
-import { Api } from '../../comm/api';
-import { appEventBus } from '../../comm/event-bus';
-import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
+import { balanceChanged } from './balance-changed';
 import { ModelWallTavroSpecs, ModelWalletTavroTrade } from '../../comm/enum/wallet';
 import { LogUtils } from '../../comm/log';
 import {
@@ -137,12 +135,6 @@ async function tradeFor(
   });
   return tradeId;
 }
-
-const balanceChanged = () => {
-  // A balance fetched ahead for a page still opening predates the credit.
-  Api.unwarm('wallet.tavro.get', {});
-  appEventBus().fire(new EventWalletTavroTradeSuccess());
-};
 
 /** Reports a purchase, again while no answer comes; finishes it once confirmed. */
 async function reportPurchase(

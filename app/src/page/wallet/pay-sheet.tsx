@@ -1,4 +1,5 @@
 import { ticketOutline } from 'ionicons/icons';
+import { balanceChanged } from './balance-changed';
 import { IonIcon } from '../../comm/ionic/icon';
 import { useEffect, useRef, useState } from 'react';
 import { Base } from '../../comm/base';
@@ -8,7 +9,6 @@ import { SuUiButton } from '../../comm/controls/button';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { showSuUiSheet, SuUiSheetView } from '../../comm/controls/sheet-view';
-import { appEventBus } from '../../comm/event-bus';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum/event';
@@ -92,7 +92,7 @@ export function ControlsWalletTavroPaySheetView({
       await forgetSpendRequest(requestId);
       if (outcome.kind === 'data') {
         paySuccess.current(outcome.data as string);
-        appEventBus().fire(new EventWalletTavroTradeSuccess());
+        balanceChanged();
         // After the balance views have heard the event (the bus delivers in a microtask).
         queueMicrotask(() => void showToast('支付成功'));
       } else if (stillShown()) {

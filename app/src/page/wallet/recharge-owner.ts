@@ -1,9 +1,6 @@
 import { appEventBus } from '../../comm/event-bus';
-import {
-  EventPayPopStatus,
-  EventWalletTavroTradeSuccess,
-  type PayPopStatus,
-} from '../../comm/enum/event';
+import { balanceChanged } from './balance-changed';
+import { EventPayPopStatus, type PayPopStatus } from '../../comm/enum/event';
 import { ModelWalletTavroTrade, orderText, type ModelWallTavroSpecs } from '../../comm/enum/wallet';
 import { Base } from '../../comm/base';
 import { paymentsInFlight } from '../../comm/payments-in-flight';
@@ -61,7 +58,7 @@ export class RechargeOwner {
   }
 
   private confirmed = (): void => {
-    appEventBus().fire(new EventWalletTavroTradeSuccess());
+    balanceChanged();
     this.status('success');
     this.deps.onConfirmed?.();
   };

@@ -1,13 +1,10 @@
-import { appEventBus } from '../../comm/event-bus';
-import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import { ModelWalletTavroTrade, orderText } from '../../comm/enum/wallet';
 import type { PaymentInFlight, SettleOutcome } from '../../comm/payments-in-flight';
+import { balanceChanged } from './balance-changed';
 import { queryWechatOrder } from './wechat-order';
 
 /** An order still unpaid after this long is given up (WeChat closes an unpaid order after 2 h). */
 const WECHAT_ORDER_OPEN_MS = 2 * 60 * 60 * 1000;
-
-const balanceChanged = () => appEventBus().fire(new EventWalletTavroTradeSuccess());
 
 /**
  * Settles a kept WeChat payment: the order is asked (unless its transaction id is known), a

@@ -1,8 +1,7 @@
 import { SpendType } from '@vemo/protocol';
+import { balanceChanged } from '../wallet/balance-changed';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../comm/api';
-import { appEventBus } from '../../comm/event-bus';
-import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import { postOutcome, retryUnanswered, tryOutcome, type Retrying } from '../../comm/retry';
 import { useMember } from '../../comm/hooks/use-member';
 import { SuUiButton } from '../../comm/controls/button';
@@ -75,7 +74,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
         if (tryOutcome(outcome) === 'unanswered') return 'unanswered';
         void SharePerferencesUtils.remove(key);
         // The claim may have given currency back (a spend above the price, a refused one).
-        appEventBus().fire(new EventWalletTavroTradeSuccess());
+        balanceChanged();
         if (!shown.current) return 'answered';
         // An answer without the text falls back to what the record holds.
         if (outcome.kind === 'data') {

@@ -96,6 +96,8 @@ test('spacing: the consent text under its title, the cover footer above the fixe
   await page.goto('/?platform=ios');
   const title = page.getByText('用户协议和隐私政策', { exact: true });
   await expect(title).toBeVisible();
+  // Measured at rest: while the card slides in, its boxes sit at fractions of a pixel.
+  await transitionsDone(page);
   const text = page.getByText(/感谢您信任并使用/);
   const gap = await title.evaluate(
     (el, next) => {

@@ -75,13 +75,17 @@ export const secureStorageTable: Table = {
   },
 };
 
-export type PhotoAnswer = 'allow' | 'deny';
+/** The person's answer to iOS's full photo library prompt ("Select Photos…" is limited). */
+export type PhotoAnswer = 'allow' | 'limited' | 'deny';
 
 class AlbumState {
-  /** iOS photo library access: asked on first use, then kept. */
-  access: 'notDetermined' | 'authorized' | 'denied' = 'notDetermined';
-  /** What the person answers when iOS asks. */
+  /** iOS read-and-write access (albums): asked on first use, then kept. */
+  access: 'notDetermined' | 'authorized' | 'limited' | 'denied' = 'notDetermined';
+  /** iOS add-only access (saving a picture), its own permission. */
+  addAccess: 'notDetermined' | 'authorized' | 'denied' = 'notDetermined';
+  /** What the person answers when iOS asks for the library, and for adding only. */
   answer: PhotoAnswer = 'allow';
+  addAnswer: 'allow' | 'deny' = 'allow';
   albums: Array<{ name: string; identifier: string }> = [];
   photos: Array<{ album: string | undefined; bytes: Buffer; identifier: string }> = [];
 }
@@ -92,17 +96,31 @@ export function albumState(phone: EmulatedPhone): AlbumState {
 
 const EC_ACCESS_DENIED = 'accessDenied';
 const EC_ARG_ERROR = 'argumentError';
+const GRANTED_BY = { allow: 'authorized', limited: 'limited', deny: 'denied' } as const;
 
-/** iOS's PHPhotoLibrary check; Android saves to the app's Pictures folder without asking. */
-function requirePhotos(phone: EmulatedPhone): void {
+/**
+ * iOS's checkAuthorization: only `.authorized` lets the call on (limited library access does
+ * not); a status not yet asked is asked for. Android saves to the app's Pictures folder
+ * without asking (no gallery mode).
+ */
+function requirePhotos(phone: EmulatedPhone, level: 'readWrite' | 'addOnly'): void {
   if (phone.platform === 'android') return;
   const state = albumState(phone);
-  if (state.access === 'notDetermined') {
-    state.access = state.answer === 'allow' ? 'authorized' : 'denied';
+  let allowed: boolean;
+  if (level === 'readWrite') {
+    if (state.access === 'notDetermined') {
+      state.access = GRANTED_BY[state.answer];
+    }
+    allowed = state.access === 'authorized';
+  } else {
+    // Full or limited library access includes adding; otherwise adding is asked on its own.
+    const library = state.access === 'authorized' || state.access === 'limited';
+    if (!library && state.addAccess === 'notDetermined') {
+      state.addAccess = state.addAnswer === 'allow' ? 'authorized' : 'denied';
+    }
+    allowed = library || state.addAccess === 'authorized';
   }
-  if (state.access !== 'authorized') {
-    throw new NativeReject('Access to photos not allowed by user', EC_ACCESS_DENIED);
-  }
+  if (!allowed) throw new NativeReject('Access to photos not allowed by user', EC_ACCESS_DENIED);
 }
 
 function albumsRoot(phone: EmulatedPhone): string {
@@ -122,7 +140,7 @@ export const mediaTable: Table = {
       options: ['loadShared'],
       result: ['albums'],
       run: ({ phone }) => {
-        requirePhotos(phone);
+        requirePhotos(phone, 'readWrite');
         return { albums: albumState(phone).albums.map((a) => ({ ...a })) };
       },
     },
@@ -137,7 +155,7 @@ export const mediaTable: Table = {
             EC_ARG_ERROR,
           );
         }
-        requirePhotos(phone);
+        requirePhotos(phone, 'readWrite');
         const state = albumState(phone);
         if (phone.platform === 'android' && state.albums.some((a) => a.name === name)) {
           throw new NativeReject('Album already exists', 'filesystemError');
@@ -176,7 +194,7 @@ export const mediaTable: Table = {
             EC_ARG_ERROR,
           );
         }
-        requirePhotos(phone);
+        requirePhotos(phone, 'addOnly');
         const match = /^data:image\/(png|jpeg);base64,(.*)$/.exec(path);
         if (!match) throw new NativeReject('Data URL parsing failed.', EC_ARG_ERROR);
         const bytes = Buffer.from(match[2], 'base64');

@@ -65,12 +65,13 @@ test('iOS: photo access refused, then granted in the system settings, then saved
 }) => {
   test.skip(phonePlatform !== 'ios', 'Android saves into the app’s pictures without asking');
   albumState(phone).answer = 'deny';
+  albumState(phone).addAnswer = 'deny';
   await openPreview(page, phone, sandbox);
   const size = await card(page).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
   await page.getByRole('button', { name: '保存' }).click();
   await expect.poll(() => toastMessages(page)).toContain('保存失败');
   await expect(preview(page)).toBeVisible();
-  expect(albumState(phone).access).toBe('denied');
+  expect(albumState(phone)).toMatchObject({ access: 'denied', addAccess: 'denied' });
   expect(albumState(phone).photos).toEqual([]);
 
   // The person leaves for Settings, allows photo access for the app and comes back.
@@ -82,3 +83,30 @@ test('iOS: photo access refused, then granted in the system settings, then saved
   await expect.poll(() => toastMessages(page)).toContain('已经保存到相册');
   await expectSavedCard(page, phone, size);
 });
+
+for (const [why, answer] of [
+  ['"Select Photos…" (limited library access)', 'limited'],
+  ['the library refused but adding allowed', 'deny'],
+] as const) {
+  test(`iOS: with ${why} the card is still saved, to the camera roll`, async ({
+    page,
+    phone,
+    phonePlatform,
+    sandbox,
+  }) => {
+    test.skip(phonePlatform !== 'ios', 'the photo library levels are iOS’s');
+    albumState(phone).answer = answer;
+    albumState(phone).addAnswer = 'allow';
+    await openPreview(page, phone, sandbox);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(preview(page)).toHaveCount(0);
+    await expect.poll(() => toastMessages(page)).toContain('已经保存到相册');
+    // No album can be found or made without full access.
+    const [photo] = albumState(phone).photos;
+    expect(photo.album).toBeUndefined();
+    pngSize(photo.bytes);
+    expect(phone.callsOf('Media', 'savePhoto')).toEqual([
+      { path: expect.stringMatching(/^data:image\/png;base64,/) },
+    ]);
+  });
+}

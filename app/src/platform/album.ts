@@ -17,12 +17,7 @@ export interface AlbumService {
 const nativeAlbum: AlbumService = {
   async savePng(png, album) {
     const { Media } = await import('@capacitor-community/media');
-    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === album);
-    let target = await find();
-    if (!target) {
-      await Media.createAlbum({ name: album });
-      target = await find();
-    }
+    const target = await namedAlbum(Media, album);
     const path = await blobToDataUrl(png);
     // Android needs an album identifier; iOS saves to the camera roll when there is none.
     if (!target && currentPlatform() === 'android') return undefined;
@@ -30,6 +25,35 @@ const nativeAlbum: AlbumService = {
     return saved.filePath ?? saved.identifier;
   },
 };
+
+type MediaPlugin = (typeof import('@capacitor-community/media'))['Media'];
+
+/**
+ * The album named `album`, made when missing. On iOS, finding or making an album needs full
+ * photo library access, which the plugin refuses also when the person chose "Select Photos…";
+ * saving a picture is a permission of its own, so without the album it goes to the camera roll.
+ */
+async function namedAlbum(
+  Media: MediaPlugin,
+  album: string,
+): Promise<{ identifier: string } | undefined> {
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === album);
+  try {
+    const found = await find();
+    if (found) return found;
+    await Media.createAlbum({ name: album });
+    return await find();
+  } catch (err) {
+    if (currentPlatform() !== 'ios' || !isAccessDenied(err)) throw err;
+    return undefined;
+  }
+}
+
+function isAccessDenied(err: unknown): boolean {
+  return (
+    typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'accessDenied'
+  );
+}
 
 export const albumService: AlbumService = {
   savePng: (png, album) => (isNativePlatform() ? nativeAlbum : sandboxAlbum).savePng(png, album),

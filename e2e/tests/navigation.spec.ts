@@ -124,6 +124,64 @@ test('a swipe from the left edge on the first page keeps the app', async ({ page
   await expectOnTop(tiles(page).first());
 });
 
+/**
+ * Samples, in every frame until `act` has run and the slide it started has ended, how far (px)
+ * the title bar of the page titled `title`, or any visible part of it, reaches left of the page's
+ * body; gives the largest. Above 0, the bar was drawn over the page under it.
+ */
+async function barOutsideItsPage(page: Page, title: string, act: () => Promise<void>) {
+  await page.evaluate((text) => {
+    const w = window as unknown as { __barOutside: number[]; __barDone: boolean };
+    w.__barOutside = [];
+    w.__barDone = false;
+    const sample = () => {
+      const titleEl = Array.from(document.querySelectorAll('ion-title')).find(
+        (t) => t.textContent === text,
+      );
+      const pageEl = titleEl?.closest('.ion-page');
+      const toolbar = titleEl?.closest('ion-toolbar');
+      if (titleEl && pageEl && toolbar) {
+        // The iOS slide moves the parts of a page, not the page itself: its body is the mark.
+        const body = pageEl.querySelector(':scope > ion-content') ?? pageEl;
+        const left = body.getBoundingClientRect().left;
+        const parts = [
+          titleEl,
+          toolbar.querySelector('ion-back-button'),
+          toolbar.shadowRoot?.querySelector('.toolbar-background'),
+        ].filter((el): el is Element => !!el && Number(getComputedStyle(el).opacity) > 0.02);
+        for (const el of parts) w.__barOutside.push(left - el.getBoundingClientRect().left);
+      }
+      if (!w.__barDone) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, title);
+  await act();
+  await settle(page);
+  return page.evaluate(() => {
+    const w = window as unknown as { __barOutside: number[]; __barDone: boolean };
+    w.__barDone = true;
+    return { samples: w.__barOutside.length, most: Math.max(0, ...w.__barOutside) };
+  });
+}
+
+test('a page pushed over the root page and leaving it brings its title bar along, never over the root page', async ({
+  page,
+}) => {
+  await openCatalogue(page, 'ios');
+  const roads: Array<[string, () => Promise<void>]> = [
+    ['push', () => tiles(page).first().click()],
+    ['back', () => page.goBack().then(() => undefined)],
+    ['push again', () => tiles(page).first().click()],
+    ['swipe', () => edgeSwipe(page)],
+  ];
+  for (const [name, act] of roads) {
+    const seen = await barOutsideItsPage(page, '评测介绍', act);
+    expect(seen.samples, name).toBeGreaterThan(5);
+    expect(seen.most, name).toBeLessThanOrEqual(0.5);
+  }
+  await expectOnTop(tiles(page).first());
+});
+
 test('the agreement in the web view is swiped back to the page that opened it (iOS)', async ({
   page,
 }) => {

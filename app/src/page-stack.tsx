@@ -19,7 +19,7 @@ import {
   useState,
 } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { idleSteps } from './comm/idle';
+import { idleSteps, whenIdle } from './comm/idle';
 import { whenNetworkQuiet } from './comm/net-quiet';
 import { ionicWarm } from './comm/ionic/warm';
 import { NavigatorBridge } from './comm/navigator-bridge';
@@ -152,12 +152,14 @@ const routes = (
 );
 
 const OUTLET_ID = 'app-outlet';
+/** The longest a closed page waits for a quiet moment to leave the outlet. */
+const LET_GO_WAIT_MS = 2000;
 
 /**
  * The outlet, letting go of every page once it is closed: a page opened again is a new one,
  * with its own first load, and nothing of a closed page stays in the document. A page left by
- * a back action goes once the slide has ended; one the outlet still holds when its address is
- * pushed again goes just before that push.
+ * a back action goes at the first quiet moment after the slide; one the outlet still holds when
+ * its address is pushed again goes just before that push.
  */
 function StackOutlet() {
   const views = useLatest(useContext(RouteManagerContext));
@@ -172,13 +174,20 @@ function StackOutlet() {
     };
     // The push renders the outlet anyway.
     const stopPushes = onBeforePush((pathname) => void letGo(pathname));
+    // Rendering the outlet again takes a long task on a slow phone: it waits for a quiet moment
+    // after the slide, out of the frames of the next taps.
+    let cancelIdle: () => void = () => undefined;
     const afterSlide = () => {
-      if (letGo()) redraw();
+      cancelIdle();
+      cancelIdle = whenIdle(() => {
+        if (letGo()) redraw();
+      }, LET_GO_WAIT_MS);
     };
     const el = outlet.current;
     el?.addEventListener('ionNavDidChange', afterSlide);
     return () => {
       stopPushes();
+      cancelIdle();
       el?.removeEventListener('ionNavDidChange', afterSlide);
     };
   }, [views]);

@@ -38,6 +38,15 @@ describe('the closed pages of the outlet', () => {
     expect(closedPages(stack, new Set(open)).map((v) => v.id)).toEqual(closed);
   });
 
+  it('leaves out a page the outlet is letting go of itself', () => {
+    const leaving = { ...view('leaving', '/wiki/detail/3'), mount: false };
+    expect(closedPages([...stack, leaving], new Set(['/'])).map((v) => v.id)).toEqual([
+      'invest',
+      'log',
+      'topic',
+    ]);
+  });
+
   it('at one address: only the closed page there', () => {
     const open = new Set(['/']);
     expect(closedPages(stack, open, '/wallet/log').map((v) => v.id)).toEqual(['log']);

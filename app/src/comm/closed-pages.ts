@@ -13,8 +13,9 @@ function pathnameOfView(item: ViewItem): string | undefined {
 }
 
 /**
- * The pages of the outlet that have been closed: drawn (the outlet holds their element), not the
- * root's slot, and at an address no open entry has. With `at`, only those at that address.
+ * The pages of the outlet that have been closed and that it keeps: drawn (the outlet holds their
+ * element), still mounted, not the root's slot, and at an address no open entry has. With `at`,
+ * only those at that address.
  *
  * The outlet keeps a page left by a back action at an address without a parameter, hidden, so
  * that a browser forward could show it again; the next push of that address would show that
@@ -26,7 +27,8 @@ export function closedPages(
   at?: string,
 ): ViewItem[] {
   return items.filter((item) => {
-    if (!item.ionPageElement || isRootSlot(item.ionPageElement)) return false;
+    // A page the outlet has let go of itself (mount false) leaves once its slide has ended.
+    if (!item.mount || !item.ionPageElement || isRootSlot(item.ionPageElement)) return false;
     const pathname = pathnameOfView(item);
     if (pathname === undefined || open.has(pathname)) return false;
     return at === undefined || pathname === encodedPathname(at);

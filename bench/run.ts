@@ -22,6 +22,7 @@ const suites: Suite[] = [
   { name: 'home tab and share card', file: './home.ts', entry: 'benchHome', limitMinutes: 10 },
   { name: 'taps across the screens', file: './taps.ts', entry: 'benchTaps', limitMinutes: 10 },
   { name: 'long session memory', file: './memory.ts', entry: 'benchMemory', limitMinutes: 15 },
+  { name: 'slide start after a tap', file: './slides.ts', entry: 'benchSlides', limitMinutes: 10 },
   { name: 'Lighthouse', file: './lighthouse.ts', entry: 'benchLighthouse', limitMinutes: 20 },
 ];
 

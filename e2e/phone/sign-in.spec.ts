@@ -4,7 +4,8 @@ import { recordCommands } from '../support/gestures';
 import { toastMessages } from '../support/toasts';
 import { expect, test } from './fixtures';
 import type { JsonObject, PhonePlatform } from './native-table';
-import { httpState } from './natives/capacitor';
+import { httpState, preferencesState } from './natives/capacitor';
+import { secureState } from './natives/community';
 import { wechatState } from './natives/wechat';
 import { openVendorScreens, vendorScreen, type VendorName } from './natives/vendor-app';
 import type { EmulatedPhone } from './phone';
@@ -224,4 +225,35 @@ test.describe('Apple (iOS)', () => {
       expect(storedMember(phone)).toBeNull();
     });
   }
+
+  test('Apple shares the name once: the next sign-in sends name and family_name as null', async ({
+    page,
+    phone,
+  }) => {
+    const sent = recordCommands(page);
+    for (let round = 0; round < 2; round++) {
+      // Signed out on a phone that has kept nothing of the first sign-in.
+      preferencesState(phone).values.clear();
+      secureState(phone).values.clear();
+      await openSignSheet(page, phone);
+      await signSheet(page).getByRole('button', { name: '通过Apple登录' }).click();
+      (await vendorScreen(phone, 'Apple ID')).answer({ kind: 'approve', account: 'ap-wang' });
+      await expect(signSheet(page)).toHaveCount(0);
+    }
+    const logins = sent.filter((s) => s.command === 'member.login.apple').map((s) => s.data);
+    expect(logins).toEqual([
+      expect.objectContaining({ name: '若溪', family_name: '王' }),
+      expect.objectContaining({ name: null, family_name: null }),
+    ]);
+    expect(Object.keys(logins[1])).toEqual([
+      'auth_code',
+      'identity_token',
+      'user_identifier',
+      'state',
+      'name',
+      'family_name',
+    ]);
+    expect(logins[1].auth_code).toEqual(expect.any(String));
+    expect(logins[1].auth_code).not.toBe('');
+  });
 });

@@ -45,11 +45,12 @@ function nativeAppleSignIn(): AppleSignIn {
       if (!('idToken' in result)) throw new Error('unexpected Apple answer');
       // Without token exchange the plugin hands the authorisation code over as the access token.
       const code = result.authorizationCode ?? result.accessToken?.token ?? null;
+      // The plugin gives "" for what Apple did not share; the credential says null.
       return {
         userIdentifier: result.profile.user || null,
-        givenName: result.profile.givenName,
-        familyName: result.profile.familyName,
-        email: result.profile.email,
+        givenName: result.profile.givenName || null,
+        familyName: result.profile.familyName || null,
+        email: result.profile.email || null,
         authorizationCode: code,
         identityToken: result.idToken,
         state: state ?? null,

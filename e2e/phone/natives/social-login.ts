@@ -18,9 +18,11 @@ export function bundleId(): string {
 
 class SocialState {
   appleReady = false;
+  /** The names Apple shared, by user, as AppleProvider keeps them in UserDefaults. */
+  savedNames = new Map<string, { givenName: string; familyName: string }>();
 }
 
-function socialState(phone: EmulatedPhone): SocialState {
+export function socialState(phone: EmulatedPhone): SocialState {
   return phone.state('SocialLogin', () => new SocialState());
 }
 
@@ -52,16 +54,23 @@ async function appleLogin(phone: EmulatedPhone, options: JsonObject): Promise<Js
     );
   }
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const user = text(body.user);
+  const saved = socialState(phone).savedNames;
+  // A name Apple shares (only on the first authorisation) is kept and given again later.
+  if (typeof body.given_name === 'string' || typeof body.family_name === 'string') {
+    saved.set(user, { givenName: text(body.given_name), familyName: text(body.family_name) });
+  }
+  const kept = saved.get(user);
   // Without token exchange the plugin hands the authorisation code over as the access token.
   return {
     provider: 'apple',
     result: {
       accessToken: { token: text(body.authorization_code) },
       profile: {
-        user: text(body.user),
+        user,
         email: text(body.email),
-        givenName: text(body.given_name),
-        familyName: text(body.family_name),
+        givenName: text(body.given_name) || (kept?.givenName ?? ''),
+        familyName: text(body.family_name) || (kept?.familyName ?? ''),
       },
       idToken: body.identity_token,
     },

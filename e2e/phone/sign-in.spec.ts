@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import type { JsonObject, PhonePlatform } from './native-table';
 import { httpState, preferencesState } from './natives/capacitor';
 import { secureState } from './natives/community';
+import { socialState } from './natives/social-login';
 import { wechatState } from './natives/wechat';
 import { openVendorScreens, vendorScreen, type VendorName } from './natives/vendor-app';
 import type { EmulatedPhone } from './phone';
@@ -226,15 +227,17 @@ test.describe('Apple (iOS)', () => {
     });
   }
 
-  test('Apple shares the name once: the next sign-in sends name and family_name as null', async ({
+  test('Apple shares the name once: the plugin gives it again on this phone; elsewhere it is null', async ({
     page,
     phone,
   }) => {
     const sent = recordCommands(page);
-    for (let round = 0; round < 2; round++) {
-      // Signed out on a phone that has kept nothing of the first sign-in.
+    for (const round of ['first', 'signed out', 'reinstalled']) {
+      // Signed out: the app keeps nothing of the sign-in before; a reinstall also drops what
+      // the plugin kept.
       preferencesState(phone).values.clear();
       secureState(phone).values.clear();
+      if (round === 'reinstalled') socialState(phone).savedNames.clear();
       await openSignSheet(page, phone);
       await signSheet(page).getByRole('button', { name: '通过Apple登录' }).click();
       (await vendorScreen(phone, 'Apple ID')).answer({ kind: 'approve', account: 'ap-wang' });
@@ -243,9 +246,10 @@ test.describe('Apple (iOS)', () => {
     const logins = sent.filter((s) => s.command === 'member.login.apple').map((s) => s.data);
     expect(logins).toEqual([
       expect.objectContaining({ name: '若溪', family_name: '王' }),
+      expect.objectContaining({ name: '若溪', family_name: '王' }),
       expect.objectContaining({ name: null, family_name: null }),
     ]);
-    expect(Object.keys(logins[1])).toEqual([
+    expect(Object.keys(logins[2])).toEqual([
       'auth_code',
       'identity_token',
       'user_identifier',
@@ -253,7 +257,7 @@ test.describe('Apple (iOS)', () => {
       'name',
       'family_name',
     ]);
-    expect(logins[1].auth_code).toEqual(expect.any(String));
-    expect(logins[1].auth_code).not.toBe('');
+    expect(logins[2].auth_code).toEqual(expect.any(String));
+    expect(logins[2].auth_code).not.toBe('');
   });
 });

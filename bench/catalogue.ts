@@ -14,6 +14,7 @@ import { startBenchService } from './support/app';
 import {
   appContext,
   cpuNote,
+  noteCpu,
   launchChromium,
   LOW_END_CPU_SLOWDOWN,
   throttle,
@@ -104,7 +105,7 @@ export async function benchCatalogue(): Promise<TargetFigure[]> {
         ),
       ),
     );
-    for (const target of targets) target.note = `${target.note ?? ''}; ${cpu}`;
+    for (const target of targets) noteCpu(target, cpu);
     printTargets('catalogue paging targets', targets);
     return targets;
   } finally {

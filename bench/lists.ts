@@ -13,6 +13,7 @@ import {
   APP_ORIGIN,
   appContext,
   cpuNote,
+  noteCpu,
   launchChromium,
   LOW_END_CPU_SLOWDOWN,
   throttle,
@@ -114,7 +115,7 @@ export async function benchLists(): Promise<TargetFigure[]> {
     }
     const cpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);
     console.log(cpu);
-    for (const target of targets) target.note = `${target.note ?? ''}; ${cpu}`;
+    for (const target of targets) noteCpu(target, cpu);
     printTargets('member list targets', targets);
     return targets;
   } finally {

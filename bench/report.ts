@@ -12,6 +12,7 @@ import { startBenchService } from './support/app';
 import {
   appContext,
   cpuNote,
+  noteCpu,
   launchChromium,
   LOW_END_CPU_SLOWDOWN,
   longTaskSummary,
@@ -411,7 +412,7 @@ export async function benchReport(): Promise<TargetFigure[]> {
     ];
     const cpu = await cpuNote(browser, LOW_END_CPU_SLOWDOWN);
     console.log(cpu);
-    for (const target of targets) target.note = `${target.note ?? ''}; ${cpu}`;
+    for (const target of targets) noteCpu(target, cpu);
     printTargets('report and question flow targets', targets);
     return targets;
   } finally {

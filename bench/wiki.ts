@@ -11,6 +11,7 @@ import { startBenchService } from './support/app';
 import {
   appContext,
   cpuNote,
+  noteCpu,
   launchChromium,
   LOW_END_CPU_SLOWDOWN,
   throttle,
@@ -78,7 +79,7 @@ export async function benchWiki(): Promise<TargetFigure[]> {
       rows: 'articles',
       shown: 'cards',
     });
-    target.note = `${target.note ?? ''}; ${cpu}`;
+    noteCpu(target, cpu);
     printTargets('topic page targets', [target]);
     return [target];
   } finally {

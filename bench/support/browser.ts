@@ -82,6 +82,12 @@ export async function hostBenchmarkIndex(browser: Browser): Promise<number> {
   }
 }
 
+/** Adds the CPU note to a target's note. */
+export function noteCpu(target: TargetFigure, cpu: string): TargetFigure {
+  target.note = target.note ? `${target.note}; ${cpu}` : cpu;
+  return target;
+}
+
 /** "CPU 8x slower; host benchmark index 3650 (about 456 throttled)" */
 export async function cpuNote(browser: Browser, rate: number): Promise<string> {
   const index = await hostBenchmarkIndex(browser);

@@ -71,21 +71,29 @@ test('a recharge through WeChat Pay is credited once, the balance shown', async 
   await expect.poll(() => inFlight(phone)).toBeNull();
 });
 
-test('a cancel in WeChat Pay shows 支付取消 and credits nothing', async ({
-  page,
-  phone,
-  sandbox,
-}) => {
-  const member = await sandbox.createMember('取消充值');
-  await openRecharge(page, phone, member);
-  const sent = recordCommands(page);
-  await page.getByRole('button', { name: '微信支付' }).click();
-  (await vendorScreen(phone, 'WeChat Pay')).answer({ kind: 'cancel' });
-  await expect.poll(() => toastMessages(page)).toContain('支付取消');
-  await expect.poll(() => sent.map((s) => s.command)).toContain('wallet.tavro.trade.cancel');
-  await expect(balanceHead(page)).toHaveText('0');
-  expect(await recharges(sandbox, member)).toEqual([]);
-});
+for (const [outcome, answer, toast, report] of [
+  ['cancelled', 'cancel', '支付取消', 'wallet.tavro.trade.cancel'],
+  ['failed', 'fail', '支付异常:支付失败', 'wallet.tavro.trade.error'],
+] as const) {
+  test(`a payment ${outcome} in WeChat Pay shows ${toast} and credits nothing`, async ({
+    page,
+    phone,
+    sandbox,
+  }) => {
+    const member = await sandbox.createMember('没付成');
+    await openRecharge(page, phone, member);
+    const sent = recordCommands(page);
+    await page.getByRole('button', { name: '微信支付' }).click();
+    (await vendorScreen(phone, 'WeChat Pay')).answer({ kind: answer });
+    await expect.poll(() => toastMessages(page)).toContain(toast);
+    await expect.poll(() => sent.map((s) => s.command)).toContain(report);
+    // The pay status pop has closed: the button can be tapped again.
+    await expect(page.getByRole('button', { name: '微信支付' })).toBeEnabled();
+    await expect(balanceHead(page)).toHaveText('0');
+    expect(await recharges(sandbox, member)).toEqual([]);
+    await expect.poll(() => inFlight(phone)).toBeNull();
+  });
+}
 
 test('the success report answered never: credited once, when the app comes back to the front', async ({
   page,

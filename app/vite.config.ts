@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => {
       routeHintsPlugin({
         routesFile: fileURLToPath(new URL('./src/routes.tsx', import.meta.url)),
         // Every page is shown by the page stack.
-        always: ['./page-stack'],
+        always: ['./comm/stack/page-stack'],
       }),
       // A browser visit that starts on a tab (/?tab=list) asks for its chunks with the entry's.
       tabHintsPlugin({

@@ -1,11 +1,11 @@
 import { IonApp } from './comm/ionic/app';
 import { setupIonicReact } from './comm/ionic/setup';
 import { Suspense, useEffect, useState } from 'react';
-import { startBackKey } from './comm/back-key';
+import { startBackKey } from './comm/stack/back-key';
 import { Base } from './comm/base';
-import { onStackWanted } from './comm/navigator';
-import { openOutlet, RootLayer, useOutletOpen } from './comm/root-layer';
-import { lazyPage } from './comm/route-preload';
+import { onStackWanted } from './comm/stack/navigator';
+import { openOutlet, RootLayer, useOutletOpen } from './comm/stack/root-layer';
+import { lazyPage } from './comm/stack/route-preload';
 import PageRoot from './page/root';
 import PageStart from './page/start';
 import { wechat } from './platform/wechat';
@@ -22,7 +22,7 @@ export function setupApp(): void {
   setupIonicReact({
     mode: 'ios',
     swipeBackEnabled: true,
-    // Android's back key has one handler of the app's own (comm/back-key.ts), through the App
+    // Android's back key has one handler of the app's own (comm/stack/back-key.ts), through the App
     // plugin's listener; Ionic's would be a second one acting on the same press.
     hardwareBackButton: false,
     // Ionic's page transitions are scripted, so the media query alone does not stop them.
@@ -46,7 +46,7 @@ const start = (
 );
 
 // The router and the page stack are not needed for the first frame.
-const PageStackChunk = lazyPage(() => import('./page-stack'));
+const PageStackChunk = lazyPage(() => import('./comm/stack/page-stack'));
 
 /** A visit that begins on a pushed page needs the stack soon: its chunk starts at once. */
 export function preloadPageStack(): void {

@@ -1,4 +1,4 @@
-import { lazyPage, type PreloadablePage } from './comm/route-preload';
+import { lazyPage, type PreloadablePage } from './comm/stack/route-preload';
 
 /** A page reached with NavigatorUtils.pushPage; each loads as its own chunk. */
 export interface AppRoute {

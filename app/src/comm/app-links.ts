@@ -1,8 +1,8 @@
 import { launchUrl, onAppUrlOpen } from '../platform/lifecycle';
 import { appRoutes } from '../routes';
 import { settings } from '../build-settings';
-import { NavigatorUtils } from './navigator';
-import { matchRoute } from './route-match';
+import { NavigatorUtils } from './stack/navigator';
+import { matchRoute } from './stack/route-match';
 
 // Links that open the app (the universal link on iOS, the app link on Android, both under the
 // build's `universalLink`): one names a page of the app, which is opened over what is shown.

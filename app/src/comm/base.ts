@@ -5,7 +5,7 @@ import { CovertUtils } from './covert';
 import { ModelMember } from './enum/member';
 import { appEventBus, type EventBus } from './event-bus';
 import { LogUtils } from './log';
-import { NavigatorUtils } from './navigator';
+import { NavigatorUtils } from './stack/navigator';
 import { memberSession } from './session';
 
 /**

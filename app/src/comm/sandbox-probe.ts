@@ -1,5 +1,5 @@
 import { Base } from './base';
-import { layerHistoryCounts } from './layer-history';
+import { layerHistoryCounts } from './stack/layer-history';
 
 declare global {
   interface Window {

@@ -13,10 +13,10 @@ import {
 } from 'react';
 import { Base } from '../comm/base';
 import { EventAppLifeResumed } from '../comm/enum/event';
-import { entryRoutePending, openEntryRoute } from '../comm/entry-route';
-import { onFirstContent } from '../comm/first-content';
+import { entryRoutePending, openEntryRoute } from '../comm/stack/entry-route';
+import { onFirstContent } from '../comm/stack/first-content';
 import { afterNextPaint, markTabsPainted } from '../comm/start-mark';
-import { holdOutlet, onRootUncovered, openOutletWhenFree } from '../comm/root-layer';
+import { holdOutlet, onRootUncovered, openOutletWhenFree } from '../comm/stack/root-layer';
 import { SuUiLoading } from '../comm/controls/loading';
 import { currentPlatform } from '../platform/platform';
 import { observeAppLifecycle, type AppLifecycleState } from '../platform/lifecycle';

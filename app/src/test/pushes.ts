@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { NavigatorUtils } from '../comm/navigator';
+import { NavigatorUtils } from '../comm/stack/navigator';
 
 export interface RecordedPush {
   path: string;

@@ -2,7 +2,7 @@ import { IonApp } from '../comm/ionic/app';
 import { render } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
 import { MemoryRouter, matchPath, Route, Routes } from 'react-router-dom';
-import type { PreloadablePage } from '../comm/route-preload';
+import type { PreloadablePage } from '../comm/stack/route-preload';
 import { appRoutes } from '../routes';
 
 /** An address of each route with a parameter in its path. */

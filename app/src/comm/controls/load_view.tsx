@@ -18,7 +18,7 @@ import { createPortal } from 'react-dom';
 import { Api } from '../api';
 import { runHandler } from '../run-handler';
 import { cssVars } from '../css-vars';
-import { firstContentPending } from '../first-content';
+import { firstContentPending } from '../stack/first-content';
 import { SuUiEmpty } from './empty';
 import { SuUiLoadFailed } from './load-failed';
 import { SuUiMaskIcon } from './image-view';

@@ -8,10 +8,10 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cssVars } from '../css-vars';
-import { holdBackForLayer } from '../layer-history';
+import { holdBackForLayer } from '../stack/layer-history';
 import { assetUrl } from './image-view';
 import { useSheetDrag } from './sheet-drag';
-import { isRootSlot, rootLayerElement } from '../root-layer';
+import { isRootSlot, rootLayerElement } from '../stack/root-layer';
 import './sheet-view.css';
 
 type Close = (value?: unknown) => void;
@@ -184,7 +184,7 @@ export function openLayer(
       );
 
     // Built once: closing only redraws the frame around it.
-    // The browser's back (and Android's back key, through comm/back-key) closes the top layer.
+    // The browser's back (and Android's back key, through comm/stack/back-key) closes the top layer.
     const releaseBack = holdBackForLayer(() => close());
     content = render(close);
     stack.push(close);

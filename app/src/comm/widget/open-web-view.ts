@@ -1,4 +1,4 @@
-import { NavigatorUtils } from '../navigator';
+import { NavigatorUtils } from '../stack/navigator';
 
 /** Route of the in-app web view for `url`, titled `title`. */
 export function webViewPath(title: string, url: string): string {

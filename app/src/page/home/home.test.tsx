@@ -15,7 +15,11 @@ import { applyHomeAnswer, initialHomePanel } from './controls/panel-state';
 import { ControlsHomePanelView, HOME_FIRST_LOAD_MS } from './controls/panel-view';
 import { ControlsHomeTestingSelect } from './controls/testing-select';
 import { tap } from '../../test/person';
-import { openOutletWhenFree, resetRootLayerForTests, stackStarting } from '../../comm/root-layer';
+import {
+  openOutletWhenFree,
+  resetRootLayerForTests,
+  stackStarting,
+} from '../../comm/stack/root-layer';
 
 const RETRY = '加载失败，点击重试';
 

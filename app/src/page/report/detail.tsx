@@ -9,14 +9,14 @@ import { SuUiShare } from '../../comm/controls/share';
 import { tomap } from '../../comm/covert';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelTestingReport } from '../../comm/enum/result';
-import { NavigatorUtils } from '../../comm/navigator';
+import { NavigatorUtils } from '../../comm/stack/navigator';
 import { afterNextPaint } from '../../comm/start-mark';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { preloadRadarChart } from '../controls/report/charts';
 import { ControlsReportBody, RECOMM_COUNT } from '../controls/report-body';
 import { ControlsReportShare } from '../controls/report-share';
 import './report.css';
-import type { RouteParams } from '../../comm/route-preload';
+import type { RouteParams } from '../../comm/stack/route-preload';
 
 /** A route parameter as a report id; anything but a plain number gives 0 (no such report). */
 export function reportIdOf(param: string | undefined): number {

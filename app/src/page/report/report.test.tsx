@@ -7,7 +7,7 @@ import { recordPushes, type RecordedPush } from '../../test/pushes';
 import { Base } from '../../comm/base';
 import { ModelMember } from '../../comm/enum/member';
 import { EventTestingPersonality } from '../../comm/enum/event';
-import { NavigatorUtils } from '../../comm/navigator';
+import { NavigatorUtils } from '../../comm/stack/navigator';
 import { PageReportList } from './list';
 import { PageReportDetail, reportIdOf } from './detail';
 import { tap } from '../../test/person';

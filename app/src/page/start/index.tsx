@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
-import { openOutlet } from '../../comm/root-layer';
+import { openOutlet } from '../../comm/stack/root-layer';
 import { StartConfig, StartLoadView, StartNone, StartPageStatus } from './function';
 import './start.css';
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts as calls, type StubbedPost as Call } from '../../test/api-stub';
 import { pullUp as pullUpAt } from '../../test/pull';
-import { NavigatorUtils } from '../../comm/navigator';
+import { NavigatorUtils } from '../../comm/stack/navigator';
 import PageTagSelect from './index';
 import { tap } from '../../test/person';
 

@@ -9,8 +9,8 @@ import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
 import { usePullUp } from '../../comm/controls/pull-up';
 import { ModelTesting } from '../../comm/enum/testing';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
-import { NavigatorUtils } from '../../comm/navigator';
-import { holdOutlet } from '../../comm/root-layer';
+import { NavigatorUtils } from '../../comm/stack/navigator';
+import { holdOutlet } from '../../comm/stack/root-layer';
 import { ControlsListItem } from '../controls/list-item';
 
 /** One tile: the row itself carries the tile's look and its pressed state. */

@@ -9,7 +9,7 @@ import { LogUtils } from '../../comm/log';
 import { TestingComplete } from './complete';
 import { TestingCover } from './cover';
 import { TestingDoing } from './doing';
-import type { RouteParams } from '../../comm/route-preload';
+import type { RouteParams } from '../../comm/stack/route-preload';
 import { Api } from '../../comm/api';
 
 /** Stage of the detail page, passed in this order. */

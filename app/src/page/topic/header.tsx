@@ -4,7 +4,7 @@ import { cssColor } from '../../comm/color';
 import { tomap } from '../../comm/covert';
 import { cssVars } from '../../comm/css-vars';
 import { ModelTopic } from '../../comm/enum/topic';
-import { NavigatorUtils } from '../../comm/navigator';
+import { NavigatorUtils } from '../../comm/stack/navigator';
 import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import { topicPath } from '../wiki/paths';
 import './topic.css';

@@ -4,7 +4,7 @@ import { WikiListPage } from '../wiki/list-page';
 import { topicOf } from '../wiki/paths';
 import { ControlsTopicHeader } from './header';
 import './topic.css';
-import type { RouteParams } from '../../comm/route-preload';
+import type { RouteParams } from '../../comm/stack/route-preload';
 import { Api } from '../../comm/api';
 import { initialPaging } from '../../comm/controls/paging';
 

@@ -1,6 +1,6 @@
 import { SuUiCell } from '../../comm/controls/cell';
 import { EventWalletTavroTradeSuccess } from '../../comm/enum/event';
-import { NavigatorUtils } from '../../comm/navigator';
+import { NavigatorUtils } from '../../comm/stack/navigator';
 import { useTavroBalance } from './balance';
 import { ControlsTavroFigure } from './tavro-figure';
 import './wallet.css';

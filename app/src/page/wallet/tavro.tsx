@@ -2,7 +2,7 @@ import { SuUiButton } from '../../comm/controls/button';
 import { assetUrl } from '../../comm/controls/image-view';
 import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import { useMember } from '../../comm/hooks/use-member';
-import { NavigatorUtils } from '../../comm/navigator';
+import { NavigatorUtils } from '../../comm/stack/navigator';
 import { useTavroBalance } from './balance';
 import { ControlsTavroFigure } from './tavro-figure';
 import './wallet.css';

@@ -9,7 +9,7 @@ import { ControlsWikiContentPay } from './content-pay';
 import { wikiIdOf } from './paths';
 import { ControlsWikiFavorites, ControlsWikiLike } from './toggle';
 import './wiki.css';
-import type { RouteParams } from '../../comm/route-preload';
+import type { RouteParams } from '../../comm/stack/route-preload';
 import { Api } from '../../comm/api';
 
 export interface PageWikiDetailProps {

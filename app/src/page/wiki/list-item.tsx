@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { SuUiRichText } from '../../comm/controls/rich-text';
 import type { ModelWiki } from '../../comm/enum/wike';
-import { NavigatorUtils } from '../../comm/navigator';
+import { NavigatorUtils } from '../../comm/stack/navigator';
 import { wikiDetailPath } from './paths';
 import './wiki.css';
 

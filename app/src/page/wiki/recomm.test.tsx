@@ -2,7 +2,7 @@ import type { CommandName } from '@vemo/protocol';
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorUtils } from '../../comm/navigator';
+import { NavigatorUtils } from '../../comm/stack/navigator';
 import { posts, type StubbedPost } from '../../test/api-stub';
 import { ControlsTopicHeader } from '../topic/header';
 import { ControlsWikiRecomm } from './recomm';

@@ -145,7 +145,7 @@ describe('stepShares', () => {
 
 // The root layer as a page over it would leave it: what waits to be seen runs on `uncover`.
 const rootLayer = vi.hoisted(() => ({ covered: false, waiting: new Set<() => void>() }));
-vi.mock('../../../comm/root-layer', () => ({
+vi.mock('../../../comm/stack/root-layer', () => ({
   whenSeenOrIdle: (_el: Element, run: () => void) => {
     if (!rootLayer.covered) {
       run();

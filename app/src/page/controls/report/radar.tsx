@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { cssColor, lightColor, withAlpha } from '../../../comm/color';
-import { whenSeenOrIdle } from '../../../comm/root-layer';
+import { whenSeenOrIdle } from '../../../comm/stack/root-layer';
 import type { ModelResultScoreHit } from '../../../comm/enum/result';
 import './radar.css';
 

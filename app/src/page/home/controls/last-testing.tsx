@@ -1,6 +1,6 @@
 import { SuUiButton } from '../../../comm/controls/button';
 import type { ModelTestingReport } from '../../../comm/enum/result';
-import { NavigatorUtils } from '../../../comm/navigator';
+import { NavigatorUtils } from '../../../comm/stack/navigator';
 import { ControlsReport } from '../../controls/report';
 
 export interface ControlsHomeLastTestingProps {

@@ -4,7 +4,7 @@ import { SuUiImageView } from '../../../comm/controls/image-view';
 import { openSignSheet } from '../../../comm/controls/sign-sheet-view';
 import { ModelTestingRecommend } from '../../../comm/enum/result';
 import { useMember } from '../../../comm/hooks/use-member';
-import { NavigatorUtils } from '../../../comm/navigator';
+import { NavigatorUtils } from '../../../comm/stack/navigator';
 
 export interface ControlsHomeTestingSelectProps {
   list: ModelTestingRecommend[];

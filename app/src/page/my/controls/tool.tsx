@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Base } from '../../../comm/base';
 import { SuUiCellArrow, SuUiCellGroup } from '../../../comm/controls/cell';
 import { assetUrl } from '../../../comm/controls/image-view';
-import { NavigatorUtils } from '../../../comm/navigator';
+import { NavigatorUtils } from '../../../comm/stack/navigator';
 import { currentPlatform } from '../../../platform/platform';
 import { review } from '../../../platform/review';
 import { showContactDialog } from './contact';

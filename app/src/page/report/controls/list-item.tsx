@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ModelTestingReport } from '../../../comm/enum/result';
-import { NavigatorUtils } from '../../../comm/navigator';
+import { NavigatorUtils } from '../../../comm/stack/navigator';
 import '../report.css';
 
 export interface ControlsReportListItemProps {

@@ -7,12 +7,12 @@ import { initialPaging, usePaging } from '../../../comm/controls/paging';
 import { SuUiPagedBlocks } from '../../../comm/controls/paged-blocks';
 import { tomap } from '../../../comm/covert';
 import { ModelTag, ModelTesting } from '../../../comm/enum/testing';
-import { NavigatorUtils } from '../../../comm/navigator';
+import { NavigatorUtils } from '../../../comm/stack/navigator';
 import { ChildPageView } from '../../../comm/widget/child-page-view';
 import { useScreenSize } from '../../../comm/screen-size';
 import { ControlsListItem } from '../../controls/list-item';
 import './list.css';
-import type { RouteParams } from '../../../comm/route-preload';
+import type { RouteParams } from '../../../comm/stack/route-preload';
 
 /** A route parameter as a tag id; anything but a plain number gives 0 (no such tag). */
 export function tagIdOf(param: string | undefined): number {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { assetUrl } from '../../../../comm/controls/image-view';
-import { NavigatorUtils } from '../../../../comm/navigator';
+import { NavigatorUtils } from '../../../../comm/stack/navigator';
 
 /** The catalogue entries of the home tab, in their order: label, picture, tag of the list. */
 const HOME_CATALOG = [

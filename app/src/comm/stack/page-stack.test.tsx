@@ -2,7 +2,7 @@ import { StackContext, type StackContextState } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { useContext, useEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage, type PageModule } from './comm/route-preload';
+import { lazyPage, type PageModule } from './route-preload';
 import { PushedPage } from './page-stack';
 
 const page = (text: string): PageModule => ({ default: () => <p>{text}</p> });

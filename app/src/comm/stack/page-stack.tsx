@@ -5,8 +5,8 @@ import {
   StackContext,
   type StackContextState,
 } from '@ionic/react';
-import { provideIonPage } from './comm/ionic/page';
-import { IonSpinner } from './comm/ionic/spinner';
+import { provideIonPage } from '../ionic/page';
+import { IonSpinner } from '../ionic/spinner';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   startTransition,
@@ -19,18 +19,18 @@ import {
   useState,
 } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { idleSteps, whenIdle } from './comm/idle';
-import { whenNetworkQuiet } from './comm/net-quiet';
-import { ionicWarm } from './comm/ionic/warm';
-import { NavigatorBridge } from './comm/navigator-bridge';
-import { closedPages } from './comm/closed-pages';
-import { onBeforePush, openPathnames } from './comm/navigator';
-import { useLatest } from './comm/hooks/use-latest';
-import { RootSlot } from './comm/root-layer';
-import { afterNextPaint, WORK_AHEAD_MARK } from './comm/start-mark';
-import { childPageFrameTags } from './comm/widget/child-page-view';
-import type { PreloadablePage } from './comm/route-preload';
-import { appRoutes } from './routes';
+import { idleSteps, whenIdle } from '../idle';
+import { whenNetworkQuiet } from '../net-quiet';
+import { ionicWarm } from '../ionic/warm';
+import { NavigatorBridge } from './navigator-bridge';
+import { closedPages } from './closed-pages';
+import { onBeforePush, openPathnames } from './navigator';
+import { useLatest } from '../hooks/use-latest';
+import { RootSlot } from './root-layer';
+import { afterNextPaint, WORK_AHEAD_MARK } from '../start-mark';
+import { childPageFrameTags } from '../widget/child-page-view';
+import type { PreloadablePage } from './route-preload';
+import { appRoutes } from '../../routes';
 
 // The root's slot lives in the first chunk; it gets Ionic's page from here.
 provideIonPage(IonPage);

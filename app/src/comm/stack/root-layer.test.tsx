@@ -1,10 +1,10 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base } from './base';
-import { showSuUiConfirmDialog } from './controls/confirm-dialog';
+import { Base } from '../base';
+import { showSuUiConfirmDialog } from '../controls/confirm-dialog';
 import { resetNavigatorForTests } from './navigator';
-import { openWebView } from './widget/open-web-view';
+import { openWebView } from '../widget/open-web-view';
 import {
   holdOutlet,
   openOutlet,
@@ -17,18 +17,18 @@ import {
 } from './root-layer';
 import { holdEntryRoute, resetEntryRouteForTests } from './entry-route';
 import { firstContentPending, resetFirstContentForTests } from './first-content';
-import { tap } from '../test/person';
-import { Counter } from '../test/counter';
+import { tap } from '../../test/person';
+import { Counter } from '../../test/counter';
 
-vi.mock('../page/home/index', () => ({ default: () => <Counter name="home" /> }));
+vi.mock('../../page/home/index', () => ({ default: () => <Counter name="home" /> }));
 
 const CONSENT_KEY = 'CapacitorStorage.agree_the_protocol';
 // The start page reads the consent flag as soon as it is imported.
 localStorage.setItem(CONSENT_KEY, 'true');
-const { default: App } = await import('../app');
+const { default: App } = await import('../../app');
 // The stack's chunk is transformed here once: on a busy machine its first import outlasts a
 // test's wait for the stack.
-await import('../page-stack');
+await import('./page-stack');
 
 const slot = (hidden: boolean) => {
   const el = document.createElement('div');

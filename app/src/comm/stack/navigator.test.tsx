@@ -18,7 +18,7 @@ import {
   usePageClose,
 } from './navigator';
 import { NavigatorBridge } from './navigator-bridge';
-import { tap as tapElement } from '../test/person';
+import { tap as tapElement } from '../../test/person';
 
 let dismissed: Array<{ page: string; args: unknown[] }> = [];
 

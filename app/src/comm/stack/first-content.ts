@@ -1,4 +1,4 @@
-import { afterNextPaint } from './start-mark';
+import { afterNextPaint } from '../start-mark';
 
 // A visit that begins on a pushed page builds the home tab under it only once that page has
 // drawn its first answers: the tab's request, pictures and layout would otherwise share the

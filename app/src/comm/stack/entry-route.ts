@@ -1,6 +1,6 @@
-import { currentPlatform } from '../platform/platform';
-import { appRoutes } from '../routes';
-import { Base } from './base';
+import { currentPlatform } from '../../platform/platform';
+import { appRoutes } from '../../routes';
+import { Base } from '../base';
 import type { PreloadablePage, RouteParams } from './route-preload';
 import { matchRoute } from './route-match';
 

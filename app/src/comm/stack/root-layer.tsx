@@ -1,7 +1,7 @@
-import { IonPage } from './ionic/page';
+import { IonPage } from '../ionic/page';
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { whenIdle } from './idle';
-import { afterNextPaint } from './start-mark';
+import { whenIdle } from '../idle';
+import { afterNextPaint } from '../start-mark';
 import './root-layer.css';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { matchPath } from 'react-router-dom';
-import { appRoutes } from '../routes';
-import { Base } from './base';
+import { appRoutes } from '../../routes';
+import { Base } from '../base';
 import { holdEntryRoute, openEntryRoute, resetEntryRouteForTests } from './entry-route';
 
 function visit(path: string) {

@@ -1,4 +1,4 @@
-import { minimizeApp, onBackKey } from '../platform/lifecycle';
+import { minimizeApp, onBackKey } from '../../platform/lifecycle';
 import { isSettling, layerOverPage } from './layer-history';
 import { NavigatorUtils, pageOverRoot } from './navigator';
 import { rootLayerElement } from './root-layer';

@@ -1,6 +1,6 @@
 import { matchPath } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { appRoutes } from '../routes';
+import { appRoutes } from '../../routes';
 import { matchRoute } from './route-match';
 
 // Addresses a visit may begin on: every route, and the ways an address can differ from it.

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { commandOf } from './answers';
 import { expect, type Sandbox, type SandboxMember } from './fixtures';
 
 /** The member's tavro balance as the service holds it. */
@@ -30,16 +31,6 @@ export async function recharge60(sandbox: Sandbox, member: SandboxMember): Promi
     member.token,
   );
   expect(answer.code).toBe(20000);
-}
-
-/** The command an app request carries ("" when it is not an envelope). */
-function commandOf(route: Route): string {
-  try {
-    const body = JSON.parse(route.request().postData() ?? '{}') as { data?: { command?: string } };
-    return body.data?.command ?? '';
-  } catch {
-    return '';
-  }
 }
 
 export interface LostAnswers {

@@ -1,54 +1,14 @@
-import type { Page, Route } from '@playwright/test';
-import type { CommandName } from '@vemo/protocol';
-import {
-  expect,
-  keepScreenshot,
-  signedIn,
-  test,
-  transitionsDone,
-  type Sandbox,
-} from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, signedIn, test, transitionsDone } from '../support/fixtures';
 import { bindDouyin } from '../support/douyin';
 import { takeTest } from '../support/reports';
+import { spoilAnswers, type Spoil } from '../support/answers';
 
 const RETRY = '加载失败，点击重试';
 
-const commandOf = (route: Route): string => {
-  try {
-    const body = JSON.parse(route.request().postData() ?? '{}') as { data?: { command?: string } };
-    return body.data?.command ?? '';
-  } catch {
-    return '';
-  }
-};
-
-type Loss = 'no connection' | 'refused' | 'malformed';
-
-/** Until the returned function is called, `command` gets no usable answer, as `loss` says. */
-async function spoilAnswers(
-  page: Page,
-  sandbox: Sandbox,
-  command: CommandName,
-  loss: Loss,
-): Promise<() => Promise<void>> {
-  const handler = async (route: Route) => {
-    if (commandOf(route) !== command) return route.fallback();
-    if (loss === 'no connection') return route.abort('connectionrefused');
-    const reached = await route.fetch({ url: `${sandbox.service.origin}/v2/client` });
-    const body = (await reached.json()) as Record<string, unknown>;
-    const spoilt =
-      loss === 'refused'
-        ? { ...body, code: 50000, message: '服务繁忙', data: null }
-        : { ...body, data: { items: { list: 'x', page: 1 }, has: 'yes', id: 'x' } };
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(spoilt),
-    });
-  };
-  await page.route('**/v2/client', handler);
-  return () => page.unroute('**/v2/client', handler);
-}
+/** A list page, the home panel and a binding, each answered with a value of the wrong kind. */
+const malformed: Spoil = () => ({ items: { list: 'x', page: 1 }, has: 'yes', id: 'x' });
+const spoils = { 'no connection': 'no connection', refused: 'refused', malformed } as const;
 
 const myPane = (page: Page) => page.locator('[data-tab="2"]');
 const homePanel = (page: Page) => page.getByTestId('home-panel');
@@ -69,7 +29,7 @@ test.describe('the Douyin binding card of a bound member', () => {
       const member = await sandbox.createMember('抖音用户');
       const nickname = await bindDouyin(sandbox, member);
       await signedIn(page, member);
-      const restore = await spoilAnswers(page, sandbox, 'member.douyin.bind.get', loss);
+      const restore = await spoilAnswers(page, sandbox, 'member.douyin.bind.get', spoils[loss]);
       await page.goto('/?platform=android');
       await page.getByRole('tab', { name: '我' }).click();
       await myPane(page).getByRole('button', { name: '领塔沃活动', exact: true }).click();
@@ -97,7 +57,7 @@ test('a report list whose first page is malformed offers the retry, which lists 
   const member = await sandbox.createMember('报告');
   await takeTest(sandbox, member);
   await signedIn(page, member);
-  const restore = await spoilAnswers(page, sandbox, 'testing.report.list', 'malformed');
+  const restore = await spoilAnswers(page, sandbox, 'testing.report.list', malformed);
   await page.goto('/?platform=ios');
   await page.getByRole('tab', { name: '我' }).click();
   await myPane(page).getByRole('button', { name: '测试报告', exact: true }).click();
@@ -119,7 +79,7 @@ test.describe('the home panel whose first load failed', () => {
       sandbox,
     }) => {
       await signedIn(page, await sandbox.createMember('首页'));
-      const restore = await spoilAnswers(page, sandbox, 'member.testing.last', loss);
+      const restore = await spoilAnswers(page, sandbox, 'member.testing.last', spoils[loss]);
       await page.goto('/?platform=android');
       const retry = homePanel(page).getByRole('button', { name: RETRY });
       await expect(retry).toBeVisible();

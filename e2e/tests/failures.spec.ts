@@ -1,5 +1,4 @@
-import type { CommandName } from '@vemo/protocol';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { answerAll, submitButton } from '../support/answering';
 import {
   expect,
@@ -8,47 +7,15 @@ import {
   skipConsent,
   test,
   transitionsDone,
-  type Sandbox,
 } from '../support/fixtures';
 import { recordCommands } from '../support/gestures';
 import { keptReports } from '../support/reports';
 import { openInApp } from '../support/open';
+import { spoilAnswers } from '../support/answers';
 import { settled } from '../support/settle';
 
 const PLAIN = 106; // six questions without branching
 const RETRY = '加载失败，点击重试';
-
-const commandOf = (route: Route) => {
-  try {
-    const body = JSON.parse(route.request().postData() ?? '{}') as { data?: { command?: string } };
-    return body.data?.command ?? '';
-  } catch {
-    return '';
-  }
-};
-
-type Loss = 'no connection' | 'not JSON';
-
-/**
- * Until the returned function is called, requests for `command` get no usable answer: refused,
- * or (after the service has handled them) a body that is not JSON.
- */
-async function loseAnswers(
-  page: Page,
-  sandbox: Sandbox,
-  command: CommandName,
-  loss: Loss,
-): Promise<() => Promise<void>> {
-  const handler = async (route: Route) => {
-    if (commandOf(route) !== command) return route.fallback();
-    if (loss === 'no connection') return route.abort('connectionrefused');
-    const reached = await route.fetch({ url: `${sandbox.service.origin}/v2/client` });
-    expect(reached.status()).toBe(200);
-    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":2' });
-  };
-  await page.route('**/v2/client', handler);
-  return () => page.unroute('**/v2/client', handler);
-}
 
 async function openTest(page: Page, id: number): Promise<void> {
   await openInApp(page, `/testing/detail/${id}`);
@@ -86,7 +53,7 @@ test.describe('a submission whose answer is lost', () => {
       await startTest(page);
       await answerAll(page);
 
-      const restore = await loseAnswers(page, sandbox, 'testing.submit.member', loss);
+      const restore = await spoilAnswers(page, sandbox, 'testing.submit.member', loss);
       await submitButton(page).click();
       await toastShown(page, '网络错误');
       await expect(page.getByRole('button', { name: RETRY })).toBeVisible();
@@ -117,7 +84,7 @@ test('a cover whose first load gets no answer offers the retry instead of a spin
   sandbox,
 }) => {
   await skipConsent(page);
-  const restore = await loseAnswers(page, sandbox, 'testing.get', 'no connection');
+  const restore = await spoilAnswers(page, sandbox, 'testing.get', 'no connection');
   await openTest(page, PLAIN);
   await toastShown(page, '网络错误');
   const retry = page.getByRole('button', { name: RETRY });
@@ -156,7 +123,7 @@ test('a question page whose answer is lost keeps the question locked and retries
   await expect(progress).toContainText('1/6');
   const first = await title.textContent();
 
-  const restore = await loseAnswers(page, sandbox, 'question.by.testing', 'no connection');
+  const restore = await spoilAnswers(page, sandbox, 'question.by.testing', 'no connection');
   const items = page.getByTestId('answer-item');
   await items.nth(1).click();
   await toastShown(page, '网络错误');

@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { CommandName } from '@vemo/protocol';
 import { answerAll, submitButton } from '../support/answering';
 import {
@@ -11,45 +11,11 @@ import {
   type SandboxMember,
 } from '../support/fixtures';
 import { openInApp } from '../support/open';
+import { spoilAnswers } from '../support/answers';
 import { takeTest } from '../support/reports';
 
 const RETRY = '加载失败，点击重试';
 const PLAIN = 106; // six questions without branching
-
-const commandOf = (route: Route): string => {
-  try {
-    const body = JSON.parse(route.request().postData() ?? '{}') as { data?: { command?: string } };
-    return body.data?.command ?? '';
-  } catch {
-    return '';
-  }
-};
-
-/**
- * Until the returned function is called, the answers to `command` come back as the service sent
- * them but with `data` changed by `malform`: an answer of the right envelope whose data has a
- * value of the wrong kind.
- */
-async function malformAnswers(
-  page: Page,
-  sandbox: Sandbox,
-  command: CommandName,
-  malform: (data: Record<string, unknown>) => unknown,
-): Promise<() => Promise<void>> {
-  const handler = async (route: Route) => {
-    if (commandOf(route) !== command) return route.fallback();
-    const reached = await route.fetch({ url: `${sandbox.service.origin}/v2/client` });
-    const body = (await reached.json()) as { code: number; data: Record<string, unknown> };
-    expect(body.code).toBe(20000);
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ ...body, data: malform(body.data) }),
-    });
-  };
-  await page.route('**/v2/client', handler);
-  return () => page.unroute('**/v2/client', handler);
-}
 
 /** Uncaught page errors, and the console lines the app logs for `command`'s failed handler. */
 function watchErrors(page: Page, command: string) {
@@ -160,7 +126,7 @@ test.describe('a first answer whose data is malformed', () => {
       sandbox,
     }) => {
       const errors = watchErrors(page, road.command);
-      const restore = await malformAnswers(page, sandbox, road.command, road.malform);
+      const restore = await spoilAnswers(page, sandbox, road.command, road.malform);
       await road.reach(page, sandbox);
       const retry = road.view(page).getByRole('button', { name: RETRY });
       await expect(retry).toBeVisible();

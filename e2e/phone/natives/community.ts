@@ -1,5 +1,6 @@
 import type { EmulatedPhone } from '../phone';
 import { NativeReject, str, type PluginTable } from '../native-table';
+import { appState } from './capacitor';
 
 // The community plugins: the keychain store (capacitor-secure-storage-plugin), the album
 // (@capacitor-community/media) and the system settings link (capacitor-native-settings), as
@@ -100,7 +101,7 @@ const GRANTED_BY = { allow: 'authorized', limited: 'limited', deny: 'denied' } a
 
 /**
  * iOS's checkAuthorization: only `.authorized` lets the call on (limited library access does
- * not); a status not yet asked is asked for. Android saves to the app's Pictures folder
+ * not); a status not yet asked is asked for. Android saves to the app's media folder
  * without asking (no gallery mode).
  */
 function requirePhotos(phone: EmulatedPhone, level: 'readWrite' | 'addOnly'): void {
@@ -123,8 +124,11 @@ function requirePhotos(phone: EmulatedPhone, level: 'readWrite' | 'addOnly'): vo
   if (!allowed) throw new NativeReject('Access to photos not allowed by user', EC_ACCESS_DENIED);
 }
 
+/** Android: the app's own media folder (getExternalMediaDirs()[0]), outside gallery mode. */
 function albumsRoot(phone: EmulatedPhone): string {
-  return phone.platform === 'android' ? '/storage/emulated/0/Pictures' : '';
+  return phone.platform === 'android'
+    ? `/storage/emulated/0/Android/media/${appState(phone).info.id}`
+    : '';
 }
 
 export const mediaTable: Table = {

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import App, { preloadPageStack, setupApp } from './app';
 import { holdEntryRoute } from './comm/stack/entry-route';
-import { runInTasks } from './comm/task-steps';
+import { runInTasks } from './comm/timing/task-steps';
 import { prefetchStartConfig } from './page/start/function';
 import { installSandboxProbe } from './comm/sandbox-probe';
 

@@ -12,7 +12,7 @@ import { isJsonMap, tostring } from './covert';
 import { LogUtils } from './log';
 import { runHandler } from './run-handler';
 import { memberSession } from './session';
-import { trackRequest } from './net-quiet';
+import { trackRequest } from './timing/net-quiet';
 
 export interface ApiPostOptions {
   /** Called when the service answered a failure code other than a login code; gets that code. */

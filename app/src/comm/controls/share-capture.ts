@@ -1,4 +1,4 @@
-import { taskBreaks } from '../task-steps';
+import { taskBreaks } from '../timing/task-steps';
 
 // Copying the card's styles node by node is one long chain of microtasks; broken into tasks of
 // about this length, the page answers a tap or the back button while it runs.

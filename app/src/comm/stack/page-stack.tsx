@@ -19,8 +19,8 @@ import {
   useState,
 } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { idleSteps, whenIdle } from '../idle';
-import { whenNetworkQuiet } from '../net-quiet';
+import { idleSteps, whenIdle } from '../timing/idle';
+import { whenNetworkQuiet } from '../timing/net-quiet';
 import { ionicWarm } from '../ionic/warm';
 import { NavigatorBridge } from './navigator-bridge';
 import { closedPages } from './closed-pages';

@@ -1,6 +1,6 @@
 import { IonPage } from '../ionic/page';
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { whenIdle } from '../idle';
+import { whenIdle } from '../timing/idle';
 import { afterNextPaint } from '../start-mark';
 import './root-layer.css';
 

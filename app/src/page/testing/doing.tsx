@@ -6,7 +6,7 @@ import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { SuUiProgress } from '../../comm/controls/progress';
 import type { ModelAnswer, ModelQuestion } from '../../comm/enum/question';
-import { whenIdle } from '../../comm/idle';
+import { whenIdle } from '../../comm/timing/idle';
 import { LogUtils } from '../../comm/log';
 import { preloadRadarChart } from '../controls/report/charts';
 import { warmReportViews } from '../controls/report-body';

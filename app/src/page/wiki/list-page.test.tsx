@@ -8,7 +8,7 @@ import { ModelMember } from '../../comm/enum/member';
 import { posts } from '../../test/api-stub';
 import { pullUp } from '../../test/pull';
 import { PageMyFavoritesWiki } from '../my/favorites/wiki';
-import { PageTopic } from '../topic/index';
+import { PageTopic } from './topic';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
 

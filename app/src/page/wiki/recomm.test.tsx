@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtils } from '../../comm/stack/navigator';
 import { posts, type StubbedPost } from '../../test/api-stub';
-import { ControlsTopicHeader } from '../topic/header';
+import { ControlsTopicHeader } from './topic-header';
 import { ControlsWikiRecomm } from './recomm';
 import { tap } from '../../test/person';
 

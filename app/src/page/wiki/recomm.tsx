@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { SuUILoadView } from '../../comm/controls/load_view';
 import { SuUiRichText } from '../../comm/controls/rich-text';
 import { ModelWiki } from '../../comm/enum/wike';
-import { ControlsTopicHeader } from '../topic/header';
+import { ControlsTopicHeader } from './topic-header';
 import { PREVIEW_LENGTH, listPreview, openWiki } from './list-item';
 import './wiki.css';
 

@@ -1,5 +1,5 @@
 import { lightColor, withAlpha } from '../../../comm/color';
-import { ControlsTopicHeader } from '../../topic/header';
+import { ControlsTopicHeader } from '../../wiki/topic-header';
 import { ControlsHomeMoreViewCatalog } from './more/catalog';
 
 /** The line above the catalogue. */

@@ -6,7 +6,7 @@ import { cssVars } from '../../comm/css-vars';
 import { ModelTopic } from '../../comm/enum/topic';
 import { NavigatorUtils } from '../../comm/stack/navigator';
 import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
-import { topicPath } from '../wiki/paths';
+import { topicPath } from './paths';
 import './topic.css';
 
 export interface ControlsTopicHeaderProps {

@@ -1,8 +1,8 @@
 import { memo, useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { WikiListPage } from '../wiki/list-page';
-import { topicOf } from '../wiki/paths';
-import { ControlsTopicHeader } from './header';
+import { WikiListPage } from './list-page';
+import { topicOf } from './paths';
+import { ControlsTopicHeader } from './topic-header';
 import './topic.css';
 import type { RouteParams } from '../../comm/stack/route-preload';
 import { Api } from '../../comm/api';

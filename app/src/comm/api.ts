@@ -15,8 +15,11 @@ import { memberSession } from './session';
 import { trackRequest } from './timing/net-quiet';
 
 export interface ApiPostOptions {
-  /** Called when the service answered a failure code other than a login code; gets that code. */
-  onError?: (code?: number) => void;
+  /**
+   * Called when the service answered a failure code other than a login code; gets that code and
+   * the message the toast showed.
+   */
+  onError?: (code?: number, message?: string) => void;
   /** Called after a login expiry (40001 / 40000) has been handled. */
   onLoginExpired?: () => void;
   /** Cover the screen with the loading overlay while the request runs (default true). */
@@ -260,9 +263,10 @@ export class Api {
     }
     // An empty message would be an empty toast; the generic server text says at least something.
     const message = tostring(map.message);
-    void showToast(message !== '' ? message : 'Server Connect Error ^_^');
+    const shown = message !== '' ? message : 'Server Connect Error ^_^';
+    void showToast(shown);
     const code = typeof map.code === 'number' ? map.code : 0;
-    if (onError) runHandler(command, 'onError', () => onError(code));
+    if (onError) runHandler(command, 'onError', () => onError(code, shown));
   }
 
   /** True when the service answers; failed requests are retried 1 s apart, 5 tries in all. */

@@ -18,7 +18,7 @@ export interface StubbedPost {
   /** Ends the request without an answer (a failure Api.Post has already reported). */
   fail: () => Promise<void>;
   /** Ends the request with a failure code from the service (40050 unless named): onError runs. */
-  refuse: (code?: number) => Promise<void>;
+  refuse: (code?: number, message?: string) => Promise<void>;
 }
 
 /**
@@ -83,14 +83,14 @@ export function stubbedApi() {
         answerNow: (d) => act(() => callback(d)),
         answer: (d) => settle(() => callback(d)),
         fail: () => settle(() => undefined),
-        refuse: (code = REFUSED) => settle(() => options.onError?.(code)),
+        refuse: (code = REFUSED, message = '') => settle(() => options.onError?.(code, message)),
       };
       posts.push(post);
       const reply = autoReply;
       if (!reply) return done;
       return Promise.resolve().then(() => {
         const next = reply(post);
-        if (next === 'refused' && options.onError) guarded(() => options.onError?.(REFUSED));
+        if (next === 'refused' && options.onError) guarded(() => options.onError?.(REFUSED, ''));
         else if (typeof next === 'object') guarded(() => callback(next.data));
         resolve();
       });

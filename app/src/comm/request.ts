@@ -1,0 +1,64 @@
+import type { CommandName } from '@vemo/protocol';
+import { Api } from './api';
+import { runHandler } from './run-handler';
+
+/**
+ * How one request through `Api.Post` ended: the service answered with its data, the service
+ * refused it (its code and message, already shown as a toast), or no answer came (no
+ * connection, a status that is not 200, a body that is not JSON, a login expiry, or an answer
+ * the caller's `read` refused).
+ */
+export type PostOutcome<T = unknown> =
+  | { kind: 'data'; data: T }
+  | { kind: 'refused'; code: number; message: string }
+  | { kind: 'unanswered' };
+
+export interface PostOutcomeOptions<T> {
+  /**
+   * Builds the caller's value from the answer's data; a read that throws (a record of the wrong
+   * shape) is logged and the outcome is `unanswered`: nothing of a malformed answer is applied.
+   */
+  read?: (data: unknown) => T;
+  /** Cover the screen with the loading overlay while the request runs (default false). */
+  showLoad?: boolean;
+  /** After a login expiry has been handled (the toast "登录信息失效" is shown only with it). */
+  onLoginExpired?: () => void;
+}
+
+/**
+ * `Api.Post` as one typed outcome. Every rule of `Api.Post` applies as usual (toasts, the
+ * sign-out on 40001, the request log); the caller only learns how it ended.
+ */
+export async function postOutcome<T = unknown>(
+  command: CommandName,
+  data: Record<string, unknown>,
+  options: PostOutcomeOptions<T> = {},
+): Promise<PostOutcome<T>> {
+  const { read, showLoad = false, onLoginExpired } = options;
+  let outcome: PostOutcome<T> = { kind: 'unanswered' };
+  await Api.Post(
+    (answer) => {
+      if (!read) {
+        outcome = { kind: 'data', data: answer as T };
+        return;
+      }
+      runHandler(command, 'answer', () => {
+        outcome = { kind: 'data', data: read(answer) };
+      });
+    },
+    command,
+    data,
+    {
+      showLoad,
+      onLoginExpired,
+      onError: (code, message) => {
+        outcome = { kind: 'refused', code: code ?? 0, message: message ?? '' };
+      },
+    },
+  );
+  return outcome;
+}
+
+/** The data of an outcome, or null when the service did not answer with data. */
+export const outcomeData = <T>(outcome: PostOutcome<T>): T | null =>
+  outcome.kind === 'data' ? outcome.data : null;

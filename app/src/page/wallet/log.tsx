@@ -1,12 +1,10 @@
 import { LOG_PAGE_SIZE } from '@vemo/protocol';
+import type { ReactNode } from 'react';
 import { SuUiEmpty } from '../../comm/controls/empty';
-import { SuUILoadView } from '../../comm/controls/load_view';
-import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
-import { usePaging } from '../../comm/controls/paging';
 import { ModelWalletTavroLog } from '../../comm/enum/wallet';
 import { cssVars } from '../../comm/css-vars';
 import { useScreenSize } from '../../comm/screen-size';
-import { ChildPageView } from '../../comm/widget/child-page-view';
+import { PagedListPage } from '../../comm/widget/paged-list-page';
 import './wallet.css';
 
 /** The amount of one line: the sign comes from the direction alone. */
@@ -43,44 +41,33 @@ export function lineKey(item: ModelWalletTavroLog): number {
 }
 
 const logLine = (item: ModelWalletTavroLog) => <LogLine item={item} />;
+const paging = { read: (items: unknown[]) => ModelWalletTavroLog.listFromJson(items) };
 
 /** The movements of the member's currency, page by page. */
 export function PageWalletTavroLog() {
-  const { page, list, loadViewProps } = usePaging<ModelWalletTavroLog>({
-    read: (items) => ModelWalletTavroLog.listFromJson(items),
-  });
-  const { HasMore, onResult, onLoad, onLoadResult } = loadViewProps;
   const screenHeight = useScreenSize().height;
-  return (
-    <ChildPageView title="塔沃明细">
-      <SuUILoadView
-        ApiCommand="wallet.tavro.log.list"
-        postData={{ page }}
-        HasMore={HasMore}
-        onResult={onResult}
-        onLoad={onLoad}
-        onLoadResult={onLoadResult}
+  const layout = (blocks: ReactNode, { list }: { list: readonly ModelWalletTavroLog[] }) =>
+    list.length === 0 ? (
+      <div
+        className="wallet-log-empty"
+        style={cssVars({ '--wallet-log-empty-height': `${screenHeight - 90}px` })}
       >
-        {list.length === 0 ? (
-          <div
-            className="wallet-log-empty"
-            style={cssVars({ '--wallet-log-empty-height': `${screenHeight - 90}px` })}
-          >
-            <SuUiEmpty emptyStr="没有数据" />
-          </div>
-        ) : (
-          <div className="wallet-log">
-            <SuUiPagedBlocks
-              list={list}
-              size={LOG_PAGE_SIZE}
-              keyOf={lineKey}
-              row={logLine}
-              className="wallet-log-block"
-            />
-          </div>
-        )}
-      </SuUILoadView>
-    </ChildPageView>
+        <SuUiEmpty emptyStr="没有数据" />
+      </div>
+    ) : (
+      <div className="wallet-log">{blocks}</div>
+    );
+  return (
+    <PagedListPage
+      title="塔沃明细"
+      command="wallet.tavro.log.list"
+      paging={paging}
+      size={LOG_PAGE_SIZE}
+      keyOf={lineKey}
+      row={logLine}
+      blockClass="wallet-log-block"
+      layout={layout}
+    />
   );
 }
 

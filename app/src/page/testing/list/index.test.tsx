@@ -36,25 +36,26 @@ function mount(tagId = 10) {
 }
 
 describe('PageTestingList', () => {
-  it('asks for its tag without the overlay and shows "..." until it arrives', () => {
+  it('asks for its tag without the overlay and shows "..." until it arrives', async () => {
     mount();
+    advance(0);
     const tagGet = calls.find((c) => c.command === 'tag.get') as Call;
     expect(tagGet.data).toEqual({ id: 10 });
     expect(tagGet.options.showLoad).toBe(false);
     advance(200);
     listCalls()[0].answerNow(items(tests(1, 2), 1));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('...测评');
-    tagGet.answerNow({ id: 10, title: '性格', desc: '认识真实的自己' });
+    await tagGet.answer({ id: 10, title: '性格', desc: '认识真实的自己' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('性格测评');
     expect(screen.getByText('认识真实的自己')).toBeInTheDocument();
   });
 
-  it('keeps the placeholder when the tag answer is malformed', () => {
+  it('keeps the placeholder when the tag answer is malformed', async () => {
     mount();
     advance(200);
     listCalls()[0].answerNow(items([], 1));
     const tagGet = calls.find((c) => c.command === 'tag.get') as Call;
-    expect(() => tagGet.answerNow({ id: '10', title: '性格' })).toThrow();
+    await tagGet.answer({ id: '10', title: '性格' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('...测评');
   });
 

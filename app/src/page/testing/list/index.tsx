@@ -1,14 +1,13 @@
 import { PAGE_SIZE } from '@vemo/protocol';
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../../comm/api';
-import { SuUILoadView } from '../../../comm/controls/load_view';
-import { initialPaging, usePaging } from '../../../comm/controls/paging';
-import { SuUiPagedBlocks } from '../../../comm/controls/paged-blocks';
+import { initialPaging } from '../../../comm/controls/paging';
 import { tomap } from '../../../comm/covert';
 import { ModelTag, ModelTesting } from '../../../comm/enum/testing';
 import { NavigatorUtils } from '../../../comm/stack/navigator';
-import { ChildPageView } from '../../../comm/widget/child-page-view';
+import { useLoadedRecord } from '../../../comm/hooks/use-view-load';
+import { PagedListPage } from '../../../comm/widget/paged-list-page';
 import { useScreenSize } from '../../../comm/screen-size';
 import { ControlsListItem } from '../../controls/list-item';
 import './list.css';
@@ -31,6 +30,7 @@ function listTile(item: ModelTesting) {
 }
 
 const testingId = (item: ModelTesting) => item.Id;
+const paging = { read: (list: unknown[]) => ModelTesting.listFromJson(list), readPage: true };
 
 export interface PageTestingListProps {
   tagId: number;
@@ -41,70 +41,42 @@ export interface PageTestingListProps {
  * is: the route reading its param renders again on every navigation of the stack.
  */
 export const PageTestingList = memo(function PageTestingList({ tagId }: PageTestingListProps) {
-  const [item, setItem] = useState(() => ModelTag.fromJson({ title: '...' }));
   const { width, height } = useScreenSize();
-  const {
-    page,
-    list: testingList,
-    loadViewProps,
-  } = usePaging<ModelTesting>({
-    read: (list) => ModelTesting.listFromJson(list),
-    readPage: true,
-  });
-
-  // A further page is drawn as a transition, so drawing its tiles yields to input.
-  const viewProps = useMemo(
+  const item = useLoadedRecord(
+    () => ModelTag.fromJson({ title: '...' }),
     () => ({
-      ...loadViewProps,
-      onLoadResult: (data: unknown) =>
-        startTransition(() => {
-          loadViewProps.onLoadResult(data);
-        }),
+      command: 'tag.get',
+      data: { id: tagId },
+      read: (data) => ModelTag.fromJson(tomap(data)),
     }),
-    [loadViewProps],
+    [tagId],
   );
-
-  useEffect(() => {
-    let shown = true;
-    void Api.Post(
-      (data) => {
-        const tag = ModelTag.fromJson(tomap(data));
-        if (shown) setItem(tag);
-      },
-      'tag.get',
-      { id: tagId },
-      { showLoad: false },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [tagId]);
-
+  const layout = (blocks: ReactNode, { page }: { page: number }) => (
+    <div className="tlist">
+      <header className="tlist-head">
+        <h1 className="tlist-title">{item.Title + '测评'}</h1>
+        {item.Desc !== '' ? <p className="tlist-desc">{item.Desc}</p> : null}
+      </header>
+      <div className="tlist-card" style={{ width }} data-testid="tlist-card" data-page={page}>
+        {blocks}
+      </div>
+    </div>
+  );
   return (
-    <ChildPageView title="测评专题" backgroundColor={0xffffffff}>
-      <SuUILoadView
-        ApiCommand="testing.list.by.tag"
-        postData={{ tag_id: tagId, page }}
-        minHight={height}
-        {...viewProps}
-      >
-        <div className="tlist">
-          <header className="tlist-head">
-            <h1 className="tlist-title">{item.Title + '测评'}</h1>
-            {item.Desc !== '' ? <p className="tlist-desc">{item.Desc}</p> : null}
-          </header>
-          <div className="tlist-card" style={{ width }} data-testid="tlist-card" data-page={page}>
-            <SuUiPagedBlocks
-              list={testingList}
-              size={PAGE_SIZE}
-              keyOf={testingId}
-              row={listTile}
-              className="tlist-block"
-            />
-          </div>
-        </div>
-      </SuUILoadView>
-    </ChildPageView>
+    <PagedListPage
+      title="测评专题"
+      backgroundColor={0xffffffff}
+      command="testing.list.by.tag"
+      data={{ tag_id: tagId }}
+      paging={paging}
+      refresh
+      size={PAGE_SIZE}
+      keyOf={testingId}
+      row={listTile}
+      blockClass="tlist-block"
+      layout={layout}
+      minHight={height}
+    />
   );
 });
 

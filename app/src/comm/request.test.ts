@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest';
 import { posts, type StubbedPost } from '../test/api-stub';
-import { postOutcome } from './request';
+import { postOutcome, requestOutcome, type PostOutcome } from './request';
 
 vi.mock('./api', async () => (await import('../test/api-stub')).stubbedApi());
 
@@ -56,5 +56,16 @@ describe('postOutcome', () => {
     void postOutcome('wiki.buy', { wiki_id: 1 }, { showLoad: true, onLoginExpired: expired });
     expect(posts.map((p) => p.options.showLoad)).toEqual([false, true]);
     expect(posts[1].options.onLoginExpired).toBe(expired);
+  });
+
+  it('hands each outcome on once: data in the step it arrived in, none once the request ended', async () => {
+    const seen: PostOutcome<number>[] = [];
+    void requestOutcome('wallet.tavro.get', {}, (o) => seen.push(o), { read: readCount });
+    void requestOutcome('wallet.tavro.get', {}, (o) => seen.push(o), { read: readCount });
+    posts[0].answerNow({ count: 1 });
+    expect(seen).toEqual([{ kind: 'data', data: 1 }]);
+    await posts[0].fail();
+    await posts[1].answer({ count: null });
+    expect(seen).toEqual([{ kind: 'data', data: 1 }, { kind: 'unanswered' }]);
   });
 });

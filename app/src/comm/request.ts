@@ -26,36 +26,55 @@ export interface PostOutcomeOptions<T> {
 }
 
 /**
- * `Api.Post` as one typed outcome. Every rule of `Api.Post` applies as usual (toasts, the
- * sign-out on 40001, the request log); the caller only learns how it ended.
+ * `Api.Post` as one typed outcome, handed to `onOutcome` exactly once: in the step the answer
+ * arrived in (data, refusal), or once the request has ended without one. Every rule of
+ * `Api.Post` applies as usual (toasts, the sign-out on 40001, the request log); an error
+ * `onOutcome` throws is logged, as a callback's is. Never rejects.
  */
-export async function postOutcome<T = unknown>(
+export async function requestOutcome<T = unknown>(
   command: CommandName,
   data: Record<string, unknown>,
+  onOutcome: (outcome: PostOutcome<T>) => void,
   options: PostOutcomeOptions<T> = {},
-): Promise<PostOutcome<T>> {
+): Promise<void> {
   const { read, showLoad = false, onLoginExpired } = options;
-  let outcome: PostOutcome<T> = { kind: 'unanswered' };
+  let ended = false;
+  const end = (outcome: PostOutcome<T>) => {
+    ended = true;
+    onOutcome(outcome);
+  };
   await Api.Post(
     (answer) => {
       if (!read) {
-        outcome = { kind: 'data', data: answer as T };
+        end({ kind: 'data', data: answer as T });
         return;
       }
+      let value: { read: T } | undefined;
       runHandler(command, 'answer', () => {
-        outcome = { kind: 'data', data: read(answer) };
+        value = { read: read(answer) };
       });
+      // A malformed answer ends as none, once the request is over.
+      if (value) end({ kind: 'data', data: value.read });
     },
     command,
     data,
     {
       showLoad,
       onLoginExpired,
-      onError: (code, message) => {
-        outcome = { kind: 'refused', code: code ?? 0, message: message ?? '' };
-      },
+      onError: (code, message) => end({ kind: 'refused', code: code ?? 0, message: message ?? '' }),
     },
   );
+  if (!ended) runHandler(command, 'no answer', () => end({ kind: 'unanswered' }));
+}
+
+/** `requestOutcome` as a promise of the outcome. */
+export async function postOutcome<T = unknown>(
+  command: CommandName,
+  data: Record<string, unknown>,
+  options: PostOutcomeOptions<T> = {},
+): Promise<PostOutcome<T>> {
+  let outcome: PostOutcome<T> = { kind: 'unanswered' };
+  await requestOutcome<T>(command, data, (ended) => (outcome = ended), options);
   return outcome;
 }
 

@@ -11,7 +11,7 @@ import {
 import { flushSync } from 'react-dom';
 import { appEventBus } from '../event-bus';
 import { LogUtils } from '../log';
-import { postOutcome, type PostOutcome, type PostOutcomeOptions } from '../request';
+import { postOutcome, requestOutcome, type PostOutcome, type PostOutcomeOptions } from '../request';
 import { useLatest } from './use-latest';
 import { useStillShown } from './use-still-shown';
 
@@ -108,15 +108,17 @@ export function useViewLoad<S, E, T = unknown>(options: ViewLoadOptions<S, E, T>
     const asked = request();
     if (!asked) return;
     if (begin !== undefined) apply(begin);
-    void postOutcome<T>(asked.command, asked.data, {
-      read: asked.read,
-      showLoad: asked.showLoad,
-    }).then((outcome) => {
-      if (!isShown() || load !== loads.current) return;
-      const { answer, draw } = optionsRef.current;
-      const event = answer(outcome);
-      if (event !== undefined) drawn(draw, () => void apply(event));
-    });
+    void requestOutcome<T>(
+      asked.command,
+      asked.data,
+      (outcome) => {
+        if (!isShown() || load !== loads.current) return;
+        const { answer, draw } = optionsRef.current;
+        const event = answer(outcome);
+        if (event !== undefined) drawn(draw, () => void apply(event));
+      },
+      { read: asked.read, showLoad: asked.showLoad },
+    );
   }, [optionsRef, isShown, apply]);
 
   const { deps, delayMs = 0 } = options;

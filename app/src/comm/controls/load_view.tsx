@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { Api } from '../api';
+import { requestOutcome } from '../request';
 import { runHandler } from '../run-handler';
 import { cssVars } from '../css-vars';
 import { firstContentPending } from '../stack/first-content';
@@ -130,11 +130,21 @@ export function SuUILoadView(props: SuUILoadViewProps) {
   const send = useCallback(
     (kind: LoadKind) => {
       const { ApiCommand, postData } = propsRef.current;
-      let answered = false;
-      void Api.Post(
-        (data) => {
-          answered = true;
+      void requestOutcome(
+        ApiCommand,
+        postData,
+        (outcome) => {
           if (!stillShown()) return;
+          if (outcome.kind === 'refused') {
+            setEmpty(true);
+            setLoading(false);
+            return;
+          }
+          if (outcome.kind === 'unanswered') {
+            // A later load that fails keeps what the view shows; only a first load offers a retry.
+            if (kind === 'first') setFailed(true);
+            return;
+          }
           const show = () => {
             const p = propsRef.current;
             const handler = { first: p.onResult, refresh: p.onRefreshResult, more: p.onLoadResult }[
@@ -142,7 +152,7 @@ export function SuUILoadView(props: SuUILoadViewProps) {
             ];
             // Caught here: a throw inside a transition would reach the page as an uncaught error.
             const applied =
-              !handler || runHandler(ApiCommand, `${kind} answer`, () => handler(data));
+              !handler || runHandler(ApiCommand, `${kind} answer`, () => handler(outcome.data));
             // A first answer not applied is no content: the view offers the retry, as for a
             // first load without an answer. A later one leaves what the view shows.
             if (kind === 'first' && !applied) setFailed(true);
@@ -153,23 +163,9 @@ export function SuUILoadView(props: SuUILoadViewProps) {
           if (kind === 'first') startTransition(show);
           else show();
         },
-        ApiCommand,
-        postData,
-        {
-          showLoad: false,
-          onError: () => {
-            answered = true;
-            if (!stillShown()) return;
-            setEmpty(true);
-            setLoading(false);
-          },
-          // The member is already signed out by the client; the view keeps what it showed.
-          onLoginExpired: () => undefined,
-        },
-      ).finally(() => {
-        // A later load that fails keeps what the view shows; only a first load offers a retry.
-        if (!answered && kind === 'first' && stillShown()) setFailed(true);
-      });
+        // The member is already signed out by the client; the view keeps what it showed.
+        { onLoginExpired: () => undefined },
+      );
     },
     [propsRef, stillShown],
   );

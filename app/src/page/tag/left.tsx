@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Api } from '../../comm/api';
 import { tomap } from '../../comm/covert';
 import { ModelTag } from '../../comm/enum/testing';
 import { useLatest } from '../../comm/hooks/use-latest';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
+import { requestOutcome } from '../../comm/request';
 import { TAG_LIST_DATA } from './warm';
 
 /** Delay before the column picks its first tag by itself. */
@@ -46,25 +47,21 @@ export function ControlsTagSelectLeft({ onchange, onFailed }: ControlsTagSelectL
   const onchangeRef = useLatest(onchange);
   const onFailedRef = useLatest(onFailed);
 
+  const stillShown = useStillShown();
+
   useEffect(() => {
-    let alive = true;
-    let applied = false;
-    void Api.Post(
-      (data) => {
-        // Built whole before it is applied: a malformed tag leaves the column as it was.
-        const tags = ModelTag.listFromJson(tomap(tomap(data).items).list);
-        applied = true;
-        if (alive) setList(tags);
-      },
+    void requestOutcome<ModelTag[]>(
       'tag.list',
       { ...TAG_LIST_DATA },
-    ).then(() => {
-      if (!applied && alive) onFailedRef.current?.();
-    });
-    return () => {
-      alive = false;
-    };
-  }, [onFailedRef]);
+      (outcome) => {
+        if (!stillShown()) return;
+        if (outcome.kind === 'data') setList(outcome.data);
+        else onFailedRef.current?.();
+      },
+      // Built whole before it is applied: a malformed tag leaves the column as it was.
+      { read: (data) => ModelTag.listFromJson(tomap(tomap(data).items).list), showLoad: true },
+    );
+  }, [onFailedRef, stillShown]);
 
   const firstId = list.length > 0 ? list[0].Id : undefined;
   useEffect(() => {

@@ -1,7 +1,6 @@
 import { PAGE_SIZE } from '@vemo/protocol';
 import { IonSpinner } from '../../comm/ionic/spinner';
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Api } from '../../comm/api';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { usePaging } from '../../comm/controls/paging';
@@ -9,6 +8,7 @@ import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
 import { usePullUp } from '../../comm/controls/pull-up';
 import { ModelTesting } from '../../comm/enum/testing';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
+import { requestOutcome } from '../../comm/request';
 import { NavigatorUtils } from '../../comm/stack/navigator';
 import { holdOutlet } from '../../comm/stack/root-layer';
 import { ControlsListItem } from '../controls/list-item';
@@ -41,25 +41,25 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
   const stillShown = useStillShown();
 
   const loadFirst = useCallback(() => {
-    let delivered = false;
-    void Api.Post(
-      (data) => {
-        delivered = true;
+    void requestOutcome(
+      'testing.list.by.tag',
+      { tag_id: tagId, page: 1 },
+      (outcome) => {
         if (!stillShown()) return;
+        if (outcome.kind !== 'data') {
+          setPhase('failed');
+          onSettled();
+          return;
+        }
         // A malformed page is not applied: the indicator stays, another tag may be chosen. The
         // tiles are drawn as a transition, which yields to input while it builds them.
         startTransition(() => {
-          if (onResult(data)) setPhase('shown');
+          if (onResult(outcome.data)) setPhase('shown');
           onSettled();
         });
       },
-      'testing.list.by.tag',
-      { tag_id: tagId, page: 1 },
-    ).then(() => {
-      if (delivered || !stillShown()) return;
-      setPhase('failed');
-      onSettled();
-    });
+      { showLoad: true },
+    );
   }, [tagId, onResult, onSettled, stillShown]);
 
   useEffect(loadFirst, [loadFirst]);
@@ -89,18 +89,17 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
       if (!paging.hasMore) return;
       const page = paging.page + 1;
       onLoad();
-      let delivered = false;
-      void Api.Post(
-        (data) => {
-          delivered = true;
-          // Appending yields to input: the new tiles may take a frame or two.
-          if (stillShown()) startTransition(() => void onLoadResult(data));
-        },
+      void requestOutcome(
         'testing.list.by.tag',
         { tag_id: tagId, page },
-      ).then(() => {
-        if (!delivered && stillShown()) loadFailed();
-      });
+        (outcome) => {
+          if (!stillShown()) return;
+          // Appending yields to input: the new tiles may take a frame or two.
+          if (outcome.kind === 'data') startTransition(() => void onLoadResult(outcome.data));
+          else loadFailed();
+        },
+        { showLoad: true },
+      );
     },
   });
 

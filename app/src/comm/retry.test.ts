@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts } from '../test/api-stub';
+import { postOutcome } from './request';
 import {
   nextRetryWait,
-  postOutcome,
   retryUnanswered,
   RETRY_SCHEDULE_MS,
   tryOutcome,
@@ -74,7 +74,7 @@ describe('retryUnanswered', () => {
   });
 });
 
-describe('postOutcome', () => {
+describe('tryOutcome', () => {
   beforeEach(() => posts.splice(0));
 
   it.each([

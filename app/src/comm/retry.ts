@@ -1,5 +1,5 @@
-import { ResultCode, type CommandName } from '@vemo/protocol';
-import { Api } from './api';
+import { ResultCode } from '@vemo/protocol';
+import type { PostOutcome } from './request';
 
 // One retry loop for the requests that must reach the service even when an answer is lost on the
 // way (a paid trade's success report, a paid article's claim, a payment's order query): each is
@@ -70,34 +70,6 @@ export function retryUnanswered(
       finish(false);
     },
   };
-}
-
-/** How a request through `Api.Post` ended: its data, a refusal (with its code), or no answer. */
-export type PostOutcome =
-  { kind: 'data'; data: unknown } | { kind: 'refused'; code: number } | { kind: 'unanswered' };
-
-/**
- * `Api.Post` seen as one outcome, for the loops above. A login expiry counts as unanswered: the
- * client signs the member out, and whoever asks for that member stops.
- */
-export async function postOutcome(
-  command: CommandName,
-  data: Record<string, unknown>,
-  options: { showLoad?: boolean } = {},
-): Promise<PostOutcome> {
-  let outcome: PostOutcome = { kind: 'unanswered' };
-  await Api.Post(
-    (answer) => {
-      outcome = { kind: 'data', data: answer };
-    },
-    command,
-    data,
-    {
-      showLoad: options.showLoad ?? false,
-      onError: (code) => (outcome = { kind: 'refused', code: code ?? 0 }),
-    },
-  );
-  return outcome;
 }
 
 /** A refusal the service may not repeat: it could not handle the request now (50000 and up). */

@@ -1,6 +1,7 @@
 import { Api } from '../api';
 import { CovertUtils, toint, tolist, tomap } from '../covert';
-import { postOutcome, tryOutcome } from '../retry';
+import { postOutcome } from '../request';
+import { tryOutcome } from '../retry';
 
 type JsonMap = Record<string, unknown>;
 

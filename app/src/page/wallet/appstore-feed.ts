@@ -7,7 +7,8 @@ import {
   type PaymentInFlight,
   type SettleOutcome,
 } from '../../comm/payments-in-flight';
-import { postOutcome, RETRY_SCHEDULE_MS } from '../../comm/retry';
+import { postOutcome } from '../../comm/request';
+import { RETRY_SCHEDULE_MS } from '../../comm/retry';
 import { memberSession } from '../../comm/session';
 import { showToast } from '../../platform/overlay';
 import {

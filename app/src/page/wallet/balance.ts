@@ -3,7 +3,7 @@ import { isJsonMap } from '../../comm/covert';
 import { appEventBus } from '../../comm/event-bus';
 import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum/event';
 import { LogUtils } from '../../comm/log';
-import { postOutcome } from '../../comm/retry';
+import { postOutcome } from '../../comm/request';
 
 /**
  * The balance in a `wallet.tavro.get` answer: a JSON integer from 0 to 2^53−1. Anything else

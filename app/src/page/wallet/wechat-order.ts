@@ -1,5 +1,6 @@
 import { tomap, tostring } from '../../comm/covert';
-import { isPassingFailure, postOutcome, type PostOutcome } from '../../comm/retry';
+import { postOutcome, type PostOutcome } from '../../comm/request';
+import { isPassingFailure } from '../../comm/retry';
 
 /** What the order query of a WeChat trade says. */
 export type WechatOrderState =

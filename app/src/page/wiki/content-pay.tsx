@@ -1,8 +1,9 @@
 import { SpendType } from '@vemo/protocol';
 import { balanceChanged } from '../wallet/balance-changed';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api } from '../../comm/api';
-import { postOutcome, retryUnanswered, tryOutcome, type Retrying } from '../../comm/retry';
+import { retryUnanswered, tryOutcome, type Retrying } from '../../comm/retry';
+import { postOutcome, requestOutcome } from '../../comm/request';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { useMember } from '../../comm/hooks/use-member';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
@@ -55,7 +56,7 @@ type View =
  */
 export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
   const [view, setView] = useState<View>({ kind: 'loading', failed: false });
-  const shown = useRef(false);
+  const isShown = useStillShown();
   const claiming = useRef<Retrying | undefined>(undefined);
   const key = pendingSpendKey(useMember().Id, item.Id);
 
@@ -75,7 +76,7 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
         void SharePerferencesUtils.remove(key);
         // The claim may have given currency back (a spend above the price, a refused one).
         balanceChanged();
-        if (!shown.current) return 'answered';
+        if (!isShown()) return 'answered';
         // An answer without the text falls back to what the record holds.
         if (outcome.kind === 'data') {
           setView({ kind: 'owned', text: claimedText(outcome.data) || item.Content });
@@ -86,47 +87,40 @@ export function ControlsWikiContentPay({ item }: ControlsWikiContentPayProps) {
       });
       claiming.current = loop;
       void loop.answered.then((answered) => {
-        if (!answered && claiming.current === loop && shown.current) {
+        if (!answered && claiming.current === loop && isShown()) {
           setView({ kind: 'unlocking', failed: true });
         }
       });
     },
-    [item.Id, item.Content, key],
+    [item.Id, item.Content, key, isShown],
   );
 
   // Reads whether the member owns the article; a request without answer offers a retry
   // instead of leaving the spinner up for good.
   const loadPayStatus = useCallback(() => {
     setView({ kind: 'loading', failed: false });
-    let answered = false;
-    void Api.Post(
-      (data) => {
-        answered = true;
-        if (!shown.current) return;
-        if (data === true) {
-          // Bought before: wiki.get already answered the full text.
-          setView({ kind: 'owned', text: item.Content });
-          return;
-        }
-        setView({ kind: 'preview' });
-        // Paid on an earlier showing but not unlocked yet: claim with the same spend.
-        void SharePerferencesUtils.getString(key).then((spendId) => {
-          if (spendId && shown.current) claim(spendId);
-        });
-      },
-      'wiki.buy.get',
-      { wiki_id: item.Id },
-      { showLoad: false },
-    ).then(() => {
-      if (!answered && shown.current) setView({ kind: 'loading', failed: true });
+    void requestOutcome('wiki.buy.get', { wiki_id: item.Id }, (outcome) => {
+      if (!isShown()) return;
+      if (outcome.kind !== 'data') {
+        setView({ kind: 'loading', failed: true });
+        return;
+      }
+      if (outcome.data === true) {
+        // Bought before: wiki.get already answered the full text.
+        setView({ kind: 'owned', text: item.Content });
+        return;
+      }
+      setView({ kind: 'preview' });
+      // Paid on an earlier showing but not unlocked yet: claim with the same spend.
+      void SharePerferencesUtils.getString(key).then((spendId) => {
+        if (spendId && isShown()) claim(spendId);
+      });
     });
-  }, [item.Id, item.Content, key, claim]);
+  }, [item.Id, item.Content, key, claim, isShown]);
 
   useEffect(() => {
-    shown.current = true;
     const first = setTimeout(loadPayStatus, 0);
     return () => {
-      shown.current = false;
       clearTimeout(first);
       claiming.current?.stop();
     };

@@ -9,7 +9,7 @@ import { tomap, tostring } from '../../../../comm/covert';
 import { ModelMemberDouyin } from '../../../../comm/enum/member-douyin';
 import { ModelDouyinOpen } from '../../../../comm/enum/open-douyin';
 import { LogUtils } from '../../../../comm/log';
-import { postOutcome } from '../../../../comm/retry';
+import { postOutcome } from '../../../../comm/request';
 import { runHandler } from '../../../../comm/run-handler';
 import { Dy } from '../../../../dy/dy';
 import '../douyin.css';

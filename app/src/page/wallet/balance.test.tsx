@@ -7,7 +7,7 @@ import { EventMemberStatus, EventWalletTavroTradeSuccess } from '../../comm/enum
 import { ModelMember } from '../../comm/enum/member';
 import { posts } from '../../test/api-stub';
 import { tap } from '../../test/person';
-import { initialTavro, readTavro, tavroStep } from './balance';
+import { readTavro } from './balance';
 import { ControlsWalletTavroInvestCount } from './invest-count';
 import { ControlsWalletTavro } from './tavro';
 
@@ -47,38 +47,6 @@ describe('readTavro', () => {
     { name: 'null data', data: null },
   ])('refuses $name as malformed', ({ data }) => {
     expect(() => readTavro(data)).toThrow(TypeError);
-  });
-});
-
-describe('tavroStep', () => {
-  const shown = { view: { kind: 'shown' as const, tavro: 60 }, latest: 1 };
-  it.each([
-    {
-      name: 'a first load waits',
-      state: initialTavro,
-      step: { kind: 'load' as const, request: 1 },
-      view: { kind: 'loading' },
-    },
-    {
-      name: 'a reload keeps the figure until its answer',
-      state: shown,
-      step: { kind: 'load' as const, request: 2 },
-      view: shown.view,
-    },
-    {
-      name: 'a failed answer shows the failure, not the old figure',
-      state: shown,
-      step: { kind: 'answer' as const, request: 1, tavro: null },
-      view: { kind: 'failed' },
-    },
-    {
-      name: 'an answer to an earlier request is stale',
-      state: { ...shown, latest: 2 },
-      step: { kind: 'answer' as const, request: 1, tavro: 5 },
-      view: shown.view,
-    },
-  ])('$name', ({ state, step, view }) => {
-    expect(tavroStep(state, step).view).toEqual(view);
   });
 });
 

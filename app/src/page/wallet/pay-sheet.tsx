@@ -141,10 +141,10 @@ export function ControlsWalletTavroPaySheetView({
         <ControlsWalletSheetPayItem item={item} />
         <div className="wallet-pay-row">
           <div className="wallet-pay-balance">
-            可用塔沃余额: <span className="wallet-pay-balance-count">{view.tavro}</span>
+            可用塔沃余额: <span className="wallet-pay-balance-count">{view.value}</span>
           </div>
           <div className="wallet-pay-btn" data-toast-clear>
-            {view.tavro < item.Count ? (
+            {view.value < item.Count ? (
               <ControlsWalletTavroInvestSheet onSuccess={balance.reload} />
             ) : (
               <SuUiButton text="购买" onTap={on_pay_by_tavro} />

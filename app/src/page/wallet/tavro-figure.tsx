@@ -42,7 +42,7 @@ export function ControlsTavroFigure({
   }
   return (
     <span className={className} aria-label="塔沃余额">
-      {view.tavro}
+      {view.value}
     </span>
   );
 }

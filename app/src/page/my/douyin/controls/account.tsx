@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Api } from '../../../../comm/api';
 import { Base } from '../../../../comm/base';
 import { SuUiButton } from '../../../../comm/controls/button';
@@ -9,8 +9,7 @@ import { tomap, tostring } from '../../../../comm/covert';
 import { ModelMemberDouyin } from '../../../../comm/enum/member-douyin';
 import { ModelDouyinOpen } from '../../../../comm/enum/open-douyin';
 import { LogUtils } from '../../../../comm/log';
-import { postOutcome } from '../../../../comm/request';
-import { runHandler } from '../../../../comm/run-handler';
+import { useLoaded, type ViewRequest } from '../../../../comm/hooks/use-view-load';
 import { Dy } from '../../../../dy/dy';
 import '../douyin.css';
 
@@ -36,44 +35,21 @@ function bindPayload(info: Record<string, unknown>, accessToken: string) {
   };
 }
 
-/**
- * What the card knows of the binding: nothing yet, the service's answer, or no answer it could
- * read (no answer, a refusal, a malformed one), which is never drawn as "not bound".
- */
-type Binding =
-  { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; account: ModelMemberDouyin };
-
-/** The binding of `member.douyin.bind.get`'s outcome; failed unless its answer could be read. */
-async function loadBinding(): Promise<Binding> {
-  const command = 'member.douyin.bind.get';
-  const outcome = await postOutcome(command, {});
-  if (outcome.kind !== 'data') return { kind: 'failed' };
-  let binding: Binding = { kind: 'failed' };
-  runHandler(command, 'answer', () => {
-    binding = { kind: 'shown', account: ModelMemberDouyin.fromJson(outcome.data) };
-  });
-  return binding;
-}
+const bindingRequest = (): ViewRequest<ModelMemberDouyin> => ({
+  command: 'member.douyin.bind.get',
+  data: {},
+  read: (data) => ModelMemberDouyin.fromJson(data),
+});
 
 /** The bound Douyin account, or the way to bind one. */
 export function ControlsMyDouyinAccount() {
-  const [binding, setBinding] = useState<Binding>({ kind: 'loading' });
+  // What the card knows of the binding: nothing yet, the service's answer, or no answer it
+  // could read, which is never drawn as "not bound". A reload after a binding keeps the card it
+  // replaces until its answer is in.
+  const { view: binding, reload: load } = useLoaded(bindingRequest, []);
   const [dy] = useState(() => new Dy());
-  const mounted = useRef(true);
-
-  // A reload after a binding keeps the card it replaces until its answer is in.
-  const load = useCallback(() => {
-    void loadBinding().then((next) => {
-      if (mounted.current) setBinding(next);
-    });
-  }, []);
-  const retry = () => {
-    setBinding({ kind: 'loading' });
-    load();
-  };
 
   useEffect(() => {
-    mounted.current = true;
     // It stays the channel's listener after the page closes: a late code still binds.
     const handler = (method: string, args: unknown) => {
       if (method !== 'getAuthCode') return;
@@ -89,12 +65,8 @@ export function ControlsMyDouyinAccount() {
         .initKey(Base.douyinClientKey, Base.douyinClientSecret)
         .then(() => dy.addDyCallbackListener(handler))
         .catch((err: unknown) => LogUtils.e(`抖音初始化失败: ${String(err)}`));
-      load();
     }, 0);
-    return () => {
-      mounted.current = false;
-      clearTimeout(first);
-    };
+    return () => clearTimeout(first);
   }, [dy, load]);
 
   const bind = () =>
@@ -103,11 +75,11 @@ export function ControlsMyDouyinAccount() {
   if (binding.kind !== 'shown') {
     return (
       <div className="my-dy-card my-dy-account my-dy-wait" data-testid="douyin-account">
-        {binding.kind === 'failed' ? <SuUiLoadFailed onRetry={retry} /> : <SuUiLoading />}
+        {binding.kind === 'failed' ? <SuUiLoadFailed onRetry={load} /> : <SuUiLoading />}
       </div>
     );
   }
-  const { account } = binding;
+  const account = binding.value;
   const bound = account.isBound();
   return (
     <div className="my-dy-card my-dy-account" data-testid="douyin-account">

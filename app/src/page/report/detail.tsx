@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
@@ -10,6 +10,7 @@ import { tomap } from '../../comm/covert';
 import { EventTestingPersonality } from '../../comm/enum/event';
 import { ModelTestingReport } from '../../comm/enum/result';
 import { NavigatorUtils } from '../../comm/stack/navigator';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { afterNextPaint } from '../../comm/start-mark';
 import { ChildPageView } from '../../comm/widget/child-page-view';
 import { preloadRadarChart } from '../controls/report/charts';
@@ -31,15 +32,11 @@ export function reportIdOf(param: string | undefined): number {
 export const PageReportDetail = memo(function PageReportDetail({ reportId }: { reportId: number }) {
   const [item, setItem] = useState(() => ModelTestingReport.fromJson({}));
   const [loaded, setLoaded] = useState(false);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
   useEffect(() => {
-    shown.current = true;
     // Out of the push's own task: the chunk is needed only once the answer is in.
     const cancelPreload = afterNextPaint(() => preloadRadarChart());
-    return () => {
-      shown.current = false;
-      cancelPreload();
-    };
+    return cancelPreload;
   }, []);
 
   // A malformed report throws before anything is applied; the load view offers the retry.
@@ -57,7 +54,7 @@ export const PageReportDetail = memo(function PageReportDetail({ reportId }: { r
         void Api.Post(
           () => {
             Base.eventBus.fire(new EventTestingPersonality());
-            if (shown.current) NavigatorUtils.pop(true);
+            if (stillShown()) NavigatorUtils.pop(true);
           },
           'testing.report.remove',
           { id },

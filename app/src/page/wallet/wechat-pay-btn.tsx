@@ -4,6 +4,7 @@ import { Base } from '../../comm/base';
 import { SuUiButton } from '../../comm/controls/button';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
 import { useLatest } from '../../comm/hooks/use-latest';
+import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { tomap, tostring } from '../../comm/covert';
 import { retryUnanswered, type Retrying } from '../../comm/retry';
 import { appEventBus } from '../../comm/event-bus';
@@ -56,11 +57,9 @@ export function ControlsWalletWechatPayBtn(props: ControlsWalletWechatPayBtnProp
   const tradeNo = useRef('');
   // WeChat has been opened for the current order and no result has been handled yet.
   const awaiting = useRef(false);
-  const shown = useRef(false);
+  const isShown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
-
     // Asks the service for the order's state, again while no answer comes;
     // `quietWhileUnpaid` keeps waiting on an unpaid order.
     let checking: Retrying | undefined;
@@ -72,7 +71,7 @@ export function ControlsWalletWechatPayBtn(props: ControlsWalletWechatPayBtnProp
       checking = retryUnanswered(async () => {
         const state = await queryWechatOrder(trade);
         if (state.kind === 'unknown') return 'unanswered';
-        if (!shown.current) return 'answered';
+        if (!isShown()) return 'answered';
         if (state.kind === 'paid') {
           void showToast('支付成功');
           latest.current.onSuccess(select, state.transactionId, state.order);
@@ -90,7 +89,7 @@ export function ControlsWalletWechatPayBtn(props: ControlsWalletWechatPayBtnProp
     let subs: Array<{ cancel(): void }> = [];
     const first = setTimeout(() => {
       const EventMemberPayWechatSuccess = appEventBus().on(EventMemberPayWechat, (e) => {
-        if (!shown.current) return;
+        if (!isShown()) return;
         const select = latest.current.select;
         switch (payResultAction(e.errCode)) {
           case 'check':
@@ -112,17 +111,16 @@ export function ControlsWalletWechatPayBtn(props: ControlsWalletWechatPayBtnProp
       });
       // Back from WeChat without a result (it was closed, or the answer got lost): ask the order.
       const resumed = appEventBus().on(EventAppLifeResumed, () => {
-        if (shown.current && awaiting.current && tradeNo.current !== '') checkOrder(true);
+        if (isShown() && awaiting.current && tradeNo.current !== '') checkOrder(true);
       });
       subs = [EventMemberPayWechatSuccess, resumed];
     }, 0);
     return () => {
-      shown.current = false;
       clearTimeout(first);
       checking?.stop();
       subs.forEach((s) => s.cancel());
     };
-  }, [latest]);
+  }, [latest, isShown]);
 
   const tap = () => {
     // A recharge is credited to a member: sign in first.

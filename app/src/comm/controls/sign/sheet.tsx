@@ -1,5 +1,6 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext } from 'react';
 import { currentPlatform } from '../../../platform/platform';
+import { useStillShown } from '../../hooks/use-still-shown';
 import { assetUrl } from '../image-view';
 import { SuUiLayerClose } from '../sheet-view';
 import { SuUiSignOsApple } from './os-apple';
@@ -29,14 +30,8 @@ const benefits = [
 /** The sign-in sheet: greeting, what signing in gives, and the providers of this platform. */
 export default function SignSheet({ onSuccess, isShown, onClose }: SignSheetProps) {
   const closeLayer = useContext(SuUiLayerClose);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = useCallback(() => mounted.current && (isShown ? isShown() : true), [isShown]);
+  const mounted = useStillShown();
+  const shown = useCallback(() => mounted() && (isShown ? isShown() : true), [mounted, isShown]);
   const close = () => (closeLayer ? closeLayer() : onClose?.());
 
   const succeeded = () => {

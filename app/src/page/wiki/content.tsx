@@ -1,9 +1,7 @@
-import { useState } from 'react';
-import { Api } from '../../comm/api';
 import { SuUiRichText } from '../../comm/controls/rich-text';
 import { tomap } from '../../comm/covert';
 import { ModelWiki } from '../../comm/enum/wike';
-import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
+import { useLoadedRecord } from '../../comm/hooks/use-view-load';
 import './wiki.css';
 
 /** The drawing part of a free article's text: black, 15, line height 1.8, whole. */
@@ -30,19 +28,13 @@ export interface ControlsWikiContentProps {
  * quietly (no overlay, no loading state), and shows nothing until the answer.
  */
 export function ControlsWikiContent({ Id }: ControlsWikiContentProps) {
-  const [item, setItem] = useState(() => ModelWiki.fromJson({}));
-  useAfterFirstFrame(
-    (isShown) => {
-      void Api.Post(
-        (data) => {
-          const read = ModelWiki.fromJson(tomap(data));
-          if (isShown()) setItem(read);
-        },
-        'wiki.get',
-        { id: Id },
-        { showLoad: false },
-      );
-    },
+  const item = useLoadedRecord(
+    () => ModelWiki.fromJson({}),
+    () => ({
+      command: 'wiki.get',
+      data: { id: Id },
+      read: (data) => ModelWiki.fromJson(tomap(data)),
+    }),
     [Id],
   );
   return (

@@ -87,7 +87,7 @@ describe.each([
 
     await tap(button());
     const mark = last(`${prefix}.set`);
-    expect([mark.data, mark.options.showLoad]).toEqual([{ wiki_id: 7 }, undefined]);
+    expect([mark.data, mark.options.showLoad]).toEqual([{ wiki_id: 7 }, true]);
     // Nothing changes before the service answers, and a second tap sends nothing.
     expect(button()).toHaveAttribute('aria-pressed', 'false');
     await tap(button());

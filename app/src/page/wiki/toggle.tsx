@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { CommandName } from '@vemo/protocol';
-import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { assetUrl } from '../../comm/controls/image-view';
 import { openSignSheet } from '../../comm/controls/sign-sheet-view';
-import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
+import { useViewLoad } from '../../comm/hooks/use-view-load';
 import './wiki.css';
 
 /** What tells one toggle of the tool row from the other. */
@@ -69,32 +68,15 @@ function WikiToggle({
   WikiId,
   Count,
 }: ControlsWikiToggleProps & { config: WikiToggleConfig }) {
-  const [state, setState] = useState<ToggleState>({ select: false, count: Count });
-  const stateRef = useRef(state);
-  const shownRef = useRef<() => boolean>(() => true);
+  const view = useViewLoad<ToggleState, ToggleStep>({
+    initial: { select: false, count: Count },
+    step: toggleStep,
+    request: () => ({ command: config.read, data: { wiki_id: WikiId } }),
+    answer: (outcome) =>
+      outcome.kind === 'data' ? { kind: 'read', data: outcome.data } : undefined,
+    deps: [WikiId, config],
+  });
   const busy = useRef(false);
-
-  const apply = (step: ToggleStep) => {
-    if (!shownRef.current()) return;
-    const next = toggleStep(stateRef.current, step);
-    stateRef.current = next;
-    setState(next);
-  };
-
-  useAfterFirstFrame(
-    (isShown) => {
-      shownRef.current = isShown;
-      void Api.Post(
-        (data) => apply({ kind: 'read', data }),
-        config.read,
-        { wiki_id: WikiId },
-        {
-          showLoad: false,
-        },
-      );
-    },
-    [WikiId, config],
-  );
 
   const flip = () => {
     // A visitor was never signed in: the sheet comes at once (no request, no "登录信息失效"),
@@ -106,21 +88,24 @@ function WikiToggle({
     // One flip at a time; the overlay covers the screen meanwhile.
     if (busy.current) return;
     busy.current = true;
-    const marked = !stateRef.current.select;
-    void Api.Post(
-      (data) => apply({ kind: 'accepted', marked, data }),
-      marked ? config.mark : config.unmark,
-      { wiki_id: WikiId },
-      {
-        // The sign-in ran out: offer it again, then make the same flip as the member.
-        onLoginExpired: () => openSignSheet(flip),
-      },
-    ).then(() => {
-      busy.current = false;
-    });
+    const marked = !view.current().select;
+    void view
+      .post(
+        marked ? config.mark : config.unmark,
+        { wiki_id: WikiId },
+        {
+          showLoad: true,
+          // The sign-in ran out: offer it again, then make the same flip as the member.
+          onLoginExpired: () => openSignSheet(flip),
+        },
+      )
+      .then((outcome) => {
+        busy.current = false;
+        if (outcome?.kind === 'data') view.apply({ kind: 'accepted', marked, data: outcome.data });
+      });
   };
 
-  const { select, count } = state;
+  const { select, count } = view.state;
   return (
     <button
       type="button"

@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import { Api } from '../../comm/api';
 import { cssColor } from '../../comm/color';
 import { tomap } from '../../comm/covert';
 import { cssVars } from '../../comm/css-vars';
 import { ModelTopic } from '../../comm/enum/topic';
 import { NavigatorUtils } from '../../comm/stack/navigator';
-import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
+import { useLoadedRecord } from '../../comm/hooks/use-view-load';
 import { topicPath } from './paths';
 import './topic.css';
 
@@ -22,28 +21,21 @@ export interface ControlsTopicHeaderProps {
 export function ControlsTopicHeader({ topic, color, more }: ControlsTopicHeaderProps) {
   // An answer already here (sent ahead by the page) is drawn in the first frame: arriving a
   // frame later, its description would push down everything under the header.
-  const [item, setItem] = useState(() => {
-    const held = Api.held('topic.get.title', { topic });
-    try {
-      return ModelTopic.fromJson(held === undefined ? {} : tomap(held));
-    } catch {
-      // Malformed: the header's own request reports it.
-      return ModelTopic.fromJson({});
-    }
-  });
-
-  useAfterFirstFrame(
-    (isShown) => {
-      void Api.Post(
-        (data) => {
-          const read = ModelTopic.fromJson(tomap(data));
-          if (isShown()) setItem(read);
-        },
-        'topic.get.title',
-        { topic },
-        { showLoad: false },
-      );
+  const item = useLoadedRecord(
+    () => {
+      const held = Api.held('topic.get.title', { topic });
+      try {
+        return ModelTopic.fromJson(held === undefined ? {} : tomap(held));
+      } catch {
+        // Malformed: the header's own request reports it.
+        return ModelTopic.fromJson({});
+      }
     },
+    () => ({
+      command: 'topic.get.title',
+      data: { topic },
+      read: (data) => ModelTopic.fromJson(tomap(data)),
+    }),
     [topic],
   );
 

@@ -1,6 +1,6 @@
 import { currentPlatform, isNativePlatform } from './platform';
 import { blobToDataUrl } from './data-url';
-import { sandboxAlbum } from './sandbox/album';
+import { webAlbum } from './web/album';
 
 /** The device's photo album. */
 export interface AlbumService {
@@ -56,5 +56,5 @@ function isAccessDenied(err: unknown): boolean {
 }
 
 export const albumService: AlbumService = {
-  savePng: (png, album) => (isNativePlatform() ? nativeAlbum : sandboxAlbum).savePng(png, album),
+  savePng: (png, album) => (isNativePlatform() ? nativeAlbum : webAlbum).savePng(png, album),
 };

@@ -1,5 +1,5 @@
 import { isNativePlatform } from './platform';
-import { sandboxClipboard } from './sandbox/clipboard';
+import { webClipboard } from './web/clipboard';
 
 /** The system clipboard. */
 export interface ClipboardService {
@@ -16,5 +16,5 @@ const nativeClipboard: ClipboardService = {
 };
 
 export const clipboard: ClipboardService = {
-  writeText: (text) => (isNativePlatform() ? nativeClipboard : sandboxClipboard).writeText(text),
+  writeText: (text) => (isNativePlatform() ? nativeClipboard : webClipboard).writeText(text),
 };

@@ -1,5 +1,5 @@
 import { isNativePlatform } from './platform';
-import { sandboxDeviceSystem } from './sandbox/device';
+import { webDeviceSystem } from './web/device';
 
 /** The operating system's name (android, ios) and version text, as sent in the API headers. */
 export interface DeviceSystem {
@@ -17,7 +17,7 @@ async function loadNative(): Promise<DeviceSystem> {
 
 export async function deviceSystem(): Promise<DeviceSystem> {
   // The sandbox platform can be switched during a visit, so it is read every time.
-  if (!isNativePlatform()) return sandboxDeviceSystem();
+  if (!isNativePlatform()) return webDeviceSystem();
   nativeInfo ??= loadNative().catch((err: unknown) => {
     nativeInfo = undefined;
     throw err;

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { currentPlatform, isNativePlatform } from './platform';
-import { sandboxLifecycle } from './sandbox/lifecycle';
+import { webLifecycle } from './web/lifecycle';
 
 /** The app's foreground state as the platform reports it. */
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
@@ -51,7 +51,7 @@ const nativeLifecycle: LifecycleService = {
 };
 
 export function observeAppLifecycle(listener: AppLifecycleListener): () => void {
-  return (isNativePlatform() ? nativeLifecycle : sandboxLifecycle).observe(listener);
+  return (isNativePlatform() ? nativeLifecycle : webLifecycle).observe(listener);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { isNativePlatform } from './platform';
-import { sandboxPermissions } from './sandbox/permissions';
+import { webPermissions } from './web/permissions';
 
 export type PermissionKind = 'storage' | 'photos';
 
@@ -42,7 +42,7 @@ const nativePermissions: PermissionService = {
 };
 
 export const permissions: PermissionService = {
-  status: (kind) => (isNativePlatform() ? nativePermissions : sandboxPermissions).status(kind),
-  request: (kind) => (isNativePlatform() ? nativePermissions : sandboxPermissions).request(kind),
-  openSettings: () => (isNativePlatform() ? nativePermissions : sandboxPermissions).openSettings(),
+  status: (kind) => (isNativePlatform() ? nativePermissions : webPermissions).status(kind),
+  request: (kind) => (isNativePlatform() ? nativePermissions : webPermissions).request(kind),
+  openSettings: () => (isNativePlatform() ? nativePermissions : webPermissions).openSettings(),
 };

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { isNativePlatform } from './platform';
-import { sandboxPreferences } from './sandbox/preferences';
+import { webPreferences } from './web/preferences';
 
 /** A text key-value store; values are texts, a missing key reads as null. */
 export interface KeyValueStore {
@@ -24,7 +24,7 @@ const nativePreferences: KeyValueStore = {
   },
 };
 
-const pick = (): KeyValueStore => (isNativePlatform() ? nativePreferences : sandboxPreferences);
+const pick = (): KeyValueStore => (isNativePlatform() ? nativePreferences : webPreferences);
 
 /** Native preferences on a phone, localStorage (keys prefixed `CapacitorStorage.`) in a browser. */
 export const preferencesStore: KeyValueStore = {

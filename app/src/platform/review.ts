@@ -1,5 +1,5 @@
 import { isNativePlatform } from './platform';
-import { sandboxReview } from './sandbox/review';
+import { webReview } from './web/review';
 
 /** Opens the app's page in the App Store, on its review form. */
 export interface ReviewLauncher {
@@ -17,5 +17,5 @@ const nativeReview: ReviewLauncher = {
 
 export const review: ReviewLauncher = {
   openStorePage: (appStoreId) =>
-    (isNativePlatform() ? nativeReview : sandboxReview).openStorePage(appStoreId),
+    (isNativePlatform() ? nativeReview : webReview).openStorePage(appStoreId),
 };

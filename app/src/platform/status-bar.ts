@@ -1,5 +1,5 @@
 import { isNativePlatform } from './platform';
-import { sandboxStatusBar } from './sandbox/status-bar';
+import { webStatusBar } from './web/status-bar';
 
 /** The system status bar above the web view. */
 export interface StatusBarService {
@@ -25,7 +25,7 @@ const nativeStatusBar: StatusBarService = {
 };
 
 function pick(): StatusBarService {
-  return isNativePlatform() ? nativeStatusBar : sandboxStatusBar;
+  return isNativePlatform() ? nativeStatusBar : webStatusBar;
 }
 
 /** Status bar changes are cosmetic: a failure is ignored rather than breaking the page. */

@@ -2,7 +2,7 @@ import type { AlbumService } from '../album';
 import { blobToDataUrl } from '../data-url';
 
 /** A picture the sandbox album holds. */
-export interface SandboxAlbumPicture {
+export interface WebAlbumPicture {
   album: string;
   name: string;
   type: string;
@@ -13,7 +13,7 @@ export interface SandboxAlbumPicture {
 declare global {
   interface Window {
     /** What the sandbox album holds, for tests to read back. */
-    sandboxAlbum?: { pictures: SandboxAlbumPicture[] };
+    sandboxAlbum?: { pictures: WebAlbumPicture[] };
   }
 }
 
@@ -32,7 +32,7 @@ let counter = 0;
  * to the person as a download. The session switch `sandbox.album.result` set to "none"
  * makes the saver give no result, as a phone's saver sometimes does.
  */
-export const sandboxAlbum: AlbumService = {
+export const webAlbum: AlbumService = {
   async savePng(png, album) {
     if (switchValue() === 'none') return undefined;
     counter += 1;

@@ -33,7 +33,7 @@ function switchState(kind: PermissionKind): PermissionState {
   return STATES.find((s) => s === value) ?? 'granted';
 }
 
-export const sandboxPermissions: PermissionService = {
+export const webPermissions: PermissionService = {
   async status(kind) {
     return switchState(kind);
   },

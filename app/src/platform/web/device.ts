@@ -17,6 +17,6 @@ function browserVersion(): string {
   return 'web';
 }
 
-export function sandboxDeviceSystem(): DeviceSystem {
+export function webDeviceSystem(): DeviceSystem {
   return { system: currentPlatform(), version: browserVersion() };
 }

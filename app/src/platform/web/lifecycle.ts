@@ -1,7 +1,7 @@
 import type { LifecycleService } from '../lifecycle';
 
 /** In a browser the page's visibility stands for the app going to and from the background. */
-export const sandboxLifecycle: LifecycleService = {
+export const webLifecycle: LifecycleService = {
   observe(listener) {
     const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     document.addEventListener('visibilitychange', onChange);

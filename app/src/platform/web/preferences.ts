@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../preferences';
 const SANDBOX_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 /** The browser's store: localStorage, read and written without loading any plugin code. */
-export const sandboxPreferences: KeyValueStore = {
+export const webPreferences: KeyValueStore = {
   async get(key) {
     return localStorage.getItem(SANDBOX_PREFERENCES_PREFIX + key);
   },

@@ -15,7 +15,7 @@ function copyBySelection(text: string): void {
   if (!done) throw new Error('copy refused');
 }
 
-export const sandboxClipboard: ClipboardService = {
+export const webClipboard: ClipboardService = {
   async writeText(text) {
     try {
       if (!navigator.clipboard) throw new Error('no clipboard API');

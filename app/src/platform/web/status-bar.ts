@@ -4,7 +4,7 @@ import type { StatusBarService } from '../status-bar';
  * A browser has no status bar: the state is kept on the root element
  * (data-status-bar, data-status-bar-icons) so that it can be inspected.
  */
-export const sandboxStatusBar: StatusBarService = {
+export const webStatusBar: StatusBarService = {
   async setTransparent() {
     document.documentElement.dataset.statusBar = 'transparent';
   },

@@ -1,3 +1,4 @@
+import { releaseDouyin } from '../support/douyin';
 import { transitionsDone } from '../support/fixtures';
 import { phoneBuildEnv } from './bundle';
 import { atRoot, expect, signedInOn, test } from './fixtures';
@@ -15,6 +16,7 @@ test('绑定 binds the account Douyin authorised, and the card shows it bound', 
   sandbox,
 }) => {
   const member = await sandbox.createMember('绑抖音');
+  await releaseDouyin(sandbox, 'dy-shan');
   signedInOn(phone, member);
   await phone.launch();
   await atRoot(page);

@@ -17,12 +17,26 @@ async function douyinPost(
   return body.data;
 }
 
+/**
+ * Frees a sandbox Douyin account from whichever member bound it earlier: the tests of a worker
+ * share its service, and an account binds to one member only.
+ */
+export async function releaseDouyin(sandbox: Sandbox, account: string): Promise<void> {
+  const res = await fetch(`${sandbox.service.origin}/sandbox/douyin/release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account }),
+  });
+  expect(res.status).toBe(200);
+}
+
 /** Binds the emulated Douyin account `account` (dy-tang: 糖心) to `member`; returns its nickname. */
 export async function bindDouyin(
   sandbox: Sandbox,
   member: SandboxMember,
   account = 'dy-tang',
 ): Promise<string> {
+  await releaseDouyin(sandbox, account);
   const { douyinClientKey: clientKey, douyinClientSecret: clientSecret } = DEV_VENDOR_IDS;
   const authorized = await fetch(`${sandbox.service.origin}/vendor/douyin/sandbox/authorize`, {
     method: 'POST',

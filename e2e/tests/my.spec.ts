@@ -8,6 +8,7 @@ import {
   test,
   transitionsDone,
 } from '../support/fixtures';
+import { releaseDouyin } from '../support/douyin';
 import { toastMessages } from '../support/toasts';
 
 type Platform = 'android' | 'ios';
@@ -145,7 +146,10 @@ test('the contact card copies exactly the e-mail address', async ({ page, contex
 });
 
 // The workers' services are shared by the tests of a worker: each variant binds its own account.
-const douyinAccounts: Record<Platform, string> = { android: '糖心橘子', ios: '山野闲人' };
+const douyinAccounts: Record<Platform, { key: string; name: string }> = {
+  android: { key: 'dy-tang', name: '糖心橘子' },
+  ios: { key: 'dy-shan', name: '山野闲人' },
+};
 
 for (const platform of platforms) {
   test(`on ${platform}: binding a Douyin account turns the card bound`, async ({
@@ -173,7 +177,8 @@ for (const platform of platforms) {
     await keepScreenshot(page, `my-douyin-unbound-${platform}`);
     await a11y(page);
 
-    const name = douyinAccounts[platform];
+    const { key, name } = douyinAccounts[platform];
+    await releaseDouyin(sandbox, key);
     await account.getByRole('button', { name: '绑定' }).click();
     const vendor = page.getByRole('dialog', { name: '抖音 沙盒' });
     await vendor.getByRole('radio', { name }).check();

@@ -101,7 +101,12 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
       .then((res) => res.body),
   );
   app.addHook('onClose', async () => wechatNotifier.stop());
-  if (config.testHooks) await app.register(testHooksPlugin, { commands, wechatNotifier });
+  if (config.testHooks)
+    await app.register(testHooksPlugin, {
+      commands,
+      wechatNotifier,
+      douyinClientKey: config.vendors.douyinClientKey,
+    });
   await app.register(vendorsPlugin, { config, wechatNotifier });
   await app.register(staticFilesPlugin, {
     shared: config.sharedStaticDir ?? sharedStaticDir,

@@ -71,6 +71,23 @@ describe('member.douyin.bind.get / member.douyin.bind.account', () => {
     expect(bindingCount()).toBe(1);
   });
 
+  it('lets a browser test free a sandbox account for the next member (test hook)', async () => {
+    const release = (account: unknown) =>
+      t.app.inject({ method: 'POST', url: '/sandbox/douyin/release', payload: { account } });
+    const first = member('甲');
+    const second = member('乙');
+    await t.command('member.douyin.bind.account', await douyinUserPayload(t, 'dy-tang'), first);
+    expect((await release('dy-tang')).json()).toEqual({ released: 1 });
+    expect((await t.command('member.douyin.bind.get', {}, first)).data).toEqual({});
+    const payload = await douyinUserPayload(t, 'dy-tang');
+    expect((await t.command('member.douyin.bind.account', payload, second)).code).toBe(
+      Code.Success,
+    );
+    expect((await release('dy-shan')).json()).toEqual({ released: 0 });
+    for (const bad of ['dy-none', 5]) expect((await release(bad)).statusCode).toBe(400);
+    expect(bindingCount()).toBe(1);
+  });
+
   it.each([
     ['a forged token', { access_token: 'act.forged' }, '抖音授权已失效,请重新绑定'],
     ['an open id the token does not vouch for', { open_id: '_000other' }, '抖音账号校验失败'],

@@ -7,6 +7,9 @@ import { createMember, issueToken } from '../repositories/members';
 import { UNCLAIMED_SPEND_RETURN_MS } from '../commands/spend';
 import { stmt } from '../db/statements';
 import type { WechatNotifier } from '../vendors/wechat-pay';
+import { findAccount } from '../vendors/accounts';
+import { douyinOpenId } from '../vendors/douyin';
+import { releaseOpenId } from '../repositories/member-douyin';
 
 /** Commands `/sandbox/fail-next` can make fail. */
 const FAILABLE_COMMANDS: ReadonlySet<string> = new Set(['wiki.buy']);
@@ -20,15 +23,18 @@ export interface TestHooksOptions {
   commands: Map<string, CommandDef>;
   /** The emulated WeChat Pay's notifications, which a test can hold back. */
   wechatNotifier: WechatNotifier;
+  /** The emulated Douyin app's client key, which a sandbox account's open id depends on. */
+  douyinClientKey: string;
 }
 
 const holdBody = z.object({ hold: z.boolean() });
 const ageBody = z.object({ member_id: z.number().int().positive() });
+const releaseBody = z.object({ account: z.string().min(1).max(40) });
 
 /** The /sandbox/* helpers of browser tests; registered only when the config enables them. */
 async function testHooks(
   app: FastifyInstance,
-  { commands, wechatNotifier }: TestHooksOptions,
+  { commands, wechatNotifier, douyinClientKey }: TestHooksOptions,
 ): Promise<void> {
   const { db } = app;
   const armed = new Set<string>();
@@ -79,6 +85,18 @@ async function testHooks(
       'UPDATE wallet_spends SET created_at = created_at - ? WHERE member_id = ? AND used_for IS NULL',
     ).run(UNCLAIMED_SPEND_RETURN_MS, parsed.data.member_id).changes;
     return { aged };
+  });
+
+  // A sandbox Douyin account freed from whichever member bound it: the tests of one browser worker
+  // share its service and the two sandbox accounts, and an account binds to one member only.
+  app.post('/sandbox/douyin/release', async (request, reply) => {
+    const parsed = releaseBody.safeParse(request.body);
+    const account = parsed.success ? findAccount('douyin', parsed.data.account) : null;
+    if (!account) {
+      reply.status(400);
+      return failure(Code.BadData, '参数错误: account 不是沙盒抖音账号');
+    }
+    return { released: releaseOpenId(db, douyinOpenId(account, douyinClientKey)) };
   });
 
   // A member with a fresh token, without a vendor sign-in.

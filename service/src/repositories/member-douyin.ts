@@ -25,6 +25,11 @@ export function bindingOfMember(db: Database, memberId: number): MemberDouyinRow
   return row ?? null;
 }
 
+/** Lets go of whatever binding a Douyin account has; the number of bindings removed. */
+export function releaseOpenId(db: Database, openId: string): number {
+  return stmt(db, 'DELETE FROM member_douyin WHERE open_id = ?').run(openId).changes;
+}
+
 export function bindingOfOpenId(db: Database, openId: string): MemberDouyinRow | null {
   const row = stmt(db, 'SELECT * FROM member_douyin WHERE open_id = ?').get(openId) as
     MemberDouyinRow | undefined;

@@ -108,14 +108,14 @@ describe('the native contract check', () => {
     },
     {
       name: 'an option of the contract that neither platform reads',
-      path: 'app/src/platform/wechat.ts',
+      path: 'app/src/platform/definitions/wechat.ts',
       from: 'export interface WechatAuthRequest {\n  scope: string;',
       to: 'export interface WechatAuthRequest {\n  nonce: string;\n  scope: string;',
       expected: ['Wechat.sendAuth: no platform reads option "nonce"'],
     },
     {
       name: 'a payload key dropped from the TypeScript contract',
-      path: 'app/src/platform/qq.ts',
+      path: 'app/src/platform/definitions/qq.ts',
       from: '  createAt?: number;\n}',
       to: '}',
       expected: ['android QQ event loginResponse: payload keys: not in the contract createAt'],

@@ -38,7 +38,7 @@ export interface ContractFiles {
 export const PLUGINS = [
   {
     name: 'Wechat',
-    contract: 'app/src/platform/wechat.ts',
+    contract: 'app/src/platform/definitions/wechat.ts',
     iface: 'WechatPlugin',
     scripted: {
       module: 'e2e/phone/natives/wechat.ts',
@@ -48,7 +48,7 @@ export const PLUGINS = [
   },
   {
     name: 'QQ',
-    contract: 'app/src/platform/qq.ts',
+    contract: 'app/src/platform/definitions/qq.ts',
     iface: 'QQPlugin',
     scripted: { module: 'e2e/phone/natives/qq.ts', table: 'qqTable', events: 'qqEvents' },
   },

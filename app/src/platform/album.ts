@@ -1,16 +1,8 @@
 import { currentPlatform, isNativePlatform } from './platform';
 import { blobToDataUrl } from './data-url';
 import { webAlbum } from './web/album';
-
-/** The device's photo album. */
-export interface AlbumService {
-  /**
-   * Saves a PNG picture into the album named `album` (created when missing). Resolves with the
-   * saved picture's identifier, or undefined when the saver gave no result; rejects when the
-   * album cannot be reached (for example access refused).
-   */
-  savePng(png: Blob, album: string): Promise<string | undefined>;
-}
+import type { AlbumService } from './definitions/album';
+export type { AlbumService } from './definitions/album';
 
 // The plugin is loaded only on a phone so that the browser build stays small. It asks for
 // photo access itself when saving; a refusal arrives as a rejected call.

@@ -1,11 +1,7 @@
 import { isNativePlatform } from './platform';
 import { webClipboard } from './web/clipboard';
-
-/** The system clipboard. */
-export interface ClipboardService {
-  /** Puts exactly `text` on the clipboard; rejects when the system refuses. */
-  writeText(text: string): Promise<void>;
-}
+import type { ClipboardService } from './definitions/clipboard';
+export type { ClipboardService } from './definitions/clipboard';
 
 // The plugin is loaded only on a phone so that the browser build stays small.
 const nativeClipboard: ClipboardService = {

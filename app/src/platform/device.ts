@@ -1,11 +1,7 @@
 import { isNativePlatform } from './platform';
 import { webDeviceSystem } from './web/device';
-
-/** The operating system's name (android, ios) and version text, as sent in the API headers. */
-export interface DeviceSystem {
-  system: string;
-  version: string;
-}
+import type { DeviceSystem } from './definitions/device';
+export type { DeviceSystem } from './definitions/device';
 
 let nativeInfo: Promise<DeviceSystem> | undefined;
 

@@ -1,16 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { currentPlatform, isNativePlatform } from './platform';
 import { webLifecycle } from './web/lifecycle';
-
-/** The app's foreground state as the platform reports it. */
-export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
-
-export type AppLifecycleListener = (state: AppLifecycleState) => void;
-
-export interface LifecycleService {
-  /** Starts reporting changes; the returned function stops it. */
-  observe(listener: AppLifecycleListener): () => void;
-}
+import type { AppLifecycleListener, LifecycleService } from './definitions/lifecycle';
+export type {
+  AppLifecycleState,
+  AppLifecycleListener,
+  LifecycleService,
+} from './definitions/lifecycle';
 
 type AppEvents = {
   appStateChange: { isActive: boolean };

@@ -1,20 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { isNativePlatform } from './platform';
-
-/** A request to a vendor's public open API (QQ, Douyin). */
-export interface OpenApiRequest {
-  url: string;
-  method: 'GET' | 'POST';
-  headers: Record<string, string>;
-  /** Form fields, sent form-encoded. */
-  form?: Record<string, string>;
-}
-
-export interface OpenApiResponse {
-  status: number;
-  /** The answer's body as text. */
-  text: string;
-}
+import type { OpenApiRequest, OpenApiResponse } from './definitions/open-http';
+export type { OpenApiRequest, OpenApiResponse } from './definitions/open-http';
 
 /**
  * Sends a request to a vendor's open API; rejects when no answer came (no connection).

@@ -1,20 +1,7 @@
 import { isNativePlatform } from './platform';
 import { webPermissions } from './web/permissions';
-
-export type PermissionKind = 'storage' | 'photos';
-
-/** The states a permission service can report. */
-export type PermissionState =
-  'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional';
-
-export interface PermissionService {
-  /** The current state without asking the user; undefined when the platform gives no answer. */
-  status(kind: PermissionKind): Promise<PermissionState | undefined>;
-  /** Asks the user when needed and gives the resulting state. */
-  request(kind: PermissionKind): Promise<PermissionState | undefined>;
-  /** Opens the app's page in the system settings, where a refused permission can be granted. */
-  openSettings(): Promise<void>;
-}
+import type { PermissionState, PermissionService } from './definitions/permissions';
+export type { PermissionKind, PermissionState, PermissionService } from './definitions/permissions';
 
 /** True for the states that let the app go on (granted, limited, provisional). */
 export function isPermissionUsable(state: PermissionState | undefined): boolean {

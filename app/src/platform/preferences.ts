@@ -1,13 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
 import { isNativePlatform } from './platform';
 import { webPreferences } from './web/preferences';
-
-/** A text key-value store; values are texts, a missing key reads as null. */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { KeyValueStore } from './definitions/preferences';
+export type { KeyValueStore } from './definitions/preferences';
 
 // On a phone the plugin talks to the native store. In a browser the start reads the store
 // before its first screen, and the plugin would first download its own browser code.

@@ -1,10 +1,7 @@
 import { isNativePlatform } from './platform';
 import { webReview } from './web/review';
-
-/** Opens the app's page in the App Store, on its review form. */
-export interface ReviewLauncher {
-  openStorePage(appStoreId: string): Promise<void>;
-}
+import type { ReviewLauncher } from './definitions/review';
+export type { ReviewLauncher } from './definitions/review';
 
 // Inside the phone's web view an itms-apps address is handed to the system, which opens
 // the App Store app on the page.

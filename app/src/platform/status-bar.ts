@@ -1,13 +1,7 @@
 import { isNativePlatform } from './platform';
 import { webStatusBar } from './web/status-bar';
-
-/** The system status bar above the web view. */
-export interface StatusBarService {
-  /** Lets the page draw under the status bar (no bar colour of its own). */
-  setTransparent(): Promise<void>;
-  /** Dark icons and text, for light pages. */
-  setDarkIcons(): Promise<void>;
-}
+import type { StatusBarService } from './definitions/status-bar';
+export type { StatusBarService } from './definitions/status-bar';
 
 // The plugin is loaded only on a phone so that the browser build stays small.
 const nativeStatusBar: StatusBarService = {

@@ -1,6 +1,6 @@
 import { DEV_VENDOR_IDS } from '@vemo/protocol';
 import { serviceApi, settings } from '../../build-settings';
-import type { AppleIdCredential, AppleSignIn } from '../apple-sign-in';
+import type { AppleIdCredential, AppleSignIn } from '../definitions/apple-sign-in';
 
 // Stand-in for the Apple ID sheet in a browser. The credential comes from the sandbox
 // service's Apple emulation: an identity token signed by the sandbox key, which the

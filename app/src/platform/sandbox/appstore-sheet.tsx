@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { PurchaseUpdate, StoreProduct } from '../purchase-store';
+import type { PurchaseUpdate, StoreProduct } from '../definitions/purchase-store';
 import { storePost, updateOf } from './purchase-store';
 import './appstore-sheet.css';
 

@@ -1,5 +1,5 @@
 import { serviceApi } from '../../build-settings';
-import type { PurchaseStore, PurchaseUpdate, StoreProduct } from '../purchase-store';
+import type { PurchaseStore, PurchaseUpdate, StoreProduct } from '../definitions/purchase-store';
 
 // Stand-in for the App Store in a browser: products and transactions come from the sandbox
 // service's App Store emulation; buying opens the sandbox App Store sheet.

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../build-settings';
-import type { QQLoginEvent, QQPlugin } from '../qq';
+import type { QQLoginEvent, QQPlugin } from '../definitions/qq';
 
 // Web twin of the "QQ" plugin: login opens the sandbox QQ screen, which gets an access token
 // and open id from the sandbox service's QQ emulation, and the outcome comes back as the

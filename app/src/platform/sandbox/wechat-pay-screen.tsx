@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { serviceApi } from '../../build-settings';
-import type { WechatPayRequest } from '../wechat';
+import type { WechatPayRequest } from '../definitions/wechat';
 import './wechat-pay-screen.css';
 
 // The sandbox WeChat Pay screen: shows the order the merchant signed, tells the sandbox

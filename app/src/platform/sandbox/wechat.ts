@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { currentPlatform } from '../platform';
-import type { WechatAuthRequest, WechatPayRequest, WechatPlugin } from '../wechat';
+import type { WechatAuthRequest, WechatPayRequest, WechatPlugin } from '../definitions/wechat';
 
 // Web twin of the "Wechat" plugin: opens the sandbox WeChat screens and answers with the
 // same events the native SDK sends.

@@ -1,4 +1,4 @@
-import type { AlbumService } from '../album';
+import type { AlbumService } from '../definitions/album';
 import { blobToDataUrl } from '../data-url';
 
 /** A picture the sandbox album holds. */

@@ -1,4 +1,4 @@
-import type { ClipboardService } from '../clipboard';
+import type { ClipboardService } from '../definitions/clipboard';
 
 // The asynchronous clipboard needs a secure page and the document's focus; the old
 // selection copy still works where it is missing (plain http on a LAN address).

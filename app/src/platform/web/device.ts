@@ -1,5 +1,5 @@
 import { currentPlatform } from '../platform';
-import type { DeviceSystem } from '../device';
+import type { DeviceSystem } from '../definitions/device';
 
 // In a browser the system is the sandbox platform setting; the version is the browser's.
 function browserVersion(): string {

@@ -1,4 +1,4 @@
-import type { LifecycleService } from '../lifecycle';
+import type { LifecycleService } from '../definitions/lifecycle';
 
 /** In a browser the page's visibility stands for the app going to and from the background. */
 export const webLifecycle: LifecycleService = {

@@ -1,4 +1,8 @@
-import type { PermissionKind, PermissionService, PermissionState } from '../permissions';
+import type {
+  PermissionKind,
+  PermissionService,
+  PermissionState,
+} from '../definitions/permissions';
 
 const STATES: readonly PermissionState[] = [
   'granted',

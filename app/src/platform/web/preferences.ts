@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../preferences';
+import type { KeyValueStore } from '../definitions/preferences';
 
 /** The key prefix of Capacitor's own browser store, so values written by either read the same. */
 const SANDBOX_PREFERENCES_PREFIX = 'CapacitorStorage.';

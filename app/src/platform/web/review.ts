@@ -1,4 +1,4 @@
-import type { ReviewLauncher } from '../review';
+import type { ReviewLauncher } from '../definitions/review';
 
 /** A browser has no App Store app: the store's web page opens in a new window. */
 export const webReview: ReviewLauncher = {

@@ -1,4 +1,4 @@
-import type { StatusBarService } from '../status-bar';
+import type { StatusBarService } from '../definitions/status-bar';
 
 /**
  * A browser has no status bar: the state is kept on the root element

@@ -20,33 +20,31 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-test.describe('the Douyin binding card of a bound member', () => {
+test('the Douyin card of a bound member whose binding did not load offers the retry, never "没有绑定抖音号"; the retry shows the account', async ({
+  page,
+  sandbox,
+}) => {
+  const member = await sandbox.createMember('抖音用户');
+  const nickname = await bindDouyin(sandbox, member);
+  await signedIn(page, member);
   for (const loss of ['no connection', 'refused', 'malformed'] as const) {
-    test(`whose binding load is ${loss}: the retry, never "没有绑定抖音号"; the retry shows the account`, async ({
-      page,
-      sandbox,
-    }) => {
-      const member = await sandbox.createMember('抖音用户');
-      const nickname = await bindDouyin(sandbox, member);
-      await signedIn(page, member);
-      const restore = await spoilAnswers(page, sandbox, 'member.douyin.bind.get', spoils[loss]);
-      await page.goto('/?platform=android');
-      await page.getByRole('tab', { name: '我' }).click();
-      await myPane(page).getByRole('button', { name: '领塔沃活动', exact: true }).click();
-      const account = page.getByTestId('douyin-account');
-      const retry = account.getByRole('button', { name: RETRY });
-      await expect(retry).toBeVisible();
-      await expect(account).not.toContainText('没有绑定抖音号');
-      await expect(account.getByRole('button', { name: '绑定' })).toHaveCount(0);
-      if (loss === 'refused') await keepScreenshot(page, 'douyin-binding-retry');
+    const restore = await spoilAnswers(page, sandbox, 'member.douyin.bind.get', spoils[loss]);
+    await page.goto('/?platform=android');
+    await page.getByRole('tab', { name: '我' }).click();
+    await myPane(page).getByRole('button', { name: '领塔沃活动', exact: true }).click();
+    const account = page.getByTestId('douyin-account');
+    const retry = account.getByRole('button', { name: RETRY });
+    await expect(retry, loss).toBeVisible();
+    await expect(account, loss).not.toContainText('没有绑定抖音号');
+    await expect(account.getByRole('button', { name: '绑定' }), loss).toHaveCount(0);
+    if (loss === 'refused') await keepScreenshot(page, 'douyin-binding-retry');
 
-      await restore();
-      await transitionsDone(page);
-      await retry.click();
-      await expect(account).toContainText(nickname);
-      await expect(account.getByAltText('已绑定')).toBeVisible();
-      await expect(account).not.toContainText('没有绑定抖音号');
-    });
+    await restore();
+    await transitionsDone(page);
+    await retry.click();
+    await expect(account, loss).toContainText(nickname);
+    await expect(account.getByAltText('已绑定'), loss).toBeVisible();
+    await expect(account, loss).not.toContainText('没有绑定抖音号');
   }
 });
 

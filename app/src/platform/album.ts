@@ -1,4 +1,4 @@
-import { currentPlatform, isNativePlatform } from './platform';
+import { byPlatform, currentPlatform } from './platform';
 import { blobToDataUrl } from './data-url';
 import { webAlbum } from './web/album';
 import type { AlbumService } from './definitions/album';
@@ -48,5 +48,5 @@ function isAccessDenied(err: unknown): boolean {
 }
 
 export const albumService: AlbumService = {
-  savePng: (png, album) => (isNativePlatform() ? nativeAlbum : webAlbum).savePng(png, album),
+  savePng: (png, album) => byPlatform(nativeAlbum, webAlbum).savePng(png, album),
 };

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { PluginMissingError } from './plugin';
 import type { AppleSignIn } from './definitions/apple-sign-in';
 export type { AppleIdCredential, AppleScope, AppleSignIn } from './definitions/apple-sign-in';
@@ -49,6 +49,9 @@ const browserAppleSignIn: AppleSignIn = {
   },
 };
 
-export const appleSignIn: AppleSignIn = isNativePlatform()
-  ? nativeAppleSignIn()
-  : browserAppleSignIn;
+const nativeApple = nativeAppleSignIn();
+
+export const appleSignIn: AppleSignIn = {
+  getAppleIDCredential: (request) =>
+    byPlatform(nativeApple, browserAppleSignIn).getAppleIDCredential(request),
+};

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { webClipboard } from './web/clipboard';
 import type { ClipboardService } from './definitions/clipboard';
 export type { ClipboardService } from './definitions/clipboard';
@@ -12,5 +12,5 @@ const nativeClipboard: ClipboardService = {
 };
 
 export const clipboard: ClipboardService = {
-  writeText: (text) => (isNativePlatform() ? nativeClipboard : webClipboard).writeText(text),
+  writeText: (text) => byPlatform(nativeClipboard, webClipboard).writeText(text),
 };

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { webDeviceSystem } from './web/device';
 import type { DeviceSystem } from './definitions/device';
 export type { DeviceSystem } from './definitions/device';
@@ -11,12 +11,15 @@ async function loadNative(): Promise<DeviceSystem> {
   return { system: info.operatingSystem, version: info.osVersion };
 }
 
-export async function deviceSystem(): Promise<DeviceSystem> {
-  // The sandbox platform can be switched during a visit, so it is read every time.
-  if (!isNativePlatform()) return webDeviceSystem();
+function nativeDeviceSystem(): Promise<DeviceSystem> {
   nativeInfo ??= loadNative().catch((err: unknown) => {
     nativeInfo = undefined;
     throw err;
   });
   return nativeInfo;
+}
+
+export async function deviceSystem(): Promise<DeviceSystem> {
+  // The sandbox platform can be switched during a visit, so it is read every time.
+  return byPlatform(nativeDeviceSystem, async () => webDeviceSystem())();
 }

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { currentPlatform, isNativePlatform } from './platform';
+import { byPlatform, currentPlatform, isNativePlatform } from './platform';
 import { webLifecycle } from './web/lifecycle';
 import type { AppLifecycleListener, LifecycleService } from './definitions/lifecycle';
 export type {
@@ -47,7 +47,7 @@ const nativeLifecycle: LifecycleService = {
 };
 
 export function observeAppLifecycle(listener: AppLifecycleListener): () => void {
-  return (isNativePlatform() ? nativeLifecycle : webLifecycle).observe(listener);
+  return byPlatform(nativeLifecycle, webLifecycle).observe(listener);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import type { OpenApiRequest, OpenApiResponse } from './definitions/open-http';
 export type { OpenApiRequest, OpenApiResponse } from './definitions/open-http';
 
@@ -10,15 +10,20 @@ export type { OpenApiRequest, OpenApiResponse } from './definitions/open-http';
  * and servers meant for apps rarely send CORS headers: there the request goes through
  * Capacitor's native HTTP client, which no CORS rule applies to. In a browser it is a fetch.
  */
-export async function openApiRequest(req: OpenApiRequest): Promise<OpenApiResponse> {
-  if (!isNativePlatform()) {
-    const response = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.form ? new URLSearchParams(req.form).toString() : undefined,
-    });
-    return { status: response.status, text: await response.text() };
-  }
+export function openApiRequest(req: OpenApiRequest): Promise<OpenApiResponse> {
+  return byPlatform(nativeRequest, webRequest)(req);
+}
+
+async function webRequest(req: OpenApiRequest): Promise<OpenApiResponse> {
+  const response = await fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.form ? new URLSearchParams(req.form).toString() : undefined,
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+async function nativeRequest(req: OpenApiRequest): Promise<OpenApiResponse> {
   // iOS encodes form fields only from an object (a text body is refused), Android from either.
   const response = await CapacitorHttp.request({
     url: req.url,

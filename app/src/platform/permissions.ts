@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { webPermissions } from './web/permissions';
 import type { PermissionState, PermissionService } from './definitions/permissions';
 export type { PermissionKind, PermissionState, PermissionService } from './definitions/permissions';
@@ -29,7 +29,7 @@ const nativePermissions: PermissionService = {
 };
 
 export const permissions: PermissionService = {
-  status: (kind) => (isNativePlatform() ? nativePermissions : webPermissions).status(kind),
-  request: (kind) => (isNativePlatform() ? nativePermissions : webPermissions).request(kind),
-  openSettings: () => (isNativePlatform() ? nativePermissions : webPermissions).openSettings(),
+  status: (kind) => byPlatform(nativePermissions, webPermissions).status(kind),
+  request: (kind) => byPlatform(nativePermissions, webPermissions).request(kind),
+  openSettings: () => byPlatform(nativePermissions, webPermissions).openSettings(),
 };

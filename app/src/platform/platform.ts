@@ -11,6 +11,14 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/**
+ * The implementation a bridge uses where the app runs: `native` inside the phone's web view,
+ * `web` in a browser. Every bridge with both sides picks through this, at each use.
+ */
+export function byPlatform<T>(native: T, web: T): T {
+  return isNativePlatform() ? native : web;
+}
+
 function parsePlatform(value: string | null | undefined): AppPlatform | undefined {
   return value === 'ios' || value === 'android' ? value : undefined;
 }

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { webPreferences } from './web/preferences';
 import type { KeyValueStore } from './definitions/preferences';
 export type { KeyValueStore } from './definitions/preferences';
@@ -19,7 +19,7 @@ const nativePreferences: KeyValueStore = {
   },
 };
 
-const pick = (): KeyValueStore => (isNativePlatform() ? nativePreferences : webPreferences);
+const pick = (): KeyValueStore => byPlatform(nativePreferences, webPreferences);
 
 /** Native preferences on a phone, localStorage (keys prefixed `CapacitorStorage.`) in a browser. */
 export const preferencesStore: KeyValueStore = {

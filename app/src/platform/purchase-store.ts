@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { PluginMissingError } from './plugin';
 import type { PurchaseStore } from './definitions/purchase-store';
 export type {
@@ -14,17 +14,17 @@ export function accountToken(applicationUserName: string): string {
   return `00000000-0000-4000-8000-${digits}`;
 }
 
+const loadNativeStore = () => import('./native-purchase-store').then((m) => m.nativePurchaseStore);
+// In a browser: the sandbox App Store, bundled in sandbox builds only.
+const loadBrowserStore = (): Promise<PurchaseStore> =>
+  __APP_SANDBOX__
+    ? import('./sandbox/purchase-store').then((m) => m.sandboxPurchaseStore)
+    : Promise.reject(new PluginMissingError('NativePurchases'));
+
 let chosen: Promise<PurchaseStore> | undefined;
 
 /** The phone's store on a device, the sandbox App Store in a browser; loaded on first use. */
 export function purchaseStore(): Promise<PurchaseStore> {
-  if (chosen) return chosen;
-  if (isNativePlatform()) {
-    chosen = import('./native-purchase-store').then((m) => m.nativePurchaseStore);
-  } else if (__APP_SANDBOX__) {
-    chosen = import('./sandbox/purchase-store').then((m) => m.sandboxPurchaseStore);
-  } else {
-    chosen = Promise.reject(new PluginMissingError('NativePurchases'));
-  }
+  chosen ??= byPlatform(loadNativeStore, loadBrowserStore)();
   return chosen;
 }

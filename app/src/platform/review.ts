@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { webReview } from './web/review';
 import type { ReviewLauncher } from './definitions/review';
 export type { ReviewLauncher } from './definitions/review';
@@ -13,6 +13,5 @@ const nativeReview: ReviewLauncher = {
 };
 
 export const review: ReviewLauncher = {
-  openStorePage: (appStoreId) =>
-    (isNativePlatform() ? nativeReview : webReview).openStorePage(appStoreId),
+  openStorePage: (appStoreId) => byPlatform(nativeReview, webReview).openStorePage(appStoreId),
 };

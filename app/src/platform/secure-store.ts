@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { preferencesStore, type KeyValueStore } from './preferences';
 
 /** Keys whose values are secrets: kept in the Keychain / Keystore on a phone. */
@@ -31,5 +31,5 @@ const nativeSecureStore: KeyValueStore = {
 
 /** The store for `key`: the secure store on a phone for secrets, else the preferences store. */
 export function storeFor(key: string): KeyValueStore {
-  return isNativePlatform() && isSecureKey(key) ? nativeSecureStore : preferencesStore;
+  return isSecureKey(key) ? byPlatform(nativeSecureStore, preferencesStore) : preferencesStore;
 }

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './platform';
+import { byPlatform } from './platform';
 import { webStatusBar } from './web/status-bar';
 import type { StatusBarService } from './definitions/status-bar';
 export type { StatusBarService } from './definitions/status-bar';
@@ -19,7 +19,7 @@ const nativeStatusBar: StatusBarService = {
 };
 
 function pick(): StatusBarService {
-  return isNativePlatform() ? nativeStatusBar : webStatusBar;
+  return byPlatform(nativeStatusBar, webStatusBar);
 }
 
 /** Status bar changes are cosmetic: a failure is ignored rather than breaking the page. */

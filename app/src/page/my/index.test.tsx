@@ -12,6 +12,7 @@ const h = vi.hoisted(() => ({
 vi.mock('../../platform/platform', () => ({
   currentPlatform: () => h.platform,
   isNativePlatform: () => false,
+  byPlatform: <T,>(_native: T, web: T) => web,
 }));
 vi.mock('../../platform/overlay', async () =>
   (await import('../../test/overlay-stub')).stubbedOverlay(),

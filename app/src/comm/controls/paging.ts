@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { isJsonMap } from '../covert';
-import { LogUtils } from '../log';
 import { useLatest } from '../hooks/use-latest';
+import { useSteps } from '../hooks/use-steps';
 
 /** What a paged caller keeps: its page number, whether more pages exist, and its records. */
 export interface PagingState<T> {
@@ -129,26 +129,10 @@ export interface Paging<T> extends PagingState<T> {
  */
 export function usePaging<T>(options: PagingOptions<T>): Paging<T> {
   const optionsRef = useLatest(options);
-  const [state, setState] = useState<PagingState<T>>(() => ({ ...initialPaging, list: [] }));
-  // The ref is the truth between renders, so two steps in one tick build on each other.
-  const stateRef = useRef(state);
-
-  const apply = useCallback(
-    (step: PagingStep): boolean => {
-      let next: PagingState<T>;
-      try {
-        next = pagingStep(stateRef.current, step, optionsRef.current);
-      } catch (err) {
-        LogUtils.e(
-          `paging: answer not applied (${err instanceof Error ? err.message : String(err)})`,
-        );
-        return false;
-      }
-      stateRef.current = next;
-      setState(next);
-      return true;
-    },
-    [optionsRef],
+  const { state, apply } = useSteps<PagingState<T>, PagingStep>(
+    (before, step) => pagingStep(before, step, optionsRef.current),
+    () => ({ ...initialPaging, list: [] }),
+    'paging',
   );
 
   const handlers = useMemo(

@@ -5,14 +5,13 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
   type DependencyList,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { appEventBus } from '../event-bus';
-import { LogUtils } from '../log';
 import { postOutcome, requestOutcome, type PostOutcome, type PostOutcomeOptions } from '../request';
 import { useLatest } from './use-latest';
+import { useSteps } from './use-steps';
 import { useStillShown } from './use-still-shown';
 
 /** The request a view's load sends. */
@@ -78,27 +77,12 @@ const drawn = (draw: ViewDraw | undefined, run: () => void) => {
  */
 export function useViewLoad<S, E, T = unknown>(options: ViewLoadOptions<S, E, T>): ViewLoad<S, E> {
   const optionsRef = useLatest(options);
-  const [state, setState] = useState<S>(options.initial);
-  // The truth between renders: an answer and a tap in one tick build on each other.
-  const stateRef = useRef(state);
+  const { state, current, apply } = useSteps<S, E>(
+    (before, event) => optionsRef.current.step(before, event),
+    options.initial,
+  );
   const isShown = useStillShown();
   const loads = useRef(0);
-
-  const apply = useCallback(
-    (event: E): boolean => {
-      let next: S;
-      try {
-        next = optionsRef.current.step(stateRef.current, event);
-      } catch (err) {
-        LogUtils.e(`view: step not applied (${err instanceof Error ? err.message : String(err)})`);
-        return false;
-      }
-      stateRef.current = next;
-      setState(next);
-      return true;
-    },
-    [optionsRef],
-  );
 
   const reload = useCallback(() => {
     if (!isShown()) return;
@@ -150,7 +134,6 @@ export function useViewLoad<S, E, T = unknown>(options: ViewLoadOptions<S, E, T>
     [isShown],
   );
 
-  const current = useCallback(() => stateRef.current, []);
   return useMemo(
     () => ({ state, current, apply, reload, post, isShown }),
     [state, current, apply, reload, post, isShown],

@@ -36,9 +36,16 @@ export interface ViewLoadOptions<S, E, T> {
   answer: (outcome: PostOutcome<T>) => E | undefined;
   /** The step made as each load starts (a wait shown, say). */
   begin?: E;
+  /** The step made when the step of an answer refused it (a malformed answer, say). */
+  refused?: E;
+  /**
+   * 'latest' (default): an answer to a load that a later one has replaced is dropped.
+   * 'every': every answer is stepped in, in the order they arrive, each on the one before.
+   */
+  answers?: 'latest' | 'every';
   /** The first load comes after the view's first frame, and a load again whenever these change. */
   deps: DependencyList;
-  /** A load again on each of these bus events, while the view is shown. */
+  /** A load again on each of these bus events, from the first load on, while the view is shown. */
   events?: ReadonlyArray<new () => object>;
   /** How an answer's step is drawn. */
   draw?: ViewDraw;
@@ -96,10 +103,13 @@ export function useViewLoad<S, E, T = unknown>(options: ViewLoadOptions<S, E, T>
       asked.command,
       asked.data,
       (outcome) => {
-        if (!isShown() || load !== loads.current) return;
-        const { answer, draw } = optionsRef.current;
+        const { answer, draw, refused, answers = 'latest' } = optionsRef.current;
+        if (!isShown() || (answers === 'latest' && load !== loads.current)) return;
         const event = answer(outcome);
-        if (event !== undefined) drawn(draw, () => void apply(event));
+        if (event === undefined) return;
+        drawn(draw, () => {
+          if (!apply(event) && refused !== undefined) apply(refused);
+        });
       },
       { read: asked.read, showLoad: asked.showLoad },
     );
@@ -113,14 +123,20 @@ export function useViewLoad<S, E, T = unknown>(options: ViewLoadOptions<S, E, T>
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reload, ...deps]);
 
-  const events = options.events;
-  const eventKey = events?.map((cls) => cls.name).join(',') ?? '';
+  const eventKey = options.events?.map((cls) => cls.name).join(',') ?? '';
   useEffect(() => {
     const classes = optionsRef.current.events ?? [];
     if (classes.length === 0) return;
-    const subs = classes.map((cls) => appEventBus().on(cls, () => reload()));
-    return () => subs.forEach((s) => s.cancel());
-  }, [eventKey, optionsRef, reload]);
+    let subs: Array<{ cancel(): void }> = [];
+    // Heard from the first load on: an event before it would only ask twice.
+    const timer = setTimeout(() => {
+      subs = classes.map((cls) => appEventBus().on(cls, () => reload()));
+    }, delayMs);
+    return () => {
+      clearTimeout(timer);
+      subs.forEach((s) => s.cancel());
+    };
+  }, [eventKey, optionsRef, reload, delayMs]);
 
   const post = useCallback(
     async <R>(

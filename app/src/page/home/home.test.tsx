@@ -11,7 +11,13 @@ import {
 } from '../../comm/enum/event';
 import { ModelMember } from '../../comm/enum/member';
 import { ModelTestingRecommend } from '../../comm/enum/result';
-import { applyHomeAnswer, initialHomePanel } from './controls/panel-state';
+import {
+  applyHomeAnswer,
+  initialHomePanel,
+  panelStep,
+  type PanelStep,
+  type PanelView,
+} from './controls/panel-state';
 import { ControlsHomePanelView, HOME_FIRST_LOAD_MS } from './controls/panel-view';
 import { ControlsHomeTestingSelect } from './controls/testing-select';
 import { tap } from '../../test/person';
@@ -92,6 +98,36 @@ describe('applyHomeAnswer', () => {
     ['not a map', 'x'],
   ])('rejects an answer where %s', (_name, data) => {
     expect(() => applyHomeAnswer(initialHomePanel, data)).toThrow(TypeError);
+  });
+});
+
+describe('panelStep', () => {
+  const drawn = applyHomeAnswer(initialHomePanel, listAnswer());
+  const waiting: PanelView = { panel: initialHomePanel, failed: false };
+  const failed: PanelView = { panel: initialHomePanel, failed: true };
+  const shown: PanelView = { panel: drawn, failed: false };
+  it.each<{ name: string; from: PanelView; step: PanelStep; to: PanelView }>([
+    {
+      name: 'no first content offers the retry',
+      from: waiting,
+      step: { kind: 'noContent' },
+      to: failed,
+    },
+    { name: 'the retry waits again', from: failed, step: { kind: 'load' }, to: waiting },
+    {
+      name: 'a drawn panel keeps what it shows when a later load fails',
+      from: shown,
+      step: { kind: 'noContent' },
+      to: shown,
+    },
+    {
+      name: 'an answer after a failure draws the panel',
+      from: failed,
+      step: { kind: 'answer', data: listAnswer() },
+      to: shown,
+    },
+  ])('$name', ({ from, step, to }) => {
+    expect(panelStep(from, step)).toEqual(to);
   });
 });
 

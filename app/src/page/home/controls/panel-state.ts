@@ -39,3 +39,28 @@ export function applyHomeAnswer(state: HomePanelState, data: unknown): HomePanel
   if (map.has) return { ...next, last: ModelTestingReport.fromJson(tomap(map.last)) };
   return { ...next, recommended: ModelTestingRecommend.listFromJson(tolist(map.list ?? [])) };
 }
+
+/** The panel and whether its first content failed to come. */
+export interface PanelView {
+  panel: HomePanelState;
+  /**
+   * The first content did not come (no answer, a refusal, a malformed answer): the spinner
+   * gives way to the retry. A panel once drawn keeps what it shows when a later load fails.
+   */
+  failed: boolean;
+}
+
+export type PanelStep =
+  { kind: 'load' } | { kind: 'answer'; data: unknown } | { kind: 'noContent' };
+
+/** One step of the panel; throws on a malformed answer (see `applyHomeAnswer`). */
+export function panelStep(view: PanelView, step: PanelStep): PanelView {
+  switch (step.kind) {
+    case 'load':
+      return view.failed ? { ...view, failed: false } : view;
+    case 'answer':
+      return { panel: applyHomeAnswer(view.panel, step.data), failed: false };
+    case 'noContent':
+      return view.panel.loaded ? view : { ...view, failed: true };
+  }
+}

@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { Api } from '../../../comm/api';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Base } from '../../../comm/base';
 import { SuUiLoadFailed } from '../../../comm/controls/load-failed';
 import { SuUiLoading } from '../../../comm/controls/loading';
@@ -10,29 +8,57 @@ import {
   EventTestingPersonality,
 } from '../../../comm/enum/event';
 import { useMember } from '../../../comm/hooks/use-member';
-import { useStillShown } from '../../../comm/hooks/use-still-shown';
-import { runHandler } from '../../../comm/run-handler';
+import { useViewLoad } from '../../../comm/hooks/use-view-load';
+import { useBusEvent } from '../../../comm/event-bus';
 import { NavigatorUtils } from '../../../comm/stack/navigator';
 import { holdOutlet } from '../../../comm/stack/root-layer';
 import { preloadRadarChart } from '../../controls/report/charts';
 import { ControlsHomeLastTesting } from './last-testing';
 import { ControlsHomeMoreView } from './more-view';
-import { applyHomeAnswer, initialHomePanel, type HomePanelState } from './panel-state';
+import { initialHomePanel, panelStep, type PanelStep, type PanelView } from './panel-state';
 import { ControlsHomeTestingSelect } from './testing-select';
 import '../home.css';
 
 /** Delay between the panel's creation and its first load. */
 export const HOME_FIRST_LOAD_MS = 10;
 
+const HOME_EVENTS = [EventMemberStatus, EventTestingPersonality];
+
 /** The home tab's one panel: the latest report or tests to start, then more to explore. */
 export function ControlsHomePanelView() {
-  const [state, setState] = useState<HomePanelState>(initialHomePanel);
-  // The first content did not come (no answer, a refusal, a malformed answer): the spinner
-  // gives way to the retry. A panel once drawn keeps what it shows when a later load fails.
-  const [failed, setFailed] = useState(false);
-  // The truth between renders: overlapping answers each build on the one before them.
-  const stateRef = useRef(state);
-  const isShown = useStillShown();
+  const {
+    state: view,
+    current,
+    reload: load,
+  } = useViewLoad<PanelView, PanelStep>({
+    initial: { panel: initialHomePanel, failed: false },
+    step: panelStep,
+    request: () => {
+      // A member's latest report may carry a radar: its code comes while the answer is on its way.
+      if (Base.memberStatus.isLogin()) preloadRadarChart();
+      return { command: 'member.testing.last', data: {} };
+    },
+    answer: (outcome) =>
+      outcome.kind === 'data' ? { kind: 'answer', data: outcome.data } : { kind: 'noContent' },
+    begin: { kind: 'load' },
+    refused: { kind: 'noContent' },
+    // Overlapping answers each build on the one before them.
+    answers: 'every',
+    // Drawn in the task the answer arrived in, not in a task of React's scheduler queued behind
+    // whatever else is waiting.
+    draw: 'sync',
+    deps: [],
+    // Nothing is done ahead while the answer is on its way. Work started here (a hidden
+    // catalogue and its pictures, font set-up, a report drawn off the page) was measured to hold
+    // a quick answer back by about as much as it saved.
+    events: HOME_EVENTS,
+    delayMs: HOME_FIRST_LOAD_MS,
+  });
+  // Back in the foreground, a panel that never got its content tries again by itself.
+  useBusEvent(EventAppLifeResumed, () => {
+    if (!current().panel.loaded) load();
+  });
+  const { panel: state, failed } = view;
   const member = useMember();
   const stackHold = useRef<(() => void) | null>(null);
 
@@ -45,55 +71,6 @@ export function ControlsHomePanelView() {
   useEffect(() => {
     if (state.loaded || failed) stackHold.current?.();
   }, [state.loaded, failed]);
-
-  const load = useCallback(() => {
-    // A member's latest report may carry a radar: its code comes while the answer is on its way.
-    if (Base.memberStatus.isLogin()) preloadRadarChart();
-    setFailed(false);
-    let applied = false;
-    void Api.Post(
-      (data) => {
-        if (!isShown()) return;
-        applied = runHandler('member.testing.last', 'answer', () => {
-          const next = applyHomeAnswer(stateRef.current, data);
-          stateRef.current = next;
-          // Drawn in the task the answer arrived in, not in a task of React's scheduler queued
-          // behind whatever else is waiting.
-          flushSync(() => setState(next));
-        });
-      },
-      'member.testing.last',
-      {},
-      { showLoad: false },
-    ).finally(() => {
-      if (!applied && isShown() && !stateRef.current.loaded) setFailed(true);
-    });
-  }, [isShown]);
-
-  useEffect(() => {
-    const subs: Array<{ cancel(): void }> = [];
-    const timer = setTimeout(() => {
-      load();
-      // Nothing is done ahead while the answer is on its way. Work started here (a hidden
-      // catalogue and its pictures, font set-up, a report drawn off the page) was measured to
-      // hold a quick answer back by about as much as it saved.
-      const reload = () => {
-        if (isShown()) load();
-      };
-      subs.push(Base.eventBus.on(EventMemberStatus, reload));
-      subs.push(Base.eventBus.on(EventTestingPersonality, reload));
-      // Back in the foreground, a panel that never got its content tries again by itself.
-      subs.push(
-        Base.eventBus.on(EventAppLifeResumed, () => {
-          if (!stateRef.current.loaded) reload();
-        }),
-      );
-    }, HOME_FIRST_LOAD_MS);
-    return () => {
-      clearTimeout(timer);
-      subs.forEach((s) => s.cancel());
-    };
-  }, [load, isShown]);
 
   if (!state.loaded) {
     return (

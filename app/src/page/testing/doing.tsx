@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
-import { Api } from '../../comm/api';
 import { SuUiButton } from '../../comm/controls/button';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
@@ -13,6 +12,7 @@ import { warmReportViews } from '../controls/report-body';
 import { TestingFixedBar } from './fixed-bar';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
+import { requestOutcome } from '../../comm/request';
 import { flowStep, initialFlow, readQuestionPage, type FlowEvent, type FlowState } from './flow';
 import './doing.css';
 
@@ -185,23 +185,19 @@ export function TestingDoing({
         flowRef.current = step.state;
         setFlow(step.state);
         if (step.send) {
-          let applied = false;
-          void Api.Post(
-            (data) => {
-              if (!stillShown()) return;
-              // Read the whole page before touching state: a malformed page changes nothing.
-              const page = readQuestionPage(data);
-              applied = true;
-              // Drawn in the task the answer arrived in: a render left to the scheduler's own
-              // task often misses the coming frame and waits a whole frame more to be seen.
-              flushSync(() => run(page));
-            },
+          void requestOutcome(
             'question.by.testing',
             { testing_id: testingId, page: step.state.page },
-            { showLoad: false },
-          ).finally(() => {
-            if (!applied && stillShown()) run({ kind: 'noAnswer' });
-          });
+            (outcome) => {
+              if (!stillShown()) return;
+              // Drawn in the task the answer arrived in: a render left to the scheduler's own
+              // task often misses the coming frame and waits a whole frame more to be seen.
+              if (outcome.kind === 'data') flushSync(() => run(outcome.data));
+              else run({ kind: 'noAnswer' });
+            },
+            // Read whole before the flow moves: a malformed page changes nothing.
+            { read: readQuestionPage },
+          );
         }
         return step.state;
       };

@@ -92,14 +92,36 @@ const NOT_IN_XML = /[\u0000-\u0008\v\f\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/gu
 /** Where the copy's children go in its serialised shell. */
 const CHILDREN_MARK = 'vemo-capture-children';
 
+/** How deep the copy's markup is written in parts, each part in a task of its own. */
+const WRITE_DEPTH = 3;
+
 /**
- * The copy's SVG as a data URL, written a child of the copied card at a time, each in a task of
- * its own: written whole (markup, cleaning and encoding) it was one of the longest tasks.
+ * The copy's SVG as a data URL, written in parts (the copied card's children, theirs and
+ * theirs in turn, each in a task of its own): written whole (markup, cleaning and encoding) it
+ * was one of the longest tasks.
  */
 async function svgDataUrl(svg: SVGElement): Promise<string> {
   const serializer = new XMLSerializer();
   const write = (node: Node) =>
     encodeURIComponent(serializer.serializeToString(node).replace(NOT_IN_XML, ''));
+  const mark = encodeURIComponent(`<!--${CHILDREN_MARK}-->`);
+  /** `node` written with its children in parts, `depth` levels down. */
+  const writeParts = async (node: Node, depth: number, parts: string[]): Promise<void> => {
+    const children = Array.from(node.childNodes);
+    if (depth === 0 || children.length === 0) {
+      parts.push(write(node));
+      return;
+    }
+    // The node written with a mark where its children go; each child is written on its own.
+    (node as Element).replaceChildren(document.createComment(CHILDREN_MARK));
+    const [head, tail] = write(node).split(mark);
+    parts.push(head);
+    for (const child of children) {
+      await nextTask();
+      await writeParts(child, depth - 1, parts);
+    }
+    parts.push(tail);
+  };
   const card = svg.querySelector('foreignObject')?.firstElementChild;
   const parts: string[] = [];
   if (!card) {
@@ -107,11 +129,11 @@ async function svgDataUrl(svg: SVGElement): Promise<string> {
   } else {
     const children = Array.from(card.childNodes);
     card.replaceChildren(document.createComment(CHILDREN_MARK));
-    const [head, tail] = write(svg).split(encodeURIComponent(`<!--${CHILDREN_MARK}-->`));
+    const [head, tail] = write(svg).split(mark);
     parts.push(head);
     for (const child of children) {
       await nextTask();
-      parts.push(write(child));
+      await writeParts(child, WRITE_DEPTH - 1, parts);
     }
     parts.push(tail);
   }
@@ -119,7 +141,7 @@ async function svgDataUrl(svg: SVGElement): Promise<string> {
 }
 
 /** Bands the picture is drawn in, one task each: drawn whole, it held the main thread. */
-const DRAW_BANDS = 4;
+const DRAW_BANDS = 8;
 
 /** The copy's picture (an SVG image) drawn onto a canvas of its size, band by band. */
 async function rasterise(
@@ -211,5 +233,6 @@ export async function capturePng(node: HTMLElement): Promise<Blob> {
   const picture = await rasterise(image, width, height, scale);
   await nextTask();
   drawCanvases(picture, node, canvases, scale);
+  await nextTask();
   return encodePng(picture);
 }

@@ -77,7 +77,3 @@ export async function postOutcome<T = unknown>(
   await requestOutcome<T>(command, data, (ended) => (outcome = ended), options);
   return outcome;
 }
-
-/** The data of an outcome, or null when the service did not answer with data. */
-export const outcomeData = <T>(outcome: PostOutcome<T>): T | null =>
-  outcome.kind === 'data' ? outcome.data : null;

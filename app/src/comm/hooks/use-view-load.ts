@@ -24,7 +24,7 @@ export interface ViewRequest<T> {
 }
 
 /** How an answer's step is drawn: with the next render (default), as a transition, or at once. */
-export type ViewDraw = 'normal' | 'transition' | 'sync';
+type ViewDraw = 'normal' | 'transition' | 'sync';
 
 export interface ViewLoadOptions<S, E, T> {
   initial: S | (() => S);
@@ -161,7 +161,7 @@ export type Loaded<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'show
 
 export type LoadedStep<T> = { kind: 'load' } | { kind: 'answer'; value: T | null };
 
-export const loading = { kind: 'loading' } as const;
+const loading = { kind: 'loading' } as const;
 
 /**
  * One step of a view that loads one value. A reload keeps the value shown until its answer; an
@@ -173,7 +173,7 @@ export function loadedStep<T>(state: Loaded<T>, step: LoadedStep<T>): Loaded<T> 
 }
 
 /** The step an outcome makes in a view that loads one value. */
-export const loadedAnswer = <T>(outcome: PostOutcome<T>): LoadedStep<T> => ({
+const loadedAnswer = <T>(outcome: PostOutcome<T>): LoadedStep<T> => ({
   kind: 'answer',
   value: outcome.kind === 'data' ? outcome.data : null,
 });

@@ -67,6 +67,7 @@ export function PagedListPage<T>({
   const [answeredFor, setAnsweredFor] = useState<{ key: Key | undefined } | null>(null);
   const answered = answeredFor !== null && answeredFor.key === listKey;
 
+  const waitsForNone = none !== undefined;
   const { onResult, onLoadResult } = loadViewProps;
   const viewProps = useMemo(
     () => ({
@@ -75,7 +76,7 @@ export function PagedListPage<T>({
       // claims there are no records.
       onResult: (answer: unknown) => {
         const applied = onResult(answer);
-        if (applied) setAnsweredFor({ key: listKey });
+        if (applied && waitsForNone) setAnsweredFor({ key: listKey });
         return applied;
       },
       onLoadResult: (answer: unknown) =>
@@ -84,7 +85,7 @@ export function PagedListPage<T>({
         }),
       ...(refresh ? {} : { onRefresh: undefined, onRefreshResult: undefined }),
     }),
-    [loadViewProps, onResult, onLoadResult, refresh, listKey],
+    [loadViewProps, onResult, onLoadResult, refresh, listKey, waitsForNone],
   );
 
   const drawRow = useCallback((item: T) => row(item, remove), [row, remove]);

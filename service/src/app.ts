@@ -6,6 +6,7 @@ import { COMMANDS } from '@vemo/protocol';
 import type { CommandDef } from './command';
 import { areas } from './commands/index';
 import { serviceRoot, type ServiceConfig } from './config';
+import { BACKSTOP_PAGES, startCheckpointer } from './db/checkpoint';
 import { migrate, openDatabase, seedOnce } from './db/database';
 import { corsPlugin } from './http/cors';
 import { endpointPlugin } from './http/endpoint';
@@ -80,7 +81,11 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
   const errors = createErrorLog(app.log);
 
   app.decorate('db', db);
+  // The log is copied back into the database file off the thread that answers requests.
+  const checkpointer = config.dbPath === ':memory:' ? null : startCheckpointer(config.dbPath);
+  if (checkpointer) db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
   app.addHook('onClose', async () => {
+    await checkpointer?.stop();
     db.close();
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { showSuUiConfirmDialog } from './confirm-dialog';
 import { showSuUiSheet, SuUiSheetView } from './sheet-view';
 import { tap } from '../../test/person';
@@ -88,10 +88,13 @@ describe('showSuUiConfirmDialog', () => {
   });
 
   it('"取消" closes without the handler; a tap outside does nothing', async () => {
+    // The clock runs on by itself, and is moved past a layer's closing time after the tap.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => void vi.useRealTimers());
     const onConfirm = vi.fn();
     const { result } = await open(() => showSuUiConfirmDialog(message, null, onConfirm, title));
     await tap(screen.getByTestId('su-layer-backdrop'));
-    await new Promise((r) => setTimeout(r, 350));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText(message)).toBeInTheDocument();
 
     await tap(screen.getByText('取消'));

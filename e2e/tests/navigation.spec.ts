@@ -131,10 +131,19 @@ test('a swipe from the left edge on the first page keeps the app', async ({ page
  */
 async function barOutsideItsPage(page: Page, title: string, act: () => Promise<void>) {
   await page.evaluate((text) => {
-    const w = window as unknown as { __barOutside: number[]; __barDone: boolean };
+    const w = window as unknown as {
+      __barOutside: number[];
+      __barDone: boolean;
+      __barSlid: boolean;
+    };
     w.__barOutside = [];
     w.__barDone = false;
+    w.__barSlid = false;
     const sample = () => {
+      w.__barSlid ||= document.getAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.playState === 'running' && !!target?.closest('ion-router-outlet > .ion-page');
+      });
       const titleEl = Array.from(document.querySelectorAll('ion-title')).find(
         (t) => t.textContent === text,
       );
@@ -156,6 +165,7 @@ async function barOutsideItsPage(page: Page, title: string, act: () => Promise<v
     requestAnimationFrame(sample);
   }, title);
   await act();
+  await page.waitForFunction(() => (window as unknown as { __barSlid: boolean }).__barSlid);
   await settle(page);
   return page.evaluate(() => {
     const w = window as unknown as { __barOutside: number[]; __barDone: boolean };
@@ -168,18 +178,20 @@ test('a page pushed over the root page and leaving it brings its title bar along
   page,
 }) => {
   await openCatalogue(page, 'ios');
-  const roads: Array<[string, () => Promise<void>]> = [
-    ['push', () => tiles(page).first().click()],
-    ['back', () => page.goBack().then(() => undefined)],
-    ['push again', () => tiles(page).first().click()],
-    ['swipe', () => edgeSwipe(page)],
+  // Each move, and what is on top once it has ended.
+  const roads: Array<[string, () => Promise<void>, Locator]> = [
+    ['push', () => tiles(page).first().click(), coverTitle(page)],
+    ['back', () => page.goBack().then(() => undefined), tiles(page).first()],
+    ['push again', () => tiles(page).first().click(), coverTitle(page)],
+    ['swipe', () => edgeSwipe(page), tiles(page).first()],
   ];
-  for (const [name, act] of roads) {
+  for (const [name, act, onTop] of roads) {
     const seen = await barOutsideItsPage(page, '评测介绍', act);
     expect(seen.samples, name).toBeGreaterThan(5);
     expect(seen.most, name).toBeLessThanOrEqual(0.5);
+    await expectOnTop(onTop);
+    await settle(page);
   }
-  await expectOnTop(tiles(page).first());
 });
 
 test('the agreement in the web view is swiped back to the page that opened it (iOS)', async ({

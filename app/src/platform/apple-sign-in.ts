@@ -1,7 +1,7 @@
 import { byPlatform } from './platform';
 import { PluginMissingError } from './plugin';
 import type { AppleSignIn } from './definitions/apple-sign-in';
-export type { AppleIdCredential, AppleScope, AppleSignIn } from './definitions/apple-sign-in';
+export type { AppleIdCredential } from './definitions/apple-sign-in';
 
 // On a phone: the Apple provider of @capgo/capacitor-social-login (loaded only there).
 function nativeAppleSignIn(): AppleSignIn {

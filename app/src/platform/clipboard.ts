@@ -1,7 +1,6 @@
 import { byPlatform } from './platform';
 import { webClipboard } from './web/clipboard';
 import type { ClipboardService } from './definitions/clipboard';
-export type { ClipboardService } from './definitions/clipboard';
 
 // The plugin is loaded only on a phone so that the browser build stays small.
 const nativeClipboard: ClipboardService = {

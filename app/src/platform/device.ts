@@ -1,7 +1,6 @@
 import { byPlatform } from './platform';
 import { webDeviceSystem } from './web/device';
 import type { DeviceSystem } from './definitions/device';
-export type { DeviceSystem } from './definitions/device';
 
 let nativeInfo: Promise<DeviceSystem> | undefined;
 

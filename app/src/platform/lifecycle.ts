@@ -2,11 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { byPlatform, currentPlatform, isNativePlatform } from './platform';
 import { webLifecycle } from './web/lifecycle';
 import type { AppLifecycleListener, LifecycleService } from './definitions/lifecycle';
-export type {
-  AppLifecycleState,
-  AppLifecycleListener,
-  LifecycleService,
-} from './definitions/lifecycle';
+export type { AppLifecycleState } from './definitions/lifecycle';
 
 type AppEvents = {
   appStateChange: { isActive: boolean };

@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { byPlatform } from './platform';
 import type { OpenApiRequest, OpenApiResponse } from './definitions/open-http';
-export type { OpenApiRequest, OpenApiResponse } from './definitions/open-http';
+export type { OpenApiResponse } from './definitions/open-http';
 
 /**
  * Sends a request to a vendor's open API; rejects when no answer came (no connection).

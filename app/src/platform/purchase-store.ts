@@ -1,12 +1,7 @@
 import { byPlatform } from './platform';
 import { PluginMissingError } from './plugin';
 import type { PurchaseStore } from './definitions/purchase-store';
-export type {
-  PurchaseStatus,
-  PurchaseUpdate,
-  StoreProduct,
-  PurchaseStore,
-} from './definitions/purchase-store';
+export type { PurchaseUpdate, StoreProduct, PurchaseStore } from './definitions/purchase-store';
 
 /** StoreKit wants a UUID as account token: the member id written into a fixed UUID shape. */
 export function accountToken(applicationUserName: string): string {

@@ -1,6 +1,6 @@
 import { bridgePlugin } from './plugin';
 import type { QQBridge, QQPlugin } from './definitions/qq';
-export type { QQResponse, QQBridge, QQLoginEvent, QQPlugin } from './definitions/qq';
+export type { QQResponse } from './definitions/qq';
 
 /** The bridge over the plugin, native or its web twin alike. */
 function qqBridge(plugin: QQPlugin): QQBridge {

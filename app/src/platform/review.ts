@@ -1,7 +1,6 @@
 import { byPlatform } from './platform';
 import { webReview } from './web/review';
 import type { ReviewLauncher } from './definitions/review';
-export type { ReviewLauncher } from './definitions/review';
 
 // Inside the phone's web view an itms-apps address is handed to the system, which opens
 // the App Store app on the page.

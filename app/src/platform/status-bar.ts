@@ -1,7 +1,6 @@
 import { byPlatform } from './platform';
 import { webStatusBar } from './web/status-bar';
 import type { StatusBarService } from './definitions/status-bar';
-export type { StatusBarService } from './definitions/status-bar';
 
 // The plugin is loaded only on a phone so that the browser build stays small.
 const nativeStatusBar: StatusBarService = {

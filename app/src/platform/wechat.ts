@@ -1,13 +1,7 @@
 import { currentPlatform } from './platform';
 import { bridgePlugin } from './plugin';
 import type { WechatBridge, WechatPlugin } from './definitions/wechat';
-export type {
-  WechatAuthRequest,
-  WechatPayRequest,
-  WechatResponse,
-  WechatBridge,
-  WechatPlugin,
-} from './definitions/wechat';
+export type { WechatPayRequest, WechatResponse } from './definitions/wechat';
 
 /** iOS needs an https universal link to hand the answer back to the app. */
 function validUniversalLink(link: string): boolean {

@@ -2,7 +2,7 @@ import type { AlbumService } from '../definitions/album';
 import { blobToDataUrl } from '../data-url';
 
 /** A picture the sandbox album holds. */
-export interface WebAlbumPicture {
+interface WebAlbumPicture {
   album: string;
   name: string;
   type: string;

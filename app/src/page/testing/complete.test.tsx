@@ -26,8 +26,9 @@ beforeEach(() => {
   cancel = Base.eventBus.on(EventTestingPersonality, () => (fired += 1)).cancel;
   posts.length = 0;
   replyWith(({ command, data }) => {
-    // A report with a topic asks for its related articles too.
+    // A report with a topic asks for its related articles and their topic's header too.
     if (command === 'wiki.list.recomm') return { data: [] };
+    if (command === 'topic.get.title') return { data: {} };
     expect(command).toBe('testing.submit.member');
     sent.push(data);
     return replies.shift() ?? reply;

@@ -8,6 +8,8 @@ export interface Steps<S, E> {
   current: () => S;
   /** Makes one step; false when the step refused it (threw), and the state stays as it was. */
   apply: (event: E) => boolean;
+  /** Takes a state the caller's own step computed (a step that also says what to do next). */
+  set: (next: S) => void;
 }
 
 /**
@@ -40,6 +42,10 @@ export function useSteps<S, E>(
     },
     [stepRef, name],
   );
+  const set = useCallback((next: S) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
   const current = useCallback(() => stateRef.current, []);
-  return { state, current, apply };
+  return { state, current, apply, set };
 }

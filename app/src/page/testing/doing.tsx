@@ -12,6 +12,7 @@ import { warmReportViews } from '../controls/report-body';
 import { TestingFixedBar } from './fixed-bar';
 import { useLatest } from '../../comm/hooks/use-latest';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
+import { useSteps } from '../../comm/hooks/use-steps';
 import { requestOutcome } from '../../comm/request';
 import { flowStep, initialFlow, readQuestionPage, type FlowEvent, type FlowState } from './flow';
 import './doing.css';
@@ -173,16 +174,19 @@ export function TestingDoing({
   testingId: number;
   onSuccess: (answers: ModelAnswer[]) => void;
 }) {
-  const [flow, setFlow] = useState<FlowState>(initialFlow);
-  // The truth between renders: a tap and an answer in one tick build on each other.
-  const flowRef = useRef<FlowState>(initialFlow);
+  // A tap and an answer in one tick build on each other. `run` below makes each step itself and
+  // sets its state, as the flow's step also says whether to ask for the next page.
+  const {
+    state: flow,
+    current,
+    set: setFlow,
+  } = useSteps<FlowState, FlowEvent>((state, event) => flowStep(state, event).state, initialFlow);
   const stillShown = useStillShown();
 
   const dispatch = useCallback(
     (first: FlowEvent): FlowState => {
       const run = (event: FlowEvent): FlowState => {
-        const step = flowStep(flowRef.current, event);
-        flowRef.current = step.state;
+        const step = flowStep(current(), event);
         setFlow(step.state);
         if (step.send) {
           void requestOutcome(
@@ -203,7 +207,7 @@ export function TestingDoing({
       };
       return run(first);
     },
-    [testingId, stillShown],
+    [testingId, stillShown, current, setFlow],
   );
 
   // One first request per mount, after the first frame.
@@ -226,7 +230,7 @@ export function TestingDoing({
 
   const onSelect = (answer: ModelAnswer) => {
     if (!stillShown()) return;
-    const before = flowRef.current.chosen.length;
+    const before = current().chosen.length;
     const next = dispatch({ kind: 'choose', answer });
     if (next.chosen.length > before) LogUtils.i(`记录选择答案 ${answer.Id}`);
     if (answer.SubmitType === 1) LogUtils.t(`跳转问题到 第 ${next.page} 题`);
@@ -260,7 +264,7 @@ export function TestingDoing({
           <SuUiButton
             text="提交查看结果"
             radius={20}
-            onTap={() => onSuccess([...flowRef.current.chosen])}
+            onTap={() => onSuccess([...current().chosen])}
           />
         </TestingFixedBar>
       )}

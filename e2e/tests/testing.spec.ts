@@ -223,6 +223,15 @@ test.describe('taking a test', () => {
     await expect(bars).toHaveCount(2);
     await expect(bars.nth(0)).toHaveAttribute('aria-valuenow', '0.75');
     await expect(bars.nth(1)).toHaveAttribute('aria-valuenow', '0.25');
+    // Each fill starts at its bar's left end and covers its share of the bar, as drawn.
+    for (const [i, share] of [0.75, 0.25].entries()) {
+      const [bar, fill] = await Promise.all([
+        bars.nth(i).boundingBox(),
+        bars.nth(i).locator('> div').boundingBox(),
+      ]);
+      expect(fill!.x).toBeCloseTo(bar!.x, 0);
+      expect(fill!.width).toBeCloseTo(bar!.width * share, 0);
+    }
     await expect(page.getByTestId('testing-complete').getByTestId('report-radar')).toHaveCount(0);
     await keepScreenshot(page, 'testing-report-hit-full-bars');
   });

@@ -72,7 +72,7 @@ export const PageReportDetail = memo(function PageReportDetail({ reportId }: { r
         <div className="report-detail" data-testid="report-detail">
           <ControlsReportBody report={item} />
         </div>
-        <div slot="fixed" className="report-bar app-foot-bar" data-testid="report-bar">
+        <div slot="fixed" className="report-foot app-foot-bar" data-testid="report-bar">
           <div>
             <SuUiShare
               child={

@@ -17,6 +17,7 @@ import {
   resetNavigatorForTests,
   usePageClose,
 } from './navigator';
+import { afterTraversals } from './history-traversal';
 import { NavigatorBridge } from './navigator-bridge';
 import { tap as tapElement } from '../../test/person';
 
@@ -185,8 +186,10 @@ describe('the outlet swipe-back', () => {
     act(() => swipe.onEnd(shouldContinue));
     held.mockRestore();
     act(() => land());
-    // Long enough for every step asked for above to land.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Until every step asked for above has landed, the navigator's own included.
+    for (let round = 0; round < 2; round += 1) {
+      await act(() => new Promise<void>((landed) => afterTraversals(() => setTimeout(landed, 0))));
+    }
   }
 
   it.each([

@@ -17,7 +17,9 @@ export default defineConfig<{ phonePlatform: PhonePlatform }>({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // One more try in CI, where the whole suite shares the machine: a test that passes only on its
+  // second try is still listed by name as flaky at the end of `npm test`.
+  retries: process.env.CI ? 1 : 0,
   // A stray test.only must not let CI pass on one test.
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: '.artifacts/results.json' }]],

@@ -71,9 +71,28 @@ function vitestCounts(file) {
 
 function playwrightCounts(file) {
   if (!existsSync(file)) return null;
-  const { stats, errors } = JSON.parse(readFileSync(file, 'utf8'));
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const { stats, errors } = report;
+  for (const name of flakyTests(report.suites ?? []))
+    console.log(`flaky (passed on its retry): ${name}`);
   return {
     passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
     failed: (stats.unexpected ?? 0) + (errors?.length ?? 0),
   };
+}
+
+// The titles of the tests that failed once and then passed on their retry.
+function flakyTests(suites, path = []) {
+  const names = [];
+  for (const suite of suites) {
+    const at = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      for (const run of spec.tests ?? []) {
+        if (run.status === 'flaky')
+          names.push(`[${run.projectName}] ${[...at, spec.title].join(' › ')}`);
+      }
+    }
+    names.push(...flakyTests(suite.suites ?? [], at));
+  }
+  return names;
 }

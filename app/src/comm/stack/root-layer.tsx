@@ -1,5 +1,12 @@
 import { IonPage } from '../ionic/page';
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { whenIdle } from '../timing/idle';
 import { afterNextPaint } from '../start-mark';
 import './root-layer.css';
@@ -179,6 +186,22 @@ export function holdOutlet(): () => void {
   };
   const timer = setTimeout(release, OUTLET_HOLD_MS);
   return release;
+}
+
+/**
+ * Holds the stack's mount from a first screen's first layout while it is `waiting` for its
+ * data, and releases it once it is not (or when the view goes).
+ */
+export function useOutletHold(waiting: boolean): void {
+  const release = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    const held = holdOutlet();
+    release.current = held;
+    return held;
+  }, []);
+  useEffect(() => {
+    if (!waiting) release.current?.();
+  }, [waiting]);
 }
 
 function subscribeOutlet(listener: () => void): () => void {

@@ -1,6 +1,6 @@
 import { PAGE_SIZE } from '@vemo/protocol';
 import { IonSpinner } from '../../comm/ionic/spinner';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { usePaging } from '../../comm/controls/paging';
@@ -10,7 +10,7 @@ import { ModelTesting } from '../../comm/enum/testing';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { requestOutcome } from '../../comm/request';
 import { NavigatorUtils } from '../../comm/stack/navigator';
-import { holdOutlet } from '../../comm/stack/root-layer';
+import { useOutletHold } from '../../comm/stack/root-layer';
 import { ControlsListItem } from '../controls/list-item';
 
 /** One tile: the row itself carries the tile's look and its pressed state. */
@@ -65,15 +65,7 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
   useEffect(loadFirst, [loadFirst]);
   // A visit that starts on this tab mounts the page stack after the first tiles, not on the
   // frame that draws them.
-  const stackHold = useRef<(() => void) | null>(null);
-  useLayoutEffect(() => {
-    const release = holdOutlet();
-    stackHold.current = release;
-    return release;
-  }, []);
-  useEffect(() => {
-    if (phase !== 'loading') stackHold.current?.();
-  }, [phase]);
+  useOutletHold(phase === 'loading');
   const retry = () => {
     setPhase('loading');
     loadFirst();

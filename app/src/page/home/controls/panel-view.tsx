@@ -1,4 +1,3 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Base } from '../../../comm/base';
 import { SuUiLoadFailed } from '../../../comm/controls/load-failed';
 import { SuUiLoading } from '../../../comm/controls/loading';
@@ -11,7 +10,7 @@ import { useMember } from '../../../comm/hooks/use-member';
 import { useViewLoad } from '../../../comm/hooks/use-view-load';
 import { useBusEvent } from '../../../comm/event-bus';
 import { NavigatorUtils } from '../../../comm/stack/navigator';
-import { holdOutlet } from '../../../comm/stack/root-layer';
+import { useOutletHold } from '../../../comm/stack/root-layer';
 import { preloadRadarChart } from '../../controls/report/charts';
 import { ControlsHomeLastTesting } from './last-testing';
 import { ControlsHomeMoreView } from './more-view';
@@ -60,17 +59,8 @@ export function ControlsHomePanelView() {
   });
   const { panel: state, failed } = view;
   const member = useMember();
-  const stackHold = useRef<(() => void) | null>(null);
-
   // The page stack mounts after the first answer is on screen, not on the frame that draws it.
-  useLayoutEffect(() => {
-    const release = holdOutlet();
-    stackHold.current = release;
-    return release;
-  }, []);
-  useEffect(() => {
-    if (state.loaded || failed) stackHold.current?.();
-  }, [state.loaded, failed]);
+  useOutletHold(!state.loaded && !failed);
 
   if (!state.loaded) {
     return (

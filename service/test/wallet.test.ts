@@ -198,15 +198,25 @@ describe('App Store recharge', () => {
       Code.Success,
     );
     expect(await balance(m.token)).toBe(60);
-    // The same transaction on a new trade is refused: the store transaction credits once.
+    // The same purchase reported again under a new trade (its first trade was not kept on the
+    // device) is the success it was, crediting nothing, so the app can finish it with the store.
     const second = await appleTrade(m, 1);
     const again = await t.command(
       'wallet.tavro.trade.success',
       { trade_id: second, pay_no: tx },
       m.token,
     );
-    expect(again.code).toBe(Code.Refused);
+    expect(again).toMatchObject({ code: Code.Success, data: { tavro: 60 } });
     expect(await balance(m.token)).toBe(60);
+    // Another member cannot report it under a trade of theirs.
+    const other = t.createMember();
+    const borrowed = await t.command(
+      'wallet.tavro.trade.success',
+      { trade_id: await appleTrade(other, 1), pay_no: tx },
+      other.token,
+    );
+    expect(borrowed).toMatchObject({ code: Code.Refused, message: '该支付单号已用于其他交易' });
+    expect(await balance(other.token)).toBe(0);
   });
 
   it.each([

@@ -60,7 +60,15 @@ export function creditTrade(
   if (trade.status === 'paid') {
     return trade.pay_no === payNo ? { kind: 'already' } : { kind: 'refused', why: PAID_ALREADY };
   }
-  if (tradeByPayNo(db, trade.pay_platform, payNo)) return { kind: 'refused', why: PAID_ELSEWHERE };
+  const creditedBy = tradeByPayNo(db, trade.pay_platform, payNo);
+  if (creditedBy) {
+    // A store purchase is not bound to the trade it was reported under: the same member's
+    // purchase, reported again under a new trade (its first trade was not kept on the device,
+    // e.g. after a reinstall), was credited once already, and the app may now finish it.
+    // A WeChat transaction pays exactly one order, so another trade's is refused.
+    const samePurchase = trade.pay_platform === 'apple' && creditedBy.member_id === trade.member_id;
+    return samePurchase ? { kind: 'already' } : { kind: 'refused', why: PAID_ELSEWHERE };
+  }
   const why = vendorRefusal(db, trade, payNo);
   if (why !== null) return { kind: 'refused', why };
   // The trade turns paid once and the line is written once, whoever asks.

@@ -27,6 +27,8 @@ test('绑定 binds the account Douyin authorised, and the card shows it bound', 
     .click();
   const account = page.getByTestId('douyin-account');
   await expect(account.getByText('没有绑定抖音号')).toBeVisible();
+  // The release build's rules article (197) is served, not "文章 197 不存在".
+  await expect(page.getByText('每个维墨账号只能绑定一个抖音账号', { exact: false })).toBeVisible();
   await transitionsDone(page);
   expect(phone.callsOf('dy', 'initSdk')).toEqual([
     { clientKey: phoneBuildEnv.APP_DOUYIN_CLIENT_KEY },

@@ -81,12 +81,12 @@ describe('the product-id rename', () => {
     const spec = db.prepare(
       'INSERT INTO wallet_specs (id, title, product_id, price, count) VALUES (?, ?, ?, ?, ?)',
     );
-    spec.run(1, '60 塔沃', 'com.zhiji.testing.tavro60', 6, 60);
+    spec.run(1, '60 塔沃', 'com.earlier.testing.tavro60', 6, 60);
     spec.run(2, '300 塔沃', 'com.other.tavro300', 30, 300);
     db.prepare(
       `INSERT INTO vendor_appstore_transactions
          (transaction_id, product_id, app_account, state, created_at) VALUES (?, ?, ?, ?, ?)`,
-    ).run('2000000000000001', 'com.zhiji.testing.tavro1280', '7', 'pending', 1);
+    ).run('2000000000000001', 'com.earlier.testing.tavro1280', '7', 'pending', 1);
 
     expect(migrate(db)).toContain('095_product_ids.sql');
     expect(db.prepare('SELECT product_id FROM wallet_specs ORDER BY id').pluck().all()).toEqual([
@@ -96,6 +96,35 @@ describe('the product-id rename', () => {
     expect(db.prepare('SELECT product_id FROM vendor_appstore_transactions').pluck().all()).toEqual(
       ['com.vemo.app.tavro1280'],
     );
+  });
+});
+
+describe('the release rules article', () => {
+  it('copies article 15 to 197 in a database seeded before', () => {
+    const before = join(dir, 'before-rules');
+    mkdirSync(before);
+    for (const name of readdirSync(migrationsDir).filter(
+      (n) => n < '120_release_rules_article.sql',
+    )) {
+      copyFileSync(join(migrationsDir, name), join(before, name));
+    }
+    migrate(db, before);
+    db.prepare(
+      `INSERT INTO wikis (id, topic, title, content, hit, sort, create_time)
+       VALUES (15, '', '抖音绑定活动规则', '活动规则', 42, 15, 1)`,
+    ).run();
+
+    expect(migrate(db)).toEqual(['120_release_rules_article.sql']);
+    const row = db
+      .prepare('SELECT topic, title, content, hit, sort FROM wikis WHERE id = 197')
+      .get();
+    expect(row).toEqual({
+      topic: '',
+      title: '抖音绑定活动规则',
+      content: '活动规则',
+      hit: 0,
+      sort: 197,
+    });
   });
 });
 

@@ -52,6 +52,18 @@ describe('wiki.get', () => {
     expect(second.data.hit).toBe(first.data.hit + 1);
   });
 
+  it('answers the Douyin activity rules under the sandbox id and the release id alike', async () => {
+    const [sandbox, release] = await Promise.all(
+      [15, 197].map((id) => t.command<Wiki>('wiki.get', { id })),
+    );
+    expect(sandbox.code).toBe(Code.Success);
+    expect(release.code).toBe(Code.Success);
+    expect(release.data).toMatchObject({
+      title: sandbox.data.title,
+      content: sandbox.data.content,
+    });
+  });
+
   it('answers a paid article with its price and preview', async () => {
     const res = await t.command<Wiki>('wiki.get', { id: 5 });
     expect(res.data).toMatchObject({ is_pay: true, price: 30 });

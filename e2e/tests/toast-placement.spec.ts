@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, keepScreenshot, signedIn, test, transitionsDone } from '../support/fixtures';
+import { spoilAnswers } from '../support/answers';
 import { openInApp } from '../support/open';
 
 // Toasts show in the middle of the screen; where that covers an open dialog or a pay button,
@@ -74,4 +75,38 @@ test('a toast still up when the pay status pop opens moves clear of the pop', as
   await expect(pop).toBeVisible();
   await expectApart(page, '支付失败', pop);
   await keepScreenshot(page, 'toast-clear-of-pay-pop-ios');
+});
+
+test('two messages arriving together are shown one above the other, and one text only once', async ({
+  page,
+  sandbox,
+}) => {
+  await signedIn(page, await sandbox.createMember('两条提示'));
+  // The Douyin page asks for the binding and for the rules article at once.
+  const restore = [
+    await spoilAnswers(page, sandbox, 'member.douyin.bind.get', 'no connection'),
+    await spoilAnswers(page, sandbox, 'wiki.get', 'refused'),
+  ];
+  await page.goto('/?platform=android');
+  await page.getByRole('tab', { name: '我' }).click();
+  await page
+    .locator('[data-tab="2"]')
+    .getByRole('button', { name: '领塔沃活动', exact: true })
+    .click();
+  await expect(page.locator('ion-toast', { hasText: '网络错误' })).toHaveCount(1);
+  await expect(page.locator('ion-toast', { hasText: '服务繁忙' })).toHaveCount(1);
+  await expect
+    .poll(async () =>
+      sharedHeight(await toastBox(page, '网络错误'), await toastBox(page, '服务繁忙')),
+    )
+    .toBe(0);
+  await transitionsDone(page);
+  await keepScreenshot(page, 'toasts-arriving-together');
+
+  // Both failed loads retried while the first message still shows: no second "网络错误".
+  for (const retry of await page.getByRole('button', { name: '加载失败，点击重试' }).all()) {
+    await retry.click();
+  }
+  await expect(page.locator('ion-toast', { hasText: '网络错误' })).toHaveCount(1);
+  for (const undo of restore) await undo();
 });

@@ -67,16 +67,25 @@ function pxOf(el: Element, property: string): number {
   return parseFloat(getComputedStyle(el).getPropertyValue(property)) || 0;
 }
 
-/** Puts a shown toast's box where it covers nothing it must keep clear. */
-function placeToast(toast: HTMLElement): void {
-  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+const wrapperOf = (toast: HTMLElement) =>
+  toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? null;
+
+/**
+ * Puts a shown toast's box where it covers nothing it must keep clear, nor the toasts shown
+ * before it (two messages arriving together are read one above the other).
+ */
+function placeToast(toast: HTMLElement, earlier: readonly HTMLElement[]): void {
+  const wrapper = wrapperOf(toast);
   if (!wrapper) return;
   const view = toast.getBoundingClientRect();
   const box = wrapper.getBoundingClientRect();
-  const keepClear = Array.from(document.querySelectorAll(KEEP_CLEAR), (el) => {
-    const r = el.getBoundingClientRect();
-    return { top: r.top - view.top, bottom: r.bottom - view.top, left: r.left, right: r.right };
-  }).filter((b) => b.bottom > b.top);
+  const earlierBoxes = earlier.flatMap((t) => wrapperOf(t) ?? []);
+  const keepClear = [...document.querySelectorAll(KEEP_CLEAR), ...earlierBoxes]
+    .map((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top - view.top, bottom: r.bottom - view.top, left: r.left, right: r.right };
+    })
+    .filter((b) => b.bottom > b.top);
   const top = toastTop(
     view.height,
     { top: pxOf(toast, '--ion-safe-area-top'), bottom: pxOf(toast, '--ion-safe-area-bottom') },
@@ -103,53 +112,70 @@ type ToastElement = Awaited<ReturnType<IonicCore['toastController']['create']>>;
 /** The toast's fade-in, from the place `placeToast` picks instead of always the middle. */
 function enterClear(core: IonicCore) {
   return (toast: HTMLElement) => {
-    placeToast(toast);
-    const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    placeToast(toast, shownBefore(toast));
+    const wrapper = wrapperOf(toast);
     const fade = core.createAnimation().duration(400).easing('cubic-bezier(.36,.66,.04,1)');
     if (wrapper) fade.addElement(wrapper).fromTo('opacity', 0.01, 1);
     return fade;
   };
 }
 
-const shownToasts = new Set<ToastElement>();
+/** The toasts on screen, oldest first, and the texts they show. */
+const shownToasts: ToastElement[] = [];
+const shownTexts = new Set<string>();
 let watch: MutationObserver | null = null;
 let placing = 0;
+
+const shownBefore = (toast: HTMLElement) =>
+  shownToasts.slice(0, shownToasts.indexOf(toast as ToastElement));
 
 /**
  * While a toast is up, a dialog opened under it (the pay status pop after a failed payment)
  * moves it clear: the dialog's layer gets its open class once it starts to show.
  */
-function keepShownToastsClear(toast: ToastElement): void {
-  shownToasts.add(toast);
+function keepShownToastsClear(toast: ToastElement, text: string): void {
+  shownToasts.push(toast);
   watch ??= new MutationObserver((changes) => {
     if (!changes.some((c) => (c.target as Element).classList.contains('su-layer'))) return;
     placing ||= requestAnimationFrame(() => {
       placing = 0;
-      shownToasts.forEach(placeToast);
+      shownToasts.forEach((t, i) => placeToast(t, shownToasts.slice(0, i)));
     });
   });
-  if (shownToasts.size === 1) {
+  if (shownToasts.length === 1) {
     watch.observe(document.body, { subtree: true, attributeFilter: ['class'] });
   }
   void toast.onDidDismiss().then(() => {
-    shownToasts.delete(toast);
-    if (shownToasts.size === 0) watch?.disconnect();
+    shownToasts.splice(shownToasts.indexOf(toast), 1);
+    shownTexts.delete(text);
+    if (shownToasts.length === 0) watch?.disconnect();
   });
 }
 
-/** A short message (about 2 s), in the middle unless that covers a dialog or a pay button. */
+/**
+ * A short message (about 2 s), in the middle unless that covers a dialog, a pay button or
+ * another toast. A text already on screen is not shown twice (two requests failing together
+ * give one "网络错误").
+ */
 export async function showToast(text: string): Promise<void> {
-  const core = await loadToast();
-  const toast = await core.toastController.create({
-    message: text,
-    duration: 2000,
-    position: 'middle',
-    mode: 'ios',
-    cssClass: 'su-toast',
-    enterAnimation: enterClear(core),
-  });
-  keepShownToastsClear(toast);
-  await toast.present();
+  if (shownTexts.has(text)) return;
+  shownTexts.add(text);
+  try {
+    const core = await loadToast();
+    const toast = await core.toastController.create({
+      message: text,
+      duration: 2000,
+      position: 'middle',
+      mode: 'ios',
+      cssClass: 'su-toast',
+      enterAnimation: enterClear(core),
+    });
+    keepShownToastsClear(toast, text);
+    await toast.present();
+  } catch (err) {
+    shownTexts.delete(text);
+    throw err;
+  }
 }
 
 let layer: HTMLElement | null = null;

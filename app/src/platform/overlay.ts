@@ -120,20 +120,25 @@ function enterClear(core: IonicCore) {
   };
 }
 
-/** The toasts on screen, oldest first, and the texts they show. */
+/** The toasts on screen, oldest first. */
 const shownToasts: ToastElement[] = [];
-const shownTexts = new Set<string>();
 let watch: MutationObserver | null = null;
 let placing = 0;
 
 const shownBefore = (toast: HTMLElement) =>
-  shownToasts.slice(0, shownToasts.indexOf(toast as ToastElement));
+  shownToasts.slice(0, Math.max(0, shownToasts.indexOf(toast as ToastElement)));
+
+function forget(toast: ToastElement): void {
+  const at = shownToasts.indexOf(toast);
+  if (at >= 0) shownToasts.splice(at, 1);
+  if (shownToasts.length === 0) watch?.disconnect();
+}
 
 /**
  * While a toast is up, a dialog opened under it (the pay status pop after a failed payment)
  * moves it clear: the dialog's layer gets its open class once it starts to show.
  */
-function keepShownToastsClear(toast: ToastElement, text: string): void {
+function keepShownToastsClear(toast: ToastElement): void {
   shownToasts.push(toast);
   watch ??= new MutationObserver((changes) => {
     if (!changes.some((c) => (c.target as Element).classList.contains('su-layer'))) return;
@@ -145,37 +150,30 @@ function keepShownToastsClear(toast: ToastElement, text: string): void {
   if (shownToasts.length === 1) {
     watch.observe(document.body, { subtree: true, attributeFilter: ['class'] });
   }
-  void toast.onDidDismiss().then(() => {
-    shownToasts.splice(shownToasts.indexOf(toast), 1);
-    shownTexts.delete(text);
-    if (shownToasts.length === 0) watch?.disconnect();
-  });
+  void toast.onDidDismiss().then(() => forget(toast));
 }
 
 /**
  * A short message (about 2 s), in the middle unless that covers a dialog, a pay button or
- * another toast. A text already on screen is not shown twice (two requests failing together
- * give one "网络错误").
+ * another toast. The same text shown again replaces the one still up, in its place, so two
+ * requests failing together give one "网络错误" and a second copy still shows its "已复制".
  */
 export async function showToast(text: string): Promise<void> {
-  if (shownTexts.has(text)) return;
-  shownTexts.add(text);
-  try {
-    const core = await loadToast();
-    const toast = await core.toastController.create({
-      message: text,
-      duration: 2000,
-      position: 'middle',
-      mode: 'ios',
-      cssClass: 'su-toast',
-      enterAnimation: enterClear(core),
-    });
-    keepShownToastsClear(toast, text);
-    await toast.present();
-  } catch (err) {
-    shownTexts.delete(text);
-    throw err;
+  const core = await loadToast();
+  const toast = await core.toastController.create({
+    message: text,
+    duration: 2000,
+    position: 'middle',
+    mode: 'ios',
+    cssClass: 'su-toast',
+    enterAnimation: enterClear(core),
+  });
+  for (const same of shownToasts.filter((t) => t.message === text)) {
+    forget(same);
+    void same.dismiss();
   }
+  keepShownToastsClear(toast);
+  await toast.present();
 }
 
 let layer: HTMLElement | null = null;

@@ -20,7 +20,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 import { build } from 'vite';
 import { EAGER_COMPILE_HINT } from '../app/scripts/compile-hints';
 import { precompressDir } from '../app/scripts/precompress';
@@ -146,22 +146,13 @@ async function measure(
     await first;
     await page.waitForLoadState('networkidle');
   }
-  // Gzipped size and request time (ms since the epoch) of each script.
-  const fetched = new Map<string, { size: number; at: number }>();
-  // Each body is read after its response: all are awaited before the page goes, or the
-  // count would lose whichever reads were still pending then.
-  const reads: Promise<void>[] = [];
+  // Each script the page asks for, with its request time (ms since the epoch). The bodies are
+  // read once the page is quiet: a body read is answered by the page's own renderer thread, and
+  // read while the page starts it took 20–40 ms (4x CPU) out of the very start being measured.
+  const fetched: Array<{ response: Response; at: number }> = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    reads.push(
-      response
-        .body()
-        .then((body) => {
-          const at = response.request().timing().startTime;
-          fetched.set(response.url(), { size: gzipSync(body).length, at });
-        })
-        .catch(() => undefined),
-    );
+    fetched.push({ response, at: response.request().timing().startTime });
   });
   // Each writes a console line once its tabs are on screen; the time is the mark of the frame
   // that painted them, read afterwards, so nothing runs in the page while it starts.
@@ -182,7 +173,15 @@ async function measure(
   );
   if (!Number.isFinite(ms)) throw new Error(`${subject.name}: no ${TABS_PAINTED_MARK} mark`);
   await page.waitForLoadState('networkidle');
-  await Promise.all(reads);
+  const sizes = await Promise.all(
+    fetched.map(({ response }) =>
+      response.body().then(
+        (body) => gzipSync(body).length,
+        // A request the page dropped (a chunk it no longer wanted) has no body to count.
+        () => null,
+      ),
+    ),
+  );
   const aheadAt = await page.evaluate((name) => {
     const mark = performance.getEntriesByName(name, 'mark')[0];
     return mark ? performance.timeOrigin + mark.startTime : null;
@@ -190,9 +189,11 @@ async function measure(
   await context.close();
   const scripts = new Map<string, number>();
   const ahead = new Map<string, number>();
-  for (const [url, { size, at }] of fetched) {
-    (aheadAt !== null && at >= aheadAt ? ahead : scripts).set(url, size);
-  }
+  fetched.forEach(({ response, at }, i) => {
+    const size = sizes[i];
+    if (size !== null)
+      (aheadAt !== null && at >= aheadAt ? ahead : scripts).set(response.url(), size);
+  });
   return { ms, scripts, ahead };
 }
 

@@ -122,11 +122,17 @@ async function score(
     if (typeof value !== 'number') throw new Error(`${audited.name}: no performance score`);
     const file = `${audited.name.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-${run + 1}.json`;
     writeFileSync(join(REPORT_DIR, file), JSON.stringify(lhr));
-    // The trace the scores were simulated from, for `trace-summary.ts`.
+    // The trace the scores were simulated from, for `trace-summary.ts`, and the network log
+    // with it, for `lantern-nodes.ts` (what the simulation put before each metric).
     if (KEEP_TRACE && result.artifacts?.Trace) {
+      const { Trace, DevtoolsLog, URL: url, GatherContext, SourceMaps } = result.artifacts;
       writeFileSync(
         join(REPORT_DIR, file.replace(/\.json$/, '.trace.json')),
-        JSON.stringify(result.artifacts.Trace),
+        JSON.stringify(Trace),
+      );
+      writeFileSync(
+        join(REPORT_DIR, file.replace(/\.json$/, '.artifacts.json')),
+        JSON.stringify({ DevtoolsLog, URL: url, GatherContext, SourceMaps }),
       );
     }
     const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;

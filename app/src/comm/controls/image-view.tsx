@@ -10,6 +10,9 @@ export function assetUrl(name: string): string {
 
 export const defaultImage = assetUrl('default-image.png');
 
+/** The class of a picture not shown yet: it has not loaded (or failed) since its address was set. */
+export const PENDING_PICTURE_CLASS = 'su-image-pending';
+
 const preloaded = new Set<string>();
 
 /**
@@ -167,7 +170,7 @@ export function SuUiImageView({
         alt=""
         decoding="async"
         fetchPriority={fetchPriority}
-        className={phase === 'loaded' ? undefined : 'su-image-pending'}
+        className={phase === 'loaded' ? undefined : PENDING_PICTURE_CLASS}
         onLoad={() => setState({ address, phase: 'loaded' })}
         onError={() => setState({ address, phase: 'failed' })}
       />

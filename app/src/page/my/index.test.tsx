@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({
@@ -35,6 +35,11 @@ import { ModelMember } from '../../comm/enum/member';
 import { EventMemberStatus } from '../../comm/enum/event';
 import { appEventBus } from '../../comm/event-bus';
 import { posts as allPosts } from '../../test/api-stub';
+import {
+  openOutletWhenFree,
+  resetRootLayerForTests,
+  stackStarting,
+} from '../../comm/stack/root-layer';
 import PageMy from './index';
 import { withProfile } from './profile';
 import { tap } from '../../test/person';
@@ -115,6 +120,37 @@ describe('signed out', () => {
     expect(h.reviews).toEqual([Base.appStoreId]);
     await tap(screen.getByText('与我联系'));
     expect(await screen.findByTestId('my-contact')).toBeInTheDocument();
+  });
+});
+
+describe('a visit that starts on the tab', () => {
+  beforeEach(resetRootLayerForTests);
+  afterEach(() => {
+    // Unmounted first: its release would otherwise count against the next test's holds.
+    cleanup();
+    resetRootLayerForTests();
+  });
+
+  it("mounts the page stack once the tab's pictures are drawn", async () => {
+    const frames = async () => {
+      for (let i = 0; i < 4; i += 1) await act(() => vi.advanceTimersByTimeAsync(17));
+    };
+    // The avatar still loading: the browser's own flag.
+    let avatarIn = false;
+    const complete = vi
+      .spyOn(HTMLImageElement.prototype, 'complete', 'get')
+      .mockImplementation(function (this: HTMLImageElement) {
+        return !/default-avatar/.test(this.getAttribute('src') ?? '') || avatarIn;
+      });
+    await open();
+    act(openOutletWhenFree);
+    await frames();
+    expect(stackStarting()).toBe(false);
+    avatarIn = true;
+    fireEvent.load(screen.getByTestId('my-avatar').querySelector('img') as HTMLImageElement);
+    await frames();
+    expect(stackStarting()).toBe(true);
+    complete.mockRestore();
   });
 });
 

@@ -1,5 +1,6 @@
 import { IonContent } from '../../comm/ionic/content';
 import { useCallback, useState } from 'react';
+import { usePicturesIn } from '../../comm/controls/pictures-in';
 import { Api } from '../../comm/api';
 import { Base } from '../../comm/base';
 import { showSuUiConfirmDialog } from '../../comm/controls/confirm-dialog';
@@ -8,6 +9,7 @@ import { useBusEvent } from '../../comm/event-bus';
 import { useAfterFirstFrame } from '../../comm/hooks/use-after-first-frame';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { memberSession } from '../../comm/session';
+import { useOutletHold } from '../../comm/stack/root-layer';
 import { ControlsWalletTavro } from '../wallet/tavro';
 import { ControlsMyAvatar } from './controls/avatar';
 import { ControlsMyTool } from './controls/tool';
@@ -18,6 +20,12 @@ import './my.css';
 export default function PageMy() {
   const [islogin, setIslogin] = useState(false);
   const stillShown = useStillShown();
+  // A visit that starts on this tab mounts the page stack once the tab's first pictures are
+  // drawn (the avatar is its largest): the stack's download would take from theirs.
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  usePicturesIn(page, true, () => setDrawn(true));
+  useOutletHold(!drawn);
 
   const memberStatus = useCallback(() => {
     const asked = Base.memberStatus;
@@ -51,7 +59,7 @@ export default function PageMy() {
     );
 
   return (
-    <div className="ion-page my-page" data-testid="page-my">
+    <div className="ion-page my-page" data-testid="page-my" ref={setPage}>
       <IonContent className="my-content">
         <div className="my-header">
           <ControlsMyAvatar login={islogin} />

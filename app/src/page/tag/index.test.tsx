@@ -1,9 +1,16 @@
 import { IonApp } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts as calls, type StubbedPost as Call } from '../../test/api-stub';
 import { pullUp as pullUpAt } from '../../test/pull';
 import { NavigatorUtils } from '../../comm/stack/navigator';
+import {
+  openOutletWhenFree,
+  resetRootLayerForTests,
+  stackStarting,
+} from '../../comm/stack/root-layer';
+import { preloadPicture } from '../../comm/controls/image-view';
+import { thumbnailUrl } from '../controls/thumbnail';
 import PageTagSelect from './index';
 import { tap } from '../../test/person';
 
@@ -204,6 +211,69 @@ describe('PageTagSelect', () => {
     });
     expect(lastList().data).toEqual({ tag_id: 10, page: 1 });
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+  });
+
+  describe('holds the page stack back for a visit that starts on the tab', () => {
+    beforeEach(resetRootLayerForTests);
+    afterEach(() => {
+      // Unmounted first: its release would otherwise count against the next test's holds.
+      cleanup();
+      resetRootLayerForTests();
+    });
+    /** Frames enough for a check after a paint and the release after the next one. */
+    const frames = async () => {
+      for (let i = 0; i < 4; i += 1) await act(() => vi.advanceTimersByTimeAsync(17));
+    };
+
+    it('until the first tiles show their thumbnails', async () => {
+      const page = tests(1, 2).map((t) => ({ ...t, image: `http://img/${t.id}.png` }));
+      // As the tab's warm-up does: asked for ahead, shown as soon as they are in.
+      for (const t of page) preloadPicture(thumbnailUrl(t.image));
+      await start();
+      // The root page's first frame asks for the stack.
+      act(openOutletWhenFree);
+      await lastList().answer(items(page));
+      expect(tiles()).toHaveLength(2);
+      await frames();
+      expect(stackStarting()).toBe(false);
+      const thumbs = screen.getAllByTestId('controls-list-item-thumb');
+      fireEvent.load(thumbs[0].querySelector('img') as HTMLImageElement);
+      await frames();
+      expect(stackStarting()).toBe(false);
+      // The second fails: the tile then shows the failure picture, once that has loaded.
+      fireEvent.error(thumbs[1].querySelector('img') as HTMLImageElement);
+      const failure = thumbs[1].querySelector('img') as HTMLImageElement;
+      Object.defineProperty(failure, 'complete', { value: false, configurable: true });
+      await frames();
+      expect(stackStarting()).toBe(false);
+      Object.defineProperty(failure, 'complete', { value: true, configurable: true });
+      fireEvent.load(failure);
+      await frames();
+      expect(stackStarting()).toBe(true);
+    });
+
+    it.each([
+      ['no tags at all', (c: Call) => c.answer(items([]))],
+      ['no tags answer', (c: Call) => c.fail()],
+    ])('not at all after %s', async (_name, settle) => {
+      render(
+        <IonApp>
+          <PageTagSelect />
+        </IonApp>,
+      );
+      act(openOutletWhenFree);
+      await settle(calls[0]);
+      await frames();
+      expect(stackStarting()).toBe(true);
+    });
+
+    it('not after a failed first page', async () => {
+      await start();
+      act(openOutletWhenFree);
+      await lastList().fail();
+      await frames();
+      expect(stackStarting()).toBe(true);
+    });
   });
 
   it('opens the tapped test', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { SuUiLoadFailed } from '../../comm/controls/load-failed';
+import { useOutletHold } from '../../comm/stack/root-layer';
 import { RootPageView } from '../../comm/widget/root-page-view';
 import { ControlsTagSelectLeft } from './left';
 import { ControlsTagSelectRight } from './right';
@@ -13,6 +14,12 @@ export default function PageTagSelect() {
   const [tagsRun, setTagsRun] = useState(0);
   const [tagsFailed, setTagsFailed] = useState(false);
   const onTagsFailed = useCallback(() => setTagsFailed(true), []);
+  // A visit that starts on this tab mounts the page stack once the tab's first screen is whole
+  // (the first tag's tiles with their thumbnails, or what it shows instead): its download and
+  // mount would otherwise take from the pictures the tab is waiting for.
+  const [firstShown, setFirstShown] = useState(false);
+  const onFirstShown = useCallback(() => setFirstShown(true), []);
+  useOutletHold(!firstShown && !tagsFailed);
   const retryTags = () => {
     setTagsFailed(false);
     setTagsRun((n) => n + 1);
@@ -20,7 +27,12 @@ export default function PageTagSelect() {
   return (
     <RootPageView title="评测" margin={{}} bgcolor={0xfff6f6f6}>
       <div className="tag-page">
-        <ControlsTagSelectLeft key={tagsRun} onchange={onchange} onFailed={onTagsFailed} />
+        <ControlsTagSelectLeft
+          key={tagsRun}
+          onchange={onchange}
+          onFailed={onTagsFailed}
+          onEmpty={onFirstShown}
+        />
         {tagsFailed ? (
           <section className="tag-right" aria-label="测评列表">
             <div className="su-fill">
@@ -28,7 +40,7 @@ export default function PageTagSelect() {
             </div>
           </section>
         ) : (
-          <ControlsTagSelectRight tagid={selectTagId} />
+          <ControlsTagSelectRight tagid={selectTagId} onFirstShown={onFirstShown} />
         )}
       </div>
     </RootPageView>

@@ -38,14 +38,17 @@ export interface ControlsTagSelectLeftProps {
   onchange: (tagId: number) => void;
   /** The tags did not arrive (no answer, a failure, a malformed list): the page offers a retry. */
   onFailed?: () => void;
+  /** The tags arrived and there are none: nothing will be chosen. */
+  onEmpty?: () => void;
 }
 
 /** The 60-wide tag column: loads the tags once and chooses the first by itself. */
-export function ControlsTagSelectLeft({ onchange, onFailed }: ControlsTagSelectLeftProps) {
+export function ControlsTagSelectLeft({ onchange, onFailed, onEmpty }: ControlsTagSelectLeftProps) {
   const [list, setList] = useState<ModelTag[]>([]);
   const [selectId, setSelectId] = useState(0);
   const onchangeRef = useLatest(onchange);
   const onFailedRef = useLatest(onFailed);
+  const onEmptyRef = useLatest(onEmpty);
 
   const stillShown = useStillShown();
 
@@ -55,13 +58,14 @@ export function ControlsTagSelectLeft({ onchange, onFailed }: ControlsTagSelectL
       { ...TAG_LIST_DATA },
       (outcome) => {
         if (!stillShown()) return;
-        if (outcome.kind === 'data') setList(outcome.data);
-        else onFailedRef.current?.();
+        if (outcome.kind !== 'data') onFailedRef.current?.();
+        else if (outcome.data.length === 0) onEmptyRef.current?.();
+        else setList(outcome.data);
       },
       // Built whole before it is applied: a malformed tag leaves the column as it was.
       { read: (data) => ModelTag.listFromJson(tomap(tomap(data).items).list), showLoad: true },
     );
-  }, [onFailedRef, stillShown]);
+  }, [onFailedRef, onEmptyRef, stillShown]);
 
   const firstId = list.length > 0 ? list[0].Id : undefined;
   useEffect(() => {

@@ -5,12 +5,12 @@ import { SuUiLoadFailed } from '../../comm/controls/load-failed';
 import { SuUiLoading } from '../../comm/controls/loading';
 import { usePaging } from '../../comm/controls/paging';
 import { SuUiPagedBlocks } from '../../comm/controls/paged-blocks';
+import { usePicturesIn } from '../../comm/controls/pictures-in';
 import { usePullUp } from '../../comm/controls/pull-up';
 import { ModelTesting } from '../../comm/enum/testing';
 import { useStillShown } from '../../comm/hooks/use-still-shown';
 import { requestOutcome } from '../../comm/request';
 import { NavigatorUtils } from '../../comm/stack/navigator';
-import { useOutletHold } from '../../comm/stack/root-layer';
 import { ControlsListItem } from '../controls/list-item';
 
 /** One tile: the row itself carries the tile's look and its pressed state. */
@@ -33,7 +33,15 @@ type Phase = 'loading' | 'shown' | 'failed';
  * The tests of one tag, page by page. Mounted afresh for every tag, so an answer for a tag
  * no longer shown finds its view gone and is dropped.
  */
-function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }) {
+function TagTests({
+  tagId,
+  onSettled,
+  onFirstShown,
+}: {
+  tagId: number;
+  onSettled: () => void;
+  onFirstShown?: () => void;
+}) {
   const paging = usePaging<ModelTesting>({ read: ModelTesting.listFromJson, fullPage: PAGE_SIZE });
   const { onResult, onLoad, onLoadResult } = paging.loadViewProps;
   const { loadFailed } = paging;
@@ -49,23 +57,23 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
         if (outcome.kind !== 'data') {
           setPhase('failed');
           onSettled();
+          onFirstShown?.();
           return;
         }
         // A malformed page is not applied: the indicator stays, another tag may be chosen. The
         // tiles are drawn as a transition, which yields to input while it builds them.
         startTransition(() => {
           if (onResult(outcome.data)) setPhase('shown');
+          // A page not applied leaves nothing for the stack to wait for.
+          else onFirstShown?.();
           onSettled();
         });
       },
       { showLoad: true },
     );
-  }, [tagId, onResult, onSettled, stillShown]);
+  }, [tagId, onResult, onSettled, onFirstShown, stillShown]);
 
   useEffect(loadFirst, [loadFirst]);
-  // A visit that starts on this tab mounts the page stack after the first tiles, not on the
-  // frame that draws them.
-  useOutletHold(phase === 'loading');
   const retry = () => {
     setPhase('loading');
     loadFirst();
@@ -73,6 +81,7 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
 
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const footer = useRef<HTMLDivElement | null>(null);
+  usePicturesIn(scroller, phase === 'shown', () => onFirstShown?.());
   usePullUp({
     host: scroller,
     enabled: phase === 'shown',
@@ -121,10 +130,12 @@ function TagTests({ tagId, onSettled }: { tagId: number; onSettled: () => void }
 
 export interface ControlsTagSelectRightProps {
   tagid: number;
+  /** The first tests shown have their thumbnails in, or the first page did not arrive. */
+  onFirstShown?: () => void;
 }
 
 /** The tests of the chosen tag. A choice made while a first page loads waits for it. */
-export function ControlsTagSelectRight({ tagid }: ControlsTagSelectRightProps) {
+export function ControlsTagSelectRight({ tagid, onFirstShown }: ControlsTagSelectRightProps) {
   const [held, setHeld] = useState({ tagId: 0, onload: false });
   if (tagid !== held.tagId && tagid !== 0 && !held.onload) {
     setHeld({ tagId: tagid, onload: true });
@@ -135,7 +146,12 @@ export function ControlsTagSelectRight({ tagid }: ControlsTagSelectRightProps) {
     <section className="tag-right" aria-label="测评列表" aria-busy={held.onload}>
       {/* Nothing chosen yet: no list, so no pull hint either. */}
       {held.tagId !== 0 ? (
-        <TagTests key={held.tagId} tagId={held.tagId} onSettled={onSettled} />
+        <TagTests
+          key={held.tagId}
+          tagId={held.tagId}
+          onSettled={onSettled}
+          onFirstShown={onFirstShown}
+        />
       ) : null}
     </section>
   );

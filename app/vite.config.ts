@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { compileHints } from './scripts/compile-hints.ts';
 import { contentPolicyPlugin } from './scripts/content-policy.ts';
 import { ionicModuleSideEffects, ionicReactPure } from './scripts/ionic-pure.ts';
@@ -9,27 +9,11 @@ import { pageChunks } from './scripts/page-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 import { routeHintsPlugin, tabHintsPlugin } from './scripts/route-hints.ts';
 import { resolveSettings } from './settings.config.ts';
+import { startViewInHtml, stylesAfterStartViewPlugin } from './scripts/start-view.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
-/**
- * The start loading view (the app's name on white) drawn by the page itself, so the first frame
- * shows it before any script has run; React's first render puts the same view in its place.
- */
-function startViewInHtml(appName: string): Plugin {
-  return {
-    name: 'start-view-in-html',
-    transformIndexHtml: (html) =>
-      html.replace(
-        '<div id="root"></div>',
-        `<div id="root"><div class="start-html-view">${escapeHtml(appName)}</div></div>`,
-      ),
-  };
-}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
@@ -52,6 +36,8 @@ export default defineConfig(({ mode }) => {
         tabs: { list: './tag/index', my: './my/index' },
       }),
       startViewInHtml(settings.appName),
+      // The start view is drawn before the app's stylesheet has arrived.
+      stylesAfterStartViewPlugin(),
       contentPolicyPlugin(settings),
       // With the start: what Ionic's app element loads just after it. The pages' chunks stay
       // lazy: marked too, the shared one brought long tasks to the catalogue's later pages.

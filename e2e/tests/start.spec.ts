@@ -137,6 +137,48 @@ test('the agreement link opens the web view, and back returns to the unchanged c
   await keepScreenshot(page, 'start-privacy-web-view');
 });
 
+test('the start view is drawn by the page itself, before its stylesheet and scripts are in, and looks the same with them', async ({
+  page,
+}) => {
+  await skipConsent(page);
+  // The build's stylesheet and scripts are held until the start view has been looked at.
+  const gate = () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, opened };
+  };
+  const styles = gate();
+  const scripts = gate();
+  await page.route(/\/assets\/[^/]+\.css$/, async (route) => {
+    await styles.opened;
+    await route.fallback();
+  });
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    await scripts.opened;
+    await route.fallback();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('.start-html-view')).toHaveText('维墨');
+  // Painted, not only laid out: the page's first contentful paint happened without them.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  const alone = await page.screenshot();
+
+  styles.open();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.styleSheets).some((sheet) => sheet.href?.includes('/assets/')),
+      ),
+    )
+    .toBe(true);
+  expect(await page.screenshot()).toEqual(alone);
+
+  scripts.open();
+  await expect(tabs(page)).toHaveText(['主页', '评测', '我']);
+});
+
 test.describe('root page', () => {
   test.beforeEach(async ({ page }) => {
     await skipConsent(page);

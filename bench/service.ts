@@ -71,8 +71,9 @@ type ChildMessage =
       appKey: string;
       logLevel: string;
     }
-  | { kind: 'rss'; bytes: number };
-type ParentMessage = { kind: 'rss' } | { kind: 'stop' };
+  | { kind: 'rss'; bytes: number }
+  | { kind: 'trades'; count: number };
+type ParentMessage = { kind: 'rss' } | { kind: 'trades' } | { kind: 'stop' };
 
 const thisFile = fileURLToPath(import.meta.url);
 
@@ -104,6 +105,13 @@ async function runChild(): Promise<void> {
 
   process.on('message', (message: ParentMessage) => {
     if (message.kind === 'rss') send({ kind: 'rss', bytes: process.memoryUsage().rss });
+    if (message.kind === 'trades') {
+      const count = service.db
+        .prepare('SELECT COUNT(*) FROM wallet_trades WHERE member_id = ?')
+        .pluck()
+        .get(member.id) as number;
+      send({ kind: 'trades', count });
+    }
     if (message.kind === 'stop') {
       void Promise.all([service.close(), bare.close()]).finally(() => {
         rmSync(dir, { recursive: true, force: true });
@@ -242,6 +250,10 @@ export async function benchService(): Promise<TargetFigure[]> {
       child.send({ kind: 'rss' } satisfies ParentMessage);
       return (await nextMessage(child, 'rss', 5_000)).bytes / (1024 * 1024);
     };
+    const tradesNow = async () => {
+      child.send({ kind: 'trades' } satisfies ParentMessage);
+      return (await nextMessage(child, 'trades', 5_000)).count;
+    };
     const logBytes = () => statSync(logFile).size;
     /** Bare and service runs in turn; every other round starts with the service. */
     const rounds = async (connections: number, seconds: number) => {
@@ -267,11 +279,17 @@ export async function benchService(): Promise<TargetFigure[]> {
     const heavyLogBytes = logBytes() - logBefore;
     const rssMb = await rssNow();
     const light = await rounds(LIGHT_CONNECTIONS, LIGHT_ROUND_S);
-    await load(serviceUrl, WARMUP_S, CONNECTIONS, writeBody);
+    const tradesBefore = await tradesNow();
+    const writeWarmup = await load(serviceUrl, WARMUP_S, CONNECTIONS, writeBody);
     const writes: AutocannonResult[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       writes.push(await load(serviceUrl, WRITE_ROUND_S, CONNECTIONS, writeBody));
     }
+    // An answer is only a write if its trade is in the database: every answered one must be
+    // (a run may leave up to one request a connection unanswered but written when it stops).
+    const answeredWrites = [writeWarmup, ...writes].reduce((n, w) => n + w.requests.total, 0);
+    const storedWrites = (await tradesNow()) - tradesBefore;
+    const unstoredWrites = Math.max(0, answeredWrites - storedWrites);
 
     const failed = [...heavy, ...light]
       .flatMap(({ bare, service }) => [bare, service])
@@ -370,6 +388,15 @@ export async function benchService(): Promise<TargetFigure[]> {
         digits: 1,
       },
       { suite, name: 'failed requests', value: failed, target: 0, bound: 'max', unit: '' },
+      {
+        suite,
+        name: 'writes answered but not stored',
+        value: unstoredWrites,
+        target: 0,
+        bound: 'max',
+        unit: '',
+        note: `(${answeredWrites.toLocaleString('en-US')} answered, ${storedWrites.toLocaleString('en-US')} trades stored)`,
+      },
     ];
     printTargets('service protocol targets', targets);
     return targets;

@@ -8,6 +8,7 @@ import { areas } from './commands/index';
 import { serviceRoot, type ServiceConfig } from './config';
 import { BACKSTOP_PAGES, startCheckpointer } from './db/checkpoint';
 import { migrate, openDatabase, seedOnce } from './db/database';
+import { createGroupCommit } from './db/group-commit';
 import { corsPlugin } from './http/cors';
 import { endpointPlugin } from './http/endpoint';
 import { createErrorLog } from './http/error-log';
@@ -92,7 +93,7 @@ async function service(app: FastifyInstance, { config }: ServiceOptions): Promis
   await app.register(jsonBodyPlugin);
   await app.register(errorAnswersPlugin, { bodyLimit: config.bodyLimit, errors });
   await app.register(corsPlugin, { config });
-  await app.register(endpointPlugin, { config, commands, errors });
+  await app.register(endpointPlugin, { config, commands, errors, commits: createGroupCommit(db) });
   await app.register(wechatNotifyPlugin, { config });
   // The emulated WeChat Pay notifies the merchant over the service's own HTTP routes.
   const wechatNotifier = createWechatNotifier(db, config.wechatPay, (url, xml) =>

@@ -26,10 +26,11 @@ export interface ClientSystem {
 /**
  * Everything a handler gets besides its data.
  *
- * Handlers are synchronous: by default the service runs each one inside a
- * better-sqlite3 transaction (`db.transaction`), so a handler that throws
- * leaves the database as it was. Commands defined with `transaction: false`
- * run outside one and may return a promise.
+ * Handlers are synchronous: by default the service runs each one in a savepoint
+ * of the transaction its turn of the event loop shares (`createGroupCommit`), so
+ * a handler that throws leaves the database as it was, and its answer is sent
+ * once that transaction has committed. Commands defined with
+ * `transaction: false` run outside one, at once, and may return a promise.
  */
 export interface CommandContext {
   db: Database;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { Code, CommandError, type CommandDef } from '../src/command';
+import { createGroupCommit } from '../src/db/group-commit';
 import { answerEnvelope, type RequestMeta } from '../src/http/envelope';
 import { createErrorLog, ERROR_BURST, ERROR_WINDOW_MS } from '../src/http/error-log';
 import { MAX_JSON_DEPTH } from '../src/http/json-depth';
@@ -190,6 +191,13 @@ describe('running commands', () => {
       },
     }),
     testCommand({
+      name: 'sync.read',
+      member: false,
+      transaction: false,
+      data: z.object({}),
+      handle: () => ({ ok: true }),
+    }),
+    testCommand({
       name: 'async.read',
       member: false,
       transaction: false,
@@ -226,6 +234,7 @@ describe('running commands', () => {
   const run = (name: string, data: unknown, requestMeta: RequestMeta = meta) =>
     answerEnvelope(envelope(name, data), requestMeta, {
       db: t.db,
+      commits: createGroupCommit(t.db),
       config: t.config,
       commands,
       errors,
@@ -300,12 +309,21 @@ describe('running commands', () => {
     expect(members()).toBe(before);
   });
 
-  it('answers at once unless a handler outside a transaction returns a promise', async () => {
-    expect(run('list.page', { page: 1 })).not.toBeInstanceOf(Promise);
-    expect(run('refuse', {})).not.toBeInstanceOf(Promise);
+  it('answers at once a refused envelope and a handler outside a transaction that does not wait', async () => {
+    expect(run('no.such.command', {})).not.toBeInstanceOf(Promise);
+    expect(run('sync.read', {})).toEqual({ code: Code.Success, message: '', data: { ok: true } });
     const late = run('async.read', {});
     expect(late).toBeInstanceOf(Promise);
     expect(await late).toEqual({ code: Code.Success, message: '', data: { ok: true } });
+  });
+
+  it('answers a command in a transaction once the turn holding it has committed', async () => {
+    const listed = run('list.page', { page: 1 });
+    const refused = run('refuse', {});
+    expect(listed).toBeInstanceOf(Promise);
+    expect(refused).toBeInstanceOf(Promise);
+    expect((await listed).code).toBe(Code.Success);
+    expect(await refused).toEqual({ code: Code.Refused, message: '余额不足', data: null });
   });
 
   it('answers a rejected handler outside a transaction as a failure, never a rejection', async () => {

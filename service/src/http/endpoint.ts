@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { ENDPOINT_PATH, Header, type AnswerEnvelope } from '@vemo/protocol';
 import { Code, type CommandDef } from '../command';
 import type { ServiceConfig } from '../config';
+import type { GroupCommit } from '../db/group-commit';
 import { answerEnvelope, failure, MSG_FAILED, type RequestMeta } from './envelope';
 import type { ErrorLog } from './error-log';
 
@@ -10,6 +11,7 @@ export interface EndpointOptions {
   config: ServiceConfig;
   commands: ReadonlyMap<string, CommandDef>;
   errors: ErrorLog;
+  commits: GroupCommit;
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -20,9 +22,9 @@ function header(request: FastifyRequest, name: string): string {
 /** The one address every command is posted to. */
 async function endpoint(
   app: FastifyInstance,
-  { config, commands, errors }: EndpointOptions,
+  { config, commands, errors, commits }: EndpointOptions,
 ): Promise<void> {
-  const deps = { db: app.db, config, commands, errors };
+  const deps = { db: app.db, config, commands, errors, commits };
   const sendAnswer = (reply: FastifyReply, answer: AnswerEnvelope) => {
     let payload: string;
     try {
@@ -33,7 +35,8 @@ async function endpoint(
     }
     reply.type('application/json; charset=utf-8').send(payload);
   };
-  // Not an async function: most answers are ready at once and are sent in the same turn.
+  // Not an async function: answers that need no transaction are ready at once and are sent in
+  // the same turn.
   app.post(ENDPOINT_PATH, (request, reply) => {
     const meta: RequestMeta = {
       token: header(request, Header.Token),

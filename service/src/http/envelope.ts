@@ -8,12 +8,15 @@ import {
   type CommandDef,
 } from '../command';
 import type { ServiceConfig } from '../config';
+import type { GroupCommit } from '../db/group-commit';
 import { memberForToken, type MemberRow } from '../repositories/members';
 import type { ErrorLog } from './error-log';
 import { chineseIssue, describeIssues } from './zod-messages';
 
 export interface EnvelopeDeps {
   db: Database;
+  /** The turn's transaction every transactional command runs in. */
+  commits: GroupCommit;
   config: ServiceConfig;
   commands: ReadonlyMap<string, CommandDef>;
   errors: ErrorLog;
@@ -58,12 +61,12 @@ function isBareStatus(body: unknown): boolean {
   );
 }
 
-type Resolved =
-  | { ok: true; command: CommandDef; member: MemberRow | null; data: unknown }
+type Routed =
+  | { ok: true; command: CommandDef; inner: Record<string, unknown> }
   | { ok: false; answer: AnswerEnvelope };
 
-/** Checks the envelope, the token and the data, in that order, without running anything. */
-function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: number): Resolved {
+/** Checks the envelope and finds its command, without reading the database. */
+function route(body: unknown, deps: EnvelopeDeps): Routed {
   if (!isPlainObject(body)) {
     return { ok: false, answer: failure(Code.BadEnvelope, '请求体必须是 JSON 对象') };
   }
@@ -82,7 +85,20 @@ function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: numb
   if (!command) {
     return { ok: false, answer: failure(Code.UnknownCommand, `未知命令: ${quote(inner.command)}`) };
   }
+  return { ok: true, command, inner };
+}
 
+type Admitted =
+  { ok: true; member: MemberRow | null; data: unknown } | { ok: false; answer: AnswerEnvelope };
+
+/** Checks the token and then the data of a routed command. */
+function admit(
+  command: CommandDef,
+  inner: Record<string, unknown>,
+  meta: RequestMeta,
+  deps: EnvelopeDeps,
+  now: number,
+): Admitted {
   // One read finds the token and its member.
   const member = meta.token ? memberForToken(deps.db, meta.token, now) : null;
   if (command.member && member === null) {
@@ -104,7 +120,7 @@ function resolve(body: unknown, meta: RequestMeta, deps: EnvelopeDeps, now: numb
       answer: failure(Code.BadData, `参数错误: ${describeIssues(issues)}`),
     };
   }
-  return { ok: true, command, member, data: parsed.data };
+  return { ok: true, member, data: parsed.data };
 }
 
 function fromError(err: unknown, commandName: string, errors: ErrorLog): AnswerEnvelope {
@@ -136,9 +152,10 @@ class RequestContext implements CommandContext {
 }
 
 /**
- * Answers one parsed request body of the endpoint. Never throws, and never rejects. The answer
- * is a promise only for a command that runs outside a transaction and returned one; every other
- * answer is there at once, so the endpoint can send it without a turn of the event loop.
+ * Answers one parsed request body of the endpoint. Never throws, and never rejects. A command
+ * that runs in a transaction is answered by a promise that settles once the turn's transaction
+ * holding it has committed; so is one that runs outside a transaction and returned a promise.
+ * Every other answer is there at once, so the endpoint can send it without a turn of the loop.
  */
 export function answerEnvelope(
   body: unknown,
@@ -146,30 +163,54 @@ export function answerEnvelope(
   deps: EnvelopeDeps,
 ): AnswerEnvelope | Promise<AnswerEnvelope> {
   if (isBareStatus(body)) return success(null);
+  const routed = route(body, deps);
+  if (!routed.ok) return routed.answer;
+  const { command, inner } = routed;
+  if (command.transaction === false) return answerNow(command, inner, meta, deps);
+  // The token is checked inside the transaction too: a sign-out earlier in the same turn counts.
+  return deps.commits
+    .run(() => answerInTransaction(command, inner, meta, deps))
+    .catch((err: unknown) => fromError(err, command.name, deps.errors));
+}
+
+/** A command that runs outside a transaction (and may wait, on a vendor). */
+function answerNow(
+  command: CommandDef,
+  inner: Record<string, unknown>,
+  meta: RequestMeta,
+  deps: EnvelopeDeps,
+): AnswerEnvelope | Promise<AnswerEnvelope> {
   const now = Date.now();
-  const resolved = resolve(body, meta, deps, now);
-  if (!resolved.ok) return resolved.answer;
-  const { command, member, data } = resolved;
-  const ctx = new RequestContext(deps.db, deps.config, member, meta, now);
+  const admitted = admit(command, inner, meta, deps, now);
+  if (!admitted.ok) return admitted.answer;
+  const ctx = new RequestContext(deps.db, deps.config, admitted.member, meta, now);
   try {
-    if (command.transaction === false) {
-      const result = command.handle(ctx, data);
-      if (result instanceof Promise) {
-        return result.then(success, (err: unknown) => fromError(err, command.name, deps.errors));
-      }
-      return success(result);
+    const result = command.handle(ctx, admitted.data);
+    if (result instanceof Promise) {
+      return result.then(success, (err: unknown) => fromError(err, command.name, deps.errors));
     }
-    const run = deps.db.transaction(() => {
-      const result = command.handle(ctx, data);
-      if (result instanceof Promise) {
-        // Fail inside the transaction so that its writes are rolled back.
-        result.catch(() => undefined);
-        throw new Error(`${command.name} returned a promise inside a transaction`);
-      }
-      return result;
-    });
-    return success(run());
+    return success(result);
   } catch (err) {
     return fromError(err, command.name, deps.errors);
   }
+}
+
+/** Runs inside a savepoint of the turn's transaction: what it throws is rolled back. */
+function answerInTransaction(
+  command: CommandDef,
+  inner: Record<string, unknown>,
+  meta: RequestMeta,
+  deps: EnvelopeDeps,
+): AnswerEnvelope {
+  const now = Date.now();
+  const admitted = admit(command, inner, meta, deps, now);
+  if (!admitted.ok) return admitted.answer;
+  const ctx = new RequestContext(deps.db, deps.config, admitted.member, meta, now);
+  const result = command.handle(ctx, admitted.data);
+  if (result instanceof Promise) {
+    // Fail inside the transaction so that its writes are rolled back.
+    result.catch(() => undefined);
+    throw new Error(`${command.name} returned a promise inside a transaction`);
+  }
+  return success(result);
 }

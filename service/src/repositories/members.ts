@@ -2,6 +2,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { hash, randomBytes } from 'node:crypto';
 import { stmt } from '../db/statements';
+import { onGroupRollback } from '../db/group-commit';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** Live tokens a member may hold; a sign-in beyond this revokes the oldest. */
@@ -107,6 +108,9 @@ function currentMemo(db: Database): TokenMemo {
       readDataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     // A rolled-back change marks the memo too: it is only read again, never wrong.
+    onGroupRollback(db, () => {
+      created.changed = true;
+    });
     db.function('vemo_member_changed', { deterministic: false, varargs: false }, () => {
       created.changed = true;
       return null;

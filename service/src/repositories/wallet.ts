@@ -1,8 +1,8 @@
 // SQL of the wallet: recharge options, trades and the currency ledger. Callers run inside
 // the command's transaction, so a read followed by a write here is never interleaved.
 import type { Database } from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import { stmt } from '../db/statements';
+import { randomHex } from '../random-hex';
 
 export interface SpecsRow {
   id: number;
@@ -106,7 +106,7 @@ export function ledgerPage(
 
 /** A trade number that cannot be guessed from another one. */
 export function newTradeNo(now: number): string {
-  return `T${now}${randomBytes(6).toString('hex')}`;
+  return `T${now}${randomHex(6)}`;
 }
 
 export function insertTrade(
@@ -218,7 +218,7 @@ export interface SpendRow {
 const SPEND_COLUMNS = 'spend_id, member_id, count, type, note, used_for, request_id, created_at';
 
 export function newSpendId(now: number): string {
-  return `S${now}${randomBytes(6).toString('hex')}`;
+  return `S${now}${randomHex(6)}`;
 }
 
 export function insertSpend(

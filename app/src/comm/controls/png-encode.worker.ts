@@ -1,22 +1,35 @@
-// Encodes a picture as PNG off the main thread: the page sends an ImageBitmap, gets a Blob back.
+// Puts a picture together from its layers and encodes it as PNG, off the main thread: a canvas
+// of the whole picture costs a long task just to be made there.
+import { closeLayers, drawLayers, type EncodeAnswer, type EncodeRequest } from './picture-layers';
+
 interface EncodeScope {
-  onmessage: ((event: MessageEvent<ImageBitmap>) => void) | null;
-  postMessage(message: Blob | { error: string }): void;
+  onmessage: ((event: MessageEvent<EncodeRequest>) => void) | null;
+  postMessage(message: EncodeAnswer): void;
 }
 
 const scope = self as unknown as EncodeScope;
 
+async function encode(request: Extract<EncodeRequest, { kind: 'encode' }>): Promise<Blob> {
+  const { picture } = request;
+  try {
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    drawLayers(context, picture);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    closeLayers(picture);
+  }
+}
+
 scope.onmessage = (event) => {
-  const bitmap = event.data;
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('bitmaprenderer');
-  if (!context) {
-    scope.postMessage({ error: 'no bitmap renderer' });
+  const request = event.data;
+  if (request.kind === 'ping') {
+    scope.postMessage({ kind: 'pong' });
     return;
   }
-  context.transferFromImageBitmap(bitmap);
-  canvas.convertToBlob({ type: 'image/png' }).then(
-    (blob) => scope.postMessage(blob),
-    (err: unknown) => scope.postMessage({ error: String(err) }),
+  encode(request).then(
+    (png) => scope.postMessage({ kind: 'png', png }),
+    (err: unknown) => scope.postMessage({ kind: 'error', error: String(err) }),
   );
 };

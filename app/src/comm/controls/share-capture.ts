@@ -1,13 +1,29 @@
+import { whenIdle } from '../timing/idle';
 import { taskBreaks } from '../timing/task-steps';
+import {
+  contextFreeDefaults,
+  standardProperties,
+  trimChildren,
+  type DefaultsOf,
+} from './capture-styles';
+import {
+  closeLayers,
+  drawLayers,
+  type EncodeAnswer,
+  type EncodeRequest,
+  type LayeredPicture,
+  type PictureLayer,
+} from './picture-layers';
 
 // Copying the card's styles node by node is one long chain of microtasks; broken into tasks of
 // about this length, the page answers a tap or the back button while it runs.
 const CAPTURE_SLICE_MS = 8;
 
 /**
- * The frame the capture reads each element's default style from, loaded before it starts. Left
- * to the capture, the frame is made on first use and its document loads in a later task: a task
- * break before then finds it between documents, and the capture fails.
+ * The frame the capture reads each element's default style from, loaded before a capture starts
+ * and kept for the preview's captures. Left to the capture, the frame is made on first use and
+ * its document loads in a later task: a task break before then finds it between documents, and
+ * the capture fails.
  */
 function loadedStyleFrame(): Promise<HTMLIFrameElement> {
   return new Promise((resolve, reject) => {
@@ -25,15 +41,6 @@ function loadedStyleFrame(): Promise<HTMLIFrameElement> {
     frame.srcdoc = '<!DOCTYPE html><meta charset="UTF-8"><title></title><body>';
     document.body.appendChild(frame);
   });
-}
-
-/**
- * Every property of a computed style but the custom ones. Every element inherits the theme's and
- * Ionic's custom properties, and copied they made up 60 % of the picture's inline styles; the
- * picture needs none of them, as the values it copies are computed, their var() filled in.
- */
-function standardProperties(node: Element): string[] {
-  return Array.from(getComputedStyle(node)).filter((name) => !name.startsWith('--'));
 }
 
 /** A 1x1 transparent PNG. */
@@ -59,27 +66,26 @@ function blankCanvases(node: HTMLElement): { canvases: HTMLCanvasElement[]; rest
   };
 }
 
-/** Draws each canvas at its place in `node` onto `picture`, drawn at `scale`. */
-function drawCanvases(
-  picture: HTMLCanvasElement,
+/** Each canvas as a layer at its place in `node`, for a picture drawn at `scale`. */
+async function canvasLayers(
   node: HTMLElement,
   canvases: readonly HTMLCanvasElement[],
   scale: number,
-): void {
-  const context = picture.getContext('2d');
-  if (!context) return;
+): Promise<PictureLayer[]> {
   const origin = node.getBoundingClientRect();
+  const layers: PictureLayer[] = [];
   for (const canvas of canvases) {
     const box = canvas.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
-    context.drawImage(
-      canvas,
-      (box.left - origin.left) * scale,
-      (box.top - origin.top) * scale,
-      box.width * scale,
-      box.height * scale,
-    );
+    if (box.width === 0 || box.height === 0 || canvas.width === 0 || canvas.height === 0) continue;
+    layers.push({
+      bitmap: await createImageBitmap(canvas),
+      x: (box.left - origin.left) * scale,
+      y: (box.top - origin.top) * scale,
+      width: box.width * scale,
+      height: box.height * scale,
+    });
   }
+  return layers;
 }
 
 /** Settles in a task of its own, after the current one. */
@@ -142,54 +148,111 @@ async function svgDataUrl(svg: SVGElement): Promise<string> {
 
 /** Bands the picture is drawn in, one task each: drawn whole, it held the main thread. */
 const DRAW_BANDS = 8;
+/** The height of the drawing's dithering pattern in device rows (Skia's is 8 × 8). */
+const DITHER_ROWS = 8;
 
-/** The copy's picture (an SVG image) drawn onto a canvas of its size, band by band. */
-async function rasterise(
+/**
+ * The copy's picture (an SVG image) drawn band by band, each on a canvas of its own, as layers
+ * of a picture `width` × `height` at `scale`. A canvas of the whole picture was a long task of
+ * its own to be made (a 1170 × 1590 bitmap at ratio 3); the bands are put together where the
+ * picture is encoded.
+ */
+async function drawBands(
   image: HTMLImageElement,
   width: number,
   height: number,
   scale: number,
-): Promise<HTMLCanvasElement> {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.floor(width * scale);
-  canvas.height = Math.floor(height * scale);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas to draw the card on');
-  // Decoded apart from the drawing: the picture's own layout happens here.
+): Promise<LayeredPicture> {
+  // Decoded apart from the drawing.
   await image.decode();
+  const picture: LayeredPicture = {
+    width: Math.floor(width * scale),
+    height: Math.floor(height * scale),
+    layers: [],
+  };
   const band = Math.ceil(height / DRAW_BANDS);
-  for (let top = 0; top < height; top += band) {
-    await nextTask();
-    const rows = Math.min(band, height - top);
-    context.drawImage(image, 0, top, width, rows, 0, top * scale, width * scale, rows * scale);
+  try {
+    for (let top = 0; top < height; top += band) {
+      await nextTask();
+      const rows = Math.min(band, height - top);
+      // The band's canvas begins on a row of the whole picture's dithering pattern (gradients
+      // are dithered by device row), so its pixels are the ones one canvas would have.
+      const y = Math.floor((top * scale) / DITHER_ROWS) * DITHER_ROWS;
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = Math.max(1, Math.min(picture.height, Math.ceil((top + rows) * scale)) - y);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas to draw the card on');
+      context.drawImage(
+        image,
+        0,
+        top,
+        width,
+        rows,
+        0,
+        top * scale - y,
+        width * scale,
+        rows * scale,
+      );
+      const bitmap = await createImageBitmap(canvas);
+      picture.layers.push({ bitmap, x: 0, y, width: canvas.width, height: canvas.height });
+    }
+  } catch (err) {
+    closeLayers(picture);
+    throw err;
   }
-  return canvas;
+  return picture;
 }
 
-let encoder: Worker | null | undefined;
+/** Whether the encoder worker answers; made once, at the first capture's set-up. */
+let encoder: Promise<Worker | null> | undefined;
 
-/** The PNG encoder's worker, made once; null where workers cannot encode (then the page does). */
-function pngWorker(): Worker | null {
-  if (encoder !== undefined) return encoder;
-  encoder =
-    typeof Worker === 'function' && typeof OffscreenCanvas === 'function'
-      ? new Worker(new URL('./png-encode.worker.ts', import.meta.url), { type: 'module' })
-      : null;
+/** The PNG encoder's worker; null where there is none (then the page encodes). */
+function pngWorker(): Promise<Worker | null> {
+  encoder ??= new Promise((resolve) => {
+    if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') {
+      resolve(null);
+      return;
+    }
+    const worker = new Worker(new URL('./png-encode.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    // A worker that cannot load (or draw) says so at once; the page then encodes.
+    worker.onerror = () => resolve(null);
+    worker.onmessage = (event: MessageEvent<EncodeAnswer>) =>
+      resolve(event.data.kind === 'pong' ? worker : null);
+    worker.postMessage({ kind: 'ping' } satisfies EncodeRequest);
+  });
   return encoder;
 }
 
-/** `canvas` as a PNG, encoded in the worker; by the canvas itself where there is none. */
-async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
-  const worker = pngWorker();
+/** `picture` as a PNG, put together and encoded in the worker; by the page where there is none. */
+async function encodePng(picture: LayeredPicture): Promise<Blob> {
+  const worker = await pngWorker();
   if (worker) {
-    const bitmap = await createImageBitmap(canvas);
-    const answer = await new Promise<Blob | { error: string }>((resolve) => {
-      worker.onmessage = (event: MessageEvent<Blob | { error: string }>) => resolve(event.data);
-      worker.onerror = () => resolve({ error: 'the encoder stopped' });
-      worker.postMessage(bitmap, [bitmap]);
+    const answer = await new Promise<EncodeAnswer>((resolve) => {
+      worker.onmessage = (event: MessageEvent<EncodeAnswer>) => resolve(event.data);
+      worker.onerror = () => resolve({ kind: 'error', error: 'the encoder stopped' });
+      const request: EncodeRequest = { kind: 'encode', picture };
+      worker.postMessage(
+        request,
+        picture.layers.map((layer) => layer.bitmap),
+      );
     });
-    if (answer instanceof Blob) return answer;
+    if (answer.kind === 'png') return answer.png;
+    // Its bitmaps are gone with it; the next save is encoded by the page.
+    encoder = Promise.resolve(null);
+    throw new Error(
+      `the card could not be encoded: ${answer.kind === 'error' ? answer.error : answer.kind}`,
+    );
   }
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas to draw the card on');
+  drawLayers(context, picture);
+  closeLayers(picture);
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('the card could not be encoded'))),
@@ -199,40 +262,169 @@ async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
 }
 
 /**
- * Renders `node` to a PNG at the device pixel ratio, in tasks short enough for a tap to come
- * between them: the copying in slices, the picture drawn in bands, its canvases drawn directly,
- * the encoding in a worker.
+ * Gives the copy a task break before each element of `node` too, not only after it (the
+ * `onCloneEachNode` hook): an element's styles are copied before its children, so a deep
+ * branch was copied down to its first leaf in one task. The copy awaits what an element's
+ * `cloneNode` gives; for the time of the capture, each element's gives its copy after `pause`.
  */
-export async function capturePng(node: HTMLElement): Promise<Blob> {
-  const { createContext, domToForeignObjectSvg } = await import('modern-screenshot');
+function breaksBeforeElements(
+  node: HTMLElement,
+  pause: () => Promise<void> | undefined,
+): () => void {
+  const elements = [node, ...Array.from(node.querySelectorAll('*'))].filter(
+    // A canvas is copied by its data URL (see blankCanvases), never by cloneNode.
+    (el) =>
+      (el instanceof HTMLElement || el instanceof SVGElement) && !(el instanceof HTMLCanvasElement),
+  );
+  for (const el of elements) {
+    const clone = el.cloneNode.bind(el);
+    Object.defineProperty(el, 'cloneNode', {
+      configurable: true,
+      value: (deep?: boolean) => {
+        const wait = pause();
+        return wait ? wait.then(() => clone(deep)) : clone(deep);
+      },
+    });
+  }
+  return () => {
+    for (const el of elements) delete (el as { cloneNode?: unknown }).cloneNode;
+  };
+}
+
+type Screenshots = typeof import('modern-screenshot');
+
+interface CaptureKit {
+  screenshots: Screenshots;
+  /** The frame the copy reads default styles from, kept for the preview's captures. */
+  frame: HTMLIFrameElement;
+  properties: string[];
+  defaultsOf: DefaultsOf;
+}
+
+/** How long the work ahead waits for an idle moment after the preview opens. */
+const AHEAD_WAIT_MS = 1000;
+
+/** The saves of one preview: `capture` renders a node to a PNG; `release` ends them. */
+export interface ShareCapture {
+  capture: (node: HTMLElement) => Promise<Blob>;
+  release: () => void;
+}
+
+/**
+ * Captures for one open preview. What every capture needs first (the capture's code, the frame
+ * of default styles, the property list, the encoder) is made at the first idle moment after the
+ * preview opens, out of the save's tasks; a save that comes sooner makes it then. The frame
+ * goes once the preview is released and no capture runs.
+ */
+export function shareCapture(): ShareCapture {
+  let released = false;
+  let running = 0;
+  let kit: Promise<CaptureKit> | null = null;
+  const prepare = (): Promise<CaptureKit> => {
+    kit ??= (async () => {
+      const screenshots = await import('modern-screenshot');
+      void pngWorker();
+      await nextTask();
+      const properties = standardProperties();
+      const frame = await loadedStyleFrame();
+      const made = { screenshots, frame, properties, defaultsOf: contextFreeDefaults(frame) };
+      await warmUp(made);
+      return made;
+    })().catch((err: unknown) => {
+      // A failed start is not kept: the next save tries again.
+      kit = null;
+      throw err;
+    });
+    return kit;
+  };
+  const dropFrame = () => {
+    const made = kit;
+    kit = null;
+    void made?.then(({ frame }) => frame.remove()).catch(() => undefined);
+  };
+  const cancelAhead = whenIdle(() => void prepare().catch(() => undefined), AHEAD_WAIT_MS);
+  return {
+    capture: async (node) => {
+      running++;
+      try {
+        const made = await prepare();
+        // Nothing of the capture in the tap's own task.
+        await nextTask();
+        return await encodePng(await pictureOf(node, made));
+      } finally {
+        running--;
+        if (released && running === 0) dropFrame();
+      }
+    },
+    release: () => {
+      released = true;
+      cancelAhead();
+      if (running === 0) dropFrame();
+    },
+  };
+}
+
+/**
+ * Copies and draws a few elements once, out of sight, so that the first save does not also run
+ * the copy's code for the first time (slices twice as long on a slow phone) nor make the page's
+ * first SVG picture (its parse, a long task of its own the first time).
+ */
+async function warmUp(kit: CaptureKit): Promise<void> {
+  const sample = document.createElement('div');
+  sample.setAttribute('aria-hidden', 'true');
+  sample.style.cssText = 'position:fixed;left:-200px;top:0;width:120px;visibility:hidden';
+  const line = document.createElement('div');
+  line.textContent = '维墨';
+  sample.append(line, document.createElement('canvas'));
+  document.body.append(sample);
+  try {
+    closeLayers(await pictureOf(sample, kit));
+  } finally {
+    sample.remove();
+  }
+}
+
+/**
+ * `node` as the layers of a picture at the device pixel ratio, in tasks short enough for a tap
+ * to come between them: the copying in slices, the picture drawn in bands, its canvases taken
+ * directly. The layers are put together and encoded in a worker.
+ */
+async function pictureOf(node: HTMLElement, kit: CaptureKit): Promise<LayeredPicture> {
+  const { createContext, domToForeignObjectSvg } = kit.screenshots;
   const scale = window.devicePixelRatio || 1;
-  const frame = await loadedStyleFrame();
-  // The copying begins in a task of its own, not in the frame's load.
-  await nextTask();
+  const pause = taskBreaks(CAPTURE_SLICE_MS);
   const { canvases, restore } = blankCanvases(node);
+  const restoreClones = breaksBeforeElements(node, pause);
   let svg: SVGElement;
   let width: number;
   let height: number;
   try {
     const context = await createContext(node, {
       scale,
-      onCloneEachNode: taskBreaks(CAPTURE_SLICE_MS),
-      includeStyleProperties: standardProperties(node),
-      autoDestruct: true,
+      onCloneEachNode: (copy) => {
+        trimChildren(copy, kit.defaultsOf);
+        return pause();
+      },
+      includeStyleProperties: kit.properties,
+      // The page has no web fonts to carry into the picture (its text is in the system's);
+      // looking for them reads every rule of every style sheet.
+      font: document.fonts.size === 0 ? false : {},
     });
-    context.sandbox = frame;
+    context.sandbox = kit.frame;
     ({ width, height } = context);
+    await nextTask();
     svg = await domToForeignObjectSvg(context);
   } finally {
+    restoreClones();
     restore();
-    // The capture removes it too when it ends; not when it fails.
-    frame.remove();
   }
+  const url = await svgDataUrl(svg);
+  await nextTask();
+  // A data URL's picture is parsed at once, in this task.
   const image = new Image();
-  image.src = await svgDataUrl(svg);
-  const picture = await rasterise(image, width, height, scale);
+  image.src = url;
+  const picture = await drawBands(image, width, height, scale);
   await nextTask();
-  drawCanvases(picture, node, canvases, scale);
-  await nextTask();
-  return encodePng(picture);
+  picture.layers.push(...(await canvasLayers(node, canvases, scale)));
+  return picture;
 }

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { LogUtils } from '../log';
 import { albumService } from '../../platform/album';
 import { showLoading, showToast } from '../../platform/overlay';
@@ -6,7 +6,7 @@ import { permissions } from '../../platform/permissions';
 import { currentPlatform } from '../../platform/platform';
 import { SuUiButton } from './button';
 import { openLayer } from './sheet-view';
-import { capturePng } from './share-capture';
+import { shareCapture, type ShareCapture } from './share-capture';
 import { saveShareImage } from './share-save';
 import './share.css';
 
@@ -14,13 +14,24 @@ function SharePreview({ child, close }: { child: ReactNode; close: (value?: unkn
   // The capture boundary: exactly the card shown here is saved.
   const boundary = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
+  // The preview's captures, whose set-up is made ahead while the card is looked at.
+  const captures = useRef<ShareCapture | null>(null);
+  useEffect(() => {
+    const made = shareCapture();
+    captures.current = made;
+    return () => {
+      captures.current = null;
+      made.release();
+    };
+  }, []);
   const save = () => {
     const node = boundary.current;
-    if (!node || busy.current) return;
+    const capture = captures.current;
+    if (!node || !capture || busy.current) return;
     busy.current = true;
     const overlay = showLoading().catch(() => null);
     void saveShareImage({
-      capture: () => capturePng(node),
+      capture: () => capture.capture(node),
       permissions,
       album: albumService,
       platform: currentPlatform(),

@@ -19,7 +19,12 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env };
   const settings = resolveSettings(env, pkg.version);
   const sandbox = new URL(settings.service_api).origin;
-  const chunks = pageChunks();
+  const tabPages = { list: './tag/index', my: './my/index' };
+  const chunks = pageChunks({
+    tabs: Object.values(tabPages).map((path) =>
+      fileURLToPath(new URL(`./src/page/${path.slice(2)}.tsx`, import.meta.url)),
+    ),
+  });
   return {
     plugins: [
       react(),
@@ -33,7 +38,7 @@ export default defineConfig(({ mode }) => {
       // A browser visit that starts on a tab (/?tab=list) asks for its chunks with the entry's.
       tabHintsPlugin({
         srcFile: fileURLToPath(new URL('./src/page/root.tsx', import.meta.url)),
-        tabs: { list: './tag/index', my: './my/index' },
+        tabs: tabPages,
       }),
       startViewInHtml(settings.appName),
       // The start view is drawn before the app's stylesheet has arrived.

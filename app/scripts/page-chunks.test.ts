@@ -20,14 +20,17 @@ const APP: Record<string, string> = {
     import { both, forPages } from './kit';
     import { frame } from './frame';
     import { onlyA } from './only-a';
-    export default () => [both(), forPages(), frame(), onlyA()];`,
+    import { pager } from './pager';
+    export default () => [both(), forPages(), frame(), onlyA(), pager()];`,
   '/x/app/src/page-b.ts': `
     import { forPages } from './kit';
     import { frame } from './frame';
     export default () => [forPages(), frame()];`,
   '/x/app/src/page-c.ts': `
     import { frame } from './frame';
-    export default () => frame();`,
+    import { pager } from './pager';
+    export default () => frame() + pager();`,
+  '/x/app/src/pager.ts': `export const pager = () => 'pages a and c';`,
   '/x/app/src/frame.ts': `
     import { both } from './kit';
     import { element } from '/x/node_modules/lib/element.js';
@@ -58,8 +61,8 @@ const virtual: Plugin = {
   load: (id) => APP[id] ?? null,
 };
 
-async function build(): Promise<OutputChunk[]> {
-  const { plugin, groups } = pageChunks();
+async function build(tabs: string[] = []): Promise<OutputChunk[]> {
+  const { plugin, groups } = pageChunks({ tabs });
   const bundle = await rolldown({
     input: '/x/app/src/main.ts',
     plugins: [virtual, plugin as Plugin],
@@ -97,6 +100,23 @@ describe('page chunks', () => {
     expect(late?.fileName).toMatch(/^ionic-start-/);
     expect(holding(chunks, 'lib/helper.js')).toEqual([late]);
     expect(late?.imports.some((name) => name.startsWith('shared-'))).toBe(false);
+    expect(chunkFaults(chunks)).toEqual([]);
+  });
+
+  it('gives what a tab shares with the pages a chunk of its own, without the rest', async () => {
+    const chunks = await build(['/x/app/src/page-b.ts']);
+    const [tab] = holding(chunks, 'page-b.ts');
+    const [tabs] = holding(chunks, 'frame.ts');
+    expect(tabs?.fileName).toMatch(/^tabs-/);
+    expect(holding(chunks, 'lib/element.js')).toEqual([tabs]);
+    // Shared by pages A and C only: the tab does not load it.
+    const [shared] = holding(chunks, 'pager.ts');
+    expect(shared?.fileName).toMatch(/^shared-/);
+    expect(tab?.imports.some((name) => name.startsWith('shared-'))).toBe(false);
+    expect(tabs?.imports.some((name) => name.startsWith('shared-'))).toBe(false);
+    expect(holding(chunks, 'page-a.ts')[0]?.imports).toEqual(
+      expect.arrayContaining([tabs?.fileName, shared?.fileName]),
+    );
     expect(chunkFaults(chunks)).toEqual([]);
   });
 });

@@ -45,11 +45,18 @@ export interface ChunkPlan {
   start: Set<string>;
   /** What Ionic's app element loads just after the start, for its own set-up. */
   lateStart: Set<string>;
-  /** What at least two lazily loaded parts of the app use. */
+  /** What at least two lazily loaded parts of the app use, a tab among them. */
+  tabs: Set<string>;
+  /** What at least two lazily loaded parts of the app use, no tab among them. */
   shared: Set<string>;
 }
 
-export function planChunks(graph: ModuleGraph): ChunkPlan {
+/**
+ * `tabs` are the module ids of the tab pages loaded after the start: what they share with the
+ * pages is a chunk of its own, so that a visit starting on a tab does not wait for everything
+ * the pages share.
+ */
+export function planChunks(graph: ModuleGraph, tabs: readonly string[] = []): ChunkPlan {
   const ids = [...graph.getModuleIds()];
   const info = (id: string) => graph.getModuleInfo(id);
   const entries = ids.filter((id) => info(id)?.isEntry);
@@ -67,6 +74,7 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
     ids.filter((id) => APP_SOURCE.test(id) && (info(id)?.dynamicImporters.length ?? 0) > 0),
   );
   const users = new Map<string, number>();
+  const reachedByTabs = new Set<string>();
   for (const root of roots) {
     const reached = closure(
       graph,
@@ -75,8 +83,11 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
     );
     reached.delete(root);
     for (const id of reached) users.set(id, (users.get(id) ?? 0) + 1);
+    if (tabs.includes(root)) for (const id of reached) reachedByTabs.add(id);
   }
-  const shared = new Set([...users].filter(([, count]) => count >= 2).map(([id]) => id));
+  const sharedByTwo = [...users].filter(([, count]) => count >= 2).map(([id]) => id);
+  const tabsShared = new Set(sharedByTwo.filter((id) => reachedByTabs.has(id)));
+  const shared = new Set(sharedByTwo.filter((id) => !tabsShared.has(id)));
   // What a shared barrel re-exports and nothing imports directly goes with the barrel: the part
   // of it the pages use (the router outlet behind `@ionic/react`) then imports nothing back.
   const behindBarrels = [...shared].filter((id) => BARREL.test(id));
@@ -88,7 +99,7 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
     shared.add(id);
     stack.push(...(info(id)?.importedIds ?? []));
   }
-  return { start, lateStart, shared };
+  return { start, lateStart, tabs: tabsShared, shared };
 }
 
 /**
@@ -122,14 +133,15 @@ export function chunkFaults(chunks: readonly LinkedChunk[]): string[] {
 }
 
 /**
- * Three named chunks around the pages. Left to itself, the bundler split what the pages share by
+ * Named chunks around the pages. Left to itself, the bundler split what the pages share by
  * which pages use it: forty-odd chunks, Ionic's internals among them in pieces of 0.5–4 KB, and a
- * page opened from a link asked for thirty of them at once. Now the pages share one chunk, and
- * what Ionic's app element loads after the start is one more. The start's modules are named as a
- * group too: once any group is set, the bundler no longer folds what the entry shares with the
- * pages back into the entry.
+ * page opened from a link asked for thirty of them at once. Now the pages share one chunk, what
+ * the tabs (`tabs`, module ids) share with them is one more (a tab's first screen needs a few KB
+ * of the pages' 200), and what Ionic's app element loads after the start is another. The
+ * start's modules are named as a group too: once any group is set, the bundler no longer folds
+ * what the entry shares with the pages back into the entry.
  */
-export function pageChunks() {
+export function pageChunks({ tabs = [] }: { tabs?: readonly string[] } = {}) {
   let plan: ChunkPlan | undefined;
   const planned = (): ChunkPlan => {
     if (!plan) throw new Error('page-chunks: chunks planned before the module graph was read');
@@ -139,7 +151,7 @@ export function pageChunks() {
     name: 'page-chunks',
     apply: 'build',
     buildEnd() {
-      plan = planChunks(this);
+      plan = planChunks(this, tabs);
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
@@ -159,6 +171,11 @@ export function pageChunks() {
       name: 'ionic-start',
       test: (id: string) => planned().lateStart.has(id),
       priority: 1,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'tabs',
+      test: (id: string) => planned().tabs.has(id),
       includeDependenciesRecursively: false,
     },
     {

@@ -56,6 +56,8 @@ export function RootNav({ onTap, selectIndex }: RootNavProps) {
               alt=""
               width={20}
               height={20}
+              // After what the tab shows, on a network that cannot carry everything at once.
+              fetchPriority="low"
             />
             <span>{item.label}</span>
           </button>

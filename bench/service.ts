@@ -3,6 +3,12 @@
 // (wallet.tavro.trade.create) at 100 connections. The service runs in a child process so that
 // the load generator does not share its event loop; its standard output goes to a file, as a
 // deployment's would, and the file's growth is the request log's volume.
+//
+// Latency is that of commands on open connections, for the bare route and the service alike:
+// each connection's first answer is counted apart. Node accepts one connection a turn of its
+// event loop, so of 100 connections opened at once against a loaded server the last waits 100
+// turns before its first request is even read (hundreds of milliseconds against a bare Node
+// server too); the app opens its connection once and keeps it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -33,10 +39,25 @@ const ROLE_ENV = 'BENCH_SERVICE_ROLE';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
-  latency: { p50: number; p99: number; p99_9: number; average: number; max: number };
   errors: number;
   timeouts: number;
   non2xx: number;
+}
+
+/** In milliseconds, to a tenth. */
+interface Latency {
+  p50: number;
+  p99: number;
+  p99_9: number;
+  max: number;
+}
+
+/** One run: autocannon's counts, and the latencies recorded from its answers. */
+interface Run extends AutocannonResult {
+  /** Of every answer after a connection's first. */
+  latency: Latency;
+  /** The slowest first answer of a connection (its opening included). */
+  firstMax: number;
 }
 
 interface AutocannonOptions {
@@ -48,12 +69,53 @@ interface AutocannonOptions {
   duration: number;
 }
 
-type Autocannon = (options: AutocannonOptions) => Promise<AutocannonResult>;
+interface AutocannonRun extends PromiseLike<AutocannonResult> {
+  on(
+    event: 'response',
+    listener: (client: object, status: number, bytes: number, ms: number) => void,
+  ): void;
+}
+
+type Autocannon = (options: AutocannonOptions) => AutocannonRun;
 
 /** One round: the bare route and the service under the same load, one after the other. */
 interface Pair {
-  bare: AutocannonResult;
-  service: AutocannonResult;
+  bare: Run;
+  service: Run;
+}
+
+const tenth = (ms: number) => Math.round(ms * 10) / 10;
+
+/** Runs autocannon, keeping every answer's latency (and each connection's first apart). */
+async function measured(autocannon: Autocannon, options: AutocannonOptions): Promise<Run> {
+  // Sized for the fastest subject; grown if a run ever answers more.
+  let times = new Float64Array(options.duration * 100_000);
+  let count = 0;
+  let firstMax = 0;
+  const opened = new WeakSet<object>();
+  const run = autocannon(options);
+  run.on('response', (client, _status, _bytes, ms) => {
+    if (!opened.has(client)) {
+      opened.add(client);
+      firstMax = Math.max(firstMax, ms);
+      return;
+    }
+    if (count === times.length) {
+      const grown = new Float64Array(times.length * 2);
+      grown.set(times);
+      times = grown;
+    }
+    times[count++] = ms;
+  });
+  const result = await run;
+  const sorted = times.subarray(0, count).sort();
+  // Nearest rank: the smallest latency at least this share of answers did not exceed.
+  const at = (share: number) => tenth(sorted[Math.max(0, Math.ceil(share * count) - 1)] ?? 0);
+  return {
+    ...result,
+    latency: { p50: at(0.5), p99: at(0.99), p99_9: at(0.999), max: at(1) },
+    firstMax: tenth(firstMax),
+  };
 }
 
 const pct = (ratio: number) => `${(ratio * 100).toFixed(1)} %`;
@@ -235,7 +297,7 @@ export async function benchService(): Promise<TargetFigure[]> {
 
     let serviceRequests = 2;
     const load = async (url: string, duration: number, connections: number, body = readBody) => {
-      const result = await autocannon({
+      const result = await measured(autocannon, {
         url,
         method: 'POST',
         headers,
@@ -281,7 +343,7 @@ export async function benchService(): Promise<TargetFigure[]> {
     const light = await rounds(LIGHT_CONNECTIONS, LIGHT_ROUND_S);
     const tradesBefore = await tradesNow();
     const writeWarmup = await load(serviceUrl, WARMUP_S, CONNECTIONS, writeBody);
-    const writes: AutocannonResult[] = [];
+    const writes: Run[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       writes.push(await load(serviceUrl, WRITE_ROUND_S, CONNECTIONS, writeBody));
     }
@@ -305,9 +367,10 @@ export async function benchService(): Promise<TargetFigure[]> {
     const bareLightP99s = light.map(({ bare }) => bare.latency.p99);
     const writeP99s = writes.map((w) => w.latency.p99);
     const writeMax = Math.max(...writes.map((w) => w.latency.max));
-    const line = (label: string, result: AutocannonResult) =>
+    const line = (label: string, result: Run) =>
       `    ${label.padEnd(26)} ${Math.round(result.requests.average).toLocaleString('en-US').padStart(8)} req/s` +
       `   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   max ${result.latency.max} ms` +
+      `   first answers ≤ ${result.firstMax} ms` +
       `   (${result.requests.total.toLocaleString('en-US')} requests)`;
     const print = (connections: number, seconds: number, pairs: Pair[]) => {
       console.log(`  ${connections} connections, ${ROUNDS} rounds of ${seconds} s each:`);
@@ -345,6 +408,7 @@ export async function benchService(): Promise<TargetFigure[]> {
         target: TARGET_P99_MS,
         bound: 'max',
         unit: 'ms',
+        digits: 1,
         // Not a target: one process cannot keep p99 under 5 ms at 100 connections (Little's law).
         note: `median of ${range(lightP99s, 'ms')}; bare route ${median(bareLightP99s)} ms; ${median(heavyP99s)} ms at ${CONNECTIONS} connections, not a target`,
       },
@@ -357,6 +421,7 @@ export async function benchService(): Promise<TargetFigure[]> {
         target: TARGET_WRITE_P99_MS,
         bound: 'max',
         unit: 'ms',
+        digits: 1,
         note: `median of ${range(writeP99s, 'ms')}; p99.9 ${median(writes.map((w) => w.latency.p99_9))} ms; ${Math.round(median(writes.map((w) => w.requests.average)))} req/s`,
       },
       {
@@ -366,7 +431,10 @@ export async function benchService(): Promise<TargetFigure[]> {
         target: TARGET_WRITE_MAX_MS,
         bound: 'max',
         unit: 'ms',
-        note: `(${writes.reduce((n, w) => n + w.requests.total, 0).toLocaleString('en-US')} writes)`,
+        digits: 1,
+        note:
+          `(${writes.reduce((n, w) => n + w.requests.total, 0).toLocaleString('en-US')} writes); ` +
+          `a new connection's first answer ≤ ${Math.max(...writes.map((w) => w.firstMax))} ms, not a target`,
       },
       {
         suite,

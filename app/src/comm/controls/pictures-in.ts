@@ -30,36 +30,23 @@ function decoded(host: ParentNode): Promise<unknown> {
  * and whenever its pictures change. Gives its cancel.
  */
 export function whenPicturesIn(host: HTMLElement, done: () => void): () => void {
-  let stopped = false;
+  let cancelled = false;
   let cancelShown: () => void = () => undefined;
-  const check = (): void => {
-    if (stopped || picturesPending(host)) return;
-    stopWatching();
-    // Decoded off the main thread: the frame that shows the pictures comes after that.
-    void decoded(host).then(() => {
-      if (!stopped) cancelShown = afterNextPaint(finish);
-    });
-  };
-  const finish = (): void => {
-    if (stopped) return;
-    stopped = true;
-    done();
-  };
-  const changes = new MutationObserver(check);
-  let watching = true;
-  const stopWatching = (): void => {
-    if (!watching) return;
-    watching = false;
-    cancelPaint();
+  const changes = new MutationObserver(() => check());
+  const unwatch = (): void => {
+    cancelCheck();
     changes.disconnect();
     host.removeEventListener('load', check, true);
     host.removeEventListener('error', check, true);
   };
-  const stop = (): void => {
-    stopped = true;
-    stopWatching();
-    cancelShown();
-  };
+  function check(): void {
+    if (picturesPending(host)) return;
+    unwatch();
+    // Decoded off the main thread: the frame that shows the pictures comes after that.
+    void decoded(host).then(() => {
+      if (!cancelled) cancelShown = afterNextPaint(done);
+    });
+  }
   // Neither event bubbles: caught on their way down.
   host.addEventListener('load', check, true);
   host.addEventListener('error', check, true);
@@ -69,8 +56,12 @@ export function whenPicturesIn(host: HTMLElement, done: () => void): () => void 
     attributes: true,
     attributeFilter: ['class', 'src'],
   });
-  const cancelPaint = afterNextPaint(check);
-  return stop;
+  const cancelCheck = afterNextPaint(check);
+  return () => {
+    cancelled = true;
+    unwatch();
+    cancelShown();
+  };
 }
 
 /**

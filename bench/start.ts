@@ -1,12 +1,14 @@
 // Start benchmark: navigation start → the root page's three tabs painted with the first tab's
 // content, in Chromium with 4x CPU throttling, for the app and three yardsticks built exactly as
-// the app is (its plugins, chunk plan and compile hints; served the same way, precompressed and
-// cached alike): the blank Ionic React tabs shell with its router, the trimmed Ionic tabs shell
-// (one module per component, no router) the target is set against, and a static HTML page with
-// the same three tabs. Each is measured cold (a fresh browser context) and on a second start
-// (cache and code cache warm), interleaved, and again with the compile hints taken out of every
-// build (iOS's engine ignores them). Plus the gzipped JavaScript the first screen downloads (what
-// the app then fetches ahead at idle moments is listed apart) and the size of every built chunk.
+// the app is (its plugins, chunk plan and compile hints; served by the same headers and reached
+// through the same forwarding): the blank Ionic React tabs shell with its router, the trimmed
+// Ionic tabs shell (one module per component, no router) the target is set against, and a static
+// HTML page with the same three tabs. Each is measured cold (a fresh browser context) and on a
+// second start (the same page again: its renderer and V8's in-memory compilation cache warm; the
+// forwarding routes keep the HTTP cache off, so every file comes again, for every subject alike),
+// interleaved, and again with the compile hints taken out of every build (iOS's engine ignores
+// them). Plus the gzipped JavaScript the first screen downloads (what the app then fetches ahead
+// at idle moments is listed apart) and the size of every built chunk.
 import {
   cpSync,
   existsSync,
@@ -41,7 +43,8 @@ import { portOf } from './support/net';
 import { TABS_PAINTED_MARK, WORK_AHEAD_MARK } from '../app/src/comm/start-mark';
 
 const out = (name: string) => fileURLToPath(new URL(`./.out/${name}`, import.meta.url));
-const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
+// Interleaved rounds; a ratio's median moved by 0.05–0.1 between runs of 7 on a shared host.
+const RUNS = Number(process.env.BENCH_START_RUNS ?? 11);
 const RATIO_TARGET = 1.1;
 const FIRST_SCREEN_JS_TARGET_KB = 200;
 
@@ -137,7 +140,7 @@ async function measure(
   await page.addInitScript({ content: CONSENT_GIVEN });
   await throttle(page);
   if (start === 'second') {
-    // The first start fills the cache and V8's code cache; the second is measured.
+    // The first start warms the renderer and V8's compilation cache; the second is measured.
     const first = page.waitForEvent('console', {
       predicate: (msg) => msg.type() === 'debug' && msg.text() === TABS_PAINTED_MARK,
       timeout: 60_000,

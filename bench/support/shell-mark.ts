@@ -17,20 +17,15 @@ export function markWhenShown(shown: () => boolean): void {
   requestAnimationFrame(check);
 }
 
-type StencilElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
-/** Whether every element matching `selector` is an Ionic element that has rendered. */
+/**
+ * Whether every element matching `selector` is an Ionic element that has rendered: Stencil marks
+ * an element `hydrated` once its first render is done (when `componentOnReady` resolves). Read as
+ * the frame begins, not awaited: an awaited answer came a frame after the one that painted it.
+ */
 export function ionicReady(selector: string): () => boolean {
-  let ready = false;
-  let asked = false;
   return () => {
-    if (!asked) {
-      const elements = Array.from(document.querySelectorAll<StencilElement>(selector));
-      if (elements.length === 0) return false;
-      asked = true;
-      void Promise.all(elements.map((e) => e.componentOnReady?.())).then(() => (ready = true));
-    }
-    return ready;
+    const elements = Array.from(document.querySelectorAll(selector));
+    return elements.length > 0 && elements.every((e) => e.classList.contains('hydrated'));
   };
 }
 

@@ -167,7 +167,8 @@ export function answerEnvelope(
   if (!routed.ok) return routed.answer;
   const { command, inner } = routed;
   if (command.transaction === false) return answerNow(command, inner, meta, deps);
-  // The token is checked inside the transaction too: a sign-out earlier in the same turn counts.
+  // The token is checked inside the transaction, in the turn's order: a sign-in earlier in the
+  // turn that retired this token counts.
   return deps.commits
     .run(() => answerInTransaction(command, inner, meta, deps))
     .catch((err: unknown) => fromError(err, command.name, deps.errors));

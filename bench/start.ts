@@ -277,10 +277,16 @@ export async function benchStart(): Promise<TargetFigure[]> {
     console.log(
       `start to three tabs painted with the first tab's content, median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower:`,
     );
-    console.log(`  ${''.padEnd(26)} ${'cold'.padStart(7)} ${'second'.padStart(8)}`);
+    // Each median with the range of its runs, for telling a difference from the host's noise.
+    const cell = (name: string, start: Start) => {
+      const all = runs.get(`${name}|${start}`)!.map((r) => r.ms);
+      const range = `${Math.min(...all).toFixed(0)}–${Math.max(...all).toFixed(0)}`;
+      return `${ms(name, start).toFixed(0)} ms (${range})`;
+    };
+    console.log(`  ${''.padEnd(26)} ${'cold'.padStart(18)} ${'second'.padStart(18)}`);
     for (const subject of subjects) {
-      const cells = starts.map((start) => `${ms(subject.name, start).toFixed(0)} ms`);
-      console.log(`  ${subject.name.padEnd(26)} ${cells[0].padStart(7)} ${cells[1].padStart(8)}`);
+      const cells = starts.map((start) => cell(subject.name, start));
+      console.log(`  ${subject.name.padEnd(26)} ${cells[0].padStart(18)} ${cells[1].padStart(18)}`);
     }
     for (const start of starts) {
       const app = ms(APP, start);

@@ -3,7 +3,11 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { firstScreenFiles, importClosure } from './chunk-graph.ts';
 
-import { ROUTE_HINTS_FILE, type RouteHint } from '../../protocol/src/route-hints.ts';
+import {
+  afterFirstPaintScript,
+  ROUTE_HINTS_FILE,
+  type RouteHint,
+} from '../../protocol/src/route-hints.ts';
 
 /** `{ path: '/x/:id', Page: lazyPage(() => import('./page/x')) }` → ['/x/:id', './page/x'] */
 const ROUTE_LINE =
@@ -122,13 +126,15 @@ export function tabHintsPlugin(options: { srcFile: string; tabs: Record<string, 
         );
         // The build's own file names; "<" escaped so the list cannot end the script element.
         const list = JSON.stringify(links).replace(/</g, '\\u003c');
-        // Asked for once the first frame is out, as the route hints are: before it they took
-        // bandwidth from the stylesheet that frame waits for.
+        // Asked for once the first frame is on screen, as the route hints are: before it they
+        // took bandwidth from what that frame waits for.
         const script =
           `<script>(function(){var l=${list}[new URLSearchParams(location.search).get('tab')];` +
-          `if(l)requestAnimationFrame(function(){setTimeout(function(){l.forEach(function(f){` +
-          `var e=document.createElement('link');e.rel=f[0];e.href=f[1];e.crossOrigin='';` +
-          `if(f[0]==='preload')e.as='style';document.head.appendChild(e)})})})})()</script>`;
+          `if(l)${afterFirstPaintScript(
+            `l.forEach(function(f){` +
+              `var e=document.createElement('link');e.rel=f[0];e.href=f[1];e.crossOrigin='';` +
+              `if(f[0]==='preload')e.as='style';document.head.appendChild(e)})`,
+          )}})()</script>`;
         return html.replace('</head>', `  ${script}\n  </head>`);
       },
     },

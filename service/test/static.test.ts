@@ -57,27 +57,48 @@ interface AddedLink {
 
 /**
  * Runs the page's one inline script with the browser calls it makes, and returns the links it
- * has added to the head once the first frame is out (none before).
+ * has added to the head once the first frame is on screen (none before). `paintEntries` says
+ * whether the browser reports paint timing: the script then waits for the first paint entry,
+ * otherwise for the next frame.
  */
-function linksAdded(html: string): AddedLink[] {
+function linksAdded(html: string, paintEntries: boolean): AddedLink[] {
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
   expect(scripts).toHaveLength(1);
   const added: AddedLink[] = [];
   const frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
+  const painted: (() => void)[] = [];
   const document = {
     createElement: (): AddedLink => ({}),
     head: { appendChild: (el: AddedLink) => added.push(el) },
   };
-  const run = new Function('document', 'requestAnimationFrame', 'setTimeout', scripts[0]) as (
-    ...args: unknown[]
-  ) => void;
+  class Observer {
+    static supportedEntryTypes = paintEntries ? ['mark', 'paint'] : ['mark'];
+    constructor(private readonly seen: () => void) {}
+    observe(options: { type: string; buffered: boolean }) {
+      expect(options).toEqual({ type: 'paint', buffered: true });
+      painted.push(this.seen);
+    }
+    disconnect() {}
+  }
+  const run = new Function(
+    'document',
+    'requestAnimationFrame',
+    'setTimeout',
+    'PerformanceObserver',
+    scripts[0],
+  ) as (...args: unknown[]) => void;
   run(
     document,
     (f: () => void) => frames.push(f),
     (f: () => void) => timers.push(f),
+    Observer,
   );
+  // The frame is committed, then presented (the paint entry), then a task runs.
   frames.forEach((f) => f());
+  expect(added).toEqual([]);
+  expect(painted).toHaveLength(paintEntries ? 1 : 0);
+  painted.forEach((f) => f());
   expect(added).toEqual([]);
   timers.forEach((f) => f());
   return added.map(({ rel, href, as, crossOrigin }) => ({ rel, href, as, crossOrigin }));
@@ -112,17 +133,28 @@ describe('built app', () => {
 });
 
 describe('the page for a route’s address', () => {
-  it('fetches the files the route’s page needs once the first frame is out', async () => {
-    const res = await get('/testing/list/10');
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(linksAdded(res.body)).toEqual([
-      { rel: 'modulepreload', href: '/assets/list-AbCd1234.js', as: undefined, crossOrigin: '' },
-      { rel: 'modulepreload', href: '/assets/shared-EfGh5678.js', as: undefined, crossOrigin: '' },
-      { rel: 'preload', href: '/assets/list-IjKl9012.css', as: 'style', crossOrigin: '' },
-    ]);
-  });
+  it.each([
+    ['after the first paint entry', true],
+    ['after the next frame, where paint entries are unknown', false],
+  ])(
+    'fetches the files the route’s page needs once the first frame is out: %s',
+    async (_, paint) => {
+      const res = await get('/testing/list/10');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(linksAdded(res.body, paint)).toEqual([
+        { rel: 'modulepreload', href: '/assets/list-AbCd1234.js', as: undefined, crossOrigin: '' },
+        {
+          rel: 'modulepreload',
+          href: '/assets/shared-EfGh5678.js',
+          as: undefined,
+          crossOrigin: '',
+        },
+        { rel: 'preload', href: '/assets/list-IjKl9012.css', as: 'style', crossOrigin: '' },
+      ]);
+    },
+  );
 
   it.each(['/', '/tabs/home', '/testing/list', '/testing/list/10/more'])(
     'sends %s as built',

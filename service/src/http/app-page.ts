@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROUTE_HINTS_FILE, type RouteHint } from '@vemo/protocol';
+import { afterFirstPaintScript, ROUTE_HINTS_FILE, type RouteHint } from '@vemo/protocol';
 import { z } from 'zod';
 
 const routeHintsSchema: z.ZodType<RouteHint[]> = z.array(
@@ -36,10 +36,11 @@ export function pageWithHints(html: string, hints: RouteHints, path: string): st
   // The addresses come from the build's own file list (checked by the schema), not from the
   // request; with "<" escaped the list cannot end the script element.
   const list = JSON.stringify(links).replace(/</g, '\\u003c');
-  const script =
-    `<script>requestAnimationFrame(function(){setTimeout(function(){${list}.forEach(function(l){` +
-    `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';` +
-    `if(l[0]==='preload')e.as='style';document.head.appendChild(e)})})})</script>`;
+  const script = `<script>${afterFirstPaintScript(
+    `${list}.forEach(function(l){` +
+      `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';` +
+      `if(l[0]==='preload')e.as='style';document.head.appendChild(e)})`,
+  )}</script>`;
   return html.replace('</head>', `  ${script}\n  </head>`);
 }
 

@@ -10,7 +10,7 @@
 // turns before its first request is even read (hundreds of milliseconds against a bare Node
 // server too); the app opens its connection once and keeps it.
 import { fork, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -138,6 +138,9 @@ type ChildMessage =
 type ParentMessage = { kind: 'rss' } | { kind: 'trades' } | { kind: 'stop' };
 
 const thisFile = fileURLToPath(import.meta.url);
+const serviceNodeFlags = JSON.parse(
+  readFileSync(new URL('../service/node-flags.json', import.meta.url), 'utf8'),
+) as string[];
 
 // ---- child: the service and the bare route -------------------------------------------------
 
@@ -251,6 +254,8 @@ export async function benchService(): Promise<TargetFigure[]> {
     env: { ...process.env, [ROLE_ENV]: 'server' },
     // BENCH_SERVICE_PROFILE=<dir> writes a CPU profile of the service process there.
     execArgv: [
+      // As npm start runs it.
+      ...serviceNodeFlags,
       '--import',
       tsx,
       ...(process.env.BENCH_SERVICE_PROFILE

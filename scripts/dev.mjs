@@ -1,16 +1,20 @@
 // npm run dev: the sandbox service on 8080 and Vite with hot reload on 5173 (proxying the service).
 import { spawn } from 'node:child_process';
-import { ensureDependencies, root } from './lib.mjs';
+import { ensureDependencies, root, serviceNodeFlags } from './lib.mjs';
 
 ensureDependencies();
 
 const env = { ...process.env, APP_IS_DEV: 'true' };
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', '--watch', 'service/src/server.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  }),
+  spawn(
+    process.execPath,
+    [...serviceNodeFlags, '--import', 'tsx', '--watch', 'service/src/server.ts'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  ),
   spawn('npm', ['run', 'dev', '-w', 'app', '--', '--host', '127.0.0.1'], {
     cwd: root,
     stdio: 'inherit',

@@ -1,11 +1,20 @@
 // Small helpers shared by the start, dev and test scripts (plain Node, no dependencies,
 // so they work before `npm ci` has run).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * How Node runs the service (service/node-flags.json, read by the bench too). Its requests'
+ * objects are short-lived: 8 MB young-generation halves collect them as quickly as the default
+ * 16, and the service no longer keeps about 15 MB more after a burst of load.
+ */
+export const serviceNodeFlags = JSON.parse(
+  readFileSync(join(root, 'service', 'node-flags.json'), 'utf8'),
+);
 
 export function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });

@@ -4,6 +4,17 @@ export const TABS_PAINTED_MARK = 'root-tabs-painted';
 /** Performance mark of the first idle moment after the start, where the work ahead begins. */
 export const WORK_AHEAD_MARK = 'work-ahead';
 
+/**
+ * Runs `run` in a task after the frame after next: by then the next frame has been presented on
+ * screen, not only committed (presenting it can take a good part of a frame). Gives its cancel.
+ */
+export function afterNextFrameShown(run: () => void): () => void {
+  let cancel = afterNextPaint(() => {
+    cancel = afterNextPaint(run);
+  });
+  return () => cancel();
+}
+
 /** Runs `run` in a task after the next frame has been painted. */
 export function afterNextPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

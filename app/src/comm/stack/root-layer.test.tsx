@@ -71,12 +71,24 @@ describe('when the page stack mounts', () => {
     expect(open.current).toBe(true);
   });
 
-  it('waits for the hold, then for the frame that paints what the holder showed', async () => {
+  // The frame that paints what the holder showed, then the next one: by then the first is on
+  // screen, not only committed.
+  const shown = async () => {
+    await frame();
+    await tick();
+    await frame();
+    await tick();
+  };
+
+  it('waits for the hold, then until the frame that paints what the holder showed is on screen', async () => {
     const open = openState();
     const release = holdOutlet();
     act(openOutletWhenFree);
     expect(open.current).toBe(false);
     act(release);
+    expect(open.current).toBe(false);
+    await frame();
+    await tick();
     expect(open.current).toBe(false);
     await frame();
     await tick();
@@ -91,12 +103,10 @@ describe('when the page stack mounts', () => {
     act(first);
     // A second release of the same hold counts once.
     act(first);
-    await frame();
-    await tick();
+    await shown();
     expect(open.current).toBe(false);
     act(second);
-    await frame();
-    await tick();
+    await shown();
     expect(open.current).toBe(true);
   });
 
@@ -107,8 +117,7 @@ describe('when the page stack mounts', () => {
     await act(() => vi.advanceTimersByTime(OUTLET_HOLD_MS - 1));
     expect(open.current).toBe(false);
     await act(() => vi.advanceTimersByTime(1));
-    await frame();
-    await tick();
+    await shown();
     expect(open.current).toBe(true);
   });
 
@@ -116,8 +125,7 @@ describe('when the page stack mounts', () => {
     const open = openState();
     const release = holdOutlet();
     act(release);
-    await frame();
-    await tick();
+    await shown();
     // Released before the root page's first frame: still closed until the root asks.
     expect(open.current).toBe(false);
     holdOutlet();

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { whenIdle } from '../timing/idle';
-import { afterNextPaint } from '../start-mark';
+import { afterNextFrameShown } from '../start-mark';
 import './root-layer.css';
 
 /**
@@ -167,8 +167,9 @@ export function openOutletWhenFree(): void {
 
 /**
  * Holds the stack's mount (one long task) back while the first screen waits for its data, so it
- * does not land on the frame that shows the answer. The release opens it after the next paint;
- * a hold not released within `OUTLET_HOLD_MS` lets go by itself.
+ * does not land on the frame that shows the answer, nor its chunks arrive before that frame is on
+ * screen. The release opens it once the next frame has been presented; a hold not released
+ * within `OUTLET_HOLD_MS` lets go by itself.
  */
 export function holdOutlet(): () => void {
   holds += 1;
@@ -179,7 +180,7 @@ export function holdOutlet(): () => void {
     clearTimeout(timer);
     holds -= 1;
     if (holds > 0 || !wanted || outletOpen || pendingOpen) return;
-    pendingOpen = afterNextPaint(() => {
+    pendingOpen = afterNextFrameShown(() => {
       pendingOpen = null;
       openOutlet();
     });

@@ -209,7 +209,9 @@ describe('ControlsHomePanelView', () => {
     lastPosts()[0].answerNow(listAnswer());
     expect(screen.getByText('从这里开始')).toBeInTheDocument();
     expect(stackStarting()).toBe(false);
-    // The frame that paints the panel, then the task after it.
+    // The frame that paints the panel: the stack waits until it is on screen, a frame on.
+    advance(20);
+    expect(stackStarting()).toBe(false);
     advance(20);
     expect(stackStarting()).toBe(true);
     resetRootLayerForTests();

@@ -5,10 +5,14 @@
  * Ionic's custom properties, and copied they made up 60 % of the picture's inline styles; the
  * picture needs none of them, as the values it copies are computed, their var() filled in.
  */
-export function standardProperties(): string[] {
-  return Array.from(getComputedStyle(document.documentElement)).filter(
-    (name) => !name.startsWith('--'),
-  );
+export function standardProperties(frame: HTMLIFrameElement): string[] {
+  // Read in the frame, whose few elements have their style up to date: the page's own may be
+  // waiting for the next frame's restyle, which reading it would do at once.
+  const view = frame.contentWindow;
+  const root = frame.contentDocument?.documentElement;
+  const style =
+    view && root ? view.getComputedStyle(root) : getComputedStyle(document.documentElement);
+  return Array.from(style).filter((name) => !name.startsWith('--'));
 }
 
 /**

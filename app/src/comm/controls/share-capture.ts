@@ -320,14 +320,25 @@ export function shareCapture(): ShareCapture {
   let released = false;
   let running = 0;
   let kit: Promise<CaptureKit> | null = null;
+  // Made ahead, each step waits for an idle moment: the preview is still opening, and the
+  // frame's making and the first copy are each a task of 15-30 ms on a slow phone.
+  let ahead = true;
+  const pauseAhead = () =>
+    ahead ? new Promise<void>((resolve) => whenIdle(() => resolve(), AHEAD_WAIT_MS)) : nextTask();
   const prepare = (): Promise<CaptureKit> => {
     kit ??= (async () => {
       const screenshots = await import('modern-screenshot');
       void pngWorker();
-      await nextTask();
-      const properties = standardProperties();
+      await pauseAhead();
       const frame = await loadedStyleFrame();
-      const made = { screenshots, frame, properties, defaultsOf: contextFreeDefaults(frame) };
+      await pauseAhead();
+      const made = {
+        screenshots,
+        frame,
+        properties: standardProperties(frame),
+        defaultsOf: contextFreeDefaults(frame),
+      };
+      await pauseAhead();
       await warmUp(made);
       return made;
     })().catch((err: unknown) => {
@@ -346,6 +357,8 @@ export function shareCapture(): ShareCapture {
   return {
     capture: async (node) => {
       running++;
+      // A save waits for no idle moment.
+      ahead = false;
       try {
         const made = await prepare();
         // Nothing of the capture in the tap's own task.
@@ -365,18 +378,19 @@ export function shareCapture(): ShareCapture {
 }
 
 /**
- * Copies and draws a few elements once, out of sight, so that the first save does not also run
- * the copy's code for the first time (slices twice as long on a slow phone) nor make the page's
- * first SVG picture (its parse, a long task of its own the first time).
+ * Copies and draws two elements once, in the frame, so that the first save does not also run
+ * the copy's code for the first time (its slices twice as long on a slow phone) nor make the
+ * page's first SVG picture. In the frame, reading their styles restyles nothing of the page.
  */
 async function warmUp(kit: CaptureKit): Promise<void> {
-  const sample = document.createElement('div');
-  sample.setAttribute('aria-hidden', 'true');
-  sample.style.cssText = 'position:fixed;left:-200px;top:0;width:120px;visibility:hidden';
-  const line = document.createElement('div');
+  const doc = kit.frame.contentDocument;
+  if (!doc) return;
+  const sample = doc.createElement('div');
+  sample.style.width = '120px';
+  const line = doc.createElement('div');
   line.textContent = '维墨';
-  sample.append(line, document.createElement('canvas'));
-  document.body.append(sample);
+  sample.append(line);
+  doc.body.append(sample);
   try {
     closeLayers(await pictureOf(sample, kit));
   } finally {

@@ -24,6 +24,10 @@ export default defineConfig(({ mode }) => {
     tabs: Object.values(tabPages).map((path) =>
       fileURLToPath(new URL(`./src/page/${path.slice(2)}.tsx`, import.meta.url)),
     ),
+    // The views that draw the home panel's answer, asked for with its request.
+    afterStart: [
+      fileURLToPath(new URL('./src/page/home/controls/panel-answer.tsx', import.meta.url)),
+    ],
   });
   return {
     plugins: [

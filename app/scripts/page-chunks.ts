@@ -45,6 +45,11 @@ export interface ChunkPlan {
   start: Set<string>;
   /** What Ionic's app element loads just after the start, for its own set-up. */
   lateStart: Set<string>;
+  /**
+   * What the start tab loads just after its first frame (the parts named `afterStart`, with all
+   * they reach beyond the start): pages that use any of it import it from there.
+   */
+  afterStart: Set<string>;
   /** What at least two lazily loaded parts of the app use, a tab among them. */
   tabs: Set<string>;
   /** What at least two lazily loaded parts of the app use, no tab among them. */
@@ -54,9 +59,15 @@ export interface ChunkPlan {
 /**
  * `tabs` are the module ids of the tab pages loaded after the start: what they share with the
  * pages is a chunk of its own, so that a visit starting on a tab does not wait for everything
- * the pages share.
+ * the pages share. `afterStart` are the module ids of the lazily loaded parts the start tab asks
+ * for just after its first frame: they and what they reach are one chunk, which waits for
+ * nothing the pages share.
  */
-export function planChunks(graph: ModuleGraph, tabs: readonly string[] = []): ChunkPlan {
+export function planChunks(
+  graph: ModuleGraph,
+  tabs: readonly string[] = [],
+  afterStart: readonly string[] = [],
+): ChunkPlan {
   const ids = [...graph.getModuleIds()];
   const info = (id: string) => graph.getModuleInfo(id);
   const entries = ids.filter((id) => info(id)?.isEntry);
@@ -70,8 +81,16 @@ export function planChunks(graph: ModuleGraph, tabs: readonly string[] = []): Ch
       .flatMap((id) => info(id)?.dynamicallyImportedIds ?? []),
     (id) => start.has(id) || BARREL.test(id),
   );
+  const early = closure(
+    graph,
+    afterStart.filter((id) => info(id) !== null),
+    (id) => start.has(id) || lateStart.has(id) || BARREL.test(id),
+  );
   const roots = new Set(
-    ids.filter((id) => APP_SOURCE.test(id) && (info(id)?.dynamicImporters.length ?? 0) > 0),
+    ids.filter(
+      (id) =>
+        APP_SOURCE.test(id) && !early.has(id) && (info(id)?.dynamicImporters.length ?? 0) > 0,
+    ),
   );
   const users = new Map<string, number>();
   const reachedByTabs = new Set<string>();
@@ -79,7 +98,8 @@ export function planChunks(graph: ModuleGraph, tabs: readonly string[] = []): Ch
     const reached = closure(
       graph,
       [root],
-      (id) => id !== root && (start.has(id) || lateStart.has(id) || roots.has(id)),
+      (id) =>
+        id !== root && (start.has(id) || lateStart.has(id) || early.has(id) || roots.has(id)),
     );
     reached.delete(root);
     for (const id of reached) users.set(id, (users.get(id) ?? 0) + 1);
@@ -94,12 +114,14 @@ export function planChunks(graph: ModuleGraph, tabs: readonly string[] = []): Ch
   const seen = new Set<string>();
   const stack = behindBarrels.flatMap((id) => info(id)?.importedIds ?? []);
   for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
-    if (seen.has(id) || start.has(id) || lateStart.has(id) || users.has(id)) continue;
+    if (seen.has(id) || start.has(id) || lateStart.has(id) || early.has(id) || users.has(id)) {
+      continue;
+    }
     seen.add(id);
     shared.add(id);
     stack.push(...(info(id)?.importedIds ?? []));
   }
-  return { start, lateStart, tabs: tabsShared, shared };
+  return { start, lateStart, afterStart: early, tabs: tabsShared, shared };
 }
 
 /**
@@ -141,7 +163,10 @@ export function chunkFaults(chunks: readonly LinkedChunk[]): string[] {
  * start's modules are named as a group too: once any group is set, the bundler no longer folds
  * what the entry shares with the pages back into the entry.
  */
-export function pageChunks({ tabs = [] }: { tabs?: readonly string[] } = {}) {
+export function pageChunks({
+  tabs = [],
+  afterStart = [],
+}: { tabs?: readonly string[]; afterStart?: readonly string[] } = {}) {
   let plan: ChunkPlan | undefined;
   const planned = (): ChunkPlan => {
     if (!plan) throw new Error('page-chunks: chunks planned before the module graph was read');
@@ -151,7 +176,7 @@ export function pageChunks({ tabs = [] }: { tabs?: readonly string[] } = {}) {
     name: 'page-chunks',
     apply: 'build',
     buildEnd() {
-      plan = planChunks(this, tabs);
+      plan = planChunks(this, tabs, afterStart);
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
@@ -171,6 +196,11 @@ export function pageChunks({ tabs = [] }: { tabs?: readonly string[] } = {}) {
       name: 'ionic-start',
       test: (id: string) => planned().lateStart.has(id),
       priority: 1,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'after-start',
+      test: (id: string) => planned().afterStart.has(id),
       includeDependenciesRecursively: false,
     },
     {

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { posts, type StubbedPost } from '../../test/api-stub';
 import { recordPushes, type RecordedPush } from '../../test/pushes';
 import { Base } from '../../comm/base';
@@ -18,6 +18,7 @@ import {
   type PanelStep,
   type PanelView,
 } from './controls/panel-state';
+import { loadPanelAnswer } from './controls/panel-answer-load';
 import { ControlsHomePanelView, HOME_FIRST_LOAD_MS } from './controls/panel-view';
 import { ControlsHomeTestingSelect } from './controls/testing-select';
 import { tap } from '../../test/person';
@@ -30,6 +31,11 @@ import {
 const RETRY = '加载失败，点击重试';
 
 vi.mock('../../comm/api', async () => (await import('../../test/api-stub')).stubbedApi());
+
+// In the app the answer views' code arrives while the request is on its way; here, before.
+beforeAll(async () => {
+  await loadPanelAnswer();
+});
 vi.mock('../../comm/controls/sign-sheet-view', () => ({ openSignSheet: vi.fn() }));
 
 const report = (id: number, tag = '') => ({

@@ -9,13 +9,9 @@ import {
 import { useMember } from '../../../comm/hooks/use-member';
 import { useViewLoad } from '../../../comm/hooks/use-view-load';
 import { useBusEvent } from '../../../comm/event-bus';
-import { NavigatorUtils } from '../../../comm/stack/navigator';
 import { useOutletHold } from '../../../comm/stack/root-layer';
-import { preloadRadarChart } from '../../controls/report/charts';
-import { ControlsHomeLastTesting } from './last-testing';
-import { ControlsHomeMoreView } from './more-view';
+import { loadPanelAnswer, usePanelAnswer } from './panel-answer-load';
 import { initialHomePanel, panelStep, type PanelStep, type PanelView } from './panel-state';
-import { ControlsHomeTestingSelect } from './testing-select';
 import '../home.css';
 
 /** Delay between the panel's creation and its first load. */
@@ -34,7 +30,16 @@ export function ControlsHomePanelView() {
     step: panelStep,
     request: () => {
       // A member's latest report may carry a radar: its code comes while the answer is on its way.
-      if (Base.memberStatus.isLogin()) preloadRadarChart();
+      const signedIn = Base.memberStatus.isLogin();
+      // The views that draw the answer come with it, not with the first screen; so does the
+      // radar a member's latest report may carry.
+      if (signedIn) void import('../../controls/report/radar').catch(() => undefined);
+      void loadPanelAnswer().then(
+        (m) => {
+          if (signedIn) m.preloadRadarChart();
+        },
+        () => undefined,
+      );
       return { command: 'member.testing.last', data: {} };
     },
     answer: (outcome) =>
@@ -59,8 +64,9 @@ export function ControlsHomePanelView() {
   });
   const { panel: state, failed } = view;
   const member = useMember();
+  const answerView = usePanelAnswer(state.loaded);
   // The page stack mounts after the first answer is on screen, not on the frame that draws it.
-  useOutletHold(!state.loaded && !failed);
+  useOutletHold((!state.loaded && !failed) || (state.loaded && answerView.view === null));
 
   if (!state.loaded) {
     return (
@@ -71,34 +77,14 @@ export function ControlsHomePanelView() {
       </div>
     );
   }
-  const review = member.isLogin() && state.has;
-  return (
-    <div className="home-panel" data-testid="home-panel" data-loaded="true">
-      <div className="home-head">
-        <div className="home-head-row">
-          <div className="home-title">{state.title}</div>
-          {review ? (
-            <button
-              type="button"
-              className="home-review"
-              onClick={() => NavigatorUtils.pushPage(null, '/report/list')}
-            >
-              测试回顾
-            </button>
-          ) : null}
+  if (answerView.view === null) {
+    return (
+      <div className="home-panel" data-testid="home-panel" data-loaded="false">
+        <div className="home-panel-wait">
+          {answerView.failed ? <SuUiLoadFailed onRetry={answerView.retry} /> : <SuUiLoading />}
         </div>
-        <div className="home-subtitle">{state.subTitle}</div>
       </div>
-      {state.has ? (
-        <div className="home-last">
-          <ControlsHomeLastTesting report={state.last} onRemove={load} />
-        </div>
-      ) : (
-        <div className="home-select">
-          <ControlsHomeTestingSelect list={state.recommended} onLogin={load} />
-        </div>
-      )}
-      <ControlsHomeMoreView reportHas={state.has} tag={state.last.Tag} />
-    </div>
-  );
+    );
+  }
+  return <answerView.view state={state} member={member} onReload={load} />;
 }

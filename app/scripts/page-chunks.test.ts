@@ -61,8 +61,8 @@ const virtual: Plugin = {
   load: (id) => APP[id] ?? null,
 };
 
-async function build(tabs: string[] = []): Promise<OutputChunk[]> {
-  const { plugin, groups } = pageChunks({ tabs });
+async function build(tabs: string[] = [], afterStart: string[] = []): Promise<OutputChunk[]> {
+  const { plugin, groups } = pageChunks({ tabs, afterStart });
   const bundle = await rolldown({
     input: '/x/app/src/main.ts',
     plugins: [virtual, plugin as Plugin],
@@ -117,6 +117,23 @@ describe('page chunks', () => {
     expect(holding(chunks, 'page-a.ts')[0]?.imports).toEqual(
       expect.arrayContaining([tabs?.fileName, shared?.fileName]),
     );
+    expect(chunkFaults(chunks)).toEqual([]);
+  });
+
+  it('keeps what the start asks for after its first frame in one chunk that waits for no other', async () => {
+    const chunks = await build(['/x/app/src/page-b.ts'], ['/x/app/src/page-c.ts']);
+    const [early] = holding(chunks, 'page-c.ts');
+    expect(early?.fileName).toMatch(/^after-start-/);
+    // Shared with the pages and the tab, yet with the part that reaches them first.
+    for (const module of ['frame.ts', 'pager.ts', 'lib/element.js']) {
+      expect(holding(chunks, module)).toEqual([early]);
+    }
+    expect(early?.imports.some((name) => /^(shared|tabs|page)-/.test(name))).toBe(false);
+    // The pages take it from there.
+    for (const page of ['page-a.ts', 'page-b.ts']) {
+      expect(holding(chunks, page)[0]?.imports).toContain(early?.fileName);
+    }
+    expect(holding(chunks, 'only-a.ts')[0]?.facadeModuleId).toBe('/x/app/src/page-a.ts');
     expect(chunkFaults(chunks)).toEqual([]);
   });
 });

@@ -88,8 +88,7 @@ export function planChunks(
   );
   const roots = new Set(
     ids.filter(
-      (id) =>
-        APP_SOURCE.test(id) && !early.has(id) && (info(id)?.dynamicImporters.length ?? 0) > 0,
+      (id) => APP_SOURCE.test(id) && !early.has(id) && (info(id)?.dynamicImporters.length ?? 0) > 0,
     ),
   );
   const users = new Map<string, number>();
@@ -98,8 +97,7 @@ export function planChunks(
     const reached = closure(
       graph,
       [root],
-      (id) =>
-        id !== root && (start.has(id) || lateStart.has(id) || early.has(id) || roots.has(id)),
+      (id) => id !== root && (start.has(id) || lateStart.has(id) || early.has(id) || roots.has(id)),
     );
     reached.delete(root);
     for (const id of reached) users.set(id, (users.get(id) ?? 0) + 1);

@@ -121,10 +121,10 @@ describe('page chunks', () => {
   });
 
   it('keeps what the start asks for after its first frame in one chunk that waits for no other', async () => {
-    const chunks = await build(['/x/app/src/page-b.ts'], ['/x/app/src/page-c.ts']);
+    const chunks = await build([], ['/x/app/src/page-c.ts']);
     const [early] = holding(chunks, 'page-c.ts');
     expect(early?.fileName).toMatch(/^after-start-/);
-    // Shared with the pages and the tab, yet with the part that reaches them first.
+    // Shared with the pages, yet with the part that reaches them first.
     for (const module of ['frame.ts', 'pager.ts', 'lib/element.js']) {
       expect(holding(chunks, module)).toEqual([early]);
     }
@@ -134,6 +134,21 @@ describe('page chunks', () => {
       expect(holding(chunks, page)[0]?.imports).toContain(early?.fileName);
     }
     expect(holding(chunks, 'only-a.ts')[0]?.facadeModuleId).toBe('/x/app/src/page-a.ts');
+    expect(chunkFaults(chunks)).toEqual([]);
+  });
+
+  it('leaves in the start what a tab uses of the part asked for after the first frame', async () => {
+    const chunks = await build(['/x/app/src/page-b.ts'], ['/x/app/src/page-c.ts']);
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    const [early] = holding(chunks, 'page-c.ts');
+    const [tab] = holding(chunks, 'page-b.ts');
+    // Page B (the tab) uses the frame: it stays with the start, the pager does not.
+    for (const module of ['frame.ts', 'lib/element.js']) {
+      expect(holding(chunks, module)).toEqual([entry]);
+    }
+    expect(holding(chunks, 'pager.ts')).toEqual([early]);
+    expect(tab?.imports).not.toContain(early?.fileName);
+    expect(early?.imports.some((name) => /^(shared|tabs|page)-/.test(name))).toBe(false);
     expect(chunkFaults(chunks)).toEqual([]);
   });
 });

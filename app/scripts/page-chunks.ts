@@ -47,7 +47,8 @@ export interface ChunkPlan {
   lateStart: Set<string>;
   /**
    * What the start tab loads just after its first frame (the parts named `afterStart`, with all
-   * they reach beyond the start): pages that use any of it import it from there.
+   * they reach beyond the start, less what a tab uses): pages that use any of it import it from
+   * there.
    */
   afterStart: Set<string>;
   /** What at least two lazily loaded parts of the app use, a tab among them. */
@@ -91,6 +92,22 @@ export function planChunks(
       (id) => APP_SOURCE.test(id) && !early.has(id) && (info(id)?.dynamicImporters.length ?? 0) > 0,
     ),
   );
+  // What a tab uses of it stays in the start, where a visit that begins on the tab finds it
+  // (with what it needs of Ionic's late part): that visit waits for no chunk more than before.
+  const kept = new Set<string>();
+  for (const tab of tabs) {
+    const reached = closure(
+      graph,
+      [tab],
+      (id) => id !== tab && (start.has(id) || lateStart.has(id) || roots.has(id)),
+    );
+    for (const id of reached) if (early.has(id)) kept.add(id);
+  }
+  for (const id of closure(graph, [...kept], (id) => start.has(id) || BARREL.test(id))) {
+    early.delete(id);
+    lateStart.delete(id);
+    start.add(id);
+  }
   const users = new Map<string, number>();
   const reachedByTabs = new Set<string>();
   for (const root of roots) {

@@ -225,28 +225,31 @@ export default function PageRoot() {
       .catch(() => undefined)
       .finally(() => {
         openEntryRoute();
-        // Links that open the app name pages, opened once the member is known like the entry's.
-        const stopLinks = startAppLinks();
-        // Payments left in flight by an earlier run are asked about once the member is known.
-        const stopPayments = startSettlingPayments();
-        stopSettling = () => {
-          stopLinks();
-          stopPayments();
-        };
-        // The App Store hands over purchases it delivers later (iOS only buys there).
-        if (currentPlatform() === 'ios') {
-          let stopFeed: () => void = () => undefined;
-          let left = false;
-          void import('./wallet/appstore-feed').then((m) => {
-            if (!left) stopFeed = m.startAppStoreFeed();
-          });
-          const stopRest = stopSettling;
+        // The rest shows nothing on the first frame: it waits until that frame is on screen.
+        stopSettling = afterNextPaint(() => {
+          // Links that open the app name pages, opened once the member is known like the entry's.
+          const stopLinks = startAppLinks();
+          // Payments left in flight by an earlier run are asked about once the member is known.
+          const stopPayments = startSettlingPayments();
           stopSettling = () => {
-            left = true;
-            stopRest();
-            stopFeed();
+            stopLinks();
+            stopPayments();
           };
-        }
+          // The App Store hands over purchases it delivers later (iOS only buys there).
+          if (currentPlatform() === 'ios') {
+            let stopFeed: () => void = () => undefined;
+            let left = false;
+            void import('./wallet/appstore-feed').then((m) => {
+              if (!left) stopFeed = m.startAppStoreFeed();
+            });
+            const stopRest = stopSettling;
+            stopSettling = () => {
+              left = true;
+              stopRest();
+              stopFeed();
+            };
+          }
+        });
       });
     const stopObserving = observeAppLifecycle(onAppLifecycle);
     return () => {

@@ -311,36 +311,39 @@ export interface ShareCapture {
 }
 
 /**
- * Captures for one open preview. What every capture needs first (the capture's code, the frame
- * of default styles, the property list, the encoder) is made at the first idle moment after the
- * preview opens, out of the save's tasks; a save that comes sooner makes it then. The frame
- * goes once the preview is released and no capture runs.
+ * Captures for one open preview. The capture's code and the encoder are loaded at the first idle
+ * moment after the preview opens; the frame of default styles and the property list are made by
+ * the first save, each in a task of its own, and kept for the next. The frame goes once the
+ * preview is released and no capture runs.
  */
 export function shareCapture(): ShareCapture {
   let released = false;
   let running = 0;
   let kit: Promise<CaptureKit> | null = null;
-  // Made ahead, each step waits for an idle moment: the preview is still opening, and the
-  // frame's making and the first copy are each a task of 15-30 ms on a slow phone.
-  let ahead = true;
-  const pauseAhead = () =>
-    ahead ? new Promise<void>((resolve) => whenIdle(() => resolve(), AHEAD_WAIT_MS)) : nextTask();
+  let code: Promise<Screenshots> | null = null;
+  /** The capture's code and its encoder, loaded ahead while the preview opens. */
+  const loadCode = (): Promise<Screenshots> => {
+    code ??= import('modern-screenshot').catch((err: unknown) => {
+      code = null;
+      throw err;
+    });
+    void pngWorker();
+    return code;
+  };
+  // The frame is made by the save: made while the preview opens, its making restyled and laid
+  // out the opening page, a task of 60 ms at 8x CPU.
   const prepare = (): Promise<CaptureKit> => {
     kit ??= (async () => {
-      const screenshots = await import('modern-screenshot');
-      void pngWorker();
-      await pauseAhead();
+      const screenshots = await loadCode();
+      await nextTask();
       const frame = await loadedStyleFrame();
-      await pauseAhead();
-      const made = {
+      await nextTask();
+      return {
         screenshots,
         frame,
         properties: standardProperties(frame),
         defaultsOf: contextFreeDefaults(frame),
       };
-      await pauseAhead();
-      await warmUp(made);
-      return made;
     })().catch((err: unknown) => {
       // A failed start is not kept: the next save tries again.
       kit = null;
@@ -353,12 +356,10 @@ export function shareCapture(): ShareCapture {
     kit = null;
     void made?.then(({ frame }) => frame.remove()).catch(() => undefined);
   };
-  const cancelAhead = whenIdle(() => void prepare().catch(() => undefined), AHEAD_WAIT_MS);
+  const cancelAhead = whenIdle(() => void loadCode().catch(() => undefined), AHEAD_WAIT_MS);
   return {
     capture: async (node) => {
       running++;
-      // A save waits for no idle moment.
-      ahead = false;
       try {
         const made = await prepare();
         // Nothing of the capture in the tap's own task.
@@ -375,27 +376,6 @@ export function shareCapture(): ShareCapture {
       if (running === 0) dropFrame();
     },
   };
-}
-
-/**
- * Copies and draws two elements once, in the frame, so that the first save does not also run
- * the copy's code for the first time (its slices twice as long on a slow phone) nor make the
- * page's first SVG picture. In the frame, reading their styles restyles nothing of the page.
- */
-async function warmUp(kit: CaptureKit): Promise<void> {
-  const doc = kit.frame.contentDocument;
-  if (!doc) return;
-  const sample = doc.createElement('div');
-  sample.style.width = '120px';
-  const line = doc.createElement('div');
-  line.textContent = '维墨';
-  sample.append(line);
-  doc.body.append(sample);
-  try {
-    closeLayers(await pictureOf(sample, kit));
-  } finally {
-    sample.remove();
-  }
 }
 
 /**

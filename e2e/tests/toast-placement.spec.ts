@@ -77,10 +77,7 @@ test('a toast still up when the pay status pop opens moves clear of the pop', as
   await keepScreenshot(page, 'toast-clear-of-pay-pop-ios');
 });
 
-test('two messages arriving together are shown one above the other; the same text again replaces its toast', async ({
-  page,
-  sandbox,
-}) => {
+test('two messages arriving together are shown one above the other', async ({ page, sandbox }) => {
   await signedIn(page, await sandbox.createMember('两条提示'));
   // The Douyin page asks for the binding and for the rules article at once.
   const restore = [
@@ -103,11 +100,5 @@ test('two messages arriving together are shown one above the other; the same tex
   await transitionsDone(page);
   await keepScreenshot(page, 'toasts-arriving-together');
 
-  // The binding retried while its message still shows: the new "网络错误" takes the place of
-  // the one up, not a place of its own beside it.
-  const first = await toastBox(page, '网络错误');
-  await page.getByRole('button', { name: '加载失败，点击重试' }).click();
-  await expect(page.locator('ion-toast', { hasText: '网络错误' })).toHaveCount(1);
-  expect(await toastBox(page, '网络错误')).toEqual(first);
   for (const undo of restore) await undo();
 });

@@ -155,8 +155,7 @@ function keepShownToastsClear(toast: ToastElement): void {
 
 /**
  * A short message (about 2 s), in the middle unless that covers a dialog, a pay button or
- * another toast. The same text shown again replaces the one still up, in its place, so two
- * requests failing together give one "网络错误" and a second copy still shows its "已复制".
+ * another toast: messages arriving together are read one under the other.
  */
 export async function showToast(text: string): Promise<void> {
   const core = await loadToast();
@@ -168,10 +167,6 @@ export async function showToast(text: string): Promise<void> {
     cssClass: 'su-toast',
     enterAnimation: enterClear(core),
   });
-  for (const same of shownToasts.filter((t) => t.message === text)) {
-    forget(same);
-    void same.dismiss();
-  }
   keepShownToastsClear(toast);
   await toast.present();
 }

@@ -125,14 +125,9 @@ const shownToasts: ToastElement[] = [];
 let watch: MutationObserver | null = null;
 let placing = 0;
 
+// A toast is among the shown ones from before it is presented until it is dismissed.
 const shownBefore = (toast: HTMLElement) =>
-  shownToasts.slice(0, Math.max(0, shownToasts.indexOf(toast as ToastElement)));
-
-function forget(toast: ToastElement): void {
-  const at = shownToasts.indexOf(toast);
-  if (at >= 0) shownToasts.splice(at, 1);
-  if (shownToasts.length === 0) watch?.disconnect();
-}
+  shownToasts.slice(0, shownToasts.indexOf(toast as ToastElement));
 
 /**
  * While a toast is up, a dialog opened under it (the pay status pop after a failed payment)
@@ -150,7 +145,10 @@ function keepShownToastsClear(toast: ToastElement): void {
   if (shownToasts.length === 1) {
     watch.observe(document.body, { subtree: true, attributeFilter: ['class'] });
   }
-  void toast.onDidDismiss().then(() => forget(toast));
+  void toast.onDidDismiss().then(() => {
+    shownToasts.splice(shownToasts.indexOf(toast), 1);
+    if (shownToasts.length === 0) watch?.disconnect();
+  });
 }
 
 /**
